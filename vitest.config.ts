@@ -1,0 +1,18 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// Local-time rules must not depend on the machine running the tests.
+process.env.TZ = 'America/Sao_Paulo';
+
+export default defineConfig({
+  plugins: [react()],
+  envPrefix: ['VITE_', 'SUPABASE_', 'QUORVI_'],
+  test: {
+    environment: 'jsdom',
+    include: ['src/**/*.test.{ts,tsx}', 'local-backend/**/*.test.ts'],
+    setupFiles: ['src/test/setup.ts'],
+    env: { TZ: 'America/Sao_Paulo' },
+    restoreMocks: true,
+    testTimeout: 15000,
+  },
+});
