@@ -116,6 +116,14 @@ export const read = {
     if (typeof v !== 'string') throw new ReadError(key, 'data', v);
     return parseLocalDate(v) ?? parseIsoTime(v);
   },
+  /** A required date: "yyyy-MM-dd" is a local date, a full ISO 8601 time is read as such; anything else fails. */
+  date(row: Row, key: string): Date {
+    const v = row[key];
+    if (typeof v !== 'string') throw new ReadError(key, 'data', v);
+    const date = parseLocalDate(v) ?? parseIsoTime(v);
+    if (date === null) throw new ReadError(key, 'data', v);
+    return date;
+  },
   optRow(row: Row, key: string): Row | null {
     const v = present(row, key);
     if (v === null) return null;

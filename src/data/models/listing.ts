@@ -1,0 +1,355 @@
+import { formatDayMonth } from '../../core/utils/formatters';
+import { defineEnum, type EnumMember } from '../enumeration';
+import { asRow, isRow, read, ReadError, type Row } from '../json';
+import { PublicProfile } from './profile';
+import { ShipRule, shippingOfferLabel } from './shipping';
+
+export const ListingStatus = defineEnum(
+  {
+    draft: { wire: 'draft', label: 'Rascunho' },
+    active: { wire: 'active', label: 'Ativo' },
+    paused: { wire: 'paused', label: 'Pausado' },
+    sold: { wire: 'sold', label: 'Vendido' },
+    expired: { wire: 'expired', label: 'Expirado' },
+  },
+  'draft',
+);
+export type ListingStatus = EnumMember<typeof ListingStatus>;
+
+export const PartCondition = defineEnum(
+  {
+    excelente: { wire: 'excelente', label: 'Excelente' },
+    bom: { wire: 'bom', label: 'Bom' },
+    regular: { wire: 'regular', label: 'Regular' },
+    paraReparo: { wire: 'para_reparo', label: 'Para reparo' },
+  },
+  'bom',
+);
+export type PartCondition = EnumMember<typeof PartCondition>;
+
+export const PartSide = defineEnum(
+  {
+    direito: { wire: 'direito', label: 'Direito' },
+    esquerdo: { wire: 'esquerdo', label: 'Esquerdo' },
+    ambos: { wire: 'ambos', label: 'Ambos' },
+    naoSeAplica: { wire: 'nao_se_aplica', label: 'Não se aplica' },
+  },
+  'naoSeAplica',
+);
+export type PartSide = EnumMember<typeof PartSide>;
+
+export const Originality = defineEnum(
+  {
+    sim: { wire: 'sim', label: 'Sim' },
+    nao: { wire: 'nao', label: 'Não' },
+    naoSei: { wire: 'nao_sei', label: 'Não sei' },
+  },
+  'naoSei',
+);
+export type Originality = EnumMember<typeof Originality>;
+
+/** The one column list of whole listings, used by every read of them. */
+export const listingSelect =
+  'id, seller_id, status, title, category_id, part_code, originality, side, condition, description, ' +
+  'price_cents, allows_pickup, allows_shipping, city, state, views_count, published_at, created_at, ' +
+  'favorites_count, ship_base_cents, ship_per_km_cents, ship_max_km, ship_free_km, moderated_at, ' +
+  'moderated_reason, boosted_until, expires_at, subcategory_id, subcategory:subcategories(name), ' +
+  'category:categories(name), photos:listing_photos(id, storage_path, position), ' +
+  'compat:listing_compat(make_id, model_id, year_from, year_to, engine, make:vehicle_makes(name), ' +
+  'model:vehicle_models(name)), seller:profiles!listings_seller_id_fkey(id, full_name, avatar_url, city, ' +
+  'state, person_type, created_at, rating_avg, rating_count, sales_count, accepts_payments, is_verified, ' +
+  'public_profile)';
+
+/** The `name` of an embedded row such as `category:categories(name)`. */
+function embeddedName(row: Row, key: string): string | null {
+  const embedded = read.optRow(row, key);
+  return embedded ? read.optStr(embedded, 'name') : null;
+}
+
+/** A stored photo of a listing, in the bucket `listing-photos`. */
+export interface ListingPhoto {
+  readonly storagePath: string;
+  readonly position: number;
+}
+
+export const ListingPhoto = {
+  fromJson(json: unknown): ListingPhoto {
+    const row = asRow(json, 'foto');
+    read.str(row, 'id');
+    return { storagePath: read.str(row, 'storage_path'), position: read.optInt(row, 'position') ?? 0 };
+  },
+};
+
+/** One vehicle a part fits. */
+export interface ListingCompat {
+  readonly makeId: number;
+  readonly makeName: string;
+  /** Null: every model of the make. */
+  readonly modelId: number | null;
+  readonly modelName: string | null;
+  readonly yearFrom: number | null;
+  readonly yearTo: number | null;
+  readonly engine: string | null;
+}
+
+export const ListingCompat = {
+  fromJson(json: unknown): ListingCompat {
+    const row = asRow(json, 'veículo compatível');
+    return {
+      makeId: read.int(row, 'make_id'),
+      makeName: embeddedName(row, 'make') ?? '',
+      modelId: read.optInt(row, 'model_id'),
+      modelName: embeddedName(row, 'model'),
+      yearFrom: read.optInt(row, 'year_from'),
+      yearTo: read.optInt(row, 'year_to'),
+      engine: read.optStr(row, 'engine'),
+    };
+  },
+
+  /** "2010–2014", a single year, or an empty text. */
+  years(compat: ListingCompat): string {
+    const { yearFrom, yearTo } = compat;
+    if (yearFrom !== null && yearTo !== null && yearFrom !== yearTo) return `${yearFrom}–${yearTo}`;
+    const year = yearFrom ?? yearTo;
+    return year === null ? '' : String(year);
+  },
+
+  /** "Fiat todos os modelos 2010–2014": make, model, years and engine, blanks left out. */
+  label(compat: ListingCompat): string {
+    return [compat.makeName, compat.modelName ?? 'todos os modelos', ListingCompat.years(compat), compat.engine ?? '']
+      .filter((item) => item.trim() !== '')
+      .join(' ');
+  },
+
+  /** A row of `listing_compat`. */
+  toInsert(compat: ListingCompat, listingId: string): Record<string, unknown> {
+    const engine = compat.engine?.trim() ?? '';
+    return {
+      listing_id: listingId,
+      make_id: compat.makeId,
+      model_id: compat.modelId,
+      year_from: compat.yearFrom,
+      year_to: compat.yearTo,
+      engine: engine === '' ? null : engine,
+    };
+  },
+};
+
+/** A full listing with its photos, compatible vehicles, category names and seller. */
+export interface Listing {
+  readonly id: string;
+  readonly sellerId: string;
+  readonly status: ListingStatus;
+  readonly title: string;
+  readonly categoryId: number;
+  readonly categoryName: string | null;
+  readonly partCode: string | null;
+  readonly originality: Originality;
+  readonly side: PartSide;
+  readonly condition: PartCondition;
+  readonly description: string;
+  readonly priceCents: number;
+  readonly allowsPickup: boolean;
+  readonly allowsShipping: boolean;
+  readonly city: string;
+  readonly state: string;
+  readonly viewsCount: number;
+  readonly favoritesCount: number;
+  readonly shipRule: ShipRule;
+  /** Set: removed by moderation. */
+  readonly moderatedAt: Date | null;
+  readonly moderatedReason: string | null;
+  readonly boostedUntil: Date | null;
+  readonly expiresAt: Date | null;
+  readonly subcategoryId: number | null;
+  readonly subcategoryName: string | null;
+  readonly publishedAt: Date | null;
+  readonly createdAt: Date;
+  /** Sorted by position. */
+  readonly photos: readonly ListingPhoto[];
+  readonly compat: readonly ListingCompat[];
+  readonly seller: PublicProfile | null;
+}
+
+export const Listing = {
+  fromJson(json: unknown): Listing {
+    const row = asRow(json, 'anúncio');
+    return {
+      id: read.str(row, 'id'),
+      sellerId: read.str(row, 'seller_id'),
+      status: ListingStatus.parse(read.optStr(row, 'status')),
+      title: read.str(row, 'title'),
+      categoryId: read.int(row, 'category_id'),
+      categoryName: embeddedName(row, 'category'),
+      partCode: read.optStr(row, 'part_code'),
+      originality: Originality.parse(read.optStr(row, 'originality')),
+      side: PartSide.parse(read.optStr(row, 'side')),
+      condition: PartCondition.parse(read.optStr(row, 'condition')),
+      description: read.optStr(row, 'description') ?? '',
+      priceCents: read.int(row, 'price_cents'),
+      allowsPickup: read.optBool(row, 'allows_pickup') ?? true,
+      allowsShipping: read.optBool(row, 'allows_shipping') ?? false,
+      city: read.optStr(row, 'city') ?? '',
+      state: read.optStr(row, 'state')?.trim() ?? '',
+      viewsCount: read.optInt(row, 'views_count') ?? 0,
+      favoritesCount: read.optInt(row, 'favorites_count') ?? 0,
+      shipRule: ShipRule.fromJson(row),
+      moderatedAt: read.optTime(row, 'moderated_at'),
+      moderatedReason: read.optStr(row, 'moderated_reason'),
+      boostedUntil: read.optTime(row, 'boosted_until'),
+      expiresAt: read.optTime(row, 'expires_at'),
+      subcategoryId: read.optInt(row, 'subcategory_id'),
+      subcategoryName: embeddedName(row, 'subcategory'),
+      publishedAt: read.optTime(row, 'published_at'),
+      createdAt: read.time(row, 'created_at'),
+      photos: read
+        .rows(row, 'photos')
+        .map(ListingPhoto.fromJson)
+        .sort((a, b) => a.position - b.position),
+      compat: read.rows(row, 'compat').map(ListingCompat.fromJson),
+      // The seller embed is optional: anything but an object reads as no seller.
+      seller: isRow(row.seller) ? PublicProfile.fromJson(row.seller) : null,
+    };
+  },
+
+  isBoosted(listing: Listing, now: Date = new Date()): boolean {
+    return listing.boostedUntil !== null && listing.boostedUntil.getTime() > now.getTime();
+  },
+};
+
+/** Extra operations on a listing. */
+export const ListingCommerce = {
+  /** The shipping offer text, or null when the listing does not ship. */
+  shippingLabel(listing: Listing): string | null {
+    return listing.allowsShipping ? shippingOfferLabel(listing.shipRule) : null;
+  },
+};
+
+const renewWindowMs = 15 * 24 * 60 * 60 * 1000;
+
+/** An expired listing not removed by moderation, or an active one expiring within 15 days. */
+export function canRenewListing(listing: Listing, now: Date = new Date()): boolean {
+  if (listing.status === ListingStatus.expired) return listing.moderatedAt === null;
+  if (listing.status === ListingStatus.active) {
+    return listing.expiresAt !== null && listing.expiresAt.getTime() < now.getTime() + renewWindowMs;
+  }
+  return false;
+}
+
+/** "Vence em 05/03" for an active listing with an expiry, else null. */
+export function expiryLabel(listing: Listing): string | null {
+  if (listing.status !== ListingStatus.active || listing.expiresAt === null) return null;
+  return `Vence em ${formatDayMonth(listing.expiresAt)}`;
+}
+
+export function moderationBannerText(listing: Listing): string {
+  const reason = listing.moderatedReason?.trim() ?? '';
+  return `Removido pela moderação: ${reason === '' ? 'violação dos Termos de uso' : reason}`;
+}
+
+/** "Motor › Cabeçote": the names that are present and not empty. */
+export function categoryPath(categoryName: string | null | undefined, subcategoryName: string | null | undefined): string {
+  return [categoryName, subcategoryName].filter((name): name is string => !!name).join(' › ');
+}
+
+/** A card of a search result, grid or list. */
+export interface ListingSummary {
+  readonly id: string;
+  readonly title: string;
+  readonly priceCents: number;
+  readonly city: string;
+  readonly state: string;
+  readonly coverPath: string | null;
+  readonly publishedAt: Date | null;
+  readonly sellerIsStore: boolean;
+  readonly boosted: boolean;
+  readonly distanceKm: number | null;
+  /** The number of all matches of the search, repeated on every row. */
+  readonly totalCount: number;
+}
+
+function checkType(row: Row, key: string, type: 'string' | 'number' | 'boolean', expected: string): void {
+  const v = row[key];
+  if (v !== undefined && v !== null && typeof v !== type) throw new ReadError(key, expected, v);
+}
+
+export const ListingSummary = {
+  /** A row of the remote procedure `search_listings`. */
+  fromSearchRow(json: unknown): ListingSummary {
+    const row = asRow(json, 'resultado da busca');
+    // Carried by the row but not kept; their types are still checked.
+    checkType(row, 'condition', 'string', 'texto');
+    checkType(row, 'vehicle_label', 'string', 'texto');
+    checkType(row, 'seller_id', 'string', 'texto');
+    checkType(row, 'seller_rating', 'number', 'número');
+    checkType(row, 'seller_sales', 'number', 'número');
+    checkType(row, 'seller_verified', 'boolean', 'verdadeiro ou falso');
+    return {
+      id: read.str(row, 'id'),
+      title: read.str(row, 'title'),
+      priceCents: read.int(row, 'price_cents'),
+      city: read.optStr(row, 'city') ?? '',
+      state: read.optStr(row, 'state')?.trim() ?? '',
+      coverPath: read.optStr(row, 'cover_path'),
+      publishedAt: read.optTime(row, 'published_at'),
+      sellerIsStore: read.optBool(row, 'seller_is_store') ?? false,
+      boosted: read.optBool(row, 'boosted') ?? false,
+      distanceKm: read.optNum(row, 'distance_km'),
+      totalCount: read.optInt(row, 'total_count') ?? 0,
+    };
+  },
+
+  fromListing(listing: Listing): ListingSummary {
+    return {
+      id: listing.id,
+      title: listing.title,
+      priceCents: listing.priceCents,
+      city: listing.city,
+      state: listing.state,
+      // Photos are held sorted by position: the first is the cover.
+      coverPath: listing.photos[0]?.storagePath ?? null,
+      publishedAt: listing.publishedAt,
+      sellerIsStore: false,
+      boosted: Listing.isBoosted(listing),
+      distanceKm: null,
+      totalCount: 0,
+    };
+  },
+};
+
+/** What anybody may learn about a listing that may no longer be visible. */
+export interface ListingPublicStatus {
+  readonly id: string;
+  readonly title: string;
+  readonly status: ListingStatus;
+  readonly coverPath: string | null;
+  readonly sellerId: string | null;
+}
+
+export const ListingPublicStatus = {
+  fromJson(json: unknown): ListingPublicStatus {
+    const row = asRow(json, 'situação do anúncio');
+    return {
+      id: read.str(row, 'id'),
+      title: read.optStr(row, 'title') ?? '',
+      status: ListingStatus.parse(read.optStr(row, 'status')),
+      coverPath: read.optStr(row, 'cover_path'),
+      sellerId: read.optStr(row, 'seller_id'),
+    };
+  },
+};
+
+/** The conversation counters of one of the user's own listings. */
+export interface ListingActivity {
+  readonly conversations: number;
+  readonly unread: number;
+}
+
+export const ListingActivity = {
+  /** A row of `my_listing_activity`; its `messages` count is accepted and not kept. */
+  fromJson(json: unknown): ListingActivity {
+    const row = asRow(json, 'atividade do anúncio');
+    read.optInt(row, 'messages');
+    return { conversations: read.optInt(row, 'conversations') ?? 0, unread: read.optInt(row, 'unread') ?? 0 };
+  },
+};
