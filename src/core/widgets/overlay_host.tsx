@@ -1,0 +1,88 @@
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { registerBackHandler } from '../router/back_handlers';
+
+/**
+ * Dialogs and sheets opened imperatively (`confirmDialog`, `showSheet`, the login sheet) render
+ * here, in the one host the root mounts, so any code can open them without owning a place in
+ * the tree.
+ */
+
+export interface OverlayControls {
+  /** False once closing began: the overlay plays its exit transition. */
+  readonly open: boolean;
+  /** Starts closing. */
+  close(): void;
+  /** Takes the overlay out of the tree; call it when the exit transition has ended. */
+  remove(): void;
+}
+
+interface Entry {
+  readonly id: number;
+  readonly open: boolean;
+  readonly render: (controls: OverlayControls) => ReactNode;
+}
+
+let entries: readonly Entry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly Entry[]): void {
+  entries = next;
+  for (const l of listeners) l();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Shows an overlay in the host; answers a function that starts closing it. */
+export function openOverlay(render: (controls: OverlayControls) => ReactNode): () => void {
+  const id = nextId++;
+  publish([...entries, { id, open: true, render }]);
+  return () => closeEntry(id);
+}
+
+function closeEntry(id: number): void {
+  if (!entries.some((e) => e.id === id && e.open)) return;
+  publish(entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
+}
+
+function removeEntry(id: number): void {
+  if (!entries.some((e) => e.id === id)) return;
+  publish(entries.filter((e) => e.id !== id));
+}
+
+/** Mount once, at the root, inside the theme. */
+export function OverlayHost() {
+  const current = useSyncExternalStore(subscribe, () => entries);
+  // Overlays belong to the host that shows them: when it goes, they go.
+  useEffect(() => () => publish([]), []);
+  return (
+    <>
+      {current.map((e) => (
+        <OverlaySlot key={e.id} entry={e} />
+      ))}
+    </>
+  );
+}
+
+function OverlaySlot({ entry }: { entry: Entry }) {
+  const { id, open, render } = entry;
+  return <>{render({ open, close: () => closeEntry(id), remove: () => removeEntry(id) })}</>;
+}
+
+/**
+ * While `open`, the Android back button (and the browser's back) runs `onBack` before any page
+ * is popped.
+ */
+export function useBackHandler(open: boolean, onBack: () => void): void {
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!open) return;
+    return registerBackHandler(() => latest.current());
+  }, [open]);
+}

@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
+
+export interface PanelProps {
+  readonly children: ReactNode;
+  /** Inner space (theme spacing units or CSS); none when the child draws its own rows. */
+  readonly padding?: number | string;
+  readonly onTap?: (() => void) | null;
+  /** White unless given; the page grey for a muted panel. */
+  readonly color?: string;
+  /** The accessible name when the whole panel is tappable. */
+  readonly label?: string;
+}
+
+/** A flat white surface with rounded corners and a thin border. */
+export function Panel({ children, padding = 0, onTap, color = 'common.white', label }: PanelProps) {
+  const sx: SxProps<Theme> = {
+    display: 'block',
+    width: '100%',
+    textAlign: 'inherit',
+    bgcolor: color,
+    border: 1,
+    borderColor: 'divider',
+    borderRadius: 3,
+    overflow: 'hidden',
+    p: padding,
+  };
+  if (onTap) {
+    return (
+      <ButtonBase component="div" onClick={onTap} aria-label={label} sx={sx}>
+        {children}
+      </ButtonBase>
+    );
+  }
+  return <Box sx={sx}>{children}</Box>;
+}
+
+export interface SectionTitleProps {
+  readonly title: string;
+  readonly actionLabel?: string;
+  readonly onAction?: () => void;
+  /** Space around the row (theme spacing units or CSS). */
+  readonly padding?: number | string;
+}
+
+/** A section heading, with a small text action at its right when both label and action are given. */
+export function SectionTitle({ title, actionLabel, onAction, padding = 0 }: SectionTitleProps) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: padding }}>
+      <Typography variant="subtitle1" component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
+        {title}
+      </Typography>
+      {actionLabel && onAction ? (
+        <Button variant="text" size="small" onClick={onAction} sx={{ width: 'auto', minWidth: 0, flexShrink: 0 }}>
+          {actionLabel}
+        </Button>
+      ) : null}
+    </Box>
+  );
+}

@@ -1,0 +1,61 @@
+import { useEffect, useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { renderWithHosts } from '../../test/ui';
+import { showSnack } from './snack';
+
+describe('showSnack', () => {
+  it('replaces the message being shown instead of queuing behind it', () => {
+    renderWithHosts(<div />);
+    act(() => showSnack('Endereço salvo'));
+    act(() => showSnack('Pedido cancelado'));
+    expect(screen.getByText('Pedido cancelado')).toBeVisible();
+    expect(screen.queryByText('Endereço salvo')).not.toBeInTheDocument();
+  });
+
+  it('draws an error on the error red and a plain message on the snack background', () => {
+    renderWithHosts(<div />);
+    act(() => showSnack('Sem conexão. Verifique sua internet e tente de novo.', { error: true }));
+    const error = screen.getByRole('alert');
+    expect(error).toHaveTextContent('Sem conexão');
+    const red = getComputedStyle(error).backgroundColor;
+    act(() => showSnack('Copiado'));
+    const plain = screen.getByText('Copiado').closest('.MuiSnackbarContent-root')!;
+    expect(plain).not.toHaveAttribute('role', 'alert');
+    expect(red).not.toBe('');
+    expect(getComputedStyle(plain).backgroundColor).not.toBe(red);
+  });
+
+  it('keeps the message when the page that showed it goes away', async () => {
+    function Page({ onDone }: { onDone: () => void }) {
+      return (
+        <button
+          onClick={() => {
+            showSnack('Anúncio excluído');
+            onDone();
+          }}
+        >
+          Excluir
+        </button>
+      );
+    }
+    function App() {
+      const [open, setOpen] = useState(true);
+      return open ? <Page onDone={() => setOpen(false)} /> : <p>Meus anúncios</p>;
+    }
+    renderWithHosts(<App />);
+    await userEvent.click(screen.getByRole('button', { name: 'Excluir' }));
+    expect(screen.getByText('Meus anúncios')).toBeInTheDocument();
+    expect(screen.getByText('Anúncio excluído')).toBeVisible();
+  });
+
+  it('shows a message asked for before the host was mounted', () => {
+    function Early() {
+      useEffect(() => showSnack('Bem-vindo'), []);
+      return null;
+    }
+    renderWithHosts(<Early />);
+    expect(screen.getByText('Bem-vindo')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,20 @@
+import type { ReactElement, ReactNode } from 'react';
+import { render, type RenderResult } from '@testing-library/react';
+import { OverlayHost } from '../core/widgets/overlay_host';
+import { SnackHost } from '../core/widgets/snack';
+
+/** The app-wide hosts the root mounts once: snack messages, dialogs and sheets. */
+export function WithHosts({ children }: { children: ReactNode }) {
+  return (
+    <>
+      {children}
+      <SnackHost />
+      <OverlayHost />
+    </>
+  );
+}
+
+/** Renders a component the way the app shows it, with the snack, dialog and sheet hosts. */
+export function renderWithHosts(ui: ReactElement): RenderResult {
+  return render(ui, { wrapper: WithHosts });
+}
