@@ -113,14 +113,19 @@ const authFlowPaths = new Set(['/', '/entrar', '/cadastro', '/verificar', '/recu
 // eslint-disable-next-line no-control-regex
 const unsafeCharacters = /[\\\u0000-\u001f\u007f-\u009f]/;
 
-/** Resolves "." and ".." segments and repeated slashes the way a browser reads a path. */
-function normalisePath(path: string): string {
+/** Resolves "." and ".." segments the way a browser reads a path. */
+function withoutDotSegments(path: string): string {
   const out: string[] = [];
-  for (const segment of path.split('/').slice(1)) {
-    if (segment === '.' || segment === '') continue;
-    if (segment === '..') out.pop();
-    else out.push(segment);
-  }
+  const segments = path.split('/').slice(1);
+  segments.forEach((segment, i) => {
+    const last = i === segments.length - 1;
+    if (segment === '.' || segment === '..') {
+      if (segment === '..' && out.length > 0) out.pop();
+      if (last) out.push('');
+    } else {
+      out.push(segment);
+    }
+  });
   return '/' + out.join('/');
 }
 
@@ -132,9 +137,9 @@ export function safeReturnLocation(location: string | null | undefined): string 
   const decoded = tryDecode(location);
   if (decoded === null || unsafeCharacters.test(decoded)) return null;
   const path = splitLocation(location).path;
-  const decodedPath = tryDecode(path) ?? path;
-  if (decodedPath.startsWith('//')) return null;
-  const normalised = normalisePath(decodedPath);
+  const resolved = withoutDotSegments(tryDecode(path) ?? path);
+  if (resolved.startsWith('//')) return null;
+  const normalised = resolved.replace(/\/{2,}/g, '/').replace(/(.)\/$/, '$1');
   if (authFlowPaths.has(normalised) || normalised.startsWith('/recuperar/')) return null;
   return location;
 }
