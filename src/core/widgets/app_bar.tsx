@@ -1,0 +1,100 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { locationPath } from '../router/location';
+
+const TAB_ROOTS: ReadonlySet<string> = new Set(['/inicio', '/buscar', '/vender', '/mensagens', '/perfil']);
+
+/**
+ * A page with nothing below it (opened from a link or a notification) gets a way home, unless it
+ * is a tab root or the splash. Only the path counts, not the query.
+ */
+export function needsHomeBackButton(canPop: boolean, location: string | null | undefined): boolean {
+  if (canPop || location == null) return false;
+  const path = locationPath(location);
+  return path !== '/' && !TAB_ROOTS.has(path);
+}
+
+export interface AppBarOptions {
+  readonly title?: ReactNode;
+  readonly actions?: ReactNode;
+  /** Used unchanged in place of the back arrow or the home button. */
+  readonly leading?: ReactNode;
+  /** A strip under the bar (tabs, a search field). */
+  readonly bottom?: ReactNode;
+  readonly backgroundColor?: string;
+  readonly foregroundColor?: string;
+  /** Space before the title, in pixels. */
+  readonly titleSpacing?: number;
+  readonly toolbarHeight?: number;
+  /** Whether the page's navigator can go back; false when there is none. */
+  readonly canPop?: boolean;
+  /** The page's location; none outside the router. */
+  readonly location?: string | null;
+  /** Goes back one page (the back arrow shown while the navigator can pop). */
+  readonly onBack?: () => void;
+  /** Goes to "/inicio", replacing the location. */
+  readonly onHome?: () => void;
+}
+
+/** The standard app bar of a page. */
+export function appBar(options: AppBarOptions = {}) {
+  return <StandardAppBar {...options} />;
+}
+
+export function StandardAppBar({
+  title,
+  actions,
+  leading,
+  bottom,
+  backgroundColor,
+  foregroundColor,
+  titleSpacing,
+  toolbarHeight,
+  canPop = false,
+  location = null,
+  onBack,
+  onHome,
+}: AppBarOptions) {
+  let lead: ReactNode = leading;
+  if (lead === undefined) {
+    if (needsHomeBackButton(canPop, location)) {
+      lead = <BackArrow onClick={onHome} />;
+    } else if (canPop) {
+      lead = <BackArrow onClick={onBack} />;
+    }
+  }
+  return (
+    <AppBar position="sticky" elevation={0} sx={{ bgcolor: backgroundColor, color: foregroundColor }}>
+      <Toolbar sx={{ minHeight: toolbarHeight ?? 56, px: 0.5, gap: 0.5 }} disableGutters>
+        {lead}
+        <Box sx={{ flex: 1, minWidth: 0, pl: titleSpacing === undefined ? (lead ? 0.5 : 1.5) : `${titleSpacing}px` }}>
+          {typeof title === 'string' ? (
+            <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 700, color: 'inherit' }}>
+              {title}
+            </Typography>
+          ) : (
+            title
+          )}
+        </Box>
+        {actions ? <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, pr: 0.5 }}>{actions}</Box> : null}
+      </Toolbar>
+      {bottom}
+    </AppBar>
+  );
+}
+
+function BackArrow({ onClick }: { onClick: (() => void) | undefined }) {
+  return (
+    <Tooltip title="Voltar">
+      <IconButton aria-label="Voltar" onClick={onClick} sx={{ color: 'inherit' }}>
+        <ArrowBack />
+      </IconButton>
+    </Tooltip>
+  );
+}
