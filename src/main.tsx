@@ -1,12 +1,34 @@
-import { StrictMode } from 'react';
+import '@fontsource-variable/inter';
+import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { backendSettings } from './core/config';
+import { initBackend } from './data/backend';
+import { ConfigErrorApp, backendFailureMessage, missingSettingsMessage } from './features/config_error_screen';
+import { QuorviApp } from './app';
 
-function Placeholder() {
-  return <main><h1>Quorvi</h1></main>;
+function main(): void {
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('index.html has no #root');
+  const root = createRoot(container);
+  const start = (app: ReactElement) => root.render(<StrictMode>{app}</StrictMode>);
+
+  // Formatting passes "pt-BR" explicitly everywhere; this sets the document's language for the
+  // browser's own controls and for assistive technologies.
+  document.documentElement.lang = 'pt-BR';
+
+  const settings = backendSettings(import.meta.env.SUPABASE_URL, import.meta.env.SUPABASE_ANON_KEY);
+  if (settings === null) {
+    start(<ConfigErrorApp message={missingSettingsMessage} />);
+    return;
+  }
+  try {
+    // Restores the stored session in the background and keeps the token fresh.
+    initBackend(settings.url, settings.anonKey);
+  } catch (error) {
+    start(<ConfigErrorApp message={backendFailureMessage(error)} />);
+    return;
+  }
+  start(<QuorviApp />);
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Placeholder />
-  </StrictMode>,
-);
+main();
