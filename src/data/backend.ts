@@ -1,0 +1,144 @@
+import { createClient } from '@supabase/supabase-js';
+import type { RealtimeChannel, Session, SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
+import { preferences as devicePreferences } from '../core/platform/preferences';
+import type { Preferences } from '../core/platform/preferences';
+import { isRow } from './json';
+import type { Row } from './json';
+import { FunctionFailure, functionFailure, unexpectedAnswer } from './failures';
+
+/** The supabase-js session store, kept in the device's key-value preferences. */
+export function preferencesStorage(prefs: Preferences): SupportedStorage {
+  return {
+    getItem: (key) => prefs.getString(key),
+    setItem: (key, value) => prefs.setString(key, value),
+    removeItem: (key) => prefs.remove(key),
+  };
+}
+
+/** Where the session is kept in the preferences (with "-code-verifier" and "-user" beside it). */
+export const authStorageKey = 'sb-quorvi-auth-token';
+
+const storages = new WeakMap<SupabaseClient, SupportedStorage>();
+
+export interface BackendOptions {
+  /** Where the session is persisted; the device's preferences unless given. */
+  preferences?: Preferences;
+  /** Tests switch the refresh timer off; the app always keeps the token fresh. */
+  autoRefreshToken?: boolean;
+}
+
+/**
+ * A backend client for the project at `url` with its publishable `key`. The session is restored
+ * from the preferences in the background and kept fresh while the app is in the foreground.
+ */
+export function createBackendClient(url: string, key: string, options: BackendOptions = {}): SupabaseClient {
+  const storage = preferencesStorage(options.preferences ?? devicePreferences());
+  const client = createClient(url, key, {
+    auth: {
+      flowType: 'pkce',
+      autoRefreshToken: options.autoRefreshToken ?? true,
+      persistSession: true,
+      storage,
+      storageKey: authStorageKey,
+      // Sign-in happens through codes typed in the app, never through a redirect.
+      detectSessionInUrl: false,
+    },
+  });
+  storages.set(client, storage);
+  return client;
+}
+
+/**
+ * Removes the stored session of `client` without asking the backend, for a sign-out that must
+ * work offline. The client notices on its next read of the session.
+ */
+export async function forgetStoredSession(client: SupabaseClient): Promise<void> {
+  const storage = storages.get(client);
+  if (storage === undefined) return;
+  for (const suffix of ['', '-code-verifier', '-user']) await storage.removeItem(authStorageKey + suffix);
+}
+
+let installed: SupabaseClient | null = null;
+let session: Session | null = null;
+
+/** Creates the app's one backend client from the two build settings and installs it. */
+export function initBackend(url: string, key: string, options: BackendOptions = {}): SupabaseClient {
+  const client = createBackendClient(url, key, options);
+  installBackend(client);
+  return client;
+}
+
+/** Installs a client made elsewhere (tests), or none. */
+export function installBackend(client: SupabaseClient | null): void {
+  installed = client;
+  session = null;
+  if (client === null) return;
+  // supabase-js only answers the session asynchronously; the router and the repositories' user
+  // checks need it at once. Subscribing here, before anyone else, keeps this copy current
+  // before any other listener hears of a change.
+  client.auth.onAuthStateChange((_event, next) => {
+    if (installed === client) session = next;
+  });
+}
+
+/**
+ * The session the installed client holds now, or null. A stored session is restored shortly
+ * after start; until then this is null.
+ */
+export function currentSession(): Session | null {
+  return installed === null ? null : session;
+}
+
+/** The installed backend client; reading it before start-up created one is a programming error. */
+export function backend(): SupabaseClient {
+  if (installed === null) throw new Error('O cliente do Supabase ainda não foi inicializado');
+  return installed;
+}
+
+/**
+ * Calls the server function `name` with a JSON body and answers its JSON object. A status
+ * outside 2xx becomes a `FunctionFailure` with the status and the decoded body; an answer that
+ * is not a JSON object becomes one with status 500. Transport failures pass through unchanged.
+ */
+export async function invokeFunction(name: string, body: Record<string, unknown>): Promise<Row> {
+  const { data, error } = await backend().functions.invoke<unknown>(name, { body });
+  if (error) throw await functionFailure(error);
+  if (!isRow(data)) throw new FunctionFailure(500, { error: unexpectedAnswer }, unexpectedAnswer);
+  return data;
+}
+
+/** An open realtime channel; `close` removes it unless a newer channel took its topic. */
+export interface ChannelHandle {
+  readonly channel: RealtimeChannel;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the realtime channel `topic`: `configure` adds its listeners, then it subscribes.
+ * supabase-js hands back an existing channel of the same topic, and adding listeners to a
+ * subscribed channel throws, so any channel of that topic is removed first.
+ */
+export async function openChannel(topic: string, configure: (channel: RealtimeChannel) => void): Promise<ChannelHandle> {
+  const client = backend();
+  const wire = `realtime:${topic}`;
+  // Loop until none is left: a concurrent open may have added one while we awaited.
+  const tried = new Set<RealtimeChannel>();
+  for (;;) {
+    const stale = client.getChannels().find((c) => c.topic === wire);
+    if (stale === undefined) break;
+    if (tried.has(stale)) throw new Error(`O canal ${topic} não pôde ser fechado`);
+    tried.add(stale);
+    await client.removeChannel(stale);
+  }
+  const channel = client.channel(topic);
+  configure(channel);
+  channel.subscribe();
+  return {
+    channel,
+    async close() {
+      // Removal goes by topic, so a stale handle must leave a newer channel alone.
+      if (!client.getChannels().includes(channel)) return;
+      await client.removeChannel(channel);
+    },
+  };
+}
