@@ -1,16 +1,17 @@
 import type { ReactElement, ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
+import { AppThemeShell } from '../core/theme/theme_shell';
 import { OverlayHost } from '../core/widgets/overlay_host';
 import { SnackHost } from '../core/widgets/snack';
 
-/** The app-wide hosts the root mounts once: snack messages, dialogs and sheets. */
+/** The app's theme and the app-wide hosts the root mounts once: snack messages, dialogs and sheets. */
 export function WithHosts({ children }: { children: ReactNode }) {
   return (
-    <>
+    <AppThemeShell>
       {children}
       <SnackHost />
       <OverlayHost />
-    </>
+    </AppThemeShell>
   );
 }
 

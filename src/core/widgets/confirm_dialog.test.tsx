@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { handleBackWithOverlays, hasOpenOverlays } from '../router/back_handlers';
+import { AppColors } from '../theme/app_colors';
 import { renderWithHosts } from '../../test/ui';
 import { confirmDialog } from './confirm_dialog';
 
@@ -66,11 +67,11 @@ describe('confirmDialog', () => {
   it('draws the confirm label red only for a destructive action', async () => {
     renderWithHosts(<div />);
     ask(false);
-    const plain = getComputedStyle(await screen.findByRole('button', { name: 'Excluir' })).color;
+    expect(await screen.findByRole('button', { name: 'Excluir' })).toHaveStyle({ color: AppColors.brand });
+    expect(screen.getByRole('button', { name: 'Cancelar' })).toHaveStyle({ color: AppColors.muted });
     await userEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     ask(true);
-    const red = getComputedStyle(await screen.findByRole('button', { name: 'Excluir' })).color;
-    expect(red).not.toBe(plain);
+    expect(await screen.findByRole('button', { name: 'Excluir' })).toHaveStyle({ color: AppColors.error });
   });
 });

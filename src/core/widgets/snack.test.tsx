@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { AppColors } from '../theme/app_colors';
 import { renderWithHosts } from '../../test/ui';
 import { showSnack } from './snack';
 
@@ -19,12 +20,11 @@ describe('showSnack', () => {
     act(() => showSnack('Sem conexão. Verifique sua internet e tente de novo.', { error: true }));
     const error = screen.getByRole('alert');
     expect(error).toHaveTextContent('Sem conexão');
-    const red = getComputedStyle(error).backgroundColor;
+    expect(error).toHaveStyle({ backgroundColor: AppColors.error });
     act(() => showSnack('Copiado'));
-    const plain = screen.getByText('Copiado').closest('.MuiSnackbarContent-root')!;
-    expect(plain).not.toHaveAttribute('role', 'alert');
-    expect(red).not.toBe('');
-    expect(getComputedStyle(plain).backgroundColor).not.toBe(red);
+    const plain = screen.getByRole('status');
+    expect(plain).toHaveTextContent('Copiado');
+    expect(plain).toHaveStyle({ backgroundColor: AppColors.ink });
   });
 
   it('keeps the message when the page that showed it goes away', async () => {
