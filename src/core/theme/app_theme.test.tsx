@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
+import TextField from '@mui/material/TextField';
+import TablePagination from '@mui/material/TablePagination';
+import { wrapForPreview } from './theme_shell';
+
+describe('AppTheme.light', () => {
+  it('draws a disabled primary button in muted grey on line grey', () => {
+    render(wrapForPreview(<Button variant="contained" disabled>Publicar</Button>));
+    const button = screen.getByRole('button', { name: 'Publicar' });
+    expect(button).toHaveStyle({ backgroundColor: 'rgb(227, 232, 239)', color: 'rgb(107, 119, 133)' });
+  });
+
+  it('draws a secondary button full width in navy ink on white', () => {
+    render(wrapForPreview(<Button variant="outlined">Cancelar</Button>));
+    expect(screen.getByRole('button', { name: 'Cancelar' })).toHaveStyle({
+      backgroundColor: 'rgb(255, 255, 255)',
+      color: 'rgb(11, 26, 43)',
+      width: '100%',
+    });
+  });
+
+  it('leaves text buttons at their own width, in brand orange', () => {
+    render(wrapForPreview(<Button variant="text">Ver todos</Button>));
+    const button = screen.getByRole('button', { name: 'Ver todos' });
+    expect(button).toHaveStyle({ color: 'rgb(255, 106, 0)' });
+    expect(button).not.toHaveStyle({ width: '100%' });
+  });
+
+  it('keeps a bottom sheet at most 640 wide, centred, on a wide window', () => {
+    window.innerWidth = 1600;
+    render(
+      wrapForPreview(
+        <Drawer anchor="bottom" open slotProps={{ paper: { 'aria-label': 'Folha' } as object }}>
+          conteúdo
+        </Drawer>,
+      ),
+    );
+    const paper = screen.getByText('conteúdo').closest('.MuiDrawer-paper')!;
+    expect(paper).toHaveStyle({ maxWidth: '640px', marginLeft: 'auto', marginRight: 'auto', borderTopLeftRadius: '20px' });
+  });
+
+  it('leaves side drawers at their own width', () => {
+    render(wrapForPreview(<Drawer anchor="left" open>menu</Drawer>));
+    const paper = screen.getByText('menu').closest('.MuiDrawer-paper')!;
+    expect(paper).not.toHaveStyle({ maxWidth: '640px' });
+  });
+
+  it('marks a text field in error with the error red', () => {
+    render(wrapForPreview(<TextField label="CEP" error helperText="CEP inválido" />));
+    expect(screen.getByText('CEP inválido')).toHaveStyle({ color: 'rgb(220, 38, 38)' });
+  });
+
+  it('speaks Portuguese in the toolkit\'s own controls', () => {
+    render(wrapForPreview(<TablePagination component="div" count={30} page={0} rowsPerPage={10} onPageChange={() => {}} />));
+    expect(screen.getByText('Linhas por página:')).toBeInTheDocument();
+  });
+});
