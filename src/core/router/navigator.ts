@@ -245,10 +245,13 @@ export class Navigator {
     return this.#popped() !== null;
   }
 
-  subscribe(listener: () => void): () => void {
+  /** Calls the listener after every change of the stacks; answers its removal. */
+  subscribe = (listener: () => void): (() => void) => {
     this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
 
   getState = (): NavigatorState => this.#state;
 

@@ -1,0 +1,271 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { LegalKind } from '../../data/models/legal_document';
+import { ListingStatus } from '../../data/models/listing';
+import { OrderRole } from '../../data/models/order';
+import { SearchRequest } from '../../data/models/search_filters';
+import { buildRouter, searchRequestFromUri, type AppRouter, type RouterSession } from './app_router';
+import { siteHost } from './deep_links';
+import { createMemoryHistory, type MemoryHistory } from './history';
+import { emptyPhotoViewerArgs } from './payloads';
+import { Routes } from './routes';
+
+interface FakeSession extends RouterSession {
+  isLoggedIn: boolean;
+  flowLock: boolean;
+  inPasswordRecovery: boolean;
+  notify(): void;
+}
+
+function fakeSession(state: Partial<Pick<FakeSession, 'isLoggedIn' | 'flowLock' | 'inPasswordRecovery'>> = {}): FakeSession {
+  const listeners = new Set<() => void>();
+  return {
+    isLoggedIn: false,
+    flowLock: false,
+    inPasswordRecovery: false,
+    ...state,
+    addListener: (l) => listeners.add(l),
+    removeListener: (l) => listeners.delete(l),
+    notify: () => listeners.forEach((l) => l()),
+  };
+}
+
+let router: AppRouter | null = null;
+
+function open(location: string, state: Parameters<typeof fakeSession>[0] = { isLoggedIn: true }) {
+  const session = fakeSession(state);
+  const history: MemoryHistory = createMemoryHistory(location);
+  router = buildRouter(session, { history });
+  return { router, session, history };
+}
+
+afterEach(() => {
+  router?.dispose();
+  router = null;
+});
+
+function handed(r: AppRouter) {
+  return { route: r.current.match.route, props: r.pagePropsOf(r.current) };
+}
+
+describe('route table', () => {
+  it.each([
+    ['/', 'splash', {}],
+    ['/termos', 'terms', { kind: LegalKind.terms }],
+    ['/privacidade', 'privacy', { kind: LegalKind.privacy }],
+    ['/inicio', 'home', {}],
+    ['/buscar', 'search', { request: null }],
+    ['/vender', 'sell', {}],
+    ['/mensagens', 'messages', { listingId: null }],
+    ['/perfil', 'profile', {}],
+    ['/anuncio/novo?loja=abc', 'newListing', { listingId: null, listing: null, storeOwnerId: 'abc' }],
+    ['/anuncio/novo', 'newListing', { listingId: null, listing: null, storeOwnerId: null }],
+    ['/anuncio/a%20b', 'listing', { id: 'a b' }],
+    ['/anuncio/7/editar', 'editListing', { listingId: '7', listing: null, storeOwnerId: null }],
+    ['/anuncio/7/fotos', 'listingPhotos', { args: emptyPhotoViewerArgs }],
+    ['/anuncio/7/publicado', 'published', { id: '7', changesSaved: false }],
+    ['/vendedor/u1', 'seller', { id: 'u1' }],
+    ['/meus-anuncios?aba=vendidos', 'myListings', { initialStatus: ListingStatus.sold, storeOwnerId: null }],
+    ['/meus-anuncios?aba=rascunhos&loja=o1', 'myListings', { initialStatus: ListingStatus.draft, storeOwnerId: 'o1' }],
+    ['/meus-anuncios?aba=outra', 'myListings', { initialStatus: null, storeOwnerId: null }],
+    ['/perfil/pagamentos?mp=ok', 'payments', { mp: 'ok' }],
+    ['/perfil/pagamentos', 'payments', { mp: null }],
+    ['/perfil/enderecos/editar', 'addressForm', { address: null }],
+    ['/planos?status=ok', 'plans', { location: '/planos?status=ok' }],
+    ['/compras?id=p1', 'purchases', { paymentId: 'p1' }],
+    ['/conversas-do-anuncio/L1', 'listingConversations', { listingId: 'L1' }],
+    ['/carrinho', 'cart', {}],
+    ['/favoritos', 'favorites', {}],
+    ['/pedidos', 'orders', { role: OrderRole.buyer, storeOwnerId: null }],
+    ['/pedidos/5', 'order', { id: '5' }],
+    ['/pedidos/5/avaliar', 'review', { id: '5' }],
+    ['/vendas?loja=o2', 'sales', { role: OrderRole.seller, storeOwnerId: 'o2' }],
+    ['/comprar/L1?oferta=O9', 'checkout', { listingId: 'L1', offerId: 'O9' }],
+    ['/comprar/L1', 'checkout', { listingId: 'L1', offerId: null }],
+    ['/conversa/c1', 'chat', { id: 'c1' }],
+  ])('%s opens %s', (location, route, props) => {
+    const { router } = open(location);
+    expect(handed(router)).toEqual({ route, props });
+  });
+
+  it.each([
+    ['/apresentacao', 'onboarding'],
+    ['/entrar', 'login'],
+    ['/cadastro', 'signup'],
+    ['/recuperar', 'recovery'],
+    ['/inicio', 'home'],
+  ])('%s opens %s for a visitor', (location, route) => {
+    const { router } = open(location, { isLoggedIn: false });
+    expect(handed(router)).toEqual({ route, props: {} });
+  });
+
+  it.each([
+    ['/pagamentos?mp=erro', '/perfil/pagamentos?mp=erro'],
+    ['/pagamentos', '/perfil/pagamentos'],
+    ['/peca/abc', '/anuncio/abc'],
+    ['/compras/99', '/compras?id=99'],
+    ['/assinatura?x=1', '/planos'],
+    ['/mensagens/c7', '/conversa/c7'],
+    ['/nada', '/inicio'],
+    [`https://${siteHost}/peca/p1`, '/anuncio/p1'],
+    ['https://elsewhere.example/peca/p1', '/inicio'],
+    ['quorvi://pedidos/3/avaliar', '/pedidos/3/avaliar'],
+  ])('%s lands on %s', (location, expected) => {
+    const { router, history } = open(location);
+    expect(router.location).toBe(expected);
+    expect(history.location).toBe(expected);
+  });
+
+  it('puts the parent pages under a child route', () => {
+    const { router } = open('/pedidos/5/avaliar');
+    expect(router.state.stack.map((e) => (e.kind === 'page' ? e.match.location : 'shell'))).toEqual(['/pedidos', '/pedidos/5', '/pedidos/5/avaliar']);
+  });
+
+  it('hands a page the payload only when it is of the kind the route asks for', () => {
+    const { router } = open('/inicio');
+    const photos = { urls: ['a.jpg', 'b.jpg'], initialIndex: 1 };
+    router.push(Routes.listingPhotos('7'), photos);
+    expect(router.pagePropsOf(router.current)).toEqual({ args: photos });
+    router.push(Routes.listingPhotos('7'), { urls: 'a.jpg' });
+    expect(router.pagePropsOf(router.current)).toEqual({ args: emptyPhotoViewerArgs });
+    router.push(Routes.published('7'), true);
+    expect(router.pagePropsOf(router.current)).toEqual({ id: '7', changesSaved: true });
+    router.push(Routes.published('7'), 'true');
+    expect(router.pagePropsOf(router.current)).toEqual({ id: '7', changesSaved: false });
+  });
+
+  it('hands the search page its payload, else the request of its address', () => {
+    const { router } = open('/buscar?q=%20%20freio%20');
+    const fromAddress = router.pagePropsOf(router.current) as { request: SearchRequest };
+    expect(fromAddress.request.filters.query).toBe('freio');
+    expect(router.pagePropsOf(router.current)).toEqual(fromAddress);
+    const request = SearchRequest.create({ focus: true });
+    router.go('/buscar?q=freio', request);
+    expect(router.pagePropsOf(router.current)).toEqual({ request });
+  });
+});
+
+describe('per-route redirects', () => {
+  it.each([
+    ['/verificar', undefined, '/entrar'],
+    ['/verificar', { email: 'a@b.c' }, '/entrar'],
+    ['/verificar?from=%2Fcarrinho', { email: 'a@b.c', codeSent: true, notice: null }, '/verificar?from=%2Fcarrinho'],
+    ['/recuperar/codigo', undefined, '/recuperar'],
+    ['/recuperar/codigo', 42, '/recuperar'],
+    ['/recuperar/codigo', 'a@b.c', '/recuperar/codigo'],
+  ])('a visitor at %s with %j lands on %s', (location, payload, expected) => {
+    const { router } = open('/inicio', { isLoggedIn: false });
+    router.push(location, payload);
+    expect(router.location).toBe(expected);
+  });
+
+  it.each([
+    [{ isLoggedIn: true, inPasswordRecovery: false }, '/perfil/seguranca'],
+    // The guard sends a visitor to the sign-in page before the page's own rule runs.
+    [{ isLoggedIn: false, inPasswordRecovery: false }, '/entrar'],
+    [{ isLoggedIn: false, flowLock: true, inPasswordRecovery: false }, '/recuperar'],
+    [{ isLoggedIn: true, inPasswordRecovery: true }, '/nova-senha'],
+  ])('the new-password page for %j lands on %s', (state, expected) => {
+    const { router } = open('/nova-senha', state);
+    expect(router.location).toBe(expected);
+  });
+});
+
+describe('auth changes', () => {
+  it('moves a visitor who signs in on the sign-in page to the return location', () => {
+    const { router, session } = open('/pedidos/5', { isLoggedIn: false });
+    expect(router.location).toBe('/entrar?from=%2Fpedidos%2F5');
+    session.isLoggedIn = true;
+    session.notify();
+    expect(router.location).toBe('/pedidos/5');
+  });
+
+  it('waits for the flow lock to clear before moving a user off the recovery pages', () => {
+    const { router, session } = open('/inicio', { isLoggedIn: false });
+    router.push('/recuperar/codigo', 'a@b.c');
+    session.flowLock = true;
+    session.isLoggedIn = true;
+    session.notify();
+    expect(router.location).toBe('/recuperar/codigo');
+    session.inPasswordRecovery = true;
+    router.go('/nova-senha');
+    session.flowLock = false;
+    session.notify();
+    expect(router.location).toBe('/nova-senha');
+  });
+
+  it('sends a user whose session ended on a private page to the sign-in page', () => {
+    const { router, session } = open('/perfil/dados');
+    session.isLoggedIn = false;
+    session.notify();
+    expect(router.location).toBe('/entrar?from=%2Fperfil%2Fdados');
+  });
+
+  it('leaves everything in place when the session notifies without a change that matters', () => {
+    const { router, session } = open('/inicio');
+    router.push('/carrinho');
+    const state = router.state;
+    session.notify();
+    expect(router.state).toBe(state);
+  });
+
+  it('stops listening to the session when disposed', () => {
+    const { router, session } = open('/perfil/dados');
+    router.dispose();
+    session.isLoggedIn = false;
+    session.notify();
+    expect(router.location).toBe('/perfil/dados');
+  });
+});
+
+describe('searchRequestFromUri', () => {
+  it.each([
+    ['/buscar?q=%20%20freio%20', 'freio', null],
+    ['/buscar?q=freio&categoria=12', 'freio', 12],
+    ['/buscar?categoria=3', '', 3],
+    ['/buscar?q=+disco+', 'disco', null],
+    ['/buscar?q=x&categoria=1.5', 'x', null],
+    ['/buscar?q=x&categoria=abc', 'x', null],
+  ])('%s searches %j in category %s', (location, query, categoryId) => {
+    const request = searchRequestFromUri(location)!;
+    expect(request.filters.query).toBe(query);
+    expect(request.filters.categoryId).toBe(categoryId);
+    expect(request.focus).toBe(false);
+    expect(request.filters.conditions.size).toBe(0);
+  });
+
+  it.each([['/buscar'], ['/buscar?categoria=x'], ['/buscar?q=%20%20'], ['/buscar?q=&categoria=']])('%s gives no request', (location) => {
+    expect(searchRequestFromUri(location)).toBeNull();
+  });
+
+  it('cuts the text to its first 100 characters', () => {
+    const request = searchRequestFromUri('/buscar?q=' + 'a'.repeat(150))!;
+    expect(request.filters.query).toBe('a'.repeat(100));
+  });
+
+  it('gives the very same request for the same location, and a new one for another', () => {
+    const first = searchRequestFromUri('/buscar?q=pastilha');
+    expect(searchRequestFromUri('/buscar?q=pastilha')).toBe(first);
+    const other = searchRequestFromUri('/buscar?q=pastilha&categoria=2')!;
+    expect(other).not.toBe(first);
+    expect(other.stamp).toBeGreaterThan(first!.stamp);
+  });
+});
+
+describe('Routes', () => {
+  it.each([
+    [Routes.listing('L1'), '/anuncio/L1'],
+    [Routes.listingPhotos('L1'), '/anuncio/L1/fotos'],
+    [Routes.editListing('L1'), '/anuncio/L1/editar'],
+    [Routes.published('L1'), '/anuncio/L1/publicado'],
+    [Routes.seller('U1'), '/vendedor/U1'],
+    [Routes.chat('C1'), '/conversa/C1'],
+    [Routes.order('O1'), '/pedidos/O1'],
+    [Routes.review('O1'), '/pedidos/O1/avaliar'],
+    [Routes.checkout('L1'), '/comprar/L1'],
+    [Routes.checkout('L1', null), '/comprar/L1'],
+    [Routes.checkout('L1', 'O9'), '/comprar/L1?oferta=O9'],
+    [Routes.listingConversations('L1'), '/conversas-do-anuncio/L1'],
+  ])('%s', (built, expected) => {
+    expect(built).toBe(expected);
+  });
+});

@@ -1,0 +1,20 @@
+/**
+ * The page component of each route, by route name (see `RoutePageProps` for what each is handed).
+ * A route without an entry shows a placeholder with its name. Add a page with one line:
+ *
+ *   home: lazyPage(() => import('../../features/home/home_screen'), 'HomeScreen'),
+ *
+ * and the tab shell as `shell`.
+ */
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { PageTable } from './app_router';
+
+/** A page loaded on its first visit, from a module's named export. */
+export function lazyPage<P, K extends string>(
+  load: () => Promise<Record<K, ComponentType<P>>>,
+  name: K,
+): LazyExoticComponent<ComponentType<P>> {
+  return lazy(async () => ({ default: (await load())[name] }));
+}
+
+export const appPages: PageTable = {};
