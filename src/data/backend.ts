@@ -18,13 +18,15 @@ export function preferencesStorage(prefs: Preferences): SupportedStorage {
 /** Where the session is kept in the preferences (with "-code-verifier" and "-user" beside it). */
 export const authStorageKey = 'sb-quorvi-auth-token';
 
-const storages = new WeakMap<SupabaseClient, SupportedStorage>();
+const storages = new WeakMap<SupabaseClient, { storage: SupportedStorage; key: string }>();
 
 export interface BackendOptions {
   /** Where the session is persisted; the device's preferences unless given. */
   preferences?: Preferences;
   /** Tests switch the refresh timer off; the app always keeps the token fresh. */
   autoRefreshToken?: boolean;
+  /** The preference key of the session; `authStorageKey` unless given (tests give one per client). */
+  storageKey?: string;
 }
 
 /**
@@ -33,18 +35,19 @@ export interface BackendOptions {
  */
 export function createBackendClient(url: string, key: string, options: BackendOptions = {}): SupabaseClient {
   const storage = preferencesStorage(options.preferences ?? devicePreferences());
+  const storageKey = options.storageKey ?? authStorageKey;
   const client = createClient(url, key, {
     auth: {
       flowType: 'pkce',
       autoRefreshToken: options.autoRefreshToken ?? true,
       persistSession: true,
       storage,
-      storageKey: authStorageKey,
+      storageKey,
       // Sign-in happens through codes typed in the app, never through a redirect.
       detectSessionInUrl: false,
     },
   });
-  storages.set(client, storage);
+  storages.set(client, { storage, key: storageKey });
   return client;
 }
 
@@ -53,9 +56,9 @@ export function createBackendClient(url: string, key: string, options: BackendOp
  * work offline. The client notices on its next read of the session.
  */
 export async function forgetStoredSession(client: SupabaseClient): Promise<void> {
-  const storage = storages.get(client);
-  if (storage === undefined) return;
-  for (const suffix of ['', '-code-verifier', '-user']) await storage.removeItem(authStorageKey + suffix);
+  const stored = storages.get(client);
+  if (stored === undefined) return;
+  for (const suffix of ['', '-code-verifier', '-user']) await stored.storage.removeItem(stored.key + suffix);
 }
 
 let installed: SupabaseClient | null = null;

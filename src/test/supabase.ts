@@ -18,7 +18,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { http, HttpResponse, ws } from 'msw';
 import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { MemoryPreferences, setPreferences } from '../core/platform/preferences';
-import { authStorageKey, backend, createBackendClient, installBackend } from '../data/backend';
+import { backend, createBackendClient, installBackend } from '../data/backend';
 import { Repos } from '../data/repositories/repositories';
 import { server } from './msw';
 
@@ -90,6 +90,8 @@ export interface TestBackend {
   readonly client: SupabaseClient;
   /** The preferences the session is persisted in (also installed as the app's preferences). */
   readonly prefs: MemoryPreferences;
+  /** The preference key of the session in `prefs`. */
+  readonly storageKey: string;
 }
 
 export interface TestBackendOptions {
@@ -98,6 +100,8 @@ export interface TestBackendOptions {
 }
 
 let current: TestBackend | null = null;
+// supabase-js warns about a second client on one storage key; each test's client gets its own.
+let clientCount = 0;
 
 /**
  * Creates a real client against the fake project, installs it as the app's client with fresh
@@ -108,12 +112,13 @@ export async function installTestBackend(options: TestBackendOptions = {}): Prom
   await resetTestBackend();
   const prefs = new MemoryPreferences();
   const session = options.signedIn === true ? aTestSession() : options.signedIn || null;
-  if (session !== null) prefs.values.set(authStorageKey, JSON.stringify(session));
+  const storageKey = `sb-test-${++clientCount}-auth-token`;
+  if (session !== null) prefs.values.set(storageKey, JSON.stringify(session));
   setPreferences(prefs);
-  const client = createBackendClient(testProjectUrl, testAnonKey, { preferences: prefs, autoRefreshToken: false });
+  const client = createBackendClient(testProjectUrl, testAnonKey, { preferences: prefs, autoRefreshToken: false, storageKey });
   installBackend(client);
   Repos._reset();
-  current = { client, prefs };
+  current = { client, prefs, storageKey };
   await client.auth.getSession();
   return current;
 }
@@ -150,6 +155,10 @@ export function useTestBackend(options: TestBackendOptions = {}): TestBackend {
     get prefs() {
       if (current === null) throw new Error('No test backend installed');
       return current.prefs;
+    },
+    get storageKey() {
+      if (current === null) throw new Error('No test backend installed');
+      return current.storageKey;
     },
   };
 }

@@ -1,0 +1,84 @@
+import { atom } from 'nanostores';
+import type { AuthChangeEvent, Session, Subscription } from '@supabase/supabase-js';
+import { backend } from '../backend';
+import type { AuthRepository } from './auth';
+
+type Listener = () => void;
+
+/**
+ * The app-wide notifier on the backend's auth events; the router listens to it. It notifies on
+ * every event, token refreshes included.
+ */
+export class AuthSession {
+  readonly auth: AuthRepository;
+  /** Bumped on every notification, for components that follow it with `useStore`. */
+  readonly changes = atom(0);
+  readonly _sub: Subscription;
+  /** True while the user may stay on the new-password page; set by the recovery pages, read by the router. */
+  inPasswordRecovery = false;
+  #flowLock = false;
+  #listeners = new Map<Listener, () => void>();
+  #signInListeners = new Set<(userId: string) => void>();
+  /** The user whose sign-in was last handled: supabase-js repeats the sign-in event on every
+   * return to the foreground, and the work of a sign-in must not run again then. */
+  #signedInUserId: string | null = null;
+
+  constructor(auth: AuthRepository) {
+    this.auth = auth;
+    this._sub = backend().auth.onAuthStateChange((event, session) => this.#onEvent(event, session)).data.subscription;
+  }
+
+  /** Whether the backend client holds a session now. */
+  get isLoggedIn(): boolean {
+    return this.auth.currentSession !== null;
+  }
+
+  /** While true the router leaves the location alone; clearing it lets the router look again. */
+  get flowLock(): boolean {
+    return this.#flowLock;
+  }
+
+  set flowLock(value: boolean) {
+    if (value === this.#flowLock) return;
+    this.#flowLock = value;
+    if (!value) this.#notify();
+  }
+
+  addListener(listener: Listener): void {
+    if (this.#listeners.has(listener)) return;
+    this.#listeners.set(listener, this.changes.listen(() => listener()));
+  }
+
+  removeListener(listener: Listener): void {
+    this.#listeners.get(listener)?.();
+    this.#listeners.delete(listener);
+  }
+
+  /**
+   * Calls `listener` once per sign-in of a user (a restored session counts), never again for the
+   * repeated sign-in events of the same session. Answers the function that stops it.
+   */
+  onSignIn(listener: (userId: string) => void): () => void {
+    this.#signInListeners.add(listener);
+    return () => this.#signInListeners.delete(listener);
+  }
+
+  #onEvent(event: AuthChangeEvent, session: Session | null): void {
+    if (session === null) {
+      this.#signedInUserId = null;
+    } else if ((event === 'SIGNED_IN' || event === 'INITIAL_SESSION') && session.user.id !== this.#signedInUserId) {
+      const userId = session.user.id;
+      this.#signedInUserId = userId;
+      // registerAccess swallows its own failures; nothing waits for it.
+      void this.auth.registerAccess();
+      for (const listener of [...this.#signInListeners]) listener(userId);
+    }
+    if (event === 'PASSWORD_RECOVERY') this.inPasswordRecovery = true;
+    if (event === 'SIGNED_OUT') this.inPasswordRecovery = false;
+    this.#notify();
+  }
+
+  #notify(): void {
+    this.changes.set(this.changes.get() + 1);
+  }
+}
