@@ -2,8 +2,7 @@
 // Every call builds fresh objects with the same ids, so tests and the README can name them.
 // Times are relative to the moment of seeding, so listings, offers and orders stay current.
 
-type Row = Record<string, unknown>;
-type Tables = Record<string, Row[]>;
+import type { Row, Tables } from './store.ts';
 
 /** A deterministic UUID: the kind prefix and a sequence number. */
 export function demoId(kind: string, n: number): string {
@@ -511,7 +510,7 @@ export function seed(now: Date = new Date()): Tables {
     listing_photos: listingPhotos,
     listing_compat: listingCompat,
     listing_private: listingPrivate,
-    listing_views: [],
+    listing_views: viewHistory(listings, now),
     addresses,
     favorites,
     cart_items: cartItems,
@@ -553,7 +552,7 @@ export function seed(now: Date = new Date()): Tables {
       { id: demoId(kinds.platformPayment, 4), user_id: userId(3), kind: 'boost', listing_id: listingId(9), quantity: 1, amount_cents: 250, status: 'paid', mp_init_point: null, paid_at: t(3 * DAY), created_at: t(3 * DAY) },
     ],
     platform_settings: [
-      { free_listings_per_month: 5, extra_listing_price_cents: 199, boost_price_cents: 499, boost_days: 7, plan_seller_price_cents: 990, plan_pro_price_cents: 1999, subscriber_boost_discount_pct: 50, escrow_enabled: true },
+      { id: 1, free_listings_per_month: 5, extra_listing_price_cents: 199, boost_price_cents: 499, boost_days: 7, plan_seller_price_cents: 990, plan_pro_price_cents: 1999, subscriber_boost_discount_pct: 50, escrow_enabled: true },
     ],
     listing_credits: [{ user_id: userId(6), credits: 1 }],
     payout_accounts: [
@@ -572,6 +571,24 @@ export function seed(now: Date = new Date()): Tables {
     device_tokens: [],
     access_log: [],
   };
+}
+
+/** A month of visits to the listings of the two demo sellers, so their statistics have a history. */
+function viewHistory(listings: Row[], now: Date): Row[] {
+  const views: Row[] = [];
+  let seq = 0;
+  const watched = new Set([userId(2), userId(3)]);
+  listings.forEach((l, i) => {
+    if (!watched.has(l.seller_id as string) || l.status !== 'active') return;
+    for (let d = 0; d < 30; d++) {
+      for (let k = 0; k < (i + d) % 3; k++) {
+        seq += 1;
+        const at = new Date(now.getTime() - d * DAY - (k * 3 + 1) * HOUR);
+        views.push({ id: demoId('b4', seq), listing_id: l.id, user_id: null, day: new Date(at.getTime() - 3 * HOUR).toISOString().slice(0, 10), created_at: at.toISOString() });
+      }
+    }
+  });
+  return views;
 }
 
 // ---------------------------------------------------------------- addresses

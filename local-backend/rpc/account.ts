@@ -1,0 +1,124 @@
+// Store teams and account deletion.
+import type { Row, RpcContext, Store } from '../store.ts';
+import { demoAuthUsers } from '../seed.ts';
+import { displayName, iso, notify, param, planOf, requireActiveUser, requireUser, storeRowOf, type Params } from './common.ts';
+import { notFound, refuse } from './errors.ts';
+
+/** Owner plus members. */
+export const TEAM_LIMIT = 10;
+
+/**
+ * Accounts by e-mail. The auth side keeps its users in the internal table `auth_users`
+ * ({id, email}); the seeded accounts are known even before it wrote them there.
+ */
+function accounts(store: Store): { id: string; email: string }[] {
+  const kept = store.rows('auth_users').flatMap((u) => (typeof u.id === 'string' && typeof u.email === 'string' ? [{ id: u.id, email: u.email }] : []));
+  const known = new Set(kept.map((u) => u.id));
+  return [...kept, ...demoAuthUsers().filter((u) => !known.has(u.id)).map((u) => ({ id: u.id, email: u.email }))];
+}
+
+function emailOf(store: Store, userId: unknown): string | null {
+  return accounts(store).find((u) => u.id === userId)?.email ?? null;
+}
+
+function storeName(store: Store, ownerId: string): string {
+  const name = storeRowOf(store, ownerId)?.name;
+  return typeof name === 'string' && name.trim() !== '' ? name.trim() : displayName(store, ownerId);
+}
+
+function myStoreTeam(ctx: RpcContext): Row[] {
+  const { store } = ctx;
+  const uid = requireUser(ctx);
+  const rows: Row[] = [];
+  for (const m of store.rows('store_members')) {
+    if (m.owner_id !== uid && m.member_id !== uid) continue;
+    rows.push({
+      owner_id: m.owner_id,
+      owner_name: storeName(store, m.owner_id as string),
+      member_id: m.member_id,
+      member_name: displayName(store, m.member_id),
+      member_email: emailOf(store, m.member_id),
+      role: m.owner_id === uid ? 'owner' : 'member',
+    });
+  }
+  return rows;
+}
+
+function storeAddMember(ctx: RpcContext, p: Params): null {
+  const { store } = ctx;
+  const uid = requireActiveUser(ctx);
+  if (planOf(store, uid, ctx.now()) !== 'pro') refuse('A equipe da loja é um recurso do plano Profissional.');
+  const email = param.text(p, 'p_email')?.toLowerCase() ?? null;
+  if (email === null) refuse('Informe o e-mail da pessoa.');
+  const member = accounts(store).find((u) => u.email.toLowerCase() === email);
+  if (!member) refuse('Não encontramos uma conta com este e-mail. Peça para a pessoa criar a conta primeiro.');
+  if (member.id === uid) refuse('Você já é o dono da loja.');
+  const team = store.rows('store_members').filter((m) => m.owner_id === uid);
+  if (team.some((m) => m.member_id === member.id)) refuse('Esta pessoa já faz parte da equipe.');
+  if (team.length + 1 >= TEAM_LIMIT) refuse(`A equipe da loja pode ter até ${TEAM_LIMIT} pessoas.`);
+  store.insert('store_members', { owner_id: uid, member_id: member.id, created_at: iso(ctx.now()) });
+  notify(store, ctx.now(), member.id, 'store_invite', 'Equipe da loja', `Você agora faz parte da equipe de ${storeName(store, uid)}.`, '/perfil/lojas');
+  return null;
+}
+
+/** An owner removes a member, or a member leaves the store of the owner given. */
+function storeRemoveMember(ctx: RpcContext, p: Params): null {
+  const { store } = ctx;
+  const uid = requireActiveUser(ctx);
+  const other = param.text(p, 'p_member_id');
+  const asOwner = store.rows('store_members').some((m) => m.owner_id === uid && m.member_id === other);
+  const asMember = store.rows('store_members').some((m) => m.owner_id === other && m.member_id === uid);
+  if (other === null || (!asOwner && !asMember)) notFound('Membro não encontrado.');
+  if (asOwner) {
+    store.remove('store_members', (m) => m.owner_id === uid && m.member_id === other);
+    notify(store, ctx.now(), other, 'store_removed', 'Saída da equipe da loja', `Você não faz mais parte da equipe de ${storeName(store, uid)}.`, null);
+  } else {
+    store.remove('store_members', (m) => m.owner_id === other && m.member_id === uid);
+    notify(store, ctx.now(), other, 'store_member_left', 'Membro saiu da equipe', `${displayName(store, uid)} saiu da equipe da sua loja.`, '/perfil/equipe');
+  }
+  return null;
+}
+
+const IN_PROGRESS = ['paid', 'shipped', 'delivered'];
+
+/**
+ * Deletes the caller's data. Orders stay for the other party's records, so a profile with orders
+ * is emptied instead of removed. The account itself is listed in `deleted_accounts` for the auth
+ * side, which then drops the user.
+ */
+function deleteMyAccount(ctx: RpcContext): null {
+  const { store } = ctx;
+  const uid = requireUser(ctx);
+  const orders = store.rows('orders').filter((o) => o.buyer_id === uid || o.seller_id === uid);
+  if (orders.some((o) => IN_PROGRESS.includes(o.status as string))) {
+    refuse('Você tem pedidos em andamento. Conclua ou cancele antes de excluir a conta.');
+  }
+  const mine = (column: string) => (r: Row) => r[column] === uid;
+  store.remove('store_members', (m) => m.owner_id === uid || m.member_id === uid);
+  for (const table of ['cart_items', 'favorites', 'addresses', 'notifications', 'notification_prefs', 'device_tokens', 'listing_credits', 'payment_connections']) {
+    store.remove(table, mine('user_id'));
+  }
+  store.remove('payout_accounts', mine('user_id'));
+  store.remove('stores', mine('user_id'));
+  store.update('orders', (o) => o.status === 'pending_payment' && (o.buyer_id === uid || o.seller_id === uid), {
+    status: 'cancelled', cancelled_at: iso(ctx.now()), cancel_reason: 'Conta excluída',
+  });
+  const ordered = new Set(orders.map((o) => o.listing_id));
+  store.remove('listings', (l) => l.seller_id === uid && !ordered.has(l.id));
+  store.update('listings', (l) => l.seller_id === uid, { status: 'paused' });
+  if (orders.length === 0 && store.rows('reviews').every((r) => r.reviewee_id !== uid && r.reviewer_id !== uid)) {
+    store.remove('profiles', (r) => r.id === uid);
+  } else {
+    store.remove('profile_private', (r) => r.id === uid);
+    store.update('profiles', (r) => r.id === uid, { full_name: 'Conta excluída', avatar_url: null, city: null, state: null, public_profile: false, accepts_payments: false });
+  }
+  store.insert('deleted_accounts', { user_id: uid, created_at: iso(ctx.now()) });
+  return null;
+}
+
+export const accountRpcs = {
+  my_store_team: myStoreTeam,
+  store_add_member: storeAddMember,
+  store_remove_member: storeRemoveMember,
+  delete_my_account: deleteMyAccount,
+};

@@ -1,0 +1,139 @@
+// State changes of an order that buyers and sellers make themselves, its addresses, and reports.
+import type { Row, RpcContext, Store } from '../store.ts';
+import { actsFor, iso, listingOf, newId, notify, one, param, profileOf, requireActiveUser, requireUser, type Params } from './common.ts';
+import { forbidden, notFound, refuse } from './errors.ts';
+
+type Party = 'buyer' | 'seller';
+
+function requireOrder(ctx: RpcContext, p: Params, uid: string): { order: Row; party: Party } {
+  const order = one(ctx.store, 'orders', (o) => o.id === param.text(p, 'p_order_id'));
+  if (order && order.buyer_id === uid) return { order, party: 'buyer' };
+  if (order && actsFor(ctx.store, uid, order.seller_id)) return { order, party: 'seller' };
+  return notFound('Pedido não encontrado.');
+}
+
+function setOrder(store: Store, order: Row, patch: Row): void {
+  store.update('orders', (o) => o.id === order.id, patch);
+}
+
+function confirmOrderReceived(ctx: RpcContext, p: Params): null {
+  const { store } = ctx;
+  const uid = requireActiveUser(ctx);
+  const now = iso(ctx.now());
+  const { order, party } = requireOrder(ctx, p, uid);
+  if (party !== 'buyer') forbidden('Só o comprador pode confirmar o recebimento.');
+  const confirmable =
+    order.status === 'shipped' || order.status === 'delivered' || (order.status === 'paid' && order.delivery_method !== 'shipping');
+  if (!confirmable) refuse('Este pedido não pode ser confirmado agora.');
+  setOrder(store, order, {
+    status: 'completed',
+    completed_at: now,
+    buyer_confirmed_at: now,
+    delivered_at: order.delivered_at ?? now,
+    ...(order.payment_mode === 'escrow' ? { funds_released_at: now } : {}),
+  });
+  if (order.payment_mode === 'platform') {
+    store.update('payouts', (o) => o.order_id === order.id && o.status === 'held', { status: 'ready', ready_at: now, block_reason: null });
+  }
+  const seller = profileOf(store, order.seller_id as string);
+  store.update('profiles', (r) => r.id === order.seller_id, { sales_count: ((seller?.sales_count as number) ?? 0) + 1 });
+  notify(store, ctx.now(), order.seller_id as string, 'order_completed', 'Pedido finalizado', `O comprador confirmou o recebimento do pedido #${String(order.number)}.`, `/pedidos/${String(order.id)}`);
+  return null;
+}
+
+function cancelPendingOrder(ctx: RpcContext, p: Params): null {
+  const uid = requireActiveUser(ctx);
+  const { order, party } = requireOrder(ctx, p, uid);
+  if (party !== 'buyer') forbidden('Só o comprador pode cancelar este pedido.');
+  if (order.status !== 'pending_payment') refuse('Só pedidos aguardando pagamento podem ser cancelados aqui.');
+  setOrder(ctx.store, order, { status: 'cancelled', cancelled_at: iso(ctx.now()), cancel_reason: 'Cancelado pelo comprador' });
+  return null;
+}
+
+function markOrderShipped(ctx: RpcContext, p: Params): null {
+  const { store } = ctx;
+  const uid = requireActiveUser(ctx);
+  const { order, party } = requireOrder(ctx, p, uid);
+  if (party !== 'seller') forbidden('Só o vendedor pode marcar o envio.');
+  if (order.status !== 'paid' || order.delivery_method !== 'shipping') refuse('Este pedido não está aguardando envio.');
+  const code = (param.str(p, 'p_tracking_code') ?? '').replace(/\s+/g, '').toUpperCase();
+  if (code !== '' && code.length < 8) refuse('O código precisa ter ao menos 8 caracteres');
+  const carrier = param.text(p, 'p_carrier');
+  const now = iso(ctx.now());
+  setOrder(store, order, {
+    status: 'shipped',
+    shipped_at: now,
+    tracking_code: code === '' ? null : code,
+    carrier,
+    tracking_status: code === '' ? null : 'posted',
+    tracking_last_event: code === '' ? null : 'Objeto postado',
+    tracking_event_at: code === '' ? null : now,
+  });
+  notify(store, ctx.now(), order.buyer_id as string, 'order_shipped', 'Pedido enviado', `Seu pedido #${String(order.number)} foi enviado.`, `/pedidos/${String(order.id)}`);
+  return null;
+}
+
+const PAID_STATUSES = ['paid', 'shipped', 'delivered', 'completed'];
+
+function orderShippingAddress(ctx: RpcContext, p: Params): Row | null {
+  const uid = requireUser(ctx);
+  const { order, party } = requireOrder(ctx, p, uid);
+  const address = order.shipping_address;
+  if (typeof address !== 'object' || address === null) return null;
+  const full = address as Row;
+  if (party === 'buyer' || PAID_STATUSES.includes(order.status as string)) return { ...full, partial: false };
+  // Before payment the seller learns only where the parcel goes, not to whom.
+  return { recipient_name: '', cep: '', street: '', number: '', complement: null, district: '', city: full.city ?? '', state: full.state ?? '', partial: true };
+}
+
+function orderPickupAddress(ctx: RpcContext, p: Params): string | null {
+  const uid = requireUser(ctx);
+  const { order, party } = requireOrder(ctx, p, uid);
+  if (order.delivery_method === 'shipping') return null;
+  if (party === 'buyer' && !PAID_STATUSES.includes(order.status as string)) return null;
+  const row = one(ctx.store, 'listing_private', (r) => r.listing_id === order.listing_id);
+  const text = typeof row?.pickup_address === 'string' ? row.pickup_address : null;
+  return text && text.trim() !== '' ? text : null;
+}
+
+const REPORT_TARGETS = ['listing', 'user', 'order'];
+
+function createReport(ctx: RpcContext, p: Params): string {
+  const { store } = ctx;
+  const uid = requireActiveUser(ctx);
+  const type = param.text(p, 'p_target_type');
+  const target = param.text(p, 'p_target_id');
+  const reason = param.text(p, 'p_reason');
+  if (type === null || !REPORT_TARGETS.includes(type) || target === null) refuse('Informe o que você quer denunciar.');
+  if (reason === null) refuse('Informe o motivo da denúncia.');
+  const details = param.text(p, 'p_details');
+  if (details !== null && details.length > 2000) refuse('Descreva o problema em até 2000 caracteres.');
+  if (type === 'listing' && !listingOf(store, target)) notFound('Anúncio não encontrado.');
+  if (type === 'user' && !profileOf(store, target)) notFound('Usuário não encontrado.');
+  if (type === 'order') requireOrder(ctx, { p_order_id: target }, uid);
+  const open = store
+    .rows('reports')
+    .some((r) => r.reporter_id === uid && r.target_type === type && r.target_id === target && (r.status === 'open' || r.status === 'reviewing'));
+  if (open) refuse('Você já enviou uma denúncia sobre isto. Nossa equipe está analisando.');
+  const row = store.insert('reports', {
+    id: newId(),
+    order_id: type === 'order' ? target : null,
+    reporter_id: uid,
+    target_type: type,
+    target_id: target,
+    reason,
+    details,
+    status: 'open',
+    created_at: iso(ctx.now()),
+  });
+  return row.id as string;
+}
+
+export const orderRpcs = {
+  confirm_order_received: confirmOrderReceived,
+  cancel_pending_order: cancelPendingOrder,
+  mark_order_shipped: markOrderShipped,
+  order_shipping_address: orderShippingAddress,
+  order_pickup_address: orderPickupAddress,
+  create_report: createReport,
+};
