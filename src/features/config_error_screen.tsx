@@ -54,7 +54,7 @@ export function ConfigErrorScreen({ message }: { readonly message: string }) {
             bgcolor: 'common.white',
             border: 1,
             borderColor: 'divider',
-            borderRadius: 2,
+            borderRadius: '12px',
             fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace',
             fontSize: 13,
             textAlign: 'left',
