@@ -4,6 +4,9 @@ import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
 import TablePagination from '@mui/material/TablePagination';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import userEvent from '@testing-library/user-event';
 import { wrapForPreview } from './theme_shell';
 
 describe('AppTheme.light', () => {
@@ -51,6 +54,15 @@ describe('AppTheme.light', () => {
   it('marks a text field in error with the error red', () => {
     render(wrapForPreview(<TextField label="CEP" error helperText="CEP inválido" />));
     expect(screen.getByText('CEP inválido')).toHaveStyle({ color: 'rgb(220, 38, 38)' });
+  });
+
+  it('draws a check box as a rounded square that fills with brand orange when ticked', async () => {
+    render(wrapForPreview(<FormControlLabel control={<Checkbox />} label="Aceito os termos" />));
+    const box = () => screen.getByRole('checkbox', { name: 'Aceito os termos' }).parentElement!.querySelector('.AppCheckbox-box')!;
+    expect(box()).toHaveStyle({ borderRadius: '4px', backgroundColor: 'rgb(255, 255, 255)' });
+    await userEvent.click(screen.getByText('Aceito os termos'));
+    expect(screen.getByRole('checkbox', { name: 'Aceito os termos' })).toBeChecked();
+    expect(box()).toHaveStyle({ backgroundColor: 'rgb(255, 106, 0)' });
   });
 
   it('speaks Portuguese in the toolkit\'s own controls', () => {
