@@ -130,6 +130,8 @@ export async function resetTestBackend(): Promise<void> {
   if (previous !== null) {
     previous.client.realtime.channels.forEach((c) => c.teardown());
     previous.client.realtime.disconnect();
+    // Stops its visibility listener, so a later test's visibility change reaches only its own client.
+    await previous.client.auth.dispose();
   }
   installBackend(null);
   setPreferences(null);
