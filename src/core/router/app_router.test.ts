@@ -3,6 +3,7 @@ import { LegalKind } from '../../data/models/legal_document';
 import { ListingStatus } from '../../data/models/listing';
 import { OrderRole } from '../../data/models/order';
 import { SearchRequest } from '../../data/models/search_filters';
+import type { AuthSession } from '../../data/repositories/auth_session';
 import { buildRouter, searchRequestFromUri, type AppRouter, type RouterSession } from './app_router';
 import { siteHost } from './deep_links';
 import { createMemoryHistory, type MemoryHistory } from './history';
@@ -28,6 +29,10 @@ function fakeSession(state: Partial<Pick<FakeSession, 'isLoggedIn' | 'flowLock' 
     notify: () => listeners.forEach((l) => l()),
   };
 }
+
+// The app-wide session is what the router is built on.
+const sessionFits: (session: AuthSession) => RouterSession = (session) => session;
+void sessionFits;
 
 let router: AppRouter | null = null;
 

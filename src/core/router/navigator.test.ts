@@ -24,6 +24,7 @@ const routes: RouteConfig[] = [
   { name: 'orphan', path: '/orphan', redirectOnly: true },
   // Each visit sends to the next number: a chain that never ends on its own.
   { name: 'hop', path: '/hop/:n', redirect: ({ params }) => (Number(params['n']) > 0 ? `/hop/${Number(params['n']) - 1}` : null) },
+  { name: 'broken', path: '/broken', redirect: () => { throw new Error('redirect failed'); } },
   { name: 'self', path: '/self', redirect: ({ location }) => (location === '/self' ? '/self?again=1' : '/self') },
 ];
 
@@ -95,9 +96,9 @@ describe('go', () => {
     expect(nav.current.payload).toBe(payload);
   });
 
-  it('ends an unknown location, a redirect-only route that does not redirect, and a longer chain at the fallback', () => {
+  it('ends an unknown location, a redirect-only route that does not redirect, a longer chain and a failing redirect at the fallback', () => {
     const { nav } = start('/');
-    for (const location of ['/nowhere', '/orphan', '/hop/6']) {
+    for (const location of ['/nowhere', '/orphan', '/hop/6', '/broken']) {
       nav.go('/');
       nav.go(location);
       expect(nav.location).toBe('/home');

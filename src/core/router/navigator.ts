@@ -483,23 +483,32 @@ export class Navigator {
       if (typeof step !== 'string') return step;
       current = step;
     }
-    const fallback = this.#matched(this.#fallback, payload);
-    if (!fallback) throw new Error(`The fallback location ${this.#fallback} matches no route`);
-    return fallback;
+    return this.#matchedOrFail(this.#fallback, payload);
   }
 
   /** One redirect step: the location to go to instead, or the page it resolves to. */
   #step(location: string, payload: unknown): string | Resolved {
-    const redirected = this.#redirect?.(location, payload) ?? null;
-    if (redirected !== null && redirected !== location) return redirected;
-    const resolved = this.#matched(location, payload);
-    if (!resolved) return this.#fallback;
-    for (const link of resolved.chain) {
-      const m = link.match;
-      const target = link.route.config.redirect?.({ location, path: m.path, params: m.params, query: m.query, payload }) ?? null;
-      if (target !== null && target !== location) return target;
+    try {
+      const redirected = this.#redirect?.(location, payload) ?? null;
+      if (redirected !== null && redirected !== location) return redirected;
+      const resolved = this.#matched(location, payload);
+      if (!resolved) return this.#fallback;
+      for (const link of resolved.chain) {
+        const m = link.match;
+        const target = link.route.config.redirect?.({ location, path: m.path, params: m.params, query: m.query, payload }) ?? null;
+        if (target !== null && target !== location) return target;
+      }
+      if (resolved.chain.at(-1)!.route.config.redirectOnly) return this.#fallback;
+      return resolved;
+    } catch {
+      // A redirect that fails sends the user to the fallback rather than to a broken page.
+      return location === this.#fallback ? this.#matchedOrFail(this.#fallback, payload) : this.#fallback;
     }
-    if (resolved.chain.at(-1)!.route.config.redirectOnly) return this.#fallback;
+  }
+
+  #matchedOrFail(location: string, payload: unknown): Resolved {
+    const resolved = this.#matched(location, payload);
+    if (!resolved) throw new Error(`The fallback location ${location} matches no route`);
     return resolved;
   }
 
