@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { renderWithRouter } from '../../test/router';
 import { appBar, needsHomeBackButton } from './app_bar';
 
 describe('needsHomeBackButton', () => {
@@ -61,5 +62,25 @@ describe('appBar', () => {
     expect(screen.getByRole('button', { name: 'Menu' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Carrinho' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Voltar' })).not.toBeInTheDocument();
+  });
+});
+
+describe('appBar on a page of the router', () => {
+  const routes = [{ name: 'order', path: '/pedidos/:id' }];
+  const page = () => appBar({ title: 'Pedido' });
+
+  it('takes a page opened from a notification home, replacing it', async () => {
+    const { navigator } = renderWithRouter('/pedidos/9?aviso=1', routes, page);
+    await userEvent.click(screen.getByRole('button', { name: 'Voltar' }));
+    await waitFor(() => expect(navigator.location).toBe('/inicio'));
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('pops a page pushed over another', async () => {
+    const { navigator } = renderWithRouter('/inicio', routes, page);
+    act(() => void navigator.push('/pedidos/9'));
+    await userEvent.click(screen.getByRole('button', { name: 'Voltar' }));
+    await waitFor(() => expect(navigator.location).toBe('/inicio'));
+    expect(screen.queryByRole('heading', { name: 'Pedido' })).not.toBeInTheDocument();
   });
 });

@@ -7,6 +7,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { locationPath } from '../router/location';
+import { useOptionalPage } from '../router/router_view';
+import { useOptionalNavigator } from './optional_navigator';
 
 const TAB_ROOTS: ReadonlySet<string> = new Set(['/inicio', '/buscar', '/vender', '/mensagens', '/perfil']);
 
@@ -32,13 +34,13 @@ export interface AppBarOptions {
   /** Space before the title, in pixels. */
   readonly titleSpacing?: number;
   readonly toolbarHeight?: number;
-  /** Whether the page's navigator can go back; false when there is none. */
+  /** Whether the page can go back; read from the page when not given (false outside the router). */
   readonly canPop?: boolean;
-  /** The page's location; none outside the router. */
+  /** The page's matched location; read from the page when not given (none outside the router). */
   readonly location?: string | null;
-  /** Goes back one page (the back arrow shown while the navigator can pop). */
+  /** Goes back one page; the navigator's pop unless given. */
   readonly onBack?: () => void;
-  /** Goes to "/inicio", replacing the location. */
+  /** Goes to "/inicio", replacing the location; the navigator's go unless given. */
   readonly onHome?: () => void;
 }
 
@@ -56,17 +58,23 @@ export function StandardAppBar({
   foregroundColor,
   titleSpacing,
   toolbarHeight,
-  canPop = false,
-  location = null,
+  canPop: canPopGiven,
+  location: locationGiven,
   onBack,
   onHome,
 }: AppBarOptions) {
+  const page = useOptionalPage();
+  const navigator = useOptionalNavigator();
+  const canPop = canPopGiven ?? page?.canPop ?? false;
+  const location = locationGiven !== undefined ? locationGiven : (page?.match.path ?? null);
+  const back = onBack ?? (navigator ? () => void navigator.pop() : undefined);
+  const home = onHome ?? (navigator ? () => navigator.go('/inicio') : undefined);
   let lead: ReactNode = leading;
   if (lead === undefined) {
     if (needsHomeBackButton(canPop, location)) {
-      lead = <BackArrow onClick={onHome} />;
+      lead = <BackArrow onClick={home} />;
     } else if (canPop) {
-      lead = <BackArrow onClick={onBack} />;
+      lead = <BackArrow onClick={back} />;
     }
   }
   return (

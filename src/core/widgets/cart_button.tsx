@@ -1,0 +1,40 @@
+import { useStore } from '@nanostores/react';
+import type { ReadableAtom } from 'nanostores';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import { itemsLabel } from '../utils/formatters';
+import type { Navigator } from '../router/navigator';
+import { CountBadge } from './count_badge';
+import { useOptionalNavigator } from './optional_navigator';
+
+/** What the cart button reads of the cart: the observable set of listing ids in it. */
+export interface CartIds {
+  readonly listingIds: ReadableAtom<ReadonlySet<string>>;
+}
+
+export interface CartButtonProps {
+  readonly cart: CartIds;
+  /** The icon's colour; the theme's icon colour unless given. */
+  readonly color?: string;
+  /** The navigator to push the cart on; the page's own unless given. */
+  readonly navigator?: Navigator;
+}
+
+/** The cart icon with its count; a tap opens the cart, which visitors may use too. */
+export function CartButton({ cart, color, navigator }: CartButtonProps) {
+  const pageNavigator = useOptionalNavigator();
+  const nav = navigator ?? pageNavigator;
+  const n = useStore(cart.listingIds).size;
+  const label = n === 0 ? 'Carrinho' : `Carrinho (${itemsLabel(n)})`;
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} onClick={() => void nav?.push('/carrinho')} sx={{ color: color ?? 'inherit' }}>
+        <CountBadge count={n}>
+          <ShoppingCartOutlined />
+        </CountBadge>
+      </IconButton>
+    </Tooltip>
+  );
+}
+

@@ -1,0 +1,81 @@
+import { useEffect, useRef } from 'react';
+import { useStore } from '@nanostores/react';
+import type { ReadableAtom } from 'nanostores';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Favorite from '@mui/icons-material/Favorite';
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import { friendlyError } from '../utils/error_messages';
+import { useRequireLogin } from '../utils/login_gate';
+import { showSnack } from './snack';
+
+/** What the heart needs of the favourites: the observable ids, their first load and the toggle. */
+export interface FavoriteIds {
+  readonly favoriteIds: ReadableAtom<ReadonlySet<string>>;
+  /** Starts loading the ids unless that happened; ignores a failure. */
+  ensureLoaded(): void;
+  /** Switches at once, puts the set back on failure; answers whether it is now a favourite. */
+  toggle(listingId: string): Promise<boolean>;
+}
+
+export interface FavoriteButtonProps {
+  readonly favorites: FavoriteIds;
+  readonly listingId: string;
+  /** The round white form drawn over photos. */
+  readonly overlay?: boolean;
+  /** The icon's size: the card uses 20 over photos, the listing page's bar 22. */
+  readonly size?: number;
+}
+
+/**
+ * The heart of a listing. It follows the favourite ids, so every heart of one listing changes
+ * together; a visitor is asked to sign in first.
+ */
+export function FavoriteButton({ favorites, listingId, overlay = false, size = 22 }: FavoriteButtonProps) {
+  const ids = useStore(favorites.favoriteIds);
+  const requireLogin = useRequireLogin();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    favorites.ensureLoaded();
+    return () => {
+      mounted.current = false;
+    };
+  }, [favorites]);
+
+  const favorite = ids.has(listingId);
+  const label = favorite ? 'Remover dos favoritos' : 'Favoritar';
+  const Icon = favorite ? Favorite : FavoriteBorder;
+
+  const toggle = async () => {
+    if (!(await requireLogin('Entre na sua conta para guardar peças nos favoritos.'))) return;
+    try {
+      const now = await favorites.toggle(listingId);
+      if (mounted.current) showSnack(now ? 'Adicionado aos favoritos' : 'Removido dos favoritos');
+    } catch (error) {
+      if (mounted.current) showSnack(friendlyError(error), { error: true });
+    }
+  };
+
+  const color = favorite ? 'primary.main' : overlay ? 'secondary.main' : 'inherit';
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        aria-label={label}
+        onClick={(event) => {
+          // A heart on a card must not open the card.
+          event.stopPropagation();
+          void toggle();
+        }}
+        size={overlay ? 'small' : 'medium'}
+        sx={
+          overlay
+            ? { color, bgcolor: 'rgba(255, 255, 255, 0.94)', '&:hover': { bgcolor: 'common.white' }, p: 0.75 }
+            : { color }
+        }
+      >
+        <Icon sx={{ fontSize: size }} />
+      </IconButton>
+    </Tooltip>
+  );
+}
