@@ -34,6 +34,11 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
+/** The navigator around the component, or null outside a RouterView (the frame around it, previews). */
+export function useOptionalNavigator(): Navigator | null {
+  return useContext(NavigatorContext);
+}
+
 /** The navigator's state, re-rendering on every change. */
 export function useNavigatorState(): NavigatorState {
   const navigator = useNavigator();
