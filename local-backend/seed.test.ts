@@ -15,7 +15,8 @@ describe('seed', () => {
     expect(again).toEqual(tables);
     expect(again.listings).not.toBe(tables.listings);
     expect(again.listings?.[0]).not.toBe(tables.listings?.[0]);
-    again.listings?.[0] && (again.listings[0].title = 'mudado');
+    const first = again.listings?.[0];
+    if (first) first.title = 'mudado';
     expect(tables.listings?.[0]?.title).not.toBe('mudado');
   });
 
