@@ -29,11 +29,6 @@ export function showSnack(text: string, options: { error?: boolean } = {}): void
   publish({ id: nextId++, text, error: options.error ?? false });
 }
 
-/** Hides the message being shown, if any. */
-export function hideSnack(): void {
-  if (shown) publish(null);
-}
-
 const SNACK_DURATION_MS = 4000;
 
 /** Mount once, at the root, inside the theme. */
