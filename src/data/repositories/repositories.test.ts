@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { installBackend } from '../backend';
+import { installTestBackend, resetTestBackend } from '../../test/supabase';
+import { Repos, runEveryStep } from './repositories';
+
+describe('Repos', () => {
+  afterEach(resetTestBackend);
+
+  it('creates each repository once and keeps it until a test reset', () => {
+    const auth = Repos.auth;
+    expect(Repos.auth).toBe(auth);
+    Repos._reset();
+    expect(Repos.auth).not.toBe(auth);
+  });
+
+  it('looks the client up at each read', async () => {
+    const first = await installTestBackend();
+    expect(Repos._client).toBe(first.client);
+    const second = await installTestBackend();
+    expect(Repos._client).toBe(second.client);
+  });
+
+  it('reading the client before start-up fails', () => {
+    installBackend(null);
+    expect(() => Repos._client).toThrow();
+  });
+
+  it('clearing the session twice in a row succeeds both times', async () => {
+    await installTestBackend({ signedIn: true });
+    await Repos.clearSession();
+    await expect(Repos.clearSession()).resolves.toBeUndefined();
+  });
+});
+
+describe('runEveryStep', () => {
+  it('runs every step in order, each after the previous one, even after a failure, then throws the first failure', async () => {
+    const ran: string[] = [];
+    const first = new Error('perfil');
+    const steps = [
+      async () => {
+        await Promise.resolve();
+        ran.push('profile');
+        throw first;
+      },
+      () => {
+        ran.push('favorites');
+      },
+      async () => {
+        ran.push('cart');
+        throw new Error('carrinho');
+      },
+      async () => {
+        ran.push('chat');
+      },
+    ];
+    await expect(runEveryStep(steps)).rejects.toBe(first);
+    expect(ran).toEqual(['profile', 'favorites', 'cart', 'chat']);
+  });
+
+  it('a step that fails with a falsy value still fails the run', async () => {
+    await expect(runEveryStep([() => Promise.reject(undefined), async () => {}])).rejects.toBeUndefined();
+  });
+
+  it('succeeds when every step does', async () => {
+    const ran: number[] = [];
+    await runEveryStep([async () => void ran.push(1), async () => void ran.push(2)]);
+    expect(ran).toEqual([1, 2]);
+  });
+});
