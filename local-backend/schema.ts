@@ -79,7 +79,7 @@ const specs: Record<string, TableSpec> = {
   },
   orders: {
     columns:
-      'id:uuid number listing_id:uuid buyer_id:uuid seller_id:uuid status delivery_method item_price_cents:int shipping_cents:int ' +
+      'id:uuid number:int listing_id:uuid buyer_id:uuid seller_id:uuid status delivery_method item_price_cents:int shipping_cents:int ' +
       'shipping_distance_km:num total_cents:int commission_cents:int seller_net_cents:int listing_snapshot:json shipping_address:json ' +
       'payment_method tracking_code carrier cancel_reason expires_at:time paid_at:time shipped_at:time created_at:time group_id:uuid ' +
       'payment_mode funds_released_at:time tracking_last_event tracking_event_at:time tracking_delivered_at:time offer_id:uuid ' +

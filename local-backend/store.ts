@@ -62,6 +62,8 @@ export class Store {
   private readonly seed: () => Tables;
   private tables: Tables = {};
   private readonly listeners = new Set<Listener>();
+  /** Events held back while a transaction runs; none outside one. */
+  private pending: ChangeEvent[] | null = null;
 
   constructor(seed: () => Tables) {
     this.seed = seed;
@@ -133,12 +135,41 @@ export class Store {
     return gone;
   }
 
+  /**
+   * Runs `work` as one transaction: when it throws, every table is as before and no change is
+   * announced; otherwise the changes are announced once it ends. Nested calls join the outer one.
+   * Only the synchronous part of `work` is covered.
+   */
+  transaction<T>(work: () => T): T {
+    if (this.pending) return work();
+    const saved: Tables = {};
+    for (const [name, rows] of Object.entries(this.tables)) saved[name] = [...rows];
+    this.pending = [];
+    let events: ChangeEvent[];
+    try {
+      const result = work();
+      events = this.pending;
+      this.pending = null;
+      for (const e of events) this.announce(e);
+      return result;
+    } catch (err) {
+      this.tables = saved;
+      this.pending = null;
+      throw err;
+    }
+  }
+
   onChange(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
   private emit(e: ChangeEvent): void {
+    if (this.pending) this.pending.push(e);
+    else this.announce(e);
+  }
+
+  private announce(e: ChangeEvent): void {
     for (const l of [...this.listeners]) {
       try {
         l(e);

@@ -1,0 +1,52 @@
+// What every part of the stand-in shares: the store, the signing secret and the clock.
+import type { Store } from './store.ts';
+import { verifyJwt, type Claims } from './jwt.ts';
+
+export interface Mail {
+  id: number;
+  to: string;
+  subject: string;
+  text: string;
+  /** The six-digit code the message carries. */
+  code: string | null;
+  kind: 'signup' | 'recovery' | 'email_change';
+  sentAt: string;
+}
+
+export interface Backend {
+  store: Store;
+  secret: string;
+  anonKey: string;
+  /** The address the stand-in answers on, e.g. http://127.0.0.1:54321. */
+  url: string;
+  testMode: boolean;
+  now(): Date;
+  /** Sent e-mails, newest last; emptied by a reset. */
+  mails: Mail[];
+  sendMail(mail: Omit<Mail, 'id' | 'sentAt'>): void;
+  /** Called by a reset, after the store's own. */
+  onReset: Array<() => void>;
+}
+
+export type Caller =
+  | { ok: true; role: 'anon' | 'authenticated'; userId: string | null; claims: Claims | null; token: string | null }
+  | { ok: false; reason: 'invalid' | 'expired' | 'missing_key' };
+
+/** Who is calling: the bearer token when there is one, else the API key. */
+export function callerOf(backend: Backend, req: Request): Caller {
+  const auth = req.headers.get('authorization');
+  const apikey = req.headers.get('apikey');
+  const bearer = auth && /^bearer\s+/i.test(auth) ? auth.replace(/^bearer\s+/i, '').trim() : null;
+  const token = bearer ?? apikey;
+  if (!token) return { ok: false, reason: 'missing_key' };
+  return callerOfToken(backend, token);
+}
+
+export function callerOfToken(backend: Backend, token: string): Caller {
+  const result = verifyJwt(token, backend.secret, Math.floor(backend.now().getTime() / 1000));
+  if (!result.ok) return { ok: false, reason: result.reason };
+  const { claims } = result;
+  if (claims.role === 'authenticated' && typeof claims.sub === 'string') return { ok: true, role: 'authenticated', userId: claims.sub, claims, token };
+  if (claims.role === 'anon') return { ok: true, role: 'anon', userId: null, claims, token };
+  return { ok: false, reason: 'invalid' };
+}

@@ -1,0 +1,118 @@
+// The local page that plays the payment provider: it shows what a payment link asks for and lets
+// a person (or a test) approve or refuse it; the outcome changes the rows as the provider's
+// notification would, so the app learns it through realtime and by reloading.
+import type { Row, Store } from './store.ts';
+import type { Backend } from './context.ts';
+import { escapeHtml, html } from './http.ts';
+import { brl, iso, notify } from './rpc/common.ts';
+import { PAYMENT_CONNECTIONS, PAYMENT_REQUESTS } from './functions.ts';
+
+const DAY = 86_400_000;
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font-family:system-ui,sans-serif;max-width:32rem;margin:3rem auto;padding:0 1rem;color:#1b1b1b}
+.box{border:1px solid #ccc;border-radius:12px;padding:1.5rem}button{font-size:1rem;padding:.6rem 1.2rem;margin:.5rem .5rem 0 0;border-radius:8px;border:1px solid #888;cursor:pointer}
+.ok{background:#0a7a3d;color:#fff;border-color:#0a7a3d}.note{color:#666;font-size:.9rem}</style></head>
+<body><div class="box">${body}</div><p class="note">Provedor de pagamento simulado do servidor local de desenvolvimento. Nenhum valor é cobrado.</p></body></html>`;
+}
+
+function settingNumber(store: Store, key: string, fallback: number): number {
+  const v = (store.rows('platform_settings')[0] ?? {})[key];
+  return typeof v === 'number' ? v : fallback;
+}
+
+/** Applies an approved payment to the rows it pays for. */
+export function approve(backend: Backend, request: Row): void {
+  const { store } = backend;
+  const now = backend.now();
+  const at = iso(now);
+  switch (request.kind) {
+    case 'orders': {
+      const ids = Array.isArray(request.order_ids) ? request.order_ids : [];
+      for (const order of store.rows('orders').filter((o) => ids.includes(o.id) && o.status === 'pending_payment')) {
+        store.update('orders', (o) => o.id === order.id, { status: 'paid', paid_at: at, payment_method: 'pix' });
+        if (order.payment_mode === 'platform') {
+          store.insert('payouts', { order_id: order.id, seller_id: order.seller_id, amount_cents: order.seller_net_cents, status: 'held', block_reason: 'Aguardando a entrega ao comprador', created_at: at });
+        }
+        store.update('listings', (l) => l.id === order.listing_id && l.status === 'active', { status: 'sold' });
+        const path = `/pedidos/${String(order.id)}`;
+        notify(store, now, order.seller_id as string, 'order_paid', 'Nova venda', `O pedido #${String(order.number)} foi pago. Combine a entrega com o comprador.`, path);
+        notify(store, now, order.buyer_id as string, 'order_paid', 'Pagamento aprovado', `O pagamento do pedido #${String(order.number)} foi aprovado.`, path);
+      }
+      return;
+    }
+    case 'subscription': {
+      const sub = store.rows('subscriptions').find((s) => s.id === request.subscription_id);
+      if (!sub || sub.status !== 'pending') return;
+      store.update('subscriptions', (s) => s.user_id === sub.user_id && s.status === 'active' && s.id !== sub.id, { status: 'cancelled', cancelled_at: at });
+      store.update('subscriptions', (s) => s.id === sub.id, { status: 'active', current_period_end: new Date(now.getTime() + 30 * DAY).toISOString() });
+      return;
+    }
+    case 'platform': {
+      const payment = store.rows('platform_payments').find((p) => p.id === request.platform_payment_id);
+      if (!payment || payment.status !== 'pending') return;
+      store.update('platform_payments', (p) => p.id === payment.id, { status: 'paid', paid_at: at });
+      if (payment.kind === 'boost') {
+        const listing = store.rows('listings').find((l) => l.id === payment.listing_id);
+        const from = Math.max(now.getTime(), Date.parse(String(listing?.boosted_until)) || 0);
+        const days = settingNumber(store, 'boost_days', 7);
+        store.update('listings', (l) => l.id === payment.listing_id, { boosted_until: new Date(from + days * DAY).toISOString() });
+      } else {
+        const quantity = typeof payment.quantity === 'number' ? payment.quantity : 1;
+        const credits = store.rows('listing_credits').find((c) => c.user_id === payment.user_id);
+        if (credits) store.update('listing_credits', (c) => c === credits, { credits: (Number(credits.credits) || 0) + quantity });
+        else store.insert('listing_credits', { user_id: payment.user_id, credits: quantity });
+      }
+      return;
+    }
+    case 'connect': {
+      const uid = request.user_id;
+      if (!store.rows(PAYMENT_CONNECTIONS).some((c) => c.user_id === uid)) store.insert(PAYMENT_CONNECTIONS, { user_id: uid, provider: 'mercado_pago', connected_at: at });
+      store.update('profiles', (p) => p.id === uid, { accepts_payments: true });
+      return;
+    }
+  }
+}
+
+/** A refused payment: orders keep waiting for payment; plans and purchases are dropped. */
+export function refuse(backend: Backend, request: Row): void {
+  const { store } = backend;
+  const at = iso(backend.now());
+  if (request.kind === 'subscription') store.update('subscriptions', (s) => s.id === request.subscription_id && s.status === 'pending', { status: 'cancelled', cancelled_at: at });
+  if (request.kind === 'platform') store.update('platform_payments', (p) => p.id === request.platform_payment_id && p.status === 'pending', { status: 'cancelled' });
+}
+
+export async function handlePaymentPage(backend: Backend, req: Request, id: string): Promise<Response> {
+  const { store } = backend;
+  const request = store.rows(PAYMENT_REQUESTS).find((r) => r.id === id);
+  if (!request) return html(page('Pagamento não encontrado', '<h1>Pagamento não encontrado</h1><p>Este link de pagamento não existe ou expirou.</p>'), 404);
+  const isConnect = request.kind === 'connect';
+  if (req.method === 'POST') {
+    const form = new URLSearchParams(await req.text());
+    const decision = form.get('decision');
+    if (request.status === 'pending' && (decision === 'approve' || decision === 'refuse')) {
+      store.transaction(() => {
+        if (decision === 'approve') approve(backend, request);
+        else refuse(backend, request);
+        store.update(PAYMENT_REQUESTS, (r) => r.id === id, { status: decision === 'approve' ? 'approved' : 'refused', decided_at: iso(backend.now()) });
+      });
+    }
+    return new Response(null, { status: 303, headers: { location: `/_pay/${id}` } });
+  }
+  const title = isConnect ? 'Autorizar conta de recebimento' : 'Pagamento';
+  const what = `<p>${escapeHtml(String(request.description ?? ''))}</p>${isConnect ? '' : `<p><strong>${escapeHtml(brl(Number(request.amount_cents) || 0))}</strong></p>`}`;
+  if (request.status !== 'pending') {
+    const done = request.status === 'approved' ? (isConnect ? 'Conta conectada.' : 'Pagamento aprovado.') : isConnect ? 'Autorização recusada.' : 'Pagamento recusado.';
+    return html(page(title, `<h1>${escapeHtml(done)}</h1>${what}<p>Você já pode voltar ao app.</p>`));
+  }
+  const approveLabel = isConnect ? 'Autorizar' : 'Aprovar pagamento';
+  const refuseLabel = isConnect ? 'Recusar' : 'Recusar pagamento';
+  return html(
+    page(
+      title,
+      `<h1>${escapeHtml(title)}</h1>${what}<form method="post"><button class="ok" name="decision" value="approve">${approveLabel}</button><button name="decision" value="refuse">${refuseLabel}</button></form>`,
+    ),
+  );
+}

@@ -1,0 +1,19 @@
+// What the database does by itself when a client writes a row: publication dates and the
+// monthly limit of listings, and the follow-up of a chat message.
+import type { Row } from './store.ts';
+import type { Backend } from './context.ts';
+import type { WriteOp } from './access.ts';
+import { afterMessageInserted, applyListingActivation } from './rpc/index.ts';
+
+/** The values to write, completed with what the table sets itself. */
+export function beforeWrite(backend: Backend, table: string, op: WriteOp, before: Row | null, given: Row): Row {
+  if (table === 'listings' && op !== 'delete') {
+    const was = before ?? { ...given, status: 'draft', published_at: null, expires_at: null };
+    return applyListingActivation(backend.store, was, given, backend.now());
+  }
+  return given;
+}
+
+export function afterInsert(backend: Backend, table: string, row: Row): void {
+  if (table === 'messages') afterMessageInserted(backend.store, row, backend.now());
+}
