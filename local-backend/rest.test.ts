@@ -1,0 +1,241 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { LocalBackend } from './server.ts';
+import { clientFor, signedIn, startForTest, withRealNetwork } from './test_support.ts';
+import { demoAccounts } from './seed.ts';
+
+let backend: LocalBackend;
+let anon: SupabaseClient;
+let buyer: SupabaseClient;
+let seller: SupabaseClient;
+
+const buyerId = demoAccounts.buyer.userId;
+const sellerId = demoAccounts.seller.userId;
+const ids = {
+  a: '0a000000-0000-4000-8000-00000000000a',
+  b: '0b000000-0000-4000-8000-00000000000b',
+  c: '0c000000-0000-4000-8000-00000000000c',
+};
+
+/** Three listings of the seller with known values, beside the seeded ones. */
+function addFixture(): void {
+  const store = backend.store;
+  const base = { seller_id: sellerId, category_id: store.rows('categories')[0]?.id, status: 'active', city: 'Campinas', state: 'SP', allows_pickup: true, allows_shipping: false };
+  store.insert('listings', { ...base, id: ids.a, title: 'Farol esquerdo', price_cents: 15000, part_code: 'FX-1', published_at: '2025-01-03T10:00:00Z', moderated_at: null });
+  store.insert('listings', { ...base, id: ids.b, title: 'Farol direito', price_cents: 9900, part_code: null, published_at: '2025-01-01T10:00:00Z' });
+  store.insert('listings', { ...base, id: ids.c, title: 'Parachoque (rascunho)', price_cents: 30000, status: 'draft', part_code: 'PC,9' });
+  store.insert('listing_photos', { listing_id: ids.a, storage_path: `${sellerId}/${ids.a}/2.jpg`, position: 1 });
+  store.insert('listing_photos', { listing_id: ids.a, storage_path: `${sellerId}/${ids.a}/1.jpg`, position: 0 });
+}
+
+withRealNetwork();
+beforeAll(async () => {
+  backend = await startForTest();
+  anon = clientFor(backend);
+  buyer = await signedIn(backend, demoAccounts.buyer.email, demoAccounts.buyer.password);
+  seller = await signedIn(backend, demoAccounts.seller.email, demoAccounts.seller.password);
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  // Rows only: the sessions above stay valid.
+  backend.store.reset();
+  addFixture();
+});
+
+const mine = [ids.a, ids.b, ids.c];
+
+const listingIds = (client: SupabaseClient) => client.from('listings').select('id');
+type Q = ReturnType<typeof listingIds>;
+
+describe('reading tables', () => {
+  it.each([
+    ['eq', (q: Q) => q.eq('title', 'Farol direito'), [ids.b]],
+    ['neq', (q: Q) => q.neq('title', 'Farol direito'), [ids.a]],
+    ['gt on integers', (q: Q) => q.gt('price_cents', 9900), [ids.a]],
+    ['lte on integers', (q: Q) => q.lte('price_cents', 15000), [ids.a, ids.b]],
+    ['gt on times', (q: Q) => q.gt('published_at', '2025-01-02T00:00:00.000Z'), [ids.a]],
+    ['in with a quoted value', (q: Q) => q.in('part_code', ['FX-1', 'PC,9']), [ids.a]],
+    ['is null', (q: Q) => q.is('part_code', null), [ids.b]],
+    ['or of two conditions', (q: Q) => q.or(`id.eq.${ids.b},price_cents.gt.10000`), [ids.a, ids.b]],
+    ['or with a nested and', (q: Q) => q.or(`part_code.is.null,and(price_cents.gt.10000,title.eq.Farol esquerdo)`), [ids.a, ids.b]],
+    ['not in', (q: Q) => q.not('id', 'in', `(${ids.a})`), [ids.b]],
+  ])('filters with %s', async (_name, apply, expected) => {
+    const { data, error } = await apply(listingIds(anon).in('id', mine)).order('id');
+    expect(error).toBeNull();
+    expect((data as { id: string }[]).map((r) => r.id)).toEqual([...expected].sort());
+  });
+
+  it('shows drafts to their seller only', async () => {
+    const asAnon = await anon.from('listings').select('id').in('id', mine);
+    const asBuyer = await buyer.from('listings').select('id').in('id', mine);
+    const asSeller = await seller.from('listings').select('id').in('id', mine);
+    expect(asAnon.data).toHaveLength(2);
+    expect(asBuyer.data).toHaveLength(2);
+    expect(asSeller.data?.map((r) => r.id).sort()).toEqual([...mine].sort());
+  });
+
+  it('orders with nulls first or last, and pages with range', async () => {
+    const last = await seller.from('listings').select('id').in('id', mine).order('part_code', { ascending: true, nullsFirst: false });
+    expect(last.data?.map((r) => r.id)).toEqual([ids.a, ids.c, ids.b]);
+    const first = await seller.from('listings').select('id').in('id', mine).order('part_code', { ascending: false, nullsFirst: true });
+    expect(first.data?.map((r) => r.id)).toEqual([ids.b, ids.c, ids.a]);
+    const page = await seller.from('listings').select('id', { count: 'exact' }).in('id', mine).order('price_cents').range(1, 2);
+    expect(page.data?.map((r) => r.id)).toEqual([ids.a, ids.c]);
+    expect(page.count).toBe(3);
+  });
+
+  it('embeds many-to-one and one-to-many rows, through a named foreign key and an alias', async () => {
+    const { data, error } = await anon
+      .from('listings')
+      .select('id, category:categories(name), photos:listing_photos(storage_path,position), seller:profiles!listings_seller_id_fkey(id,full_name)')
+      .eq('id', ids.a)
+      .single();
+    expect(error).toBeNull();
+    const row = data as unknown as { category: { name: string }; photos: { position: number }[]; seller: { id: string; full_name: string } };
+    expect(row.category.name).toBe(backend.store.rows('categories')[0]?.name);
+    expect(row.photos.map((p) => p.position).sort()).toEqual([0, 1]);
+    expect(row.seller.id).toBe(sellerId);
+  });
+
+  it('answers a missing embed as null and an embed of a hidden row as nothing', async () => {
+    backend.store.insert('favorites', { user_id: buyerId, listing_id: ids.c });
+    await seller.from('listings').update({ title: 'Parachoque' }).eq('id', ids.c);
+    const { data } = await buyer.from('favorites').select('listing_id, listing:listings(id,title)').eq('listing_id', ids.c);
+    // The draft is not visible to the buyer, so the embedded listing is empty.
+    expect(data).toEqual([{ listing_id: ids.c, listing: null }]);
+  });
+
+  it.each([
+    ['no row', ids.c, 406, 'PGRST116'],
+    ['an ill-formed uuid', 'not-a-uuid', 400, '22P02'],
+  ])('refuses a single read with %s', async (_name, id, status, code) => {
+    const { data, error, status: got } = await anon.from('listings').select('id').eq('id', id).single();
+    expect(data).toBeNull();
+    expect(got).toBe(status);
+    expect(error?.code).toBe(code);
+  });
+
+  it('answers maybeSingle with null when nothing matches', async () => {
+    const { data, error } = await anon.from('listings').select('id').eq('id', ids.c).maybeSingle();
+    expect(error).toBeNull();
+    expect(data).toBeNull();
+  });
+
+  it.each([
+    ['an unknown table', () => anon.from('nope').select('*'), 404, 'PGRST205'],
+    ['an unknown column', () => anon.from('listings').select('id, nope'), 400, '42703'],
+    ['an unknown relation', () => anon.from('categories').select('id, orders(id)'), 400, 'PGRST200'],
+    ['a table without client access', () => anon.from('auth_users').select('*'), 404, 'PGRST205'],
+  ])('refuses %s as PostgREST does', async (_name, query, status, code) => {
+    const { error, status: got } = await query();
+    expect(got).toBe(status);
+    expect(error?.code).toBe(code);
+  });
+});
+
+describe('writing tables', () => {
+  const address = { label: 'Casa', recipient_name: 'Ana', cep: '01001000', street: 'Praça da Sé', number: '1', complement: null, district: 'Sé', city: 'São Paulo', state: 'SP', is_default: false };
+
+  it('inserts with defaults and answers the row with return=representation', async () => {
+    const { data, error, status } = await buyer.from('addresses').insert({ ...address, user_id: buyerId }).select().single();
+    expect(error).toBeNull();
+    expect(status).toBe(201);
+    expect(data?.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(data?.created_at).toBeTruthy();
+    expect(data?.user_id).toBe(buyerId);
+  });
+
+  it.each([
+    ['insert another user_id', () => buyer.from('addresses').insert({ ...address, user_id: sellerId })],
+    ['insert as a visitor', () => anon.from('addresses').insert({ ...address, user_id: buyerId })],
+    ['insert a listing for another seller', () => buyer.from('listings').insert({ seller_id: sellerId, title: 'x', status: 'draft' })],
+    ['insert a message from someone else', () => buyer.from('messages').insert({ conversation_id: backend.store.rows('conversations')[0]?.id, sender_id: sellerId, body: 'oi' })],
+    ['move an own row to another user', () => buyer.from('addresses').update({ user_id: sellerId }).eq('user_id', buyerId)],
+  ])('refuses to %s', async (_name, write) => {
+    const { error } = await write();
+    expect(error?.code).toBe('42501');
+  });
+
+  it('leaves rows of other users alone on update and delete, without an error', async () => {
+    const before = backend.store.rows('addresses').filter((a) => a.user_id === sellerId).length;
+    expect(before).toBeGreaterThan(0);
+    const upd = await buyer.from('addresses').update({ label: 'roubado' }).eq('user_id', sellerId).select();
+    const del = await buyer.from('addresses').delete().eq('user_id', sellerId);
+    expect(upd.error).toBeNull();
+    expect(upd.data).toEqual([]);
+    expect(del.error).toBeNull();
+    expect(backend.store.rows('addresses').filter((a) => a.user_id === sellerId && a.label !== 'roubado')).toHaveLength(before);
+  });
+
+  it('refuses a duplicate key with 409 and 23505, and ignores or merges duplicates on upsert', async () => {
+    await buyer.from('favorites').delete().eq('user_id', buyerId).eq('listing_id', ids.a);
+    expect((await buyer.from('favorites').insert({ user_id: buyerId, listing_id: ids.a })).error).toBeNull();
+    const dup = await buyer.from('favorites').insert({ user_id: buyerId, listing_id: ids.a });
+    expect(dup.status).toBe(409);
+    expect(dup.error?.code).toBe('23505');
+    const ignored = await buyer.from('favorites').upsert({ user_id: buyerId, listing_id: ids.a }, { onConflict: 'user_id,listing_id', ignoreDuplicates: true });
+    expect(ignored.error).toBeNull();
+    expect(backend.store.rows('favorites').filter((f) => f.user_id === buyerId && f.listing_id === ids.a)).toHaveLength(1);
+
+    const prefs = { user_id: buyerId, email_vendas: true, push_vendas: false };
+    expect((await buyer.from('notification_prefs').upsert(prefs, { onConflict: 'user_id' })).error).toBeNull();
+    expect((await buyer.from('notification_prefs').upsert({ ...prefs, push_vendas: true }, { onConflict: 'user_id' })).error).toBeNull();
+    const kept = backend.store.rows('notification_prefs').filter((p) => p.user_id === buyerId);
+    expect(kept).toHaveLength(1);
+    expect(kept[0]?.push_vendas).toBe(true);
+  });
+
+  it('rolls back every row of a batch when one of them fails', async () => {
+    const rows = [
+      { listing_id: ids.b, storage_path: 'p/1.jpg', position: 0 },
+      { listing_id: ids.b, storage_path: 'p/2.jpg', position: 0 },
+    ];
+    const { error } = await seller.from('listing_photos').insert(rows);
+    expect(error?.code).toBe('23505');
+    expect(backend.store.rows('listing_photos').filter((p) => p.listing_id === ids.b)).toEqual([]);
+  });
+
+  it('deletes the rows that belong to a deleted listing', async () => {
+    const { error } = await seller.from('listings').delete().eq('id', ids.a);
+    expect(error).toBeNull();
+    expect(backend.store.rows('listing_photos').filter((p) => p.listing_id === ids.a)).toEqual([]);
+  });
+
+  it('stamps the publication when a draft becomes active', async () => {
+    const { data, error } = await seller.from('listings').update({ status: 'active' }).eq('id', ids.c).select('status, published_at, expires_at').single();
+    expect(error).toBeNull();
+    expect(data?.status).toBe('active');
+    expect(Date.parse(String(data?.published_at))).toBeGreaterThan(Date.now() - 60_000);
+    expect(Date.parse(String(data?.expires_at))).toBeGreaterThan(Date.now());
+  });
+
+  it('refuses changes to counters a client does not own', async () => {
+    const { error } = await seller.from('listings').update({ views_count: 9999 }).eq('id', ids.a);
+    expect(error?.code).toBe('42501');
+  });
+});
+
+describe('remote procedures', () => {
+  it('answers an unknown procedure with PGRST202 and 404', async () => {
+    const { error, status } = await buyer.rpc('no_such_function', { p_x: 1 });
+    expect(status).toBe(404);
+    expect(error?.code).toBe('PGRST202');
+    expect(error?.message).toContain('Could not find the function public.no_such_function(p_x)');
+  });
+
+  it('passes the caller to the procedure', async () => {
+    const asBuyer = await buyer.rpc('my_listing_quota');
+    expect(asBuyer.error).toBeNull();
+    const asVisitor = await anon.rpc('my_listing_quota');
+    expect(asVisitor.error).not.toBeNull();
+  });
+});
+
+describe('tokens', () => {
+  it('refuses a token not signed with the secret', async () => {
+    const res = await fetch(`${backend.url}/rest/v1/categories?select=id`, { headers: { apikey: backend.anonKey, authorization: 'Bearer a.b.c' } });
+    expect(res.status).toBe(401);
+    expect(((await res.json()) as { code: string }).code).toBe('PGRST301');
+  });
+});
