@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backend } from '../backend';
 import { AuthRepository } from './auth';
+import { CartRepository } from './cart';
 
 const instances = new Map<string, unknown>();
 
@@ -40,6 +41,10 @@ export class Repos {
     return lazy('auth', () => new AuthRepository());
   }
 
+  static get cart(): CartRepository {
+    return lazy('cart', () => new CartRepository());
+  }
+
   /**
    * Resets every piece of per-user state, in this order: own profile, favourite ids, cart ids,
    * conversation inbox, notification inbox. Only signing out and deleting the account call it.
@@ -47,6 +52,7 @@ export class Repos {
   static async clearSession(): Promise<void> {
     await runEveryStep([
       // One line per repository that holds per-user state, in the order above.
+      () => Repos.cart.clear(),
     ]);
   }
 

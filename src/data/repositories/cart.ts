@@ -1,0 +1,255 @@
+import { atom, type ReadableAtom } from 'nanostores';
+import { preferences } from '../../core/platform/preferences';
+import { backend, currentSession } from '../backend';
+import { restFailure } from '../failures';
+import { asRows, isRow, parseIsoTime, truncInt } from '../json';
+import { CartItem } from '../models/cart';
+import { Listing, ListingPublicStatus, listingSelect } from '../models/listing';
+
+/** The preference that holds a visitor's cart on the device. */
+export const guestCartKey = 'guest_cart_v1';
+
+/** The most listings a visitor's cart holds. */
+export const guestCartLimit = 50;
+
+/** Adding to a full guest cart; shown to the user as its message. */
+export class CartException extends Error {
+  constructor(message = 'Seu carrinho já tem 50 itens. Remova algum para adicionar outro.') {
+    super(message);
+    this.name = 'CartException';
+  }
+}
+
+/** A listing in the guest cart and the local time it was added. */
+export interface GuestCartEntry {
+  readonly id: string;
+  readonly at: Date;
+}
+
+/** Local time without a zone, to the millisecond: "2026-03-10T09:05:07.042". */
+export function localIsoText(date: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  // Dates hold milliseconds only, so the three optional microsecond digits are always zero and left out.
+  return (
+    `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
+    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
+  );
+}
+
+/** The signed-in user's id, or null for a visitor. */
+function currentUserId(): string | null {
+  return currentSession()?.user.id ?? null;
+}
+
+/**
+ * The buyer's cart: in the backend for an account, in the device's preferences for a visitor.
+ * The mode is decided at each call; `listingIds` follows the cart of whichever mode applies.
+ */
+export class CartRepository {
+  readonly #ids = atom<ReadonlySet<string>>(new Set());
+  /** The ids of the listings in the cart; every change replaces the whole set. */
+  readonly listingIds: ReadableAtom<ReadonlySet<string>> = this.#ids;
+
+  #merging: Promise<void> | null = null;
+  /** Read-modify-write sequences of the guest cart run one after another. */
+  #localTurn: Promise<unknown> = Promise.resolve();
+
+  contains(listingId: string): boolean {
+    return this.#ids.get().has(listingId);
+  }
+
+  /** The number of lines in the cart afterwards. */
+  async add(listingId: string): Promise<number> {
+    const userId = currentUserId();
+    if (userId === null) {
+      return this.#localExclusive(async () => {
+        const entries = await this.#readLocal();
+        if (entries.some((e) => e.id === listingId)) return entries.length;
+        if (entries.length >= guestCartLimit) throw new CartException();
+        const next = [...entries, { id: listingId, at: new Date() }];
+        await this.#writeLocal(next);
+        this.#setIfStill(null, next.map((e) => e.id));
+        return next.length;
+      });
+    }
+    const { data, error } = await backend().rpc('cart_add', { p_listing_id: listingId });
+    if (error) throw restFailure(error);
+    const next = new Set(this.#ids.get()).add(listingId);
+    this.#setIfStill(userId, next);
+    return typeof data === 'number' && Number.isFinite(data) ? truncInt(data) : next.size;
+  }
+
+  async remove(listingId: string): Promise<void> {
+    const userId = currentUserId();
+    if (userId === null) {
+      await this.#localExclusive(async () => {
+        const next = (await this.#readLocal()).filter((e) => e.id !== listingId);
+        await this.#writeLocal(next);
+        this.#setIfStill(null, next.map((e) => e.id));
+      });
+      return;
+    }
+    const { error } = await backend().rpc('cart_remove', { p_listing_id: listingId });
+    if (error) throw restFailure(error);
+    const next = new Set(this.#ids.get());
+    next.delete(listingId);
+    this.#setIfStill(userId, next);
+  }
+
+  /** Reloads `listingIds`; a failure keeps the ids shown. Never fails. */
+  async refresh(): Promise<void> {
+    const userId = currentUserId();
+    try {
+      if (userId === null) {
+        const entries = await this.#readLocal();
+        this.#setIfStill(null, entries.map((e) => e.id));
+        return;
+      }
+      const { data, error } = await backend().from('cart_items').select('listing_id').eq('user_id', userId);
+      if (error || !Array.isArray(data)) return;
+      const ids = data.map((row: unknown) => (isRow(row) ? row.listing_id : null)).filter((id): id is string => typeof id === 'string');
+      this.#setIfStill(userId, ids);
+    } catch {
+      // Best-effort: the badges keep what they showed.
+    }
+  }
+
+  /** Empties `listingIds`, then shows the cart of the mode that now applies (at sign-out, the guest cart). */
+  async clear(): Promise<void> {
+    this.#ids.set(new Set());
+    await this.refresh();
+  }
+
+  /** Moves the guest cart into the account; concurrent callers share one merge. Never fails. */
+  mergeGuestCart(): Promise<void> {
+    if (this.#merging !== null) return this.#merging;
+    const merging = this.#merge().finally(() => {
+      if (this.#merging === merging) this.#merging = null;
+    });
+    this.#merging = merging;
+    return merging;
+  }
+
+  /** The lines of the cart; a visitor's entries whose listings no longer exist are dropped. */
+  async items(): Promise<CartItem[]> {
+    // A freshly signed-in user must not see the account cart without the guest lines.
+    if (this.#merging !== null) await this.#merging;
+    const userId = currentUserId();
+    if (userId === null) return this.#guestItems();
+    const { data, error } = await backend().rpc('my_cart');
+    if (error) throw restFailure(error);
+    const items = asRows(data, 'carrinho').map(CartItem.fromJson);
+    this.#setIfStill(userId, items.map((i) => i.listingId));
+    return items;
+  }
+
+  async #guestItems(): Promise<CartItem[]> {
+    const entries = await this.#readLocal();
+    if (entries.length === 0) {
+      this.#setIfStill(null, []);
+      return [];
+    }
+    const ids = [...new Set(entries.map((e) => e.id))];
+    // No status filter: sold and paused listings still show, as unavailable lines.
+    const { data, error } = await backend().from('listings').select(listingSelect).in('id', ids);
+    if (error) throw restFailure(error);
+    const listings = new Map(asRows(data, 'anúncios').map((row) => Listing.fromJson(row)).map((l) => [l.id, l]));
+    const missing = ids.filter((id) => !listings.has(id));
+    // A lookup that fails fails the whole read: only a listing known to be gone leaves the cart.
+    const statuses = new Map<string, ListingPublicStatus>();
+    const gone = new Set<string>();
+    const answers = await Promise.all(missing.map(async (id) => [id, await this.#publicStatus(id)] as const));
+    for (const [id, status] of answers) {
+      if (status === null) gone.add(id);
+      else statuses.set(id, status);
+    }
+    let kept = entries.filter((e) => !gone.has(e.id));
+    if (gone.size > 0) {
+      // Re-read under the turn, so an entry added meanwhile is not written away.
+      kept = await this.#localExclusive(async () => {
+        const current = (await this.#readLocal()).filter((e) => !gone.has(e.id));
+        await this.#writeLocal(current);
+        return current;
+      });
+    }
+    this.#setIfStill(null, kept.map((e) => e.id));
+    const items: CartItem[] = [];
+    for (const entry of kept) {
+      const listing = listings.get(entry.id);
+      const status = statuses.get(entry.id);
+      if (listing !== undefined) items.push(CartItem.fromListing(listing, entry.at));
+      else if (status !== undefined) items.push(CartItem.fromPublicStatus(status, entry.at));
+    }
+    return items;
+  }
+
+  /**
+   * The public status of a listing the listing query did not return: null when the backend knows
+   * no such listing. Unlike a missing status, a failed lookup throws.
+   */
+  async #publicStatus(listingId: string): Promise<ListingPublicStatus | null> {
+    const { data, error } = await backend().rpc('listing_public_status', { p_listing_id: listingId });
+    if (error) throw restFailure(error);
+    const first = (Array.isArray(data) ? data : [data]).find(isRow);
+    return first === undefined ? null : ListingPublicStatus.fromJson(first);
+  }
+
+  /** The guest cart as stored; anything unreadable gives an empty cart. */
+  async #readLocal(): Promise<GuestCartEntry[]> {
+    try {
+      const text = await preferences().getString(guestCartKey);
+      if (text === null || text === '') return [];
+      const decoded: unknown = JSON.parse(text);
+      if (!Array.isArray(decoded)) return [];
+      const entries: GuestCartEntry[] = [];
+      for (const element of decoded) {
+        if (!isRow(element) || typeof element.id !== 'string') continue;
+        const at = element.at;
+        const atText = typeof at === 'string' ? at : String(at);
+        entries.push({ id: element.id, at: parseIsoTime(atText) ?? new Date() });
+      }
+      return entries;
+    } catch {
+      return [];
+    }
+  }
+
+  /** Stores the guest cart; an empty one removes the key. A failure is ignored. */
+  async #writeLocal(entries: readonly GuestCartEntry[]): Promise<void> {
+    try {
+      if (entries.length === 0) {
+        await preferences().remove(guestCartKey);
+        return;
+      }
+      await preferences().setString(guestCartKey, JSON.stringify(entries.map((e) => ({ id: e.id, at: localIsoText(e.at) }))));
+    } catch {
+      // The device's storage is best-effort; the cart shown stays as it was computed.
+    }
+  }
+
+  async #merge(): Promise<void> {
+    try {
+      const entries = await this.#readLocal();
+      if (entries.length > 0 && currentUserId() !== null) {
+        const { error } = await backend().rpc('cart_merge', { p_listing_ids: entries.map((e) => e.id) });
+        // A failed merge keeps the guest cart, so the next sign-in merges it again.
+        if (!error) await this.#writeLocal([]);
+      }
+    } catch {
+      // Never fails: the guest cart stays on the device.
+    }
+    await this.refresh();
+  }
+
+  /** Stores ids only while the mode (visitor, or the same user) is the one the operation began in. */
+  #setIfStill(userId: string | null, ids: Iterable<string>): void {
+    if (currentUserId() !== userId) return;
+    this.#ids.set(new Set(ids));
+  }
+
+  #localExclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.#localTurn.then(work, work);
+    this.#localTurn = run.catch(() => {});
+    return run;
+  }
+}
