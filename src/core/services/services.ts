@@ -1,5 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { browserLauncher, capacitorLauncher, FakeLauncher } from '../platform/launcher';
+import { browserLifecycle, capacitorLifecycle, FakeLifecycle } from '../platform/lifecycle';
+import { browserLocalNotifications, capacitorLocalNotifications, FakeLocalNotifications } from '../platform/local_notifications';
+import { browserLocation, capacitorLocation, FakeDeviceLocation } from '../platform/location';
+import { browserPushMessaging, capacitorPushMessaging, FakePushMessaging } from '../platform/push';
+import { appLocationService } from './location_service';
+import { appPushService } from './push_service';
 
 interface _Factory<T> {
   readonly native: () => T;
@@ -14,6 +20,9 @@ function _service<T>(native: () => T, web: () => T, fake: () => T): _Factory<T> 
 // One line per device service: how it is made on Android, in a browser and in tests.
 const _factories = {
   launcher: _service(capacitorLauncher, () => browserLauncher(), () => new FakeLauncher()),
+  lifecycle: _service(capacitorLifecycle, () => browserLifecycle(), () => new FakeLifecycle()),
+  push: _service(() => appPushService(capacitorPushMessaging(), capacitorLocalNotifications()), () => appPushService(browserPushMessaging(), browserLocalNotifications()), () => appPushService(new FakePushMessaging(), new FakeLocalNotifications())),
+  location: _service(() => appLocationService(capacitorLocation()), () => appLocationService(browserLocation()), () => appLocationService(new FakeDeviceLocation())),
 };
 
 type _Factories = typeof _factories;

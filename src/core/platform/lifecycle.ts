@@ -1,0 +1,47 @@
+/** The app's returns to the foreground: Android's app state, or the page becoming visible. */
+import { App } from '@capacitor/app';
+
+export interface AppLifecycle {
+  /** Calls the listener each time the app comes back to the foreground; answers the removal. */
+  onResume(listener: () => void): () => void;
+}
+
+export function capacitorLifecycle(): AppLifecycle {
+  return {
+    onResume(listener) {
+      const handle = App.addListener('appStateChange', ({ isActive }) => {
+        if (isActive) listener();
+      });
+      return () => {
+        handle.then((h) => h.remove()).catch(() => {});
+      };
+    },
+  };
+}
+
+export function browserLifecycle(doc: Document = document): AppLifecycle {
+  return {
+    onResume(listener) {
+      const onChange = () => {
+        if (doc.visibilityState === 'visible') listener();
+      };
+      doc.addEventListener('visibilitychange', onChange);
+      return () => doc.removeEventListener('visibilitychange', onChange);
+    },
+  };
+}
+
+/** `resume()` plays a return to the foreground. */
+export class FakeLifecycle implements AppLifecycle {
+  readonly #listeners = new Set<() => void>();
+  onResume(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+  get listenerCount(): number {
+    return this.#listeners.size;
+  }
+  resume(): void {
+    for (const l of [...this.#listeners]) l();
+  }
+}

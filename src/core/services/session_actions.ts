@@ -1,0 +1,16 @@
+import { Repos } from '../../data/repositories/repositories';
+import { Services } from './services';
+
+/**
+ * Signs the user out and leaves them on the start tab, in this order: the push token is
+ * unregistered while the session can still authorise it, the router goes to "/inicio", the
+ * session ends on this device (or on every device), and the per-user state is cleared. A failing
+ * sign-out reaches the caller, after the router has moved and before anything is cleared.
+ */
+export async function signOutToHome(router: { go(location: string): void }, everywhere = false): Promise<void> {
+  await Services.push.disable();
+  router.go('/inicio');
+  if (everywhere) await Repos.auth.signOutEverywhere();
+  else await Repos.auth.signOut();
+  await Repos.clearSession();
+}
