@@ -1,0 +1,133 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
+import type { LocalBackend } from './server.ts';
+import { clientFor, signedIn, startForTest, withRealNetwork } from './test_support.ts';
+import { demoAccounts } from './seed.ts';
+
+let backend: LocalBackend;
+let buyer: SupabaseClient;
+let seller: SupabaseClient;
+const buyerId = demoAccounts.buyer.userId;
+const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+
+withRealNetwork();
+beforeAll(async () => {
+  backend = await startForTest();
+  buyer = await signedIn(backend, demoAccounts.buyer.email, demoAccounts.buyer.password);
+  seller = await signedIn(backend, demoAccounts.seller.email, demoAccounts.seller.password);
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.store.reset());
+
+describe('storage', () => {
+  it.each([
+    ['raw bytes', () => jpeg],
+    ['a Blob (sent as a form)', () => new Blob([jpeg], { type: 'image/jpeg' })],
+  ])('stores %s under the owner folder and serves them publicly with their type', async (_name, body) => {
+    const path = `${buyerId}/avatar.jpg`;
+    const { error } = await buyer.storage.from('avatars').upload(path, body(), { contentType: 'image/jpeg', cacheControl: '3600', upsert: true });
+    expect(error).toBeNull();
+    const url = buyer.storage.from('avatars').getPublicUrl(path).data.publicUrl;
+    const res = await fetch(url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(jpeg);
+  });
+
+  it('refuses a path outside the user folder, and an overwrite without upsert', async () => {
+    const foreign = await buyer.storage.from('listing-photos').upload(`${demoAccounts.seller.userId}/x/1.jpg`, jpeg, { contentType: 'image/jpeg' });
+    expect(foreign.error).not.toBeNull();
+    const anonUpload = await clientFor(backend).storage.from('avatars').upload(`${buyerId}/avatar.jpg`, jpeg, { contentType: 'image/jpeg' });
+    expect(anonUpload.error).not.toBeNull();
+    const path = `${buyerId}/l1/a.jpg`;
+    expect((await buyer.storage.from('listing-photos').upload(path, jpeg, { contentType: 'image/jpeg', upsert: false })).error).toBeNull();
+    const again = await buyer.storage.from('listing-photos').upload(path, jpeg, { contentType: 'image/jpeg', upsert: false });
+    expect(again.error).not.toBeNull();
+  });
+
+  it('removes own files in one call and keeps files of others', async () => {
+    const own = [`${buyerId}/l1/a.jpg`, `${buyerId}/l1/b.jpg`];
+    for (const p of own) await buyer.storage.from('listing-photos').upload(p, jpeg, { contentType: 'image/jpeg' });
+    await seller.storage.from('listing-photos').upload(`${demoAccounts.seller.userId}/l2/c.jpg`, jpeg, { contentType: 'image/jpeg' });
+    const { data, error } = await buyer.storage.from('listing-photos').remove([...own, `${demoAccounts.seller.userId}/l2/c.jpg`]);
+    expect(error).toBeNull();
+    expect(data?.map((f) => f.name).sort()).toEqual(own);
+    expect(backend.store.files.has(`listing-photos/${demoAccounts.seller.userId}/l2/c.jpg`)).toBe(true);
+    expect((await fetch(buyer.storage.from('listing-photos').getPublicUrl(own[0] as string).data.publicUrl)).status).toBe(400);
+  });
+});
+
+async function decide(link: string, decision: 'approve' | 'refuse'): Promise<void> {
+  expect(link.startsWith(`${backend.url}/_pay/`)).toBe(true);
+  const page = await fetch(link);
+  expect(await page.text()).toContain(decision === 'approve' ? 'Aprovar pagamento' : 'Recusar pagamento');
+  const res = await fetch(link, { method: 'POST', body: new URLSearchParams({ decision }), redirect: 'manual' });
+  expect(res.status).toBe(303);
+}
+
+/** An active listing of a seller who takes payments, with pickup. */
+function buyableListing(sellerId?: string) {
+  const store = backend.store;
+  const sellers = new Set(store.rows('profiles').filter((p) => p.accepts_payments === true && !p.blocked_at).map((p) => p.id));
+  const listing = store.rows('listings').find((l) => l.status === 'active' && l.allows_pickup === true && !l.moderated_at && sellers.has(l.seller_id) && l.seller_id !== buyerId && (!sellerId || l.seller_id === sellerId) && Date.parse(String(l.expires_at)) > Date.now());
+  if (!listing) throw new Error('the seed has no buyable listing');
+  return listing;
+}
+
+describe('server functions', () => {
+  it('checks out one listing, and the payment page marks the order paid', async () => {
+    const listing = buyableListing();
+    const { data, error } = await buyer.functions.invoke('checkout', { body: { listing_id: listing.id, delivery_method: 'pickup' } });
+    expect(error).toBeNull();
+    const order = backend.store.rows('orders').find((o) => o.id === data.order_id);
+    expect(order).toMatchObject({ status: 'pending_payment', buyer_id: buyerId, item_price_cents: listing.price_cents, total_cents: listing.price_cents });
+    await decide(data.init_point, 'approve');
+    const paid = backend.store.rows('orders').find((o) => o.id === data.order_id);
+    expect(paid?.status).toBe('paid');
+    expect(paid?.paid_at).toBeTruthy();
+    // Paying again is refused once the order is paid.
+    const again = await buyer.functions.invoke('checkout', { body: { order_id: data.order_id } });
+    expect(again.error).toBeInstanceOf(FunctionsHttpError);
+  });
+
+  it.each([
+    ['a visitor', () => clientFor(backend), 401],
+    ['the seller buying their own listing', () => seller, 400],
+  ])('refuses a checkout by %s', async (_name, make, status) => {
+    const listing = buyableListing(demoAccounts.seller.userId);
+    const client = make();
+    const { error } = await client.functions.invoke('checkout', { body: { listing_id: listing.id, delivery_method: 'pickup' } });
+    expect(error).toBeInstanceOf(FunctionsHttpError);
+    expect((error as FunctionsHttpError).context.status).toBe(status);
+  });
+
+  it('activates a plan on approval and drops it on refusal', async () => {
+    backend.store.update('subscriptions', (s) => s.user_id === demoAccounts.seller.userId, { status: 'cancelled' });
+    const plan = 'pro';
+    const refused = await seller.functions.invoke('subscribe', { body: { plan, payer_email: demoAccounts.seller.email } });
+    expect(refused.error).toBeNull();
+    await decide(refused.data.init_point, 'refuse');
+    expect(backend.store.rows('subscriptions').find((s) => s.id === refused.data.subscription_id)?.status).toBe('cancelled');
+    const approved = await seller.functions.invoke('subscribe', { body: { plan, payer_email: demoAccounts.seller.email } });
+    await decide(approved.data.init_point, 'approve');
+    const active = backend.store.rows('subscriptions').filter((s) => s.user_id === demoAccounts.seller.userId && s.status === 'active');
+    expect(active.map((s) => s.id)).toEqual([approved.data.subscription_id]);
+  });
+
+  it('adds extra listing credits once the purchase is paid', async () => {
+    const creditsOf = () => Number(backend.store.rows('listing_credits').find((c) => c.user_id === buyerId)?.credits ?? 0);
+    const before = creditsOf();
+    const { data, error } = await buyer.functions.invoke('platform-checkout', { body: { kind: 'extra_listing', quantity: 3 } });
+    expect(error).toBeNull();
+    expect(creditsOf()).toBe(before);
+    await decide(data.init_point, 'approve');
+    expect(creditsOf()).toBe(before + 3);
+    expect(backend.store.rows('platform_payments').find((p) => p.id === data.payment_id)?.status).toBe('paid');
+  });
+
+  it('answers an unknown function with 404', async () => {
+    const { error } = await buyer.functions.invoke('nope', { body: {} });
+    expect((error as FunctionsHttpError).context.status).toBe(404);
+  });
+});
