@@ -2,7 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 import type { RealtimeChannel, Session, SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
 import { preferences as devicePreferences } from '../core/platform/preferences';
 import type { Preferences } from '../core/platform/preferences';
-import { isRow } from './json';
+import { isRow, ReadError } from './json';
 import type { Row } from './json';
 import { FunctionFailure, functionFailure, unexpectedAnswer } from './failures';
 
@@ -106,8 +106,32 @@ export function backend(): SupabaseClient {
 export async function invokeFunction(name: string, body: Record<string, unknown>): Promise<Row> {
   const { data, error } = await backend().functions.invoke<unknown>(name, { body });
   if (error) throw await functionFailure(error);
-  if (!isRow(data)) throw new FunctionFailure(500, { error: unexpectedAnswer }, unexpectedAnswer);
+  if (!isRow(data)) throw unexpectedFunctionAnswer();
   return data;
+}
+
+function unexpectedFunctionAnswer(): FunctionFailure {
+  return new FunctionFailure(500, { error: unexpectedAnswer }, unexpectedAnswer);
+}
+
+/**
+ * `invokeFunction`, then `readAnswer` of its object. An object that lacks what `readAnswer`
+ * requires is as unexpected as no object at all, and fails the same way.
+ */
+export async function invokeFunctionFor<T>(name: string, body: Record<string, unknown>, readAnswer: (row: Row) => T): Promise<T> {
+  const row = await invokeFunction(name, body);
+  try {
+    return readAnswer(row);
+  } catch (error) {
+    if (error instanceof ReadError) throw unexpectedFunctionAnswer();
+    throw error;
+  }
+}
+
+/** Calls a server function whose answer is not read: only a status outside 2xx fails. */
+export async function callFunction(name: string, body: Record<string, unknown>): Promise<void> {
+  const { error } = await backend().functions.invoke<unknown>(name, { body });
+  if (error) throw await functionFailure(error);
 }
 
 /** An open realtime channel; `close` removes it unless a newer channel took its topic. */

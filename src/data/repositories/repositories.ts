@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { backend } from '../backend';
 import { AuthRepository } from './auth';
 import { CartRepository } from './cart';
+import { OrdersRepository } from './orders';
 
 const instances = new Map<string, unknown>();
 
@@ -43,6 +44,10 @@ export class Repos {
 
   static get cart(): CartRepository {
     return lazy('cart', () => new CartRepository());
+  }
+
+  static get orders(): OrdersRepository {
+    return lazy('orders', () => new OrdersRepository());
   }
 
   /**

@@ -1,0 +1,165 @@
+import { backend, callFunction, currentSession, invokeFunctionFor, openChannel, type ChannelHandle } from '../backend';
+import { restFailure, StateFailure } from '../failures';
+import { asRows, isRow, read, type Row } from '../json';
+import { Address } from '../models/address';
+import { DeliveryMethod, Order, OrderRole } from '../models/order';
+
+/** The answer of a single-listing checkout, or of paying a pending order again. */
+export interface CheckoutResult {
+  readonly orderId: string;
+  /** The payment provider's page to open. */
+  readonly initPoint: string;
+}
+
+export const CheckoutResult = {
+  fromJson(row: Row): CheckoutResult {
+    return { orderId: read.str(row, 'order_id'), initPoint: read.str(row, 'init_point') };
+  },
+};
+
+/** The answer of a cart-group checkout. */
+export interface CartCheckoutResult {
+  readonly initPoint: string;
+  /** One order per listing, each paid on its own from the order list, instead of one payment. */
+  readonly separate: boolean;
+}
+
+export const CartCheckoutResult = {
+  fromJson(row: Row): CartCheckoutResult {
+    read.str(row, 'order_id');
+    return { initPoint: read.str(row, 'init_point'), separate: read.optBool(row, 'separate') ?? false };
+  },
+};
+
+/** An order is open while unpaid or under way, and once completed while its money is still held. */
+export const openOrderFilter =
+  'status.in.(pending_payment,paid,shipped,delivered),and(status.eq.completed,payment_mode.in.(escrow,platform),funds_released_at.is.null)';
+
+function signedInUserId(): string {
+  const id = currentSession()?.user.id;
+  if (id === undefined) throw new StateFailure('Entre na sua conta para continuar.');
+  return id;
+}
+
+/** Every backend operation on orders; no cache, no state. */
+export class OrdersRepository {
+  /** Fails when the order does not exist or is not visible to the user. */
+  async getOrder(orderId: string): Promise<Order> {
+    const { data, error } = await backend().from('orders').select('*').eq('id', orderId).single();
+    if (error) throw restFailure(error);
+    return Order.fromJson(data);
+  }
+
+  /** The user's purchases or sales, or, with `userId`, that user's (a store team lists the owner's sales). */
+  async myOrders(role: OrderRole, userId: string | null = null): Promise<Order[]> {
+    const column = role === OrderRole.seller ? 'seller_id' : 'buyer_id';
+    const { data, error } = await backend()
+      .from('orders')
+      .select('*')
+      .eq(column, userId ?? signedInUserId())
+      .order('created_at', { ascending: false, nullsFirst: false })
+      .limit(200);
+    if (error) throw restFailure(error);
+    return asRows(data, 'pedidos').map(Order.fromJson);
+  }
+
+  /** Whether the user buys or sells anything paid and not yet completed. */
+  async hasActiveOrders(): Promise<boolean> {
+    const userId = signedInUserId();
+    const { data, error } = await backend()
+      .from('orders')
+      .select('id')
+      .or(`buyer_id.eq.${userId},seller_id.eq.${userId}`)
+      .in('status', ['paid', 'shipped', 'delivered'])
+      .limit(1);
+    if (error) throw restFailure(error);
+    return Array.isArray(data) && data.length > 0;
+  }
+
+  /** The listings of `sellerId` (the user when none) that have an open order. */
+  async openOrderListingIds(sellerId: string | null = null): Promise<Set<string>> {
+    const { data, error } = await backend()
+      .from('orders')
+      .select('listing_id')
+      .eq('seller_id', sellerId ?? signedInUserId())
+      .or(openOrderFilter)
+      .limit(500);
+    if (error) throw restFailure(error);
+    const ids = new Set<string>();
+    for (const row of asRows(data, 'pedidos')) {
+      if (typeof row.listing_id === 'string') ids.add(row.listing_id);
+    }
+    return ids;
+  }
+
+  /** The buyer's full address, or null when the backend shows this user only part of it. */
+  async shippingAddress(orderId: string): Promise<Address | null> {
+    const { data, error } = await backend().rpc('order_shipping_address', { p_order_id: orderId });
+    if (error) throw restFailure(error);
+    if (!isRow(data) || data.partial === true) return null;
+    return Address.fromJson(data);
+  }
+
+  checkout(addressId: string | null, listingId: string, method: DeliveryMethod, offerId: string | null): Promise<CheckoutResult> {
+    const body: Record<string, unknown> = { listing_id: listingId, delivery_method: method.wire };
+    if (addressId !== null) body.address_id = addressId;
+    if (offerId !== null) body.offer_id = offerId;
+    return invokeFunctionFor('checkout', body, CheckoutResult.fromJson);
+  }
+
+  /** One seller's cart group; an address only travels with shipping. */
+  cartCheckout(addressId: string | null, listingIds: readonly string[], method: DeliveryMethod, sellerId: string): Promise<CartCheckoutResult> {
+    const body: Record<string, unknown> = { seller_id: sellerId, listing_ids: [...listingIds], delivery_method: method.wire };
+    if (method === DeliveryMethod.shipping && addressId !== null) body.address_id = addressId;
+    return invokeFunctionFor('checkout', body, CartCheckoutResult.fromJson);
+  }
+
+  /** A new payment page for an order still waiting for payment. */
+  payPending(orderId: string): Promise<CheckoutResult> {
+    return invokeFunctionFor('checkout', { order_id: orderId }, CheckoutResult.fromJson);
+  }
+
+  async confirmReceived(orderId: string): Promise<void> {
+    const { error } = await backend().rpc('confirm_order_received', { p_order_id: orderId });
+    if (error) throw restFailure(error);
+  }
+
+  async markShipped(orderId: string, trackingCode: string, carrier: string | null): Promise<void> {
+    const trimmedCarrier = carrier?.trim() ?? '';
+    const { error } = await backend().rpc('mark_order_shipped', {
+      p_order_id: orderId,
+      p_tracking_code: trackingCode.trim(),
+      p_carrier: trimmedCarrier === '' ? null : trimmedCarrier,
+    });
+    if (error) throw restFailure(error);
+  }
+
+  async cancelPending(orderId: string): Promise<void> {
+    const { error } = await backend().rpc('cancel_pending_order', { p_order_id: orderId });
+    if (error) throw restFailure(error);
+  }
+
+  /** Cancels a paid order and refunds the buyer. */
+  cancelWithRefund(orderId: string, reason: string | null): Promise<void> {
+    const body: Record<string, unknown> = { order_id: orderId };
+    const trimmed = reason?.trim() ?? '';
+    if (trimmed !== '') body.reason = trimmed;
+    return callFunction('cancel-order', body);
+  }
+
+  /** Follows the updates of one order; the caller closes the channel when done with it. */
+  subscribe(orderId: string, onChange: (order: Order) => void): Promise<ChannelHandle> {
+    return openChannel(`order:${orderId}`, (channel) => {
+      channel.on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'orders', filter: `id=eq.${orderId}` }, (change) => {
+        let order: Order;
+        try {
+          order = Order.fromJson(change.new);
+        } catch {
+          // A row the app cannot read changes nothing shown; the page reloads on return anyway.
+          return;
+        }
+        onChange(order);
+      });
+    });
+  }
+}
