@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { server } from '../../test/msw';
+import { aPushRig, FakePushRouter } from '../../test/push_fakes';
+import { authUrl, useTestBackend } from '../../test/supabase';
+import { Repos } from '../../data/repositories/repositories';
+import { Services } from './services';
+import { signOutToHome } from './session_actions';
+
+
+/** One ordered log of the token calls, the router's moves and the logout requests. */
+async function arrange(logout: () => Response = () => new HttpResponse(null, { status: 204 })) {
+  const calls: string[] = [];
+  const rig = aPushRig({ calls });
+  Services.override({ push: rig.service });
+  const router = new FakePushRouter('/perfil');
+  await rig.service.init(router);
+  await rig.service.enable();
+  calls.length = 0;
+  const moves = { go: (location: string) => calls.push(`go:${location}`) };
+  server.use(
+    http.post(authUrl('logout'), ({ request }) => {
+      calls.push(`logout:${new URL(request.url).searchParams.get('scope')}`);
+      return logout();
+    }),
+  );
+  return { calls, moves };
+}
+
+describe('signOutToHome', () => {
+  useTestBackend({ signedIn: true });
+  afterEach(() => {
+    Services.reset();
+  });
+
+  it.each([
+    ['on this device', false, 'local'],
+    ['on every device', true, 'global'],
+  ])('%s unregisters the token before the session ends, then goes home and clears the session', async (_name, everywhere, scope) => {
+    const { calls, moves } = await arrange();
+    await signOutToHome(moves, everywhere);
+    expect(calls).toEqual(['unregister:device-token-1', 'go:/inicio', `logout:${scope}`]);
+    expect(Repos.auth.currentSession).toBeNull();
+  });
+
+  it('a failing sign-out reaches the caller after the move home, keeping the session', async () => {
+    const { calls, moves } = await arrange(() =>
+      HttpResponse.json({ code: 429, error_code: 'over_request_rate_limit', msg: 'Too many requests' }, { status: 429 }),
+    );
+    await expect(signOutToHome(moves, true)).rejects.toMatchObject({ name: 'AuthFailure' });
+    expect(calls).toEqual(['unregister:device-token-1', 'go:/inicio', 'logout:global']);
+    expect(Repos.auth.currentSession).not.toBeNull();
+  });
+});
