@@ -1,0 +1,76 @@
+// The test and expect of the end-to-end tests: `baseURL` is the app of this worker, and
+// `backend` talks to that app's own stand-in backend, whose data is reset before every test.
+import { test as base, expect } from '@playwright/test';
+import type { E2eInstance } from './global_setup.ts';
+
+export interface SentMail {
+  to: string;
+  subject: string;
+  text: string;
+  code: string | null;
+  kind: 'signup' | 'recovery' | 'email_change';
+  sentAt: string;
+}
+
+export interface BackendHelper {
+  /** The stand-in's address (the app's SUPABASE_URL). */
+  url: string;
+  anonKey: string;
+  /** Back to the seeded data, accounts and e-mails. */
+  reset(): Promise<void>;
+  /** Every e-mail sent to the address, oldest first. */
+  emails(to: string): Promise<SentMail[]>;
+  /** The code of the newest e-mail sent to the address; waits up to 5 s for one. */
+  latestCode(to: string): Promise<string>;
+}
+
+function instance(parallelIndex: number): E2eInstance {
+  const all = JSON.parse(process.env.E2E_INSTANCES ?? '[]') as E2eInstance[];
+  const found = all[parallelIndex % Math.max(1, all.length)];
+  if (!found) throw new Error('no app was started for the end-to-end tests');
+  return found;
+}
+
+function helperFor(url: string): BackendHelper {
+  const emails = async (to: string) => {
+    const res = await fetch(`${url}/_test/emails?to=${encodeURIComponent(to.trim().toLowerCase())}`);
+    return (await res.json()) as SentMail[];
+  };
+  return {
+    url,
+    anonKey: process.env.E2E_ANON_KEY ?? '',
+    async reset() {
+      const res = await fetch(`${url}/_test/reset`, { method: 'POST' });
+      if (!res.ok) throw new Error(`reset failed: ${res.status}`);
+    },
+    emails,
+    async latestCode(to) {
+      const until = Date.now() + 5000;
+      for (;;) {
+        const code = (await emails(to)).at(-1)?.code;
+        if (code) return code;
+        if (Date.now() > until) throw new Error(`no e-mail with a code was sent to ${to}`);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    },
+  };
+}
+
+// Playwright reads a fixture's dependencies from an object pattern, so these take an empty one.
+export const test = base.extend<{ backend: BackendHelper }>({
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, provide, testInfo) => {
+    await provide(instance(testInfo.parallelIndex).appUrl);
+  },
+  backend: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide, testInfo) => {
+      const helper = helperFor(instance(testInfo.parallelIndex).backendUrl);
+      await helper.reset();
+      await provide(helper);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
