@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aPushRig, FakePushRouter } from '../../test/push_fakes';
 import { launchTargetDelayMs, pushChannel } from './push_service';
@@ -257,6 +259,8 @@ describe('disable', () => {
   });
 });
 
-it('the channel the app shows on is the one the manifest names for system notifications', () => {
-  expect(pushChannel.id).toBe('quorvi');
+it('messages that arrive while the app is closed go to the channel the app creates', () => {
+  const manifest = readFileSync(resolve(process.cwd(), 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const entry = /android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"\s+android:value="([^"]*)"/.exec(manifest);
+  expect(entry?.[1]).toBe(pushChannel.id);
 });
