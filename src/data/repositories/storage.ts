@@ -1,0 +1,37 @@
+import { backend } from '../backend';
+import { storageFailure } from '../failures';
+
+/** Listing photos, at "<owner id>/<listing id>/<uuid>.jpg". */
+export const listingPhotosBucket = 'listing-photos';
+/** Profile photos and store logos. */
+export const avatarsBucket = 'avatars';
+
+export type StorageBucket = typeof listingPhotosBucket | typeof avatarsBucket;
+
+/** The backend's file storage. Every file the app stores is a JPEG image. */
+export class StorageRepository {
+  /** Stores `bytes` at `path`; without `upsert` an existing file there makes the upload fail. */
+  async upload(bucket: StorageBucket, path: string, bytes: Uint8Array, options: { upsert?: boolean } = {}): Promise<void> {
+    const { error } = await backend()
+      .storage.from(bucket)
+      .upload(path, bytes, { contentType: 'image/jpeg', cacheControl: '3600', upsert: options.upsert ?? false });
+    if (error) throw storageFailure(error);
+  }
+
+  /** Removes the files in one call; an empty list asks nothing. */
+  async remove(bucket: StorageBucket, paths: readonly string[]): Promise<void> {
+    if (paths.length === 0) return;
+    const { error } = await backend().storage.from(bucket).remove([...paths]);
+    if (error) throw storageFailure(error);
+  }
+
+  /** The public address of a listing photo; formed without a request. */
+  listingPhotoUrl(path: string): string {
+    return backend().storage.from(listingPhotosBucket).getPublicUrl(path).data.publicUrl;
+  }
+
+  /** The public address of a file in `avatars`; formed without a request. */
+  publicUrl(path: string): string {
+    return backend().storage.from(avatarsBucket).getPublicUrl(path).data.publicUrl;
+  }
+}
