@@ -13,9 +13,21 @@ export interface SentRequest {
   readonly method: string;
   readonly path: string;
   readonly query: URLSearchParams;
-  /** The decoded JSON body, or null without one. */
+  /** The decoded JSON body, the text of any other body, or null without one. */
   readonly body: unknown;
+  /** The body as sent, for uploads. */
+  readonly bytes: Uint8Array;
   readonly headers: Headers;
+}
+
+function decodeBody(bytes: Uint8Array): unknown {
+  if (bytes.length === 0) return null;
+  const text = new TextDecoder().decode(bytes);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
 }
 
 type Reply = (request: SentRequest) => Response | Promise<Response>;
@@ -26,12 +38,13 @@ export function answerRequests(method: 'get' | 'post' | 'patch' | 'delete' | 'he
   server.use(
     http[method](url, async ({ request }) => {
       const address = new URL(request.url);
-      const text = await request.text();
+      const bytes = new Uint8Array(await request.arrayBuffer());
       const seen: SentRequest = {
         method: request.method,
         path: address.pathname,
         query: address.searchParams,
-        body: text === '' ? null : (JSON.parse(text) as unknown),
+        body: decodeBody(bytes),
+        bytes,
         headers: request.headers,
       };
       sent.push(seen);

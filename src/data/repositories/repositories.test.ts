@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { http, HttpResponse } from 'msw';
 import { installBackend } from '../backend';
-import { installTestBackend, resetTestBackend } from '../../test/supabase';
+import { server } from '../../test/msw';
+import { installTestBackend, resetTestBackend, restUrl } from '../../test/supabase';
 import { Repos, runEveryStep } from './repositories';
 
 describe('Repos', () => {
@@ -27,6 +29,8 @@ describe('Repos', () => {
 
   it('clearing the session twice in a row succeeds both times', async () => {
     await installTestBackend({ signedIn: true });
+    // Still signed in here, so the cart reloads the account's ids.
+    server.use(http.get(restUrl('cart_items'), () => HttpResponse.json([])));
     await Repos.clearSession();
     await expect(Repos.clearSession()).resolves.toBeUndefined();
   });

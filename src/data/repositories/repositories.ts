@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { backend } from '../backend';
 import { AuthRepository } from './auth';
 import { CartRepository } from './cart';
+import { backendLogoStorage, MonetizationRepository } from './monetization';
 import { OrdersRepository } from './orders';
 
 const instances = new Map<string, unknown>();
@@ -44,6 +45,10 @@ export class Repos {
 
   static get cart(): CartRepository {
     return lazy('cart', () => new CartRepository());
+  }
+
+  static get monetization(): MonetizationRepository {
+    return lazy('monetization', () => new MonetizationRepository(backendLogoStorage));
   }
 
   static get orders(): OrdersRepository {
