@@ -92,25 +92,9 @@ export class LocationService {
   }
 }
 
-// Read through narrow shapes until the profile and monetization repositories join Repos.
+// Read through a narrow shape until the profile repository joins Repos.
 interface _ProfileRepos {
   readonly profiles: { loadMine(): Promise<ProfileCity | null> };
-}
-interface _MonetizationRepos {
-  readonly monetization: { cityCoords(city: string, state: string): Promise<unknown> };
-}
-
-/** Coordinates as a pair `[lat, lng]` or an object with `lat` and `lng`; null otherwise. */
-function positionOf(value: unknown): ReferencePosition | null {
-  if (Array.isArray(value)) {
-    const [lat, lng] = value as unknown[];
-    return typeof lat === 'number' && typeof lng === 'number' ? { lat, lng } : null;
-  }
-  if (value !== null && typeof value === 'object') {
-    const { lat, lng } = value as { lat?: unknown; lng?: unknown };
-    return typeof lat === 'number' && typeof lng === 'number' ? { lat, lng } : null;
-  }
-  return null;
 }
 
 /** The location service of the app: the device first, then the own profile's city. */
@@ -118,6 +102,6 @@ export function appLocationService(device: DeviceLocation): LocationService {
   return new LocationService({
     device,
     loadProfile: () => (Repos as unknown as _ProfileRepos).profiles.loadMine(),
-    cityCoords: async (city, state) => positionOf(await (Repos as unknown as _MonetizationRepos).monetization.cityCoords(city, state)),
+    cityCoords: (city, state) => Repos.monetization.cityCoords(city, state),
   });
 }

@@ -243,8 +243,7 @@ export function appPushService(messaging: PushMessaging, notifications: LocalNot
   return new PushService({
     messaging,
     notifications,
-    // Read through a narrow shape until the monetization repository joins Repos.
-    tokens: () => (Repos as unknown as { readonly monetization: DeviceTokenBackend }).monetization,
+    tokens: () => Repos.monetization,
     signedIn: () => Repos.auth.currentUser !== null,
   });
 }

@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { server } from '../../test/msw';
 import { aPushRig, FakePushRouter } from '../../test/push_fakes';
-import { authUrl, useTestBackend } from '../../test/supabase';
+import { authUrl, rpcUrl, useTestBackend } from '../../test/supabase';
+import { FakeLocalNotifications } from '../platform/local_notifications';
+import { FakePushMessaging } from '../platform/push';
+import { appPushService } from './push_service';
 import { Repos } from '../../data/repositories/repositories';
 import { Services } from './services';
 import { signOutToHome } from './session_actions';
@@ -50,5 +53,26 @@ describe('signOutToHome', () => {
     await expect(signOutToHome(moves, true)).rejects.toMatchObject({ name: 'AuthFailure' });
     expect(calls).toEqual(['unregister:device-token-1', 'go:/inicio', 'logout:global']);
     expect(Repos.auth.currentSession).not.toBeNull();
+  });
+
+  it('the app\'s push service unregisters the device token on the backend while still signed in', async () => {
+    const messaging = new FakePushMessaging();
+    messaging.currentToken = 'fcm-token-abc';
+    const push = appPushService(messaging, new FakeLocalNotifications());
+    Services.override({ push });
+    await push.init(new FakePushRouter('/perfil'));
+    const seen: string[] = [];
+    server.use(
+      http.post(rpcUrl('unregister_device_token'), async ({ request }) => {
+        seen.push(`unregister ${JSON.stringify(await request.json())} ${request.headers.get('authorization') === `Bearer ${Repos.auth.currentSession?.access_token}` ? 'as the user' : 'anonymously'}`);
+        return new HttpResponse(null, { status: 204 });
+      }),
+      http.post(authUrl('logout'), () => {
+        seen.push('logout');
+        return new HttpResponse(null, { status: 204 });
+      }),
+    );
+    await signOutToHome({ go: () => {} });
+    expect(seen).toEqual(['unregister {"p_token":"fcm-token-abc"} as the user', 'logout']);
   });
 });
