@@ -8,6 +8,7 @@
  */
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { PageTable } from './app_router';
+import { MainShell } from '../../features/shell/main_shell';
 
 /** A page loaded on its first visit, from a module's named export. */
 export function lazyPage<P, K extends string>(
@@ -17,4 +18,6 @@ export function lazyPage<P, K extends string>(
   return lazy(async () => ({ default: (await load())[name] }));
 }
 
-export const appPages: PageTable = {};
+export const appPages: PageTable = {
+  shell: MainShell,
+};

@@ -1,0 +1,111 @@
+/**
+ * The frame around every page the router shows: the page alone on phones, the sign-in pages in a
+ * card on wider windows, and otherwise side navigation beside a page whose width is capped per
+ * location. Pages read the size they are given through `useFrameSize()`.
+ */
+import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import type { Navigator } from '../../core/router/navigator';
+import { AppColors } from '../../core/theme/app_colors';
+import { AppMenuContent } from './app_menu';
+import { CompactRail } from './compact_rail';
+import { frameLayout, sidePanelWidth } from './frame_layout';
+import { frameSizeOf, FrameSizeScope, SideNavScope, useWindowSize } from './frame_scope';
+
+function readLocation(router: Navigator): string {
+  try {
+    return router.location;
+  } catch {
+    // Before the router has a page there is nothing to surround.
+    return '/';
+  }
+}
+
+export interface AdaptiveFrameProps {
+  readonly router: Navigator;
+  /** The router's output. */
+  readonly children: ReactNode;
+}
+
+export function AdaptiveFrame({ router, children }: AdaptiveFrameProps) {
+  const location = useSyncExternalStore(router.subscribe, () => readLocation(router), () => readLocation(router));
+  const window = useWindowSize();
+  const layout = frameLayout(window.width, window.height, location);
+
+  const pageWidth = layout.kind === 'sideNav' ? layout.contentWidth : layout.kind === 'authCard' ? layout.width : window.width;
+  const pageHeight = layout.kind === 'authCard' ? layout.height : window.height;
+  const size = useMemo(() => frameSizeOf(pageWidth, pageHeight), [pageWidth, pageHeight]);
+
+  const card = layout.kind === 'authCard';
+  const side = layout.kind === 'sideNav';
+  // One tree shape for every layout, so the pages keep their state when the window is resized.
+  return (
+    <SideNavScope active={side}>
+      <Box
+        data-frame-layout={side ? layout.nav : layout.kind}
+        sx={{
+          display: 'flex',
+          width: '100%',
+          height: '100dvh',
+          overflow: 'hidden',
+          bgcolor: card ? AppColors.ink : AppColors.page,
+          alignItems: card ? 'center' : 'stretch',
+          justifyContent: card ? 'center' : 'flex-start',
+        }}
+      >
+        {side ? (
+          layout.nav === 'panel' ? (
+            <SidePanel router={router} location={location} />
+          ) : (
+            <CompactRail router={router} location={location} />
+          )
+        ) : null}
+        <Box
+          sx={
+            card
+              ? { width: layout.width, height: layout.height, flexShrink: 0, borderRadius: 4, overflow: 'hidden', boxShadow: '0 24px 64px rgba(0, 0, 0, 0.35)', bgcolor: AppColors.surface, position: 'relative' }
+              : { flex: 1, minWidth: 0, height: '100%', overflow: 'hidden', display: 'flex', justifyContent: 'center', position: 'relative' }
+          }
+        >
+          <Box
+            data-frame-content=""
+            sx={{
+              position: 'relative',
+              width: side ? layout.contentWidth : '100%',
+              height: '100%',
+              flexShrink: 0,
+              bgcolor: AppColors.page,
+              // Lines at the sides of a capped page, drawn over it.
+              '&::before, &::after': side && layout.boxed
+                ? { content: '""', position: 'absolute', top: 0, bottom: 0, width: '1px', bgcolor: AppColors.line, zIndex: 1, pointerEvents: 'none' }
+                : undefined,
+              '&::before': side && layout.boxed ? { left: 0 } : undefined,
+              '&::after': side && layout.boxed ? { right: 0 } : undefined,
+            }}
+          >
+            <FrameSizeScope size={size}>{children}</FrameSizeScope>
+          </Box>
+        </Box>
+      </Box>
+    </SideNavScope>
+  );
+}
+
+function SidePanel({ router, location }: { router: Navigator; location: string }) {
+  return (
+    <Box
+      sx={{
+        width: sidePanelWidth,
+        flexShrink: 0,
+        height: '100%',
+        bgcolor: AppColors.surface,
+        borderRight: `1px solid ${AppColors.line}`,
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+        pl: 'env(safe-area-inset-left)',
+      }}
+    >
+      <AppMenuContent location={location} router={router} hideTabRoots={false} onNavigate={(target) => router.go(target)} />
+    </Box>
+  );
+}

@@ -1,0 +1,256 @@
+/**
+ * The tab shell: the five tab stacks (kept alive), the bottom bar when no side navigation
+ * surrounds it, the login sheet for visitors on the tabs that need an account, the user's live
+ * data and the push offer.
+ */
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { useStore } from '@nanostores/react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
+import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
+import SearchOutlined from '@mui/icons-material/SearchOutlined';
+import type { SvgIconComponent } from '@mui/icons-material';
+import type { Navigator } from '../../core/router/navigator';
+import { useNavigator, type ShellProps } from '../../core/router/router_view';
+import { pushOffDeniedMessage, PushPrompt } from '../../core/services/push_prompt';
+import { Services } from '../../core/services/services';
+import { AppColors } from '../../core/theme/app_colors';
+import { unreadLabel } from '../../core/utils/formatters';
+import { isGuest, showLoginSheet } from '../../core/utils/login_gate';
+import { CountBadge } from '../../core/widgets/count_badge';
+import { openOverlay, useBackHandler, type OverlayControls } from '../../core/widgets/overlay_host';
+import { showSnack } from '../../core/widgets/snack';
+import { useSignedInUserId } from './auth_state';
+import { tabRoots } from './frame_layout';
+import { useSideNavActive } from './frame_scope';
+import { dismissInstallTip, installTipWanted, IosInstallTip } from './install_tip';
+import { liveData } from './live_data';
+
+/** What a visitor is told on the tabs that need an account, by tab index. */
+const visitorGates: Readonly<Record<number, { title: string; message: string }>> = {
+  2: { title: 'Entre para vender', message: 'Crie sua conta grátis e anuncie em minutos.' },
+  3: { title: 'Entre para ver suas mensagens', message: 'Converse com vendedores e acompanhe suas ofertas.' },
+  4: { title: 'Entre na sua conta', message: 'Veja pedidos, anúncios e favoritos.' },
+};
+
+function goToTab(navigator: Navigator, index: number, activeIndex: number): void {
+  const gate = visitorGates[index];
+  if (gate && isGuest()) {
+    void showLoginSheet({ navigator, location: navigator.location }, { ...gate, returnTo: tabRoots[index] ?? null });
+    return;
+  }
+  if (index === activeIndex) navigator.resetBranch(index);
+  else navigator.switchBranch(index);
+}
+
+/** Opens the signed-in user's live inboxes and favourites; the push offer follows the next frame. */
+function startSession(alive: () => boolean): void {
+  if (isGuest()) return;
+  liveData.chat.startInbox();
+  liveData.notifications.start();
+  // The hearts only stay empty until a later load.
+  liveData.favorites.loadIds().catch(() => {});
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      maybeEnablePush(alive).catch(() => {});
+    }, 0);
+  });
+}
+
+async function maybeEnablePush(alive: () => boolean): Promise<void> {
+  if (isGuest()) return;
+  const push = Services.push;
+  await push.whenStarted();
+  if (!push.available) return;
+  if ((await PushPrompt.choice()) === 'yes') {
+    // Registers this device again for a user who accepted before.
+    await push.enable(true);
+    return;
+  }
+  if (!(await PushPrompt.shouldOffer()) || !alive()) return;
+  PushPrompt.markAsked();
+  let accepting: Promise<boolean> | null = null;
+  const accepted = await askForPush(() => {
+    accepting = PushPrompt.accept();
+  });
+  if (accepted && accepting !== null) {
+    const allowed = await (accepting as Promise<boolean>).catch(() => false);
+    if (!allowed && alive()) showSnack(pushOffDeniedMessage, { error: true });
+    return;
+  }
+  await PushPrompt.snooze();
+}
+
+/** The push offer; true when "Ativar" was chosen, false for "Agora não" or a dismissal. */
+function askForPush(onAccept: () => void): Promise<boolean> {
+  return new Promise((resolve) => {
+    openOverlay((controls) => <PushOfferDialog controls={controls} onAccept={onAccept} onAnswer={resolve} />);
+  });
+}
+
+function PushOfferDialog({ controls, onAccept, onAnswer }: { controls: OverlayControls; onAccept: () => void; onAnswer: (accepted: boolean) => void }) {
+  const answer = (accepted: boolean) => {
+    onAnswer(accepted);
+    controls.close();
+  };
+  useBackHandler(controls.open, () => answer(false));
+  return (
+    <Dialog open={controls.open} onClose={() => answer(false)} slotProps={{ transition: { onExited: controls.remove } }} aria-labelledby="push-offer-title">
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
+        <NotificationsNoneOutlined sx={{ color: AppColors.brand, fontSize: 36 }} aria-hidden />
+      </Box>
+      <DialogTitle id="push-offer-title" sx={{ textAlign: 'center' }}>
+        Ativar avisos?
+      </DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          Avisamos quando chegar mensagem, oferta ou quando um pedido seu mudar. Você pode desativar quando quiser nas configurações do Android.
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" onClick={() => answer(false)} sx={{ width: 'auto', color: AppColors.muted }}>
+          Agora não
+        </Button>
+        <Button
+          variant="text"
+          onClick={() => {
+            onAccept();
+            answer(true);
+          }}
+          sx={{ width: 'auto' }}
+        >
+          Ativar
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function MainShell({ branches, activeIndex }: ShellProps) {
+  const navigator = useNavigator();
+  const sideNav = useSideNavActive();
+  const userId = useSignedInUserId();
+  const [showIosTip, setShowIosTip] = useState(false);
+
+  // At start with a session and on every sign-in of another user.
+  useEffect(() => {
+    if (userId === null) return;
+    let alive = true;
+    startSession(() => alive);
+    return () => {
+      alive = false;
+    };
+  }, [userId]);
+
+  useEffect(
+    () =>
+      Services.lifecycle.onResume(() => {
+        // For visitors too; both keep their count when the call fails.
+        liveData.chat.refreshUnread().catch(() => {});
+        liveData.notifications.refreshUnread().catch(() => {});
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    let alive = true;
+    installTipWanted().then(
+      (wanted) => alive && wanted && setShowIosTip(true),
+      () => {},
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const closeTip = () => {
+    setShowIosTip(false);
+    void dismissInstallTip();
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
+      {showIosTip ? <IosInstallTip onClose={closeTip} /> : null}
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {/* A new user gets new tabs: none may keep showing the previous user's pages. */}
+        <Fragment key={userId ?? 'visitante'}>{branches}</Fragment>
+      </Box>
+      {sideNav ? null : <BottomBar activeIndex={activeIndex} onTap={(i) => goToTab(navigator, i, activeIndex)} />}
+    </Box>
+  );
+}
+
+function BottomBar({ activeIndex, onTap }: { activeIndex: number; onTap: (index: number) => void }) {
+  const unread = useStore(liveData.chat.unread);
+  return (
+    <Box
+      component="nav"
+      aria-label="Abas"
+      sx={{
+        display: 'flex',
+        flexShrink: 0,
+        bgcolor: AppColors.surface,
+        borderTop: `1px solid ${AppColors.line}`,
+        pb: 'env(safe-area-inset-bottom)',
+        px: 'env(safe-area-inset-left)',
+      }}
+    >
+      <NavItem icon={HomeOutlined} label="Início" selected={activeIndex === 0} onTap={() => onTap(0)} />
+      <NavItem icon={SearchOutlined} label="Buscar" selected={activeIndex === 1} onTap={() => onTap(1)} />
+      <SellItem selected={activeIndex === 2} onTap={() => onTap(2)} />
+      <NavItem icon={ChatBubbleOutlineOutlined} label="Mensagens" selected={activeIndex === 3} badge={unread} onTap={() => onTap(3)} />
+      <NavItem icon={PersonOutlineOutlined} label="Conta" selected={activeIndex === 4} onTap={() => onTap(4)} />
+    </Box>
+  );
+}
+
+function BarButton({ label, selected, onTap, children }: { label: string; selected: boolean; onTap: () => void; children: ReactNode }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={label}
+      aria-current={selected ? 'page' : undefined}
+      sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25, py: 0.75, minHeight: 56 }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+function NavItem({ icon: Icon, label, selected, badge = 0, onTap }: { icon: SvgIconComponent; label: string; selected: boolean; badge?: number; onTap: () => void }) {
+  const color = selected ? AppColors.brand : AppColors.muted;
+  return (
+    <BarButton label={badge >= 1 ? `${label}, ${unreadLabel(badge)}` : label} selected={selected} onTap={onTap}>
+      <CountBadge count={badge}>
+        <Icon sx={{ color, fontSize: 24, display: 'block' }} aria-hidden />
+      </CountBadge>
+      <Typography noWrap aria-hidden sx={{ fontSize: 11, maxWidth: '100%', px: 0.5, color, fontWeight: selected ? 600 : 400 }}>
+        {label}
+      </Typography>
+    </BarButton>
+  );
+}
+
+function SellItem({ selected, onTap }: { selected: boolean; onTap: () => void }) {
+  return (
+    <BarButton label="Vender" selected={selected} onTap={onTap}>
+      <Box sx={{ width: 36, height: 28, borderRadius: 2, bgcolor: AppColors.brand, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Add sx={{ color: AppColors.surface, fontSize: 22 }} aria-hidden />
+      </Box>
+      <Typography noWrap aria-hidden sx={{ fontSize: 11, color: AppColors.brand, fontWeight: 600 }}>
+        Vender
+      </Typography>
+    </BarButton>
+  );
+}
