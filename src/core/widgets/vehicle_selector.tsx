@@ -1,0 +1,158 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import CommuteOutlined from '@mui/icons-material/CommuteOutlined';
+import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
+import { friendlyError } from '../utils/error_messages';
+import { SearchablePickerField, showSearchablePicker } from './searchable_picker';
+
+export interface VehicleMake {
+  readonly id: number;
+  readonly name: string;
+}
+
+export interface VehicleModel {
+  readonly id: number;
+  readonly name: string;
+}
+
+/** What the selector needs of the vehicle catalogue, which keeps both lists in memory. */
+export interface VehicleCatalog<Make extends VehicleMake = VehicleMake, Model extends VehicleModel = VehicleModel> {
+  makes(): Promise<readonly Make[]>;
+  models(makeId: number): Promise<readonly Model[]>;
+}
+
+export interface VehicleSelectorProps<Make extends VehicleMake = VehicleMake, Model extends VehicleModel = VehicleModel> {
+  readonly catalog: VehicleCatalog<Make, Model>;
+  readonly makeId: number | null;
+  /** None: all models. */
+  readonly modelId: number | null;
+  readonly onMakeChanged: (make: Make) => void;
+  /** Null for "Todos os modelos". */
+  readonly onModelChanged: (model: Model | null) => void;
+}
+
+/**
+ * The make and the optional model of a vehicle, picked from the catalogue. The page keeps the
+ * choice; a model list that arrives for a make no longer chosen is dropped.
+ */
+export function VehicleSelector<Make extends VehicleMake, Model extends VehicleModel>({
+  catalog,
+  makeId,
+  modelId,
+  onMakeChanged,
+  onModelChanged,
+}: VehicleSelectorProps<Make, Model>) {
+  const [makes, setMakes] = useState<readonly Make[] | null>(null);
+  const [models, setModels] = useState<readonly Model[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  // The make whose models were asked for last: only its answer may be shown.
+  const modelsFor = useRef<number | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loadMakes = useCallback(async () => {
+    try {
+      const list = await catalog.makes();
+      if (mounted.current) setMakes(list);
+    } catch (e) {
+      if (mounted.current) setError(friendlyError(e));
+    }
+  }, [catalog]);
+
+  const loadModels = useCallback(
+    async (id: number) => {
+      setModels(null);
+      modelsFor.current = id;
+      try {
+        const list = await catalog.models(id);
+        if (mounted.current && modelsFor.current === id) setModels(list);
+      } catch (e) {
+        if (mounted.current) setError(friendlyError(e));
+      }
+    },
+    [catalog],
+  );
+
+  useEffect(() => {
+    void loadMakes();
+  }, [loadMakes]);
+
+  useEffect(() => {
+    if (makeId === null) {
+      modelsFor.current = null;
+      setModels(null);
+    } else {
+      void loadModels(makeId);
+    }
+  }, [makeId, loadModels]);
+
+  if (error !== null) {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography variant="body2" sx={{ flex: '1 1 auto', minWidth: 0 }}>
+          {error}
+        </Typography>
+        <Button
+          variant="text"
+          onClick={() => {
+            setError(null);
+            void loadMakes();
+            if (makeId !== null) void loadModels(makeId);
+          }}
+        >
+          Tentar de novo
+        </Button>
+      </Box>
+    );
+  }
+
+  const make = makes?.find((m) => m.id === makeId) ?? null;
+  const model = models?.find((m) => m.id === modelId) ?? null;
+  const modelHint = makeId === null ? 'Escolha a marca primeiro' : models === null ? 'Carregando...' : 'Todos os modelos';
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box data-testid="vehicle-make">
+        <SearchablePickerField
+          label="Marca"
+          icon={<DirectionsCarOutlined />}
+          value={make?.name ?? null}
+          hint={makes === null ? 'Carregando...' : 'Selecione'}
+          enabled={makes !== null}
+          onTap={async () => {
+            if (makes === null) return;
+            const choice = await showSearchablePicker({ items: makes, labelOf: (m) => m.name, selected: make, title: 'Marca' });
+            if (choice?.value) onMakeChanged(choice.value);
+          }}
+        />
+      </Box>
+      <Box data-testid="vehicle-model">
+        <SearchablePickerField
+          label="Modelo (opcional)"
+          icon={<CommuteOutlined />}
+          value={model?.name ?? null}
+          hint={modelHint}
+          enabled={makeId !== null && models !== null}
+          onTap={async () => {
+            if (models === null) return;
+            const choice = await showSearchablePicker({
+              items: models,
+              labelOf: (m) => m.name,
+              selected: model,
+              title: 'Modelo',
+              noneLabel: 'Todos os modelos',
+            });
+            if (choice) onModelChanged(choice.value);
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}
