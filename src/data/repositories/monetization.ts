@@ -1,5 +1,5 @@
 import { backend, callFunction, currentSession, invokeFunctionFor, openChannel, type ChannelHandle } from '../backend';
-import { restFailure, StateFailure, storageFailure } from '../failures';
+import { restFailure, StateFailure } from '../failures';
 import { asRows, isRow, read, type Row } from '../json';
 import {
   ListingQuota,
@@ -11,25 +11,10 @@ import {
   type PlanKind,
 } from '../models/monetization';
 import { SellerStats, Store, Wallet } from '../models/payout_account';
+import { avatarsBucket, type StorageRepository } from './storage';
 
 /** What the store logo needs of the file storage. */
-export interface LogoStorage {
-  /** Stores JPEG bytes at `path` of `bucket`; `upsert` overwrites an existing file. */
-  upload(bucket: string, path: string, bytes: Uint8Array, upsert?: boolean): Promise<void>;
-  /** The public address of a path in the `avatars` bucket. */
-  publicUrl(path: string): string;
-}
-
-/** The backend's file storage, with the content type and cache control of every image the app stores. */
-export const backendLogoStorage: LogoStorage = {
-  async upload(bucket, path, bytes, upsert = false) {
-    const { error } = await backend().storage.from(bucket).upload(path, bytes, { contentType: 'image/jpeg', cacheControl: '3600', upsert });
-    if (error) throw storageFailure(error);
-  },
-  publicUrl(path) {
-    return backend().storage.from('avatars').getPublicUrl(path).data.publicUrl;
-  },
-};
+export type LogoStorage = Pick<StorageRepository, 'upload' | 'publicUrl'>;
 
 /** What the store page saves. */
 export interface StoreInput {
@@ -174,7 +159,7 @@ export class MonetizationRepository {
   /** Uploads a new logo under a new name (never overwriting) and answers its path for `saveStore`. */
   async uploadStoreLogo(bytes: Uint8Array): Promise<string> {
     const path = `${signedInUserId()}/store-logo-${Date.now()}.jpg`;
-    await this.#storage.upload('avatars', path, bytes, false);
+    await this.#storage.upload(avatarsBucket, path, bytes, { upsert: false });
     return path;
   }
 

@@ -2,8 +2,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { backend } from '../backend';
 import { AuthRepository } from './auth';
 import { CartRepository } from './cart';
-import { backendLogoStorage, MonetizationRepository } from './monetization';
+import { MonetizationRepository } from './monetization';
 import { OrdersRepository } from './orders';
+import { StorageRepository } from './storage';
 
 const instances = new Map<string, unknown>();
 
@@ -48,7 +49,11 @@ export class Repos {
   }
 
   static get monetization(): MonetizationRepository {
-    return lazy('monetization', () => new MonetizationRepository(backendLogoStorage));
+    return lazy('monetization', () => new MonetizationRepository(Repos.storage));
+  }
+
+  static get storage(): StorageRepository {
+    return lazy('storage', () => new StorageRepository());
   }
 
   static get orders(): OrdersRepository {
