@@ -1,0 +1,140 @@
+/**
+ * What the conversation inbox and the notification inbox share: an unread count that badges
+ * follow, one realtime channel kept for one user, and listeners for pages that reload on every
+ * change. Also the turn-taking of realtime topics, so an open and a close of one topic never
+ * overtake each other.
+ */
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import { atom, type ReadableAtom } from 'nanostores';
+import { backend, openChannel, type ChannelHandle } from '../backend';
+import { truncInt } from '../json';
+import { currentUserId } from './repository_support';
+
+// Per client, so a test's fresh client never waits on a previous client's topics.
+const turnsByClient = new WeakMap<SupabaseClient, Map<string, Promise<unknown>>>();
+
+/**
+ * Runs `work` once every earlier piece of work on `topic` has ended. An open that follows a
+ * close of the same topic would otherwise race it: the late close removes channels by topic and
+ * would take the new channel with it.
+ */
+function inTopicTurn<T>(topic: string, work: () => Promise<T>): Promise<T> {
+  const client = backend();
+  let turns = turnsByClient.get(client);
+  if (turns === undefined) {
+    turns = new Map();
+    turnsByClient.set(client, turns);
+  }
+  const queue = turns;
+  const result = (queue.get(topic) ?? Promise.resolve()).then(work);
+  const tail = result.then(
+    () => undefined,
+    () => undefined,
+  );
+  queue.set(topic, tail);
+  void tail.then(() => {
+    if (queue.get(topic) === tail) queue.delete(topic);
+  });
+  return result;
+}
+
+/** A channel being opened in its topic's turn; null when opening failed. */
+export interface TopicChannel {
+  readonly topic: string;
+  readonly opened: Promise<ChannelHandle | null>;
+}
+
+/** Opens `topic` after any earlier open or close of it. Live updates are best-effort: a failed open gives null. */
+export function openTopic(topic: string, configure: (channel: RealtimeChannel) => void): TopicChannel {
+  const opened = inTopicTurn(topic, () => openChannel(topic, configure)).catch(() => null);
+  return { topic, opened };
+}
+
+/** Closes a channel of `openTopic` in its topic's turn. */
+export function closeTopic(channel: TopicChannel): Promise<void> {
+  return inTopicTurn(channel.topic, async () => {
+    const handle = await channel.opened;
+    await handle?.close();
+  });
+}
+
+/** An unread count answered by the backend: truncated, and 0 for null or anything not a number. */
+function unreadCount(answer: unknown): number {
+  return typeof answer === 'number' && Number.isFinite(answer) ? truncInt(answer) : 0;
+}
+
+/**
+ * A live inbox: `unread`, one channel for one user, change listeners. Subclasses name the
+ * channel, what it follows and how the count is asked.
+ */
+export abstract class LiveInbox {
+  readonly #unread = atom(0);
+  /** The unread count badges follow; 0 until counted and after `stop`. */
+  readonly unread: ReadableAtom<number> = this.#unread;
+
+  readonly #listeners = new Set<() => void>();
+  #live: { readonly userId: string; readonly channel: TopicChannel } | null = null;
+
+  /** The channel's topic for `userId`. */
+  protected abstract topicFor(userId: string): string;
+  /** Adds the channel's row-change listeners, each calling `changed`. */
+  protected abstract follow(channel: RealtimeChannel, userId: string, changed: () => void): void;
+  /** Asks the backend for the unread count; throws its failure. */
+  protected abstract countUnread(): Promise<unknown>;
+
+  /**
+   * Keeps the inbox channel open for the signed-in user and refreshes the count. A channel already
+   * open for this user stays; one of another user is closed without waiting. Does nothing for a visitor.
+   */
+  protected startLive(): void {
+    const userId = currentUserId();
+    if (userId === null) return;
+    if (this.#live?.userId !== userId) {
+      const previous = this.#live;
+      const channel = openTopic(this.topicFor(userId), (c) => this.follow(c, userId, () => this.#changed(userId)));
+      this.#live = { userId, channel };
+      if (previous !== null) void closeTopic(previous.channel);
+    }
+    void this.refreshUnread();
+  }
+
+  /** Closes the channel and sets the count to 0; the listeners stay registered. */
+  async stop(): Promise<void> {
+    const live = this.#live;
+    this.#live = null;
+    this.#unread.set(0);
+    if (live !== null) await closeTopic(live.channel);
+  }
+
+  /** Asks the count again, only with a user; a failure keeps the last count. Never fails. */
+  async refreshUnread(): Promise<void> {
+    const userId = currentUserId();
+    if (userId === null) return;
+    let answer: unknown;
+    try {
+      answer = await this.countUnread();
+    } catch {
+      // Badges keep their last count; the next change or return to the app asks again.
+      return;
+    }
+    // The count of a user who has since signed out must not reach the next one's badges.
+    if (currentUserId() !== userId) return;
+    this.#unread.set(unreadCount(answer));
+  }
+
+  addListener(listener: () => void): void {
+    this.#listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.#listeners.delete(listener);
+  }
+
+  #changed(userId: string): void {
+    // A channel already replaced or stopped may still deliver a last event.
+    if (this.#live?.userId !== userId) return;
+    void this.refreshUnread();
+    // A copy, so a listener may remove itself.
+    for (const listener of [...this.#listeners]) listener();
+  }
+}

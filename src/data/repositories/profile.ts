@@ -1,0 +1,125 @@
+import { atom, type ReadableAtom } from 'nanostores';
+import { backend } from '../backend';
+import { restFailure } from '../failures';
+import { PrivateProfile, PublicProfile } from '../models/profile';
+import { currentUserId, signedInUserId } from './repository_support';
+import { avatarsBucket, listingPhotosBucket, type StorageRepository } from './storage';
+
+export const profileColumns =
+  'id, full_name, avatar_url, city, state, person_type, created_at, rating_avg, rating_count, sales_count, accepts_payments, is_verified, blocked_at, public_profile';
+
+/** Where a user's profile photo lives in `avatars`. */
+export function avatarPath(userId: string): string {
+  return `${userId}/avatar.jpg`;
+}
+
+export interface ProfileChanges {
+  readonly fullName: string;
+  readonly city: string | null;
+  /** The two-letter UF, sent as given. */
+  readonly state: string | null;
+}
+
+/** The user's own profile, held app-wide in `mine`; public profiles of others; private data, avatar, account deletion. */
+export class ProfileRepository {
+  readonly #mine = atom<PublicProfile | null>(null);
+  /** The signed-in user's profile once loaded; null before and after `clear`. */
+  readonly mine: ReadableAtom<PublicProfile | null> = this.#mine;
+
+  readonly #storage: StorageRepository;
+
+  constructor(storage: StorageRepository) {
+    this.#storage = storage;
+  }
+
+  /**
+   * The own profile: the one held when it is this user's, else read and held. Null for a visitor,
+   * leaving `mine` as it is. `force` always reads.
+   */
+  async loadMine(options: { force?: boolean } = {}): Promise<PublicProfile | null> {
+    const userId = currentUserId();
+    if (userId === null) return null;
+    const held = this.#mine.get();
+    if (options.force !== true && held !== null && held.id === userId) return held;
+    const profile = await this.getPublic(userId);
+    // A profile read for a user who has since signed out must not become the next user's.
+    if (currentUserId() === userId) this.#mine.set(profile);
+    return profile;
+  }
+
+  clear(): void {
+    this.#mine.set(null);
+  }
+
+  /** Fails when there is no such profile. */
+  async getPublic(userId: string): Promise<PublicProfile> {
+    const { data, error } = await backend().from('profiles').select(profileColumns).eq('id', userId).single();
+    if (error) throw restFailure(error);
+    return PublicProfile.fromJson(data);
+  }
+
+  async getMyPrivate(): Promise<PrivateProfile | null> {
+    const userId = signedInUserId();
+    const { data, error } = await backend().from('profile_private').select('document, phone').eq('id', userId).maybeSingle();
+    if (error) throw restFailure(error);
+    return data === null ? null : PrivateProfile.fromJson(data);
+  }
+
+  async updateMine(changes: ProfileChanges): Promise<void> {
+    const userId = signedInUserId();
+    const city = changes.city?.trim() ?? '';
+    const { error } = await backend()
+      .from('profiles')
+      .update({ full_name: changes.fullName.trim(), city: city === '' ? null : city, state: changes.state })
+      .eq('id', userId);
+    if (error) throw restFailure(error);
+    await this.loadMine({ force: true });
+  }
+
+  /** `phone` as `normalizePhone` gives it. */
+  async updatePhone(phone: string): Promise<void> {
+    const userId = signedInUserId();
+    const { error } = await backend().from('profile_private').update({ phone }).eq('id', userId);
+    if (error) throw restFailure(error);
+  }
+
+  async setPublicProfile(visible: boolean): Promise<void> {
+    const userId = signedInUserId();
+    const { error } = await backend().from('profiles').update({ public_profile: visible }).eq('id', userId);
+    if (error) throw restFailure(error);
+    await this.loadMine({ force: true });
+  }
+
+  /** Replaces the profile photo with the JPEG `bytes`. */
+  async uploadAvatar(bytes: Uint8Array): Promise<void> {
+    const userId = signedInUserId();
+    const path = avatarPath(userId);
+    await this.#storage.upload(avatarsBucket, path, bytes, { upsert: true });
+    // The path never changes, so the stored address carries the upload time to defeat caches.
+    const url = `${this.#storage.publicUrl(path)}?v=${Date.now()}`;
+    const { error } = await backend().from('profiles').update({ avatar_url: url }).eq('id', userId);
+    if (error) throw restFailure(error);
+    await this.loadMine({ force: true });
+  }
+
+  /**
+   * Removes the user's listing photos and avatar, then the account. The file removals are
+   * best-effort; a failure of the account deletion itself propagates and keeps `mine`.
+   */
+  async deleteMyAccount(listingPhotoPaths: readonly string[]): Promise<void> {
+    const userId = signedInUserId();
+    try {
+      await this.#storage.remove(listingPhotosBucket, listingPhotoPaths);
+    } catch {
+      // Files left behind do not keep the user from leaving; the avatar is still tried.
+    }
+    try {
+      await this.#storage.remove(avatarsBucket, [avatarPath(userId)]);
+    } catch {
+      // As above.
+    }
+    const { error } = await backend().rpc('delete_my_account');
+    if (error) throw restFailure(error);
+    this.clear();
+  }
+}
