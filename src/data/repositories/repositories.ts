@@ -1,9 +1,19 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backend } from '../backend';
+import { AddressRepository } from './addresses';
 import { AuthRepository } from './auth';
 import { CartRepository } from './cart';
+import { CepService } from './cep';
+import { ChatRepository } from './chat';
 import { MonetizationRepository } from './monetization';
+import { NotificationsRepository } from './notifications';
 import { OrdersRepository } from './orders';
+import { PaymentsRepository } from './payments';
+import { PrefsRepository } from './prefs';
+import { ProfileRepository } from './profile';
+import { ReportsRepository } from './reports';
+import { ReviewsRepository } from './reviews';
+import { StoreTeamRepository } from './store_team';
 import { StorageRepository } from './storage';
 
 const instances = new Map<string, unknown>();
@@ -60,6 +70,46 @@ export class Repos {
     return lazy('orders', () => new OrdersRepository());
   }
 
+  static get chat(): ChatRepository {
+    return lazy('chat', () => new ChatRepository());
+  }
+
+  static get notifications(): NotificationsRepository {
+    return lazy('notifications', () => new NotificationsRepository());
+  }
+
+  static get team(): StoreTeamRepository {
+    return lazy('team', () => new StoreTeamRepository());
+  }
+
+  static get prefs(): PrefsRepository {
+    return lazy('prefs', () => new PrefsRepository());
+  }
+
+  static get profiles(): ProfileRepository {
+    return lazy('profiles', () => new ProfileRepository(Repos.storage));
+  }
+
+  static get addresses(): AddressRepository {
+    return lazy('addresses', () => new AddressRepository());
+  }
+
+  static get payments(): PaymentsRepository {
+    return lazy('payments', () => new PaymentsRepository());
+  }
+
+  static get reviews(): ReviewsRepository {
+    return lazy('reviews', () => new ReviewsRepository());
+  }
+
+  static get reports(): ReportsRepository {
+    return lazy('reports', () => new ReportsRepository());
+  }
+
+  static get cep(): CepService {
+    return lazy('cep', () => new CepService());
+  }
+
   /**
    * Resets every piece of per-user state, in this order: own profile, favourite ids, cart ids,
    * conversation inbox, notification inbox. Only signing out and deleting the account call it.
@@ -67,7 +117,10 @@ export class Repos {
   static async clearSession(): Promise<void> {
     await runEveryStep([
       // One line per repository that holds per-user state, in the order above.
+      () => Repos.profiles.clear(),
       () => Repos.cart.clear(),
+      () => Repos.chat.stop(),
+      () => Repos.notifications.stop(),
     ]);
   }
 
