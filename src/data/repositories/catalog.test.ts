@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { server } from '../../test/msw';
+import { restUrl, useTestBackend } from '../../test/supabase';
+import { RestFailure } from '../failures';
+import { CatalogRepository } from './catalog';
+
+/** Answers `table` with `rows` (or a failure) and records each query string. */
+function answerTable(table: string, reply: () => Response) {
+  const queries: URLSearchParams[] = [];
+  server.use(
+    http.get(restUrl(table), ({ request }) => {
+      queries.push(new URL(request.url).searchParams);
+      return reply();
+    }),
+  );
+  return queries;
+}
+
+const ok = (rows: unknown[]) => () => HttpResponse.json(rows);
+const down = () => HttpResponse.json({ code: '42501', message: 'permission denied' }, { status: 403 });
+
+describe('CatalogRepository', () => {
+  useTestBackend();
+
+  it.each([
+    ['categories', (r: CatalogRepository) => r.categories(), 'id,slug,name,icon,sort_order', 'sort_order.asc.nullslast', [{ id: 1, slug: 's', name: 'n' }]],
+    ['subcategories', (r: CatalogRepository) => r.allSubcategories(), 'id,category_id,name,sort_order', 'sort_order.asc.nullslast', [{ id: 1, category_id: 2 }]],
+    ['vehicle_makes', (r: CatalogRepository) => r.makes(), 'id,name', 'name.asc.nullslast', [{ id: 1, name: 'Fiat' }]],
+  ])('reads %s once with its columns and order, then answers from memory', async (table, call, select, order, rows) => {
+    const repo = new CatalogRepository();
+    const queries = answerTable(table, ok(rows));
+    const first = await call(repo);
+    expect(await call(repo)).toBe(first);
+    expect(queries).toHaveLength(1);
+    expect(queries[0]?.get('select')).toBe(select);
+    expect(queries[0]?.get('order')).toBe(order);
+  });
+
+  it('orders categories with the same order by id, whatever the backend gave', async () => {
+    answerTable(
+      'categories',
+      ok([
+        { id: 7, slug: 'b', name: 'B', sort_order: 1 },
+        { id: 2, slug: 'a', name: 'A', sort_order: 1 },
+        { id: 9, slug: 'c', name: 'C', sort_order: 0 },
+      ]),
+    );
+    expect((await new CatalogRepository().categories()).map((c) => c.id)).toEqual([9, 2, 7]);
+  });
+
+  it('keeps the models of each make apart', async () => {
+    const repo = new CatalogRepository();
+    const queries = answerTable('vehicle_models', () => HttpResponse.json([{ id: 10, make_id: 3, name: 'Palio' }]));
+    await repo.models(3);
+    await repo.models(3);
+    await repo.models(4);
+    expect(queries.map((q) => q.get('make_id'))).toEqual(['eq.3', 'eq.4']);
+    expect(queries[0]?.get('select')).toBe('id,make_id,name');
+    expect(queries[0]?.get('order')).toBe('name.asc.nullslast');
+  });
+
+  it('a failed read keeps nothing, so the next call asks again', async () => {
+    const repo = new CatalogRepository();
+    let fail = true;
+    const queries = answerTable('vehicle_makes', () => (fail ? down() : HttpResponse.json([{ id: 1, name: 'Fiat' }])));
+    await expect(repo.makes()).rejects.toBeInstanceOf(RestFailure);
+    fail = false;
+    expect(await repo.makes()).toEqual([{ id: 1, name: 'Fiat' }]);
+    expect(queries).toHaveLength(2);
+  });
+
+  it('finds categories and subcategories by id only once they are loaded', async () => {
+    const repo = new CatalogRepository();
+    answerTable('categories', ok([{ id: 2, slug: 'motor', name: 'Motor' }]));
+    answerTable('subcategories', ok([{ id: 21, category_id: 2, name: 'Pistões' }, { id: 31, category_id: 3, name: 'Faróis' }]));
+    expect(repo.categoryById(2)).toBeNull();
+    expect(repo.subcategoryById(21)).toBeNull();
+    const loading = repo.categories();
+    expect(repo.categoryById(2)).toBeNull();
+    await loading;
+    expect(repo.categoryById(2)?.name).toBe('Motor');
+    expect(repo.categoryById(null)).toBeNull();
+    expect(repo.categoryById(99)).toBeNull();
+    expect((await repo.subcategories(2)).map((s) => s.name)).toEqual(['Pistões']);
+    expect(repo.subcategoryById(31)?.name).toBe('Faróis');
+  });
+});

@@ -1,0 +1,74 @@
+import { backend } from '../backend';
+import { restFailure } from '../failures';
+import { asRows } from '../json';
+import { Category, sortCategories, Subcategory, VehicleMake, VehicleModel } from '../models/catalog';
+
+/**
+ * The part categories and the vehicle makes and models. Each list is read once and kept for the
+ * life of the process; a failed read keeps nothing, so the next call asks again. Concurrent first
+ * calls each ask, and the last answer fills the cache.
+ */
+export class CatalogRepository {
+  #categories: readonly Category[] | null = null;
+  #subcategories: readonly Subcategory[] | null = null;
+  #makes: readonly VehicleMake[] | null = null;
+  readonly #models = new Map<number, readonly VehicleModel[]>();
+
+  async categories(): Promise<readonly Category[]> {
+    if (this.#categories !== null) return this.#categories;
+    const { data, error } = await backend().from('categories').select('id, slug, name, icon, sort_order').order('sort_order', { ascending: true, nullsFirst: false });
+    if (error) throw restFailure(error);
+    this.#categories = sortCategories(asRows(data, 'categorias').map(Category.fromJson));
+    return this.#categories;
+  }
+
+  async allSubcategories(): Promise<readonly Subcategory[]> {
+    if (this.#subcategories !== null) return this.#subcategories;
+    const { data, error } = await backend()
+      .from('subcategories')
+      .select('id, category_id, name, sort_order')
+      .order('sort_order', { ascending: true, nullsFirst: false });
+    if (error) throw restFailure(error);
+    this.#subcategories = asRows(data, 'subcategorias').map(Subcategory.fromJson);
+    return this.#subcategories;
+  }
+
+  /** The subcategories of one category, in the backend's order. */
+  async subcategories(categoryId: number): Promise<Subcategory[]> {
+    return (await this.allSubcategories()).filter((s) => s.categoryId === categoryId);
+  }
+
+  async makes(): Promise<readonly VehicleMake[]> {
+    if (this.#makes !== null) return this.#makes;
+    const { data, error } = await backend().from('vehicle_makes').select('id, name').order('name', { ascending: true, nullsFirst: false });
+    if (error) throw restFailure(error);
+    this.#makes = asRows(data, 'marcas').map(VehicleMake.fromJson);
+    return this.#makes;
+  }
+
+  async models(makeId: number): Promise<readonly VehicleModel[]> {
+    const cached = this.#models.get(makeId);
+    if (cached !== undefined) return cached;
+    const { data, error } = await backend()
+      .from('vehicle_models')
+      .select('id, make_id, name')
+      .eq('make_id', makeId)
+      .order('name', { ascending: true, nullsFirst: false });
+    if (error) throw restFailure(error);
+    const models = asRows(data, 'modelos').map(VehicleModel.fromJson);
+    this.#models.set(makeId, models);
+    return models;
+  }
+
+  /** A loaded category; none before `categories()` has answered. */
+  categoryById(id: number | null | undefined): Category | null {
+    if (id === null || id === undefined) return null;
+    return this.#categories?.find((c) => c.id === id) ?? null;
+  }
+
+  /** A loaded subcategory; none before `allSubcategories()` has answered. */
+  subcategoryById(id: number | null | undefined): Subcategory | null {
+    if (id === null || id === undefined) return null;
+    return this.#subcategories?.find((s) => s.id === id) ?? null;
+  }
+}
