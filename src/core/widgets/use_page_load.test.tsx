@@ -110,6 +110,25 @@ describe('usePageLoad with PageStates', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(offlineText);
   });
 
+  it('keeps what is shown without a word when asked to refresh quietly', async () => {
+    const backend = answers<string>();
+    function Quiet() {
+      const page = usePageLoad(() => backend.load('pagos'), [], { quietRefresh: true });
+      return (
+        <>
+          <button onClick={() => void page.reload()}>Atualizar</button>
+          <PageStates load={page}>{(text) => <p>{text}</p>}</PageStates>
+        </>
+      );
+    }
+    renderWithHosts(<Quiet />);
+    await backend.resolve('pagos', 'Pedido 1');
+    await userEvent.click(screen.getByRole('button', { name: 'Atualizar' }));
+    await backend.reject('pagos', offline);
+    expect(screen.getByText('Pedido 1')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
   it('drops an answer overtaken by a newer request', async () => {
     const backend = answers<string[]>();
     renderWithHosts(<Tabs load={backend.load} />);

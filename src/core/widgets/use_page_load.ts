@@ -16,6 +16,11 @@ export interface PageLoad<T> {
   setData(next: T | ((current: T | undefined) => T)): void;
 }
 
+export interface PageLoadOptions {
+  /** A failed refresh keeps the data without a word (pages whose refresh fails silently). */
+  readonly quietRefresh?: boolean;
+}
+
 interface LoadState<T> {
   readonly data: T | undefined;
   readonly error: unknown;
@@ -30,7 +35,8 @@ interface LoadState<T> {
  *
  * `load` must not answer undefined (answer null for "nothing").
  */
-export function usePageLoad<T>(load: () => Promise<T>, deps: DependencyList): PageLoad<T> {
+export function usePageLoad<T>(load: () => Promise<T>, deps: DependencyList, options: PageLoadOptions = {}): PageLoad<T> {
+  const quietRefresh = options.quietRefresh ?? false;
   const [state, setState] = useState<LoadState<T>>({ data: undefined, error: null, loading: true });
   const current = useRef(state);
   const latestLoad = useRef(load);
@@ -60,7 +66,7 @@ export function usePageLoad<T>(load: () => Promise<T>, deps: DependencyList): Pa
         const { data } = current.current;
         if (data !== undefined) {
           apply({ data, error: null, loading: false });
-          showSnack(friendlyError(error), { error: true });
+          if (!quietRefresh) showSnack(friendlyError(error), { error: true });
         } else {
           apply({ data: undefined, error: error ?? new Error('load failed'), loading: false });
         }
@@ -69,7 +75,7 @@ export function usePageLoad<T>(load: () => Promise<T>, deps: DependencyList): Pa
       if (!mounted.current || id !== request.latest) return;
       apply({ data: answer, error: null, loading: false });
     },
-    [apply, request],
+    [apply, request, quietRefresh],
   );
 
   useEffect(() => {
