@@ -1,0 +1,99 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import { useElementWidth } from './use_element_width';
+
+const sizes = [12, 11.5, 11, 10.5, 10, 9.5, 9] as const;
+const LINE_HEIGHT = 1.15;
+
+/** The width of `text` on one line at `fontSize`, in the label's font. */
+export type MeasureText = (text: string, fontSize: number) => number;
+
+/** The pieces the line breaker may not cut: each word, split after its hyphens ("freio-" and "motor"). */
+function piecesOf(word: string): string[] {
+  return word.split(/(?<=-)/).filter((p) => p !== '');
+}
+
+/** How many lines a greedy breaker needs for `words` in `maxWidth`, breaking at spaces and after hyphens. */
+function linesNeeded(words: readonly string[], fontSize: number, maxWidth: number, measure: MeasureText): number {
+  const space = measure(' ', fontSize);
+  let lines = 1;
+  let used = 0;
+  for (const word of words) {
+    piecesOf(word).forEach((piece, index) => {
+      const width = measure(piece, fontSize);
+      const gap = used === 0 || index > 0 ? 0 : space;
+      if (used > 0 && used + gap + width > maxWidth) {
+        lines += 1;
+        used = width;
+      } else {
+        used += gap + width;
+      }
+    });
+  }
+  return lines;
+}
+
+/**
+ * The largest of 12, 11.5 … 9 at which `text` fits `maxWidth` in at most two lines without any
+ * word cut (other than after a hyphen); 9 when none fits.
+ */
+export function fitFontSize(text: string, measure: MeasureText, maxWidth: number): number {
+  const words = text.split(/\s+/).filter((w) => w !== '');
+  for (const size of sizes) {
+    const widest = Math.max(0, ...words.flatMap(piecesOf).map((piece) => measure(piece, size)));
+    if (maxWidth < widest) continue;
+    if (linesNeeded(words, size, maxWidth, measure) <= 2) return size;
+  }
+  return 9;
+}
+
+/** Measures in the font of `element` with an off-screen copy of it; follows the user's text scaling. */
+function measureIn(element: HTMLElement): { measure: MeasureText; dispose: () => void } {
+  const probe = document.createElement('span');
+  const style = getComputedStyle(element);
+  probe.style.cssText = 'position:absolute;visibility:hidden;white-space:pre;left:-9999px;top:0';
+  probe.style.fontFamily = style.fontFamily;
+  probe.style.fontWeight = style.fontWeight;
+  probe.style.letterSpacing = style.letterSpacing;
+  document.body.appendChild(probe);
+  const measure: MeasureText = (text, fontSize) => {
+    probe.style.fontSize = `${fontSize}px`;
+    probe.textContent = text;
+    return probe.getBoundingClientRect().width;
+  };
+  return { measure, dispose: () => probe.remove() };
+}
+
+/**
+ * A centred label of at most two lines whose font shrinks until it fits; what still does not fit
+ * is cut off, never hyphenated.
+ */
+export function FitLabel({ text }: { readonly text: string }) {
+  const [ref, width] = useElementWidth<HTMLDivElement>();
+  const [size, setSize] = useState(12);
+  const label = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!label.current || width === null) return;
+    const { measure, dispose } = measureIn(label.current);
+    setSize(fitFontSize(text, measure, width));
+    dispose();
+  }, [text, width]);
+  return (
+    <Box ref={ref} sx={{ width: '100%', minWidth: 0 }}>
+      <Box
+        ref={label}
+        sx={{
+          textAlign: 'center',
+          lineHeight: LINE_HEIGHT,
+          overflow: 'hidden',
+          overflowWrap: 'normal',
+          wordBreak: 'normal',
+          hyphens: 'manual',
+        }}
+        style={{ fontSize: size, maxHeight: `${2 * LINE_HEIGHT * size}px` }}
+      >
+        {text}
+      </Box>
+    </Box>
+  );
+}
