@@ -74,6 +74,8 @@ export abstract class LiveInbox {
 
   readonly #listeners = new Set<() => void>();
   #live: { readonly userId: string; readonly channel: TopicChannel } | null = null;
+  /** Bumped by `stop`, so a count asked before it cannot undo its 0. */
+  #stops = 0;
 
   /** The channel's topic for `userId`. */
   protected abstract topicFor(userId: string): string;
@@ -102,6 +104,7 @@ export abstract class LiveInbox {
   async stop(): Promise<void> {
     const live = this.#live;
     this.#live = null;
+    this.#stops += 1;
     this.#unread.set(0);
     if (live !== null) await closeTopic(live.channel);
   }
@@ -110,6 +113,7 @@ export abstract class LiveInbox {
   async refreshUnread(): Promise<void> {
     const userId = currentUserId();
     if (userId === null) return;
+    const stops = this.#stops;
     let answer: unknown;
     try {
       answer = await this.countUnread();
@@ -118,7 +122,7 @@ export abstract class LiveInbox {
       return;
     }
     // The count of a user who has since signed out must not reach the next one's badges.
-    if (currentUserId() !== userId) return;
+    if (currentUserId() !== userId || this.#stops !== stops) return;
     this.#unread.set(unreadCount(answer));
   }
 
