@@ -14,7 +14,11 @@ const tabs = ['/inicio', '/buscar', '/vender', '/mensagens', '/perfil'];
 
 const routes: RouteConfig[] = [
   { name: 'splash', path: '/' },
-  { name: 'shell', shell: true, children: tabs.map((path) => ({ name: path.slice(1), path })) },
+  {
+    name: 'shell',
+    shell: true,
+    children: tabs.map((path) => ({ name: path.slice(1), path, children: [{ name: `${path.slice(1)}/detalhe`, path: 'detalhe' }] })),
+  },
   { name: 'listing', path: '/anuncio/:id' },
   ...['/entrar', '/cadastro', '/carrinho', '/favoritos', '/pedidos', '/perfil/dados', '/perfil/pagamentos', '/minha-loja', '/minha-loja/equipe', '/termos', '/privacidade', '/notificacoes'].map(
     (path) => ({ name: path, path }),
