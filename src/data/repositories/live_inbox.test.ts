@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { answerRequests, gate } from '../../test/http_log';
 import { server } from '../../test/msw';
 import { aTestSession, aTestUser, authUrl, fakeRealtime, rpcUrl, signInTestUser, testUserId, useTestBackend } from '../../test/supabase';
@@ -44,7 +44,7 @@ const inboxes: InboxCase[] = [
 describe.each(inboxes)('the $name', ({ repo, start, countProcedure, topic, binding, table }) => {
   const test = useTestBackend({ signedIn: true });
 
-  const answerCount = (count: unknown) => answerRequests('post', rpcUrl(countProcedure), () => HttpResponse.json(count));
+  const answerCount = (count: JsonBodyType) => answerRequests('post', rpcUrl(countProcedure), () => HttpResponse.json(count));
 
   async function signOut() {
     server.use(http.post(authUrl('logout'), () => new HttpResponse(null, { status: 204 })));
@@ -52,7 +52,7 @@ describe.each(inboxes)('the $name', ({ repo, start, countProcedure, topic, bindi
   }
 
   describe('refreshUnread', () => {
-    it.each<[string, unknown, number]>([
+    it.each<[string, JsonBodyType, number]>([
       ['a whole count', 4, 4],
       ['a fractional count, truncated', 3.9, 3],
       ['no count', null, 0],
