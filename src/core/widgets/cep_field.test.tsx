@@ -1,35 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { CepLookup } from '../../data/models/address';
+import { CepService } from '../../data/repositories/cep';
 import { server } from '../../test/msw';
 import { renderWithHosts } from '../../test/ui';
-import { CepField, type CepLookupService } from './cep_field';
+import { CepField } from './cep_field';
 
 const viaCep = 'https://viacep.com.br/ws/:cep/json/';
-
-class CepNotFoundException extends Error {
-  override name = 'CepNotFoundException';
-}
-
-/** Asks ViaCEP the way the postal-code service does: 400 and `erro` are an unknown code, the rest a network failure. */
-const service: CepLookupService = {
-  async lookup(cep) {
-    let response: Response;
-    try {
-      response = await fetch(`https://viacep.com.br/ws/${cep}/json/`);
-    } catch {
-      throw new Error('Não foi possível buscar o CEP. Preencha manualmente.');
-    }
-    if (response.status === 400) throw new CepNotFoundException('CEP não encontrado');
-    if (response.status !== 200) throw new Error('Não foi possível buscar o CEP. Preencha manualmente.');
-    const found = CepLookup.fromViaCep(await response.json());
-    if (found === null) throw new CepNotFoundException('CEP não encontrado');
-    return found;
-  },
-};
 
 const paulista = { cep: '01310-100', logradouro: 'Avenida Paulista', bairro: 'Bela Vista', localidade: 'São Paulo', uf: 'SP' };
 const batel = { cep: '80420-090', logradouro: 'Avenida do Batel', bairro: 'Batel', localidade: 'Curitiba', uf: 'PR' };
@@ -82,6 +61,12 @@ function AddressForm({ initial = '', optional = false, errorText = null as strin
   );
 }
 
+let service: CepService;
+beforeEach(() => {
+  // A new service each time: the app's one keeps found codes for the life of the process.
+  service = new CepService({ baseUrl: 'https://viacep.com.br' });
+});
+
 const field = () => screen.getByRole('textbox', { name: /^CEP/ });
 
 describe('CepField', () => {
@@ -105,11 +90,14 @@ describe('CepField', () => {
 
   it('looks the same CEP up again once a digit was deleted and typed back', async () => {
     const { requests } = answerViaCep({ '01310100': paulista });
+    const lookup = vi.spyOn(service, 'lookup');
     renderWithHosts(<AddressForm />);
     await userEvent.type(field(), '01310100');
     await waitFor(() => expect(requests).toHaveLength(1));
     await userEvent.type(field(), '{Backspace}0');
-    await waitFor(() => expect(requests).toEqual(['01310100', '01310100']));
+    await waitFor(() => expect(lookup.mock.calls).toEqual([['01310100'], ['01310100']]));
+    // The service answers a code it found before from its cache.
+    expect(requests).toHaveLength(1);
   });
 
   it('drops the answer for a CEP the user changed before it arrived, and applies the new one', async () => {

@@ -3,21 +3,17 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import type { CepLookup } from '../../data/models/address';
+import { CepNotFoundException, type CepService } from '../../data/repositories/cep';
+import { Repos } from '../../data/repositories/repositories';
 import { AppColors } from '../theme/app_colors';
 import { InputMasks, onlyDigits } from '../utils/formatters';
 
 /** What the field needs of the postal-code lookup. */
-export interface CepLookupService {
-  /** Fails with `CepNotFoundException` for an unknown code, with another failure otherwise. */
-  lookup(cep: string): Promise<CepLookup>;
-}
-
-function isCepNotFound(error: unknown): boolean {
-  return error instanceof Error && error.name === 'CepNotFoundException';
-}
+export type CepLookupService = Pick<CepService, 'lookup'>;
 
 export interface CepFieldProps {
-  readonly cep: CepLookupService;
+  /** The app's postal-code lookup unless given. */
+  readonly cep?: CepLookupService;
   /** The field's text, kept by the page (which reads the CEP from it on save). */
   readonly value: string;
   readonly onChange: (text: string) => void;
@@ -65,10 +61,10 @@ export function CepField({ cep, value, onChange, onFound, label, optional = fals
     setBusy(true);
     setNotice(null);
     try {
-      const found = await cep.lookup(digits);
+      const found = await (cep ?? Repos.cep).lookup(digits);
       if (mounted.current && onlyDigits(current.current) === digits) onFound(found);
     } catch (error) {
-      if (mounted.current) setNotice(isCepNotFound(error) ? 'CEP não encontrado' : 'Não foi possível buscar o CEP. Preencha manualmente.');
+      if (mounted.current) setNotice(error instanceof CepNotFoundException ? 'CEP não encontrado' : 'Não foi possível buscar o CEP. Preencha manualmente.');
     } finally {
       if (mounted.current) setBusy(false);
     }

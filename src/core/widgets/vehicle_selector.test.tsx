@@ -1,32 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { backend } from '../../data/backend';
-import { restFailure } from '../../data/failures';
+import type { VehicleModel } from '../../data/models/catalog';
+import { CatalogRepository } from '../../data/repositories/catalog';
 import { server } from '../../test/msw';
 import { restUrl, useTestBackend } from '../../test/supabase';
 import { renderWithHosts } from '../../test/ui';
-import { VehicleSelector, type VehicleCatalog, type VehicleMake, type VehicleModel } from './vehicle_selector';
-
-/** Reads the vehicle tables the way the catalogue does, over the test backend. */
-const catalog: VehicleCatalog = {
-  async makes() {
-    const { data, error } = await backend().from('vehicle_makes').select('id, name').order('name', { ascending: true });
-    if (error) throw restFailure(error);
-    return data as VehicleMake[];
-  },
-  async models(makeId) {
-    const { data, error } = await backend()
-      .from('vehicle_models')
-      .select('id, make_id, name')
-      .eq('make_id', makeId)
-      .order('name', { ascending: true });
-    if (error) throw restFailure(error);
-    return (data as { id: number; name: string }[]).map(({ id, name }) => ({ id, name }));
-  },
-};
+import { VehicleSelector } from './vehicle_selector';
 
 const makes = [
   { id: 1, name: 'Chevrolet' },
@@ -70,6 +52,8 @@ function answerCatalog(held: number[] = []) {
   return { modelRequests, release: (id: number) => gates.get(id)!.open() };
 }
 
+let catalog: CatalogRepository;
+
 /** A page that keeps the choice and clears the model when the make changes, as pages do. */
 function Page({ initialMake = null as number | null, onModel = (_: VehicleModel | null) => {} }) {
   const [makeId, setMakeId] = useState<number | null>(initialMake);
@@ -106,6 +90,10 @@ async function pickMake(name: string) {
 
 describe('VehicleSelector', () => {
   useTestBackend();
+  beforeEach(() => {
+    // A new catalogue each time: the app's one keeps its lists for the life of the process.
+    catalog = new CatalogRepository();
+  });
 
   it('loads the makes, then the models of the chosen make', async () => {
     answerCatalog();
@@ -125,7 +113,7 @@ describe('VehicleSelector', () => {
   it('ignores a late model list of a make chosen before: the list shown is the current make\'s', async () => {
     const { modelRequests, release } = answerCatalog([3]);
     const answers: Promise<unknown>[] = [];
-    const models = catalog.models;
+    const models = catalog.models.bind(catalog);
     const spy = vi.spyOn(catalog, 'models').mockImplementation((id) => {
       const answer = models(id);
       answers.push(answer);

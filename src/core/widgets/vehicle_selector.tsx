@@ -4,48 +4,39 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CommuteOutlined from '@mui/icons-material/CommuteOutlined';
 import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
+import type { VehicleMake, VehicleModel } from '../../data/models/catalog';
 import { friendlyError } from '../utils/error_messages';
 import { SearchablePickerField, showSearchablePicker } from './searchable_picker';
 
-export interface VehicleMake {
-  readonly id: number;
-  readonly name: string;
-}
-
-export interface VehicleModel {
-  readonly id: number;
-  readonly name: string;
-}
-
 /** What the selector needs of the vehicle catalogue, which keeps both lists in memory. */
-export interface VehicleCatalog<Make extends VehicleMake = VehicleMake, Model extends VehicleModel = VehicleModel> {
-  makes(): Promise<readonly Make[]>;
-  models(makeId: number): Promise<readonly Model[]>;
+export interface VehicleCatalog {
+  makes(): Promise<readonly VehicleMake[]>;
+  models(makeId: number): Promise<readonly VehicleModel[]>;
 }
 
-export interface VehicleSelectorProps<Make extends VehicleMake = VehicleMake, Model extends VehicleModel = VehicleModel> {
-  readonly catalog: VehicleCatalog<Make, Model>;
+export interface VehicleSelectorProps {
+  readonly catalog: VehicleCatalog;
   readonly makeId: number | null;
   /** None: all models. */
   readonly modelId: number | null;
-  readonly onMakeChanged: (make: Make) => void;
+  readonly onMakeChanged: (make: VehicleMake) => void;
   /** Null for "Todos os modelos". */
-  readonly onModelChanged: (model: Model | null) => void;
+  readonly onModelChanged: (model: VehicleModel | null) => void;
 }
 
 /**
  * The make and the optional model of a vehicle, picked from the catalogue. The page keeps the
  * choice; a model list that arrives for a make no longer chosen is dropped.
  */
-export function VehicleSelector<Make extends VehicleMake, Model extends VehicleModel>({
+export function VehicleSelector({
   catalog,
   makeId,
   modelId,
   onMakeChanged,
   onModelChanged,
-}: VehicleSelectorProps<Make, Model>) {
-  const [makes, setMakes] = useState<readonly Make[] | null>(null);
-  const [models, setModels] = useState<readonly Model[] | null>(null);
+}: VehicleSelectorProps) {
+  const [makes, setMakes] = useState<readonly VehicleMake[] | null>(null);
+  const [models, setModels] = useState<readonly VehicleModel[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   // The make whose models were asked for last: only its answer may be shown.
   const modelsFor = useRef<number | null>(null);
