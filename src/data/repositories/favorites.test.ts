@@ -1,0 +1,222 @@
+import { describe, expect, it } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { server } from '../../test/msw';
+import { aListingRow } from '../../test/fixtures';
+import { authUrl, restUrl, testUserId, useTestBackend } from '../../test/supabase';
+import { backend } from '../backend';
+import { RestFailure, StateFailure } from '../failures';
+import { FavoritesRepository } from './favorites';
+
+interface Seen {
+  readonly method: string;
+  readonly query: URLSearchParams;
+  readonly body: unknown;
+  readonly headers: Headers;
+}
+
+/** Answers the `favorites` table with `reply`, recording each request; `hold` keeps answers back until released. */
+function answerFavorites(reply: (seen: Seen) => Response | Promise<Response>) {
+  const seen: Seen[] = [];
+  server.use(
+    http.all(restUrl('favorites'), async ({ request }) => {
+      const text = await request.text();
+      const s: Seen = {
+        method: request.method,
+        query: new URL(request.url).searchParams,
+        body: text === '' ? null : (JSON.parse(text) as unknown),
+        headers: request.headers,
+      };
+      seen.push(s);
+      return reply(s);
+    }),
+  );
+  return seen;
+}
+
+function held() {
+  let open = () => {};
+  const promise = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
+
+const idsOf = (repo: FavoritesRepository) => [...repo.favoriteIds.get()].sort();
+const refused = () => HttpResponse.json({ code: '42501', message: 'permission denied' }, { status: 403 });
+
+async function signOutHere() {
+  server.use(http.post(authUrl('logout'), () => new HttpResponse(null, { status: 204 })));
+  await backend().auth.signOut({ scope: 'local' });
+}
+
+describe('FavoritesRepository, signed in', () => {
+  useTestBackend({ signedIn: true });
+
+  it("loads the user's favourite ids once", async () => {
+    const repo = new FavoritesRepository();
+    const seen = answerFavorites(() => HttpResponse.json([{ listing_id: 'a' }, { listing_id: 'b' }]));
+    await repo.loadIds();
+    await repo.loadIds();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]?.query.get('select')).toBe('listing_id');
+    expect(seen[0]?.query.get('user_id')).toBe(`eq.${testUserId}`);
+    expect(idsOf(repo)).toEqual(['a', 'b']);
+    expect([repo.loaded, repo.isFavorite('a'), repo.isFavorite('z')]).toEqual([true, true, false]);
+  });
+
+  it('loads started together share one request', async () => {
+    const repo = new FavoritesRepository();
+    const gate = held();
+    const seen = answerFavorites(async () => {
+      await gate.promise;
+      return HttpResponse.json([{ listing_id: 'a' }]);
+    });
+    const first = repo.loadIds();
+    const second = repo.loadIds();
+    repo.ensureLoaded();
+    expect(second).toBe(first);
+    gate.open();
+    await Promise.all([first, second]);
+    expect(seen).toHaveLength(1);
+    expect(idsOf(repo)).toEqual(['a']);
+  });
+
+  it('a failed load leaves the ids unloaded, and the next load asks again', async () => {
+    const repo = new FavoritesRepository();
+    let fail = true;
+    const seen = answerFavorites(() => (fail ? refused() : HttpResponse.json([{ listing_id: 'a' }])));
+    await expect(repo.loadIds()).rejects.toBeInstanceOf(RestFailure);
+    expect(repo.loaded).toBe(false);
+    fail = false;
+    await repo.loadIds();
+    expect([seen.length, repo.loaded]).toEqual([2, true]);
+  });
+
+  it('ensureLoaded starts the load and swallows its failure', async () => {
+    const repo = new FavoritesRepository();
+    const seen = answerFavorites(() => refused());
+    repo.ensureLoaded();
+    // An unhandled rejection would fail the run.
+    await expect.poll(() => seen.length).toBe(1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(repo.loaded).toBe(false);
+  });
+
+  it.each([
+    ['signing out alone', async () => signOutHere()],
+    ['signing out and clearing', async (repo: FavoritesRepository) => {
+      await signOutHere();
+      repo.clear();
+    }],
+  ])('a load that ends after %s stores nothing', async (_name, signOut) => {
+    const repo = new FavoritesRepository();
+    const gate = held();
+    answerFavorites(async () => {
+      await gate.promise;
+      return HttpResponse.json([{ listing_id: 'a' }]);
+    });
+    const loading = repo.loadIds();
+    await signOut(repo);
+    gate.open();
+    await loading;
+    expect(idsOf(repo)).toEqual([]);
+    expect(repo.loaded).toBe(false);
+  });
+
+  it('switching a favourite on shows at once and upserts ignoring a duplicate', async () => {
+    const repo = new FavoritesRepository();
+    const seen = answerFavorites(() => new HttpResponse(null, { status: 201 }));
+    const toggling = repo.toggle('l1');
+    expect(repo.isFavorite('l1')).toBe(true);
+    expect(await toggling).toBe(true);
+    expect(seen[0]?.method).toBe('POST');
+    expect(seen[0]?.query.get('on_conflict')).toBe('user_id,listing_id');
+    expect(seen[0]?.headers.get('prefer')).toContain('resolution=ignore-duplicates');
+    expect(seen[0]?.body).toEqual({ user_id: testUserId, listing_id: 'l1' });
+  });
+
+  it('switching a favourite off deletes that one row', async () => {
+    const repo = new FavoritesRepository();
+    const seen = answerFavorites((s) => (s.method === 'GET' ? HttpResponse.json([{ listing_id: 'l1' }]) : new HttpResponse(null, { status: 204 })));
+    await repo.loadIds();
+    const toggling = repo.toggle('l1');
+    expect(repo.isFavorite('l1')).toBe(false);
+    expect(await toggling).toBe(false);
+    expect(seen[1]?.method).toBe('DELETE');
+    expect([seen[1]?.query.get('user_id'), seen[1]?.query.get('listing_id')]).toEqual([`eq.${testUserId}`, 'eq.l1']);
+  });
+
+  it('a refused switch puts back only that listing, keeping changes made meanwhile', async () => {
+    const repo = new FavoritesRepository();
+    const gate = held();
+    answerFavorites(async (s) => {
+      const body = s.body as { listing_id: string } | null;
+      if (body?.listing_id === 'slow') {
+        await gate.promise;
+        return HttpResponse.json({ message: 'Failed to fetch' }, { status: 500 });
+      }
+      return new HttpResponse(null, { status: 201 });
+    });
+    const slow = repo.toggle('slow');
+    await repo.toggle('fast');
+    expect(idsOf(repo)).toEqual(['fast', 'slow']);
+    gate.open();
+    await expect(slow).rejects.toBeInstanceOf(RestFailure);
+    expect(idsOf(repo)).toEqual(['fast']);
+  });
+
+  it('lists the active favourite listings, newest first, and adds their ids', async () => {
+    const repo = new FavoritesRepository();
+    const seen = answerFavorites((s) =>
+      s.query.get('select') === 'listing_id'
+        ? HttpResponse.json([{ listing_id: 'paused-1' }])
+        : HttpResponse.json([
+            { created_at: '2026-03-02T10:00:00Z', listing: aListingRow({ id: 'new' }) },
+            { created_at: '2026-03-01T10:00:00Z', listing: aListingRow({ id: 'paused-1', status: 'paused' }) },
+            { created_at: '2026-02-01T10:00:00Z', listing: null },
+            { created_at: '2026-01-01T10:00:00Z', listing: aListingRow({ id: 'old' }) },
+            { created_at: '2025-12-01T10:00:00Z', listing: aListingRow({ id: 'sold', status: 'sold' }) },
+          ]),
+    );
+    await repo.loadIds();
+    const list = await repo.list();
+    expect(list.map((l) => l.id)).toEqual(['new', 'old']);
+    expect(idsOf(repo)).toEqual(['new', 'old', 'paused-1']);
+    const query = seen[1]?.query;
+    expect(query?.get('select')?.startsWith('created_at,listing:listings(id,seller_id,status,')).toBe(true);
+    expect(query?.get('order')).toBe('created_at.desc.nullslast');
+    expect(query?.get('user_id')).toBe(`eq.${testUserId}`);
+  });
+
+  it('clear empties the ids and lets the next load ask again', async () => {
+    const repo = new FavoritesRepository();
+    const seen = answerFavorites(() => HttpResponse.json([{ listing_id: 'a' }]));
+    await repo.loadIds();
+    const before = repo.favoriteIds.get();
+    repo.clear();
+    expect(repo.favoriteIds.get()).not.toBe(before);
+    expect([idsOf(repo), repo.loaded]).toEqual([[], false]);
+    await repo.loadIds();
+    expect(seen).toHaveLength(2);
+  });
+});
+
+describe('FavoritesRepository, visitor', () => {
+  useTestBackend();
+
+  it('loading asks nothing and stays unloaded', async () => {
+    const repo = new FavoritesRepository();
+    repo.ensureLoaded();
+    await repo.loadIds();
+    expect(repo.loaded).toBe(false);
+  });
+
+  it.each([
+    ['toggle', (repo: FavoritesRepository) => repo.toggle('l1')],
+    ['list', (repo: FavoritesRepository) => repo.list()],
+  ])('%s fails before any change or request', async (_name, call) => {
+    const repo = new FavoritesRepository();
+    await expect(call(repo)).rejects.toBeInstanceOf(StateFailure);
+    expect(idsOf(repo)).toEqual([]);
+  });
+});
