@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { server } from '../../test/msw';
 import { aShipDefaultsRow, aShippingQuoteRow } from '../../test/fixtures';
 import { rpcUrl, useTestBackend } from '../../test/supabase';
 import { ShipDefaults, ShippingQuote } from '../models/shipping';
 import { ShippingRepository } from './shipping';
 
-function answerRpc(name: string, answer: unknown) {
+function answerRpc(name: string, answer: JsonBodyType) {
   const bodies: unknown[] = [];
   server.use(
     http.post(rpcUrl(name), async ({ request }) => {
