@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { FakeLifecycle } from './core/platform/lifecycle';
+import { createMemoryHistory } from './core/router/history';
+import { Services } from './core/services/services';
+import { Repos } from './data/repositories/repositories';
+import { server } from './test/msw';
+import { fakeRealtime, restUrl, rpcUrl, signInTestUser, useTestBackend } from './test/supabase';
+import { _resetAppStart, QuorviApp } from './app';
+
+let calls: string[];
+let lifecycle: FakeLifecycle;
+
+beforeEach(() => {
+  calls = [];
+  lifecycle = new FakeLifecycle();
+  Services.reset();
+  Services.override({ lifecycle });
+  const record = (name: string, answer: unknown = null) =>
+    http.post(rpcUrl(name), async ({ request }) => {
+      calls.push(`${name} ${await request.text()}`);
+      return HttpResponse.json(answer);
+    });
+  server.use(
+    record('register_access'),
+    record('cart_merge'),
+    record('unread_conversations_count', 0),
+    record('unread_notifications_count', 0),
+    record('my_store_team', []),
+    record('my_listing_quota', { plan: 'free', limit: 5, used: 0, credits: 0, remaining: 5 }),
+    http.get(restUrl('profiles'), () => HttpResponse.json([])),
+    http.get(restUrl('cart_items'), () => {
+      calls.push('cart_items');
+      return HttpResponse.json([]);
+    }),
+  );
+});
+afterEach(() => {
+  Object.assign(window, { innerWidth: 1024, innerHeight: 768 });
+  _resetAppStart();
+  Services.reset();
+});
+
+function startApp(location: string) {
+  // A phone: the tab shell shows its bottom bar.
+  Object.assign(window, { innerWidth: 390, innerHeight: 800 });
+  return render(<QuorviApp startOptions={{ history: createMemoryHistory(location) }} />);
+}
+
+describe('a visitor', () => {
+  useTestBackend();
+
+  it('starts without asking the backend anything and shows the start tab', async () => {
+    startApp('/inicio');
+    expect(await screen.findByRole('navigation', { name: 'Abas' })).toBeInTheDocument();
+    act(() => lifecycle.resume());
+    expect(calls).toEqual([]);
+  });
+
+  it('merges the guest cart into the account once per sign-in', async () => {
+    fakeRealtime();
+    await Repos.cart.add('8b7a3f0e-1c2d-4e5f-9a0b-1c2d3e4f5a6b');
+    startApp('/inicio');
+    await screen.findByRole('navigation', { name: 'Abas' });
+    await act(async () => {
+      await signInTestUser();
+    });
+    await waitFor(() => expect(calls).toContain('cart_merge {"p_listing_ids":["8b7a3f0e-1c2d-4e5f-9a0b-1c2d3e4f5a6b"]}'));
+    // supabase-js repeats the sign-in event when the page becomes visible again.
+    await act(async () => {
+      await signInTestUser();
+    });
+    await waitFor(() => expect(calls.filter((c) => c.startsWith('register_access'))).toHaveLength(1));
+    expect(calls.filter((c) => c.startsWith('cart_merge'))).toHaveLength(1);
+  });
+});
+
+describe('a signed-in user', () => {
+  useTestBackend({ signedIn: true });
+
+  it('registers the access at start and on each return to the foreground', async () => {
+    fakeRealtime();
+    startApp('/inicio');
+    await screen.findByRole('navigation', { name: 'Abas' });
+    const registrations = () => calls.filter((c) => c.startsWith('register_access'));
+    // Once by the start and once by the auth session for the restored session.
+    await waitFor(() => expect(registrations()).toHaveLength(2));
+    act(() => lifecycle.resume());
+    await waitFor(() => expect(registrations()).toHaveLength(3));
+    expect(registrations()[2]).toBe('register_access {"p_platform":"app"}');
+  });
+});
