@@ -6,6 +6,7 @@ import { authUrl, restUrl, testUserId, useTestBackend } from '../../test/supabas
 import { backend } from '../backend';
 import { RestFailure, StateFailure } from '../failures';
 import { FavoritesRepository } from './favorites';
+import { Repos } from './repositories';
 
 interface Seen {
   readonly method: string;
@@ -198,6 +199,14 @@ describe('FavoritesRepository, signed in', () => {
     expect([idsOf(repo), repo.loaded]).toEqual([[], false]);
     await repo.loadIds();
     expect(seen).toHaveLength(2);
+  });
+  it("signing out clears the app-wide favourite ids with the rest of the user's state", async () => {
+    answerFavorites(() => HttpResponse.json([{ listing_id: 'a' }]));
+    await Repos.favorites.loadIds();
+    expect(Repos.favorites.isFavorite('a')).toBe(true);
+    await signOutHere();
+    await Repos.clearSession();
+    expect([idsOf(Repos.favorites), Repos.favorites.loaded]).toEqual([[], false]);
   });
 });
 

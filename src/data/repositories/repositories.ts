@@ -3,8 +3,11 @@ import { backend } from '../backend';
 import { AddressRepository } from './addresses';
 import { AuthRepository } from './auth';
 import { CartRepository } from './cart';
+import { CatalogRepository } from './catalog';
 import { CepService } from './cep';
 import { ChatRepository } from './chat';
+import { FavoritesRepository } from './favorites';
+import { ListingsRepository } from './listings';
 import { MonetizationRepository } from './monetization';
 import { NotificationsRepository } from './notifications';
 import { OrdersRepository } from './orders';
@@ -13,6 +16,7 @@ import { PrefsRepository } from './prefs';
 import { ProfileRepository } from './profile';
 import { ReportsRepository } from './reports';
 import { ReviewsRepository } from './reviews';
+import { ShippingRepository } from './shipping';
 import { StoreTeamRepository } from './store_team';
 import { StorageRepository } from './storage';
 
@@ -110,6 +114,22 @@ export class Repos {
     return lazy('cep', () => new CepService());
   }
 
+  static get listings(): ListingsRepository {
+    return lazy('listings', () => new ListingsRepository(Repos.storage));
+  }
+
+  static get catalog(): CatalogRepository {
+    return lazy('catalog', () => new CatalogRepository());
+  }
+
+  static get shipping(): ShippingRepository {
+    return lazy('shipping', () => new ShippingRepository());
+  }
+
+  static get favorites(): FavoritesRepository {
+    return lazy('favorites', () => new FavoritesRepository());
+  }
+
   /**
    * Resets every piece of per-user state, in this order: own profile, favourite ids, cart ids,
    * conversation inbox, notification inbox. Only signing out and deleting the account call it.
@@ -118,6 +138,7 @@ export class Repos {
     await runEveryStep([
       // One line per repository that holds per-user state, in the order above.
       () => Repos.profiles.clear(),
+      () => Repos.favorites.clear(),
       () => Repos.cart.clear(),
       () => Repos.chat.stop(),
       () => Repos.notifications.stop(),
