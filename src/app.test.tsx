@@ -17,7 +17,7 @@ beforeEach(() => {
   lifecycle = new FakeLifecycle();
   Services.reset();
   Services.override({ lifecycle });
-  const record = (name: string, answer: unknown = null) =>
+  const record = (name: string, answer: Parameters<typeof HttpResponse.json>[0] = null) =>
     http.post(rpcUrl(name), async ({ request }) => {
       calls.push(`${name} ${await request.text()}`);
       return HttpResponse.json(answer);
