@@ -20,4 +20,6 @@ export function lazyPage<P, K extends string>(
 
 export const appPages: PageTable = {
   shell: MainShell,
+  listing: lazyPage(() => import('../../features/listing/listing_detail_screen'), 'ListingDetailScreen'),
+  listingPhotos: lazyPage(() => import('../../features/listing/photo_viewer_screen'), 'PhotoViewerScreen'),
 };

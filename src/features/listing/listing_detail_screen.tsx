@@ -1,0 +1,255 @@
+/**
+ * One listing at "/anuncio/:id": loads it, tells what is shown (the listing, its unavailable view,
+ * loading or the error) and lays the sections out by the width the frame gives the page.
+ */
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import type { Offer } from '../../data/models/chat';
+import { ListingStatus, type Listing, type ListingPublicStatus } from '../../data/models/listing';
+import { SellerBadge } from '../../data/models/monetization';
+import { currentSession } from '../../data/backend';
+import { Repos } from '../../data/repositories/repositories';
+import { MaxWidth } from '../../core/layout/max_width';
+import { AppColors } from '../../core/theme/app_colors';
+import { friendlyError, isNotFoundError } from '../../core/utils/error_messages';
+import { Validators } from '../../core/utils/validators';
+import { appBar } from '../../core/widgets/app_bar';
+import { BottomActionBar } from '../../core/widgets/bottom_action_bar';
+import { CartButton } from '../../core/widgets/cart_button';
+import { FavoriteButton } from '../../core/widgets/favorite_button';
+import { UnavailableListingView } from '../../core/widgets/listing_notices';
+import { ErrorState, LoadingView } from '../../core/widgets/page_states';
+import { Panel } from '../../core/widgets/panel';
+import { useFrameSize } from '../shell/frame_scope';
+import { ListingActionArea, ListingMoreMenu, ListingSecondaryRow, type ListingActionsProps } from './listing_actions';
+import { ListingGallery } from './listing_gallery';
+import { DetailBarMode, detailBarMode } from './listing_mode';
+import { CompatSection, DeliverySection, DescriptionSection, FactsSection, Headline, SellerPanel } from './listing_sections';
+import { PullToRefresh } from './pull_to_refresh';
+
+/** From this body width on, the page shows two columns. */
+export const wideLayoutMinWidth = 900;
+
+interface LoadState {
+  readonly listing: Listing | null;
+  /** The last failed load's message; shown only while no listing is held. */
+  readonly error: string | null;
+  /** Not a UUID, or not found by the backend. */
+  readonly unavailable: boolean;
+  readonly publicStatus: ListingPublicStatus | null;
+}
+
+const initialState: LoadState = { listing: null, error: null, unavailable: false, publicStatus: null };
+
+/** What the unavailable view tells of a listing held but no longer for sale. */
+function statusOf(listing: Listing): ListingPublicStatus {
+  return {
+    id: listing.id,
+    title: listing.title,
+    status: listing.status,
+    coverPath: listing.photos[0]?.storagePath ?? null,
+    sellerId: listing.sellerId,
+  };
+}
+
+const photoUrl = (path: string) => Repos.listings.photoUrl(path);
+
+export function ListingDetailScreen({ id }: { readonly id: string }) {
+  const validId = Validators.isUuid(id);
+  const [state, setState] = useState<LoadState>(() => (validId ? initialState : { ...initialState, unavailable: true }));
+  const [acceptedOffer, setAcceptedOffer] = useState<Offer | null>(null);
+  const [sellerBadge, setSellerBadge] = useState<SellerBadge | null>(null);
+  const [photoIndex, setPhotoIndex] = useState(0);
+  const [compatOpen, setCompatOpen] = useState(false);
+  const mounted = useRef(false);
+  // Overlapping loads apply only the newest answer, so a refresh started before "Pausar" cannot
+  // answer last and show the paused listing as active again.
+  const requests = useRef(0);
+  const { width } = useFrameSize();
+  const viewerId = currentSession()?.user.id ?? null;
+
+  const loadAcceptedOffer = useCallback(async (listing: Listing, isCurrent: () => boolean) => {
+    const userId = currentSession()?.user.id ?? null;
+    const applies = userId !== null && userId !== listing.sellerId && listing.status === ListingStatus.active;
+    if (!applies) {
+      if (isCurrent()) setAcceptedOffer(null);
+      return;
+    }
+    try {
+      const offer = await Repos.chat.myAcceptedOffer(listing.id);
+      if (isCurrent()) setAcceptedOffer(offer);
+    } catch {
+      // An offer that cannot be looked up is just not shown.
+    }
+  }, []);
+
+  const load = useCallback(async () => {
+    const request = ++requests.current;
+    const isCurrent = () => mounted.current && request === requests.current;
+    setState((s) => ({ ...s, error: null }));
+    let listing: Listing;
+    try {
+      listing = await Repos.listings.getListing(id);
+    } catch (failure) {
+      if (isNotFoundError(failure)) {
+        const publicStatus = await Repos.listings.publicStatus(id);
+        if (isCurrent()) setState((s) => ({ ...s, unavailable: true, publicStatus }));
+      } else if (isCurrent()) {
+        setState((s) => ({ ...s, error: friendlyError(failure) }));
+      }
+      return;
+    }
+    if (!isCurrent()) return;
+    setState((s) => ({ ...s, listing }));
+    void loadAcceptedOffer(listing, isCurrent);
+
+    const monetization = Repos.monetization;
+    try {
+      const badge = await monetization.sellerBadge(listing.sellerId);
+      if (isCurrent()) setSellerBadge(badge);
+    } catch {
+      try {
+        if ((await monetization.storeIsActive(listing.sellerId)) && isCurrent()) setSellerBadge(SellerBadge.store);
+      } catch {
+        // The badge keeps what it showed.
+      }
+    }
+  }, [id, loadAcceptedOffer]);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (validId) {
+      void load();
+      void Repos.listings.registerView(id);
+    }
+    return () => {
+      mounted.current = false;
+    };
+    // Once per opening of the page: the id of a page never changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const { listing } = state;
+  if (listing === null) {
+    let body: ReactNode;
+    if (state.unavailable) body = <UnavailableListingView status={state.publicStatus} photoUrl={photoUrl} />;
+    else if (state.error === null) body = <LoadingView />;
+    else body = <ErrorState message={state.error} onRetry={() => void load()} />;
+    return (
+      <Page bar={appBar()} scroll>
+        {body}
+      </Page>
+    );
+  }
+
+  const mode = detailBarMode(listing, viewerId);
+  if (mode === DetailBarMode.unavailable) {
+    return (
+      <Page bar={appBar()} scroll>
+        <UnavailableListingView status={statusOf(listing)} photoUrl={photoUrl} />
+      </Page>
+    );
+  }
+
+  const isOwner = mode === DetailBarMode.owner;
+  const wide = width >= wideLayoutMinWidth;
+  const actions: ListingActionsProps = { listing, mode, acceptedOffer, reload: load };
+  const urls = listing.photos.map((p) => photoUrl(p.storagePath));
+  const bar = appBar({
+    title: wide ? 'Detalhes da peça' : undefined,
+    actions: (
+      <>
+        {isOwner ? null : <FavoriteButton favorites={Repos.favorites} listingId={listing.id} size={22} />}
+        <CartButton cart={Repos.cart} />
+        <ListingMoreMenu {...actions} />
+      </>
+    ),
+  });
+  const gallery = <ListingGallery listingId={listing.id} urls={urls} index={photoIndex} onIndexChange={setPhotoIndex} />;
+  const details = [
+    <FactsSection key="facts" listing={listing} />,
+    listing.compat.length > 0 ? (
+      <CompatSection key="compat" listing={listing} open={compatOpen} onToggle={() => setCompatOpen((o) => !o)} />
+    ) : null,
+    listing.description.trim() !== '' ? <DescriptionSection key="description" listing={listing} /> : null,
+  ];
+  const seller = listing.seller ? <SellerPanel seller={listing.seller} viewerId={viewerId} badge={sellerBadge} /> : null;
+
+  if (wide) {
+    return (
+      <Page bar={bar} background={AppColors.page}>
+        <PullToRefresh onRefresh={load}>
+          <Box sx={{ p: 3 }}>
+            <MaxWidth maxWidth={1200}>
+              <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 3 }}>
+                <Box sx={{ flex: 7, minWidth: 0 }}>
+                  <Panel>
+                    {gallery}
+                    <Box sx={{ px: 3, pb: 3 }}>{withDividers(details)}</Box>
+                  </Panel>
+                </Box>
+                <Box sx={{ width: 380, flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+                  <Panel padding={2.5}>
+                    <Headline listing={listing} isOwner={isOwner} acceptedOffer={acceptedOffer} />
+                    <Box sx={{ mt: 2.5 }}>
+                      <ListingActionArea {...actions} stacked />
+                    </Box>
+                  </Panel>
+                  <Panel padding={2.5}>
+                    <DeliverySection listing={listing} />
+                  </Panel>
+                  {seller}
+                </Box>
+              </Box>
+            </MaxWidth>
+          </Box>
+        </PullToRefresh>
+      </Page>
+    );
+  }
+
+  return (
+    <Page bar={bar} background={AppColors.surface}>
+      <PullToRefresh onRefresh={load}>
+        {gallery}
+        <Box sx={{ px: 2, pt: 2, pb: 3 }}>
+          <Headline listing={listing} isOwner={isOwner} acceptedOffer={acceptedOffer} secondary={<ListingSecondaryRow {...actions} />} />
+          {withDividers([...details, <DeliverySection key="delivery" listing={listing} />, seller ? <Box key="seller">{seller}</Box> : null])}
+        </Box>
+      </PullToRefresh>
+      <BottomActionBar maxWidth={720}>
+        <ListingActionArea {...actions} stacked={false} />
+      </BottomActionBar>
+    </Page>
+  );
+}
+
+/** Each present section after a divider line. */
+function withDividers(sections: readonly ReactNode[]): ReactNode {
+  return sections
+    .filter((s) => s !== null)
+    .map((section, i) => (
+      <Box key={i}>
+        <Divider sx={{ my: 2 }} />
+        {section}
+      </Box>
+    ));
+}
+
+interface PageProps {
+  readonly bar: ReactNode;
+  readonly background?: string;
+  /** The body scrolls as a whole; without it the body's own parts scroll. */
+  readonly scroll?: boolean;
+  readonly children: ReactNode;
+}
+
+function Page({ bar, background, scroll = false, children }: PageProps) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: background }}>
+      {bar}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: scroll ? 'auto' : 'hidden' }}>{children}</Box>
+    </Box>
+  );
+}

@@ -1,0 +1,185 @@
+/** What shipping a listing costs to the buyer: to the default address at once, or to a typed CEP. */
+import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { defaultAddress, isValidCep } from '../../data/models/address';
+import type { Listing } from '../../data/models/listing';
+import { ShippingQuote, shippingReasonText } from '../../data/models/shipping';
+import { CepNotFoundException } from '../../data/repositories/cep';
+import { Repos } from '../../data/repositories/repositories';
+import { AppColors } from '../../core/theme/app_colors';
+import { friendlyError } from '../../core/utils/error_messages';
+import { InputMasks, onlyDigits } from '../../core/utils/formatters';
+import { isGuest } from '../../core/utils/login_gate';
+
+/** Free in green, priced in navy, refused in red. */
+export function quoteColor(quote: ShippingQuote): string {
+  if (!quote.available) return AppColors.error;
+  return quote.priceCents === 0 ? AppColors.success : AppColors.ink;
+}
+
+/** The cleaned reason under a refused quote that carries a distance; none otherwise. */
+export function quoteReason(quote: ShippingQuote, pickupOffered: boolean): string | null {
+  if (quote.available || quote.km === null || quote.reason === null) return null;
+  const text = shippingReasonText(quote.reason, pickupOffered);
+  return text === '' ? null : text;
+}
+
+const cepMask = InputMasks.cep;
+
+export function ShippingQuoteBox({ listing }: { readonly listing: Listing }) {
+  const [cepText, setCepText] = useState('');
+  const [quote, setQuote] = useState<ShippingQuote | null>(null);
+  const [destination, setDestination] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [typing, setTyping] = useState(false);
+  const [focusWanted, setFocusWanted] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+  const caret = useRef<number | null>(null);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const listingId = listing.id;
+  useEffect(() => {
+    if (isGuest()) return;
+    let live = true;
+    setLoading(true);
+    void (async () => {
+      try {
+        const address = defaultAddress(await Repos.addresses.list());
+        if (address === null || !address.id) return;
+        const answer = await Repos.shipping.quote(listingId, address.id);
+        if (!live) return;
+        setQuote(answer);
+        setDestination(`${address.city} - ${address.state}`);
+        setError(null);
+      } catch {
+        // Silent: the visitor's way, typing a CEP, stays open.
+      } finally {
+        if (live) setLoading(false);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [listingId]);
+
+  useLayoutEffect(() => {
+    const at = caret.current;
+    caret.current = null;
+    if (at !== null && input.current && document.activeElement === input.current) input.current.setSelectionRange(at, at);
+  });
+
+  useEffect(() => {
+    if (!focusWanted) return;
+    setFocusWanted(false);
+    input.current?.focus();
+  }, [focusWanted]);
+
+  const startTyping = () => {
+    setTyping(true);
+    setFocusWanted(true);
+  };
+
+  const fromCep = async () => {
+    input.current?.blur();
+    const digits = onlyDigits(cepText);
+    if (!isValidCep(digits)) {
+      setError('Digite um CEP válido');
+      return;
+    }
+    setLoading(true);
+    setError(null);
+    try {
+      const place = await Repos.cep.lookup(digits);
+      const answer = await Repos.shipping.quoteCity(listingId, place.localidade, place.uf);
+      if (!mounted.current) return;
+      setQuote(answer);
+      setDestination(`${place.localidade} - ${place.uf}`);
+      setTyping(false);
+    } catch (failure) {
+      if (!mounted.current) return;
+      setError(failure instanceof CepNotFoundException ? 'CEP não encontrado' : friendlyError(failure));
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const next = cepMask.format({ text: cepText, cursor: cepText.length }, { text: event.target.value, cursor: event.target.selectionStart ?? event.target.value.length });
+    caret.current = next.cursor;
+    setCepText(next.text);
+  };
+
+  let content;
+  if (quote === null || typing) {
+    if (typing) {
+      content = (
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+          <TextField
+            inputRef={input}
+            value={cepText}
+            onChange={onChange}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                void fromCep();
+              }
+            }}
+            placeholder="Seu CEP"
+            size="small"
+            error={error !== null}
+            helperText={error ?? undefined}
+            slotProps={{ htmlInput: { inputMode: 'numeric', enterKeyHint: 'done', 'aria-label': 'Seu CEP' } }}
+            sx={{ flex: 1, minWidth: 0 }}
+          />
+          <Button variant="outlined" disabled={loading} onClick={() => void fromCep()} sx={{ width: 'auto', minHeight: 40, flexShrink: 0 }}>
+            {loading ? <CircularProgress size={18} aria-label="Calculando" /> : 'Calcular'}
+          </Button>
+        </Box>
+      );
+    } else if (loading) {
+      content = <CircularProgress size={18} aria-label="Calculando o frete" />;
+    } else {
+      content = (
+        <Button variant="text" size="small" onClick={startTyping} sx={{ width: 'auto', minHeight: 0, px: 0.5 }}>
+          Calcule o frete
+        </Button>
+      );
+    }
+  } else {
+    const reason = quoteReason(quote, listing.allowsPickup);
+    content = (
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="body2" sx={{ fontWeight: 600, color: quoteColor(quote) }}>
+            {ShippingQuote.label(quote)}
+          </Typography>
+          {reason !== null ? (
+            <Typography variant="caption" component="p" sx={{ color: AppColors.muted }}>
+              {reason}
+            </Typography>
+          ) : null}
+          {destination !== null ? (
+            <Typography variant="caption" component="p" sx={{ color: AppColors.muted }}>
+              {`Para ${destination}`}
+            </Typography>
+          ) : null}
+        </Box>
+        <Button variant="text" size="small" onClick={startTyping} sx={{ width: 'auto', minHeight: 0, flexShrink: 0 }}>
+          Alterar CEP
+        </Button>
+      </Box>
+    );
+  }
+  return <Box sx={{ mt: 1 }}>{content}</Box>;
+}
