@@ -55,7 +55,19 @@ describe('openPayment', () => {
     expect(launcher.opened).toEqual(['https://pagamento.example/p/1']);
   });
 
-  it.each(['http://pagamento.example/p/1', 'mailto:a@b.c', 'javascript:void(0)'])('refuses %s', async (address) => {
+  it.each(['http://127.0.0.1:54321/_pay/abc', 'http://localhost:8080/_pay/abc'])('opens the plain page of a backend on this machine: %s', async (address) => {
+    await expect(openPayment(address)).resolves.toBe(true);
+    expect(launcher.opened).toEqual([address]);
+  });
+
+  it.each([
+    'http://pagamento.example/p/1',
+    'http://127.0.0.1.example.com/p/1',
+    'http://localhost.example/p/1',
+    'http://10.0.0.2/p/1',
+    'mailto:a@b.c',
+    'javascript:void(0)',
+  ])('refuses %s', async (address) => {
     await expect(openPayment(address)).resolves.toBe(false);
     expect(launcher.opened).toEqual([]);
   });
@@ -72,6 +84,15 @@ describe('reservePaymentWindow', () => {
     const place = reservePaymentWindow();
     await expect(place.open('javascript:alert(1)')).resolves.toBe(false);
     expect(launcher.reservations).toEqual([{ url: null, cancelled: true }]);
+  });
+
+  it('points the reserved place at a loopback page and refuses plain http elsewhere', async () => {
+    await expect(reservePaymentWindow().open('http://127.0.0.1:5000/_pay/1')).resolves.toBe(true);
+    await expect(reservePaymentWindow().open('http://pagamento.example/p/1')).resolves.toBe(false);
+    expect(launcher.reservations).toEqual([
+      { url: 'http://127.0.0.1:5000/_pay/1', cancelled: false },
+      { url: null, cancelled: true },
+    ]);
   });
 
   it('gives the place up when no link came', () => {

@@ -3,6 +3,8 @@ import { Services } from '../services/services';
 // In a browser a javascript: or data: address would run inside the app's origin.
 const _externalSchemes = new Set(['https:', 'http:', 'mailto:', 'tel:']);
 const _paymentSchemes = new Set(['https:']);
+// A payment page served by a development backend on this machine has no certificate.
+const _loopbackHosts = new Set(['127.0.0.1', 'localhost']);
 
 function _allowed(address: string, schemes: ReadonlySet<string>): boolean {
   let url: URL;
@@ -14,8 +16,18 @@ function _allowed(address: string, schemes: ReadonlySet<string>): boolean {
   return schemes.has(url.protocol);
 }
 
-async function _open(address: string, schemes: ReadonlySet<string>): Promise<boolean> {
-  if (!_allowed(address, schemes)) return false;
+function _paymentAllowed(address: string): boolean {
+  if (_allowed(address, _paymentSchemes)) return true;
+  try {
+    const url = new URL(address.trim());
+    return url.protocol === 'http:' && _loopbackHosts.has(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+async function _open(address: string, allowed: (address: string) => boolean): Promise<boolean> {
+  if (!allowed(address)) return false;
   try {
     return await Services.launcher.open(address.trim());
   } catch {
@@ -28,12 +40,15 @@ async function _open(address: string, schemes: ReadonlySet<string>): Promise<boo
  * cannot be opened; the caller decides what to tell the user.
  */
 export function openExternal(address: string): Promise<boolean> {
-  return _open(address, _externalSchemes);
+  return _open(address, (a) => _allowed(a, _externalSchemes));
 }
 
-/** Opens a payment or payment-provider page (https only) outside the app. */
+/**
+ * Opens a payment or payment-provider page outside the app: https only, or plain http on this
+ * machine's loopback address.
+ */
 export function openPayment(address: string): Promise<boolean> {
-  return _open(address, _paymentSchemes);
+  return _open(address, _paymentAllowed);
 }
 
 export interface PaymentWindow {
@@ -52,7 +67,7 @@ export function reservePaymentWindow(): PaymentWindow {
   const reservation = Services.launcher.reserve();
   return {
     async open(address) {
-      if (!_allowed(address, _paymentSchemes)) {
+      if (!_paymentAllowed(address)) {
         reservation.cancel();
         return false;
       }
