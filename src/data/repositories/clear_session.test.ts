@@ -19,11 +19,13 @@ describe('Repos.clearSession at sign-out', () => {
     const realtime = fakeRealtime();
     server.use(
       http.get(restUrl('profiles'), () => HttpResponse.json(aPublicProfileRow({ id: testUserId, full_name: 'Ana Souza' }))),
+      http.get(restUrl('favorites'), () => HttpResponse.json([{ listing_id: 'favorito-1' }])),
       http.get(restUrl('cart_items'), () => HttpResponse.json([{ listing_id: 'conta-1' }, { listing_id: 'conta-2' }])),
       http.post(rpcUrl('unread_conversations_count'), () => HttpResponse.json(3)),
       http.post(rpcUrl('unread_notifications_count'), () => HttpResponse.json(2)),
     );
     await Repos.profiles.loadMine();
+    await Repos.favorites.loadIds();
     await Repos.cart.refresh();
     Repos.chat.startInbox();
     Repos.notifications.start();
@@ -34,6 +36,7 @@ describe('Repos.clearSession at sign-out', () => {
       expect(Repos.notifications.unread.get()).toBe(2);
     });
     expect(Repos.profiles.mine.get()?.fullName).toBe('Ana Souza');
+    expect([...Repos.favorites.favoriteIds.get()]).toEqual(['favorito-1']);
     expect([...Repos.cart.listingIds.get()]).toEqual(['conta-1', 'conta-2']);
     return realtime;
   }
@@ -46,6 +49,8 @@ describe('Repos.clearSession at sign-out', () => {
     await Repos.clearSession();
 
     expect(Repos.profiles.mine.get()).toBeNull();
+    expect(Repos.favorites.favoriteIds.get().size).toBe(0);
+    expect(Repos.favorites.loaded).toBe(false);
     expect([...Repos.cart.listingIds.get()]).toEqual(['visitante-1']);
     expect(Repos.chat.unread.get()).toBe(0);
     expect(Repos.notifications.unread.get()).toBe(0);
@@ -59,6 +64,7 @@ describe('Repos.clearSession at sign-out', () => {
     await Repos.clearSession();
     await Repos.clearSession();
     expect(Repos.profiles.mine.get()).toBeNull();
+    expect(Repos.favorites.favoriteIds.get().size).toBe(0);
     expect(Repos.cart.listingIds.get().size).toBe(0);
     expect(Repos.chat.unread.get()).toBe(0);
     expect(Repos.notifications.unread.get()).toBe(0);
