@@ -30,6 +30,7 @@ beforeEach(() => {
     record('my_store_team', []),
     record('my_listing_quota', { plan: 'free', limit: 5, used: 0, credits: 0, remaining: 5 }),
     http.get(restUrl('profiles'), () => HttpResponse.json([])),
+    http.get(restUrl('favorites'), () => HttpResponse.json([])),
     http.get(restUrl('cart_items'), () => {
       calls.push('cart_items');
       return HttpResponse.json([]);

@@ -113,6 +113,7 @@ describe('the menu of a signed-in user', () => {
       http.post(rpcUrl('my_listing_quota'), () => HttpResponse.json({ plan: quotaPlan, limit: 20, used: 1, credits: 0, remaining: 19 })),
       http.post(rpcUrl('my_store_team'), () => HttpResponse.json(team)),
       http.get(/\/rest\/v1\/profiles/, () => HttpResponse.json([])),
+      http.get(/\/rest\/v1\/favorites/, () => HttpResponse.json([])),
       http.post(rpcUrl('unread_conversations_count'), () => HttpResponse.json(0)),
       http.post(rpcUrl('unread_notifications_count'), () => HttpResponse.json(100)),
     );

@@ -9,7 +9,7 @@ import { PushPrompt, pushChoiceKey, pushSnoozeKey } from '../../core/services/pu
 import { appPushService } from '../../core/services/push_service';
 import { Services } from '../../core/services/services';
 import { server } from '../../test/msw';
-import { fakeRealtime, rpcUrl, signInTestUser, testUserId, useTestBackend, type FakeRealtime } from '../../test/supabase';
+import { fakeRealtime, restUrl, rpcUrl, signInTestUser, testUserId, useTestBackend, type FakeRealtime } from '../../test/supabase';
 import { renderFramedApp, resizeWindow } from './test_kit';
 
 const tabBar = () => screen.getByRole('navigation', { name: 'Abas' });
@@ -34,6 +34,10 @@ beforeEach(() => {
     http.post(rpcUrl('unread_notifications_count'), () => {
       calls.push('unread_notifications_count');
       return HttpResponse.json(0);
+    }),
+    http.get(restUrl('favorites'), () => {
+      calls.push('favorites');
+      return HttpResponse.json([]);
     }),
   );
 });
@@ -96,7 +100,7 @@ describe('a visitor', () => {
     });
     await realtime.joined(`inbox:${testUserId}`);
     await realtime.joined(`notifications:${testUserId}`);
-    await waitFor(() => expect(calls).toEqual(expect.arrayContaining(['unread_conversations_count', 'unread_notifications_count'])));
+    await waitFor(() => expect(calls).toEqual(expect.arrayContaining(['unread_conversations_count', 'unread_notifications_count', 'favorites'])));
     // No page of the visitor's tabs survives into the user's.
     expect(screen.getByRole('button', { name: 'Cliques 0' })).toBeInTheDocument();
   });
@@ -122,7 +126,7 @@ describe('a signed-in user', () => {
     await waitFor(() => expect(calls.filter((c) => c === 'unread_conversations_count')).toHaveLength(1));
     calls.length = 0;
     act(() => lifecycle.resume());
-    await waitFor(() => expect(calls.sort()).toEqual(['unread_conversations_count', 'unread_notifications_count']));
+    await waitFor(() => expect(calls.filter((c) => c !== 'favorites').sort()).toEqual(['unread_conversations_count', 'unread_notifications_count']));
   });
 
   it('has no bottom bar beside side navigation', async () => {
