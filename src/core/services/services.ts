@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { browserClipboard, capacitorClipboard, FakeClipboard } from '../platform/clipboard';
 import { browserLauncher, capacitorLauncher, FakeLauncher } from '../platform/launcher';
 import { browserLifecycle, capacitorLifecycle, FakeLifecycle } from '../platform/lifecycle';
 import { browserLocalNotifications, capacitorLocalNotifications, FakeLocalNotifications } from '../platform/local_notifications';
@@ -22,6 +23,7 @@ const _factories = {
   launcher: _service(capacitorLauncher, () => browserLauncher(), () => new FakeLauncher()),
   lifecycle: _service(capacitorLifecycle, () => browserLifecycle(), () => new FakeLifecycle()),
   push: _service(() => appPushService(capacitorPushMessaging(), capacitorLocalNotifications()), () => appPushService(browserPushMessaging(), browserLocalNotifications()), () => appPushService(new FakePushMessaging(), new FakeLocalNotifications())),
+  clipboard: _service(capacitorClipboard, () => browserClipboard(), () => new FakeClipboard()),
   location: _service(() => appLocationService(capacitorLocation()), () => appLocationService(browserLocation()), () => appLocationService(new FakeDeviceLocation())),
 };
 

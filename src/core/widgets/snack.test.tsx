@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppColors } from '../theme/app_colors';
@@ -57,5 +57,30 @@ describe('showSnack', () => {
     }
     renderWithHosts(<Early />);
     expect(screen.getByText('Bem-vindo')).toBeInTheDocument();
+  });
+
+  it('runs the action once and hides the message', async () => {
+    const onPressed = vi.fn();
+    renderWithHosts(<div />);
+    act(() => showSnack('Adicionado ao carrinho', { action: { label: 'Ver carrinho', onPressed }, persistent: true }));
+    await userEvent.click(screen.getByRole('button', { name: 'Ver carrinho' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Adicionado ao carrinho')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['a persistent message stays', true, true],
+    ['a plain message hides itself', false, false],
+  ])('%s after the usual time', (_name, persistent, stays) => {
+    vi.useFakeTimers();
+    try {
+      renderWithHosts(<div />);
+      act(() => showSnack('Adicionado ao carrinho', { persistent }));
+      act(() => vi.advanceTimersByTime(10_000));
+      if (stays) expect(screen.getByText('Adicionado ao carrinho')).toBeInTheDocument();
+      else expect(screen.queryByText('Adicionado ao carrinho')).not.toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
