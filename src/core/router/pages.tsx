@@ -20,6 +20,9 @@ export function lazyPage<P, K extends string>(
 
 export const appPages: PageTable = {
   shell: MainShell,
+  search: lazyPage(() => import('../../features/search/search_screen'), 'SearchScreen'),
+  home: lazyPage(() => import('../../features/home/home_screen'), 'HomeScreen'),
+  favorites: lazyPage(() => import('../../features/favorites/favorites_screen'), 'FavoritesScreen'),
   listing: lazyPage(() => import('../../features/listing/listing_detail_screen'), 'ListingDetailScreen'),
   listingPhotos: lazyPage(() => import('../../features/listing/photo_viewer_screen'), 'PhotoViewerScreen'),
 };
