@@ -1,0 +1,293 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { aPrivateProfileRow, aPublicProfileRow } from '../../test/fixtures';
+import { answerRequests, gate } from '../../test/http_log';
+import { server } from '../../test/msw';
+import { aTestSession, aTestUser, authUrl, restUrl, rpcUrl, signInTestUser, storageUrl, testProjectUrl, testUserId, useTestBackend } from '../../test/supabase';
+import { RestFailure, StateFailure } from '../failures';
+import { profileColumns } from './profile';
+import { Repos } from './repositories';
+
+const otherUserId = '2e4d6f80-1a3c-4b5d-8e7f-9a0b1c2d3e4f';
+const myRow = (overrides: Record<string, unknown> = {}) => aPublicProfileRow({ id: testUserId, full_name: 'Ana Souza', ...overrides });
+const pgError = (status = 500) => HttpResponse.json({ message: 'falhou', code: 'XX000', details: null, hint: null }, { status });
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('ProfileRepository', () => {
+  const test = useTestBackend({ signedIn: true });
+
+  async function signOut() {
+    server.use(http.post(authUrl('logout'), () => new HttpResponse(null, { status: 204 })));
+    await test.client.auth.signOut({ scope: 'local' });
+  }
+
+  /** Answers the profile read with the row of whichever id was asked. */
+  function answerProfiles(overrides: Record<string, unknown> = {}) {
+    return answerRequests('get', restUrl('profiles'), ({ query }) =>
+      HttpResponse.json(myRow({ id: (query.get('id') ?? '').replace(/^eq\./, ''), ...overrides })),
+    );
+  }
+
+  describe('getPublic', () => {
+    it('reads the one profile of the id with its fourteen columns', async () => {
+      const calls = answerProfiles();
+      const profile = await Repos.profiles.getPublic(otherUserId);
+      // supabase-js sends the column list without its spaces.
+      expect(calls[0]?.query.get('select')).toBe(profileColumns.replace(/ /g, ''));
+      expect(profileColumns.split(', ')).toHaveLength(14);
+      expect(calls[0]?.query.get('id')).toBe(`eq.${otherUserId}`);
+      expect(calls[0]?.headers.get('accept')).toBe('application/vnd.pgrst.object+json');
+      expect(profile.id).toBe(otherUserId);
+    });
+
+    it('fails for a profile that does not exist', async () => {
+      server.use(
+        http.get(restUrl('profiles'), () =>
+          HttpResponse.json({ code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned', details: 'The result contains 0 rows', hint: null }, { status: 406 }),
+        ),
+      );
+      await expect(Repos.profiles.getPublic(otherUserId)).rejects.toMatchObject({ code: 'PGRST116' });
+    });
+  });
+
+  describe('loadMine', () => {
+    it('reads the own profile once and then answers the one held', async () => {
+      const calls = answerProfiles();
+      const first = await Repos.profiles.loadMine();
+      const second = await Repos.profiles.loadMine();
+      expect(calls).toHaveLength(1);
+      expect(calls[0]?.query.get('id')).toBe(`eq.${testUserId}`);
+      expect(second).toBe(first);
+      expect(Repos.profiles.mine.get()).toBe(first);
+    });
+
+    it('a forced load always reads and notifies', async () => {
+      let name = 'Ana Souza';
+      const calls = answerRequests('get', restUrl('profiles'), () => HttpResponse.json(myRow({ full_name: name })));
+      await Repos.profiles.loadMine();
+      name = 'Ana S. Lima';
+      const seen: Array<string | undefined> = [];
+      const unlisten = Repos.profiles.mine.listen((p) => seen.push(p?.fullName));
+      await Repos.profiles.loadMine({ force: true });
+      unlisten();
+      expect(calls).toHaveLength(2);
+      expect(seen).toEqual(['Ana S. Lima']);
+    });
+
+    it('reads again when the held profile is another user’s', async () => {
+      const calls = answerProfiles();
+      await Repos.profiles.loadMine();
+      await signInTestUser(aTestSession(aTestUser({ id: otherUserId, email: 'bia@exemplo.com.br' })));
+      const mine = await Repos.profiles.loadMine();
+      expect(calls).toHaveLength(2);
+      expect(mine?.id).toBe(otherUserId);
+      expect(Repos.profiles.mine.get()?.id).toBe(otherUserId);
+    });
+
+    it('answers null for a visitor, asks nothing and keeps what is held', async () => {
+      const calls = answerProfiles();
+      await Repos.profiles.loadMine();
+      await signOut();
+      expect(await Repos.profiles.loadMine()).toBeNull();
+      expect(calls).toHaveLength(1);
+      expect(Repos.profiles.mine.get()?.id).toBe(testUserId);
+    });
+
+    it('a failure propagates and leaves the held profile', async () => {
+      answerProfiles();
+      const held = await Repos.profiles.loadMine();
+      server.use(http.get(restUrl('profiles'), () => pgError()));
+      await expect(Repos.profiles.loadMine({ force: true })).rejects.toBeInstanceOf(RestFailure);
+      expect(Repos.profiles.mine.get()).toBe(held);
+    });
+
+    it('does not hold a profile that arrives after its user signed out', async () => {
+      const held = gate();
+      let asked = false;
+      server.use(
+        http.get(restUrl('profiles'), async () => {
+          asked = true;
+          await held.promise;
+          return HttpResponse.json(myRow());
+        }),
+      );
+      const loading = Repos.profiles.loadMine();
+      await vi.waitFor(() => expect(asked).toBe(true));
+      await signOut();
+      held.open();
+      await loading;
+      expect(Repos.profiles.mine.get()).toBeNull();
+    });
+
+    it('clear empties the held profile', async () => {
+      answerProfiles();
+      await Repos.profiles.loadMine();
+      Repos.profiles.clear();
+      expect(Repos.profiles.mine.get()).toBeNull();
+    });
+  });
+
+  describe('private data', () => {
+    it.each<[string, Record<string, unknown>[], unknown]>([
+      ['the row', [aPrivateProfileRow()], { document: '52998224725', phone: '+5511987654321' }],
+      ['null without a row', [], null],
+    ])('getMyPrivate answers %s', async (_name, rows, expected) => {
+      const calls = answerRequests('get', restUrl('profile_private'), () => HttpResponse.json(rows));
+      expect(await Repos.profiles.getMyPrivate()).toEqual(expected);
+      expect(calls[0]?.query.get('select')).toBe('document,phone');
+      expect(calls[0]?.query.get('id')).toBe(`eq.${testUserId}`);
+    });
+
+    it('updatePhone writes the phone as given', async () => {
+      const calls = answerRequests('patch', restUrl('profile_private'), () => new HttpResponse(null, { status: 204 }));
+      await Repos.profiles.updatePhone('+5519998887766');
+      expect(calls[0]?.query.get('id')).toBe(`eq.${testUserId}`);
+      expect(calls[0]?.body).toEqual({ phone: '+5519998887766' });
+    });
+  });
+
+  describe('changes to the own profile', () => {
+    it.each<[string, string | null, unknown]>([
+      ['a trimmed city', '  Campinas ', 'Campinas'],
+      ['a blank city as null', '   ', null],
+      ['no city as null', null, null],
+    ])('updateMine sends the trimmed name, %s and the state unchanged, then reloads', async (_name, city, sentCity) => {
+      const writes = answerRequests('patch', restUrl('profiles'), () => new HttpResponse(null, { status: 204 }));
+      const reads = answerProfiles();
+      await Repos.profiles.updateMine({ fullName: '  Ana Souza ', city, state: 'SP' });
+      expect(writes[0]?.query.get('id')).toBe(`eq.${testUserId}`);
+      expect(writes[0]?.body).toEqual({ full_name: 'Ana Souza', city: sentCity, state: 'SP' });
+      expect(reads).toHaveLength(1);
+      expect(Repos.profiles.mine.get()?.id).toBe(testUserId);
+    });
+
+    it('setPublicProfile writes the flag and reloads even a held profile', async () => {
+      answerProfiles();
+      await Repos.profiles.loadMine();
+      const writes = answerRequests('patch', restUrl('profiles'), () => new HttpResponse(null, { status: 204 }));
+      const reads = answerProfiles({ public_profile: false });
+      await Repos.profiles.setPublicProfile(false);
+      expect(writes[0]?.body).toEqual({ public_profile: false });
+      expect(reads).toHaveLength(1);
+      expect(Repos.profiles.mine.get()?.publicProfile).toBe(false);
+    });
+
+    it('a refused change does not reload', async () => {
+      server.use(http.patch(restUrl('profiles'), () => pgError(403)));
+      const reads = answerProfiles();
+      await expect(Repos.profiles.setPublicProfile(true)).rejects.toBeInstanceOf(RestFailure);
+      expect(reads).toEqual([]);
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['updateMine', () => Repos.profiles.updateMine({ fullName: 'Ana', city: null, state: null })],
+      ['updatePhone', () => Repos.profiles.updatePhone('+5511987654321')],
+      ['setPublicProfile', () => Repos.profiles.setPublicProfile(true)],
+      ['getMyPrivate', () => Repos.profiles.getMyPrivate()],
+      ['uploadAvatar', () => Repos.profiles.uploadAvatar(new Uint8Array([1]))],
+      ['deleteMyAccount', () => Repos.profiles.deleteMyAccount([])],
+    ])('%s fails for a visitor before any request', async (_name, call) => {
+      await signOut();
+      // Any request would be unhandled and fail the test.
+      await expect(call()).rejects.toBeInstanceOf(StateFailure);
+    });
+  });
+
+  describe('uploadAvatar', () => {
+    it('overwrites the avatar file, stores its address with the upload time and reloads', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-03-10T12:00:00.000Z'));
+      const uploads: Array<{ path: string; upsert: string | null }> = [];
+      server.use(
+        http.post(storageUrl('object/avatars/*'), ({ request }) => {
+          uploads.push({ path: new URL(request.url).pathname, upsert: request.headers.get('x-upsert') });
+          return HttpResponse.json({ Key: `avatars/${testUserId}/avatar.jpg` });
+        }),
+      );
+      const writes = answerRequests('patch', restUrl('profiles'), () => new HttpResponse(null, { status: 204 }));
+      const reads = answerProfiles();
+
+      await Repos.profiles.uploadAvatar(new Uint8Array([0xff, 0xd8]));
+      vi.setSystemTime(new Date('2026-03-10T12:00:00.250Z'));
+      await Repos.profiles.uploadAvatar(new Uint8Array([0xff, 0xd8]));
+
+      const address = `${testProjectUrl}/storage/v1/object/public/avatars/${testUserId}/avatar.jpg`;
+      expect(uploads).toEqual([
+        { path: `/storage/v1/object/avatars/${testUserId}/avatar.jpg`, upsert: 'true' },
+        { path: `/storage/v1/object/avatars/${testUserId}/avatar.jpg`, upsert: 'true' },
+      ]);
+      expect(writes.map((w) => w.body)).toEqual([
+        { avatar_url: `${address}?v=${Date.parse('2026-03-10T12:00:00.000Z')}` },
+        { avatar_url: `${address}?v=${Date.parse('2026-03-10T12:00:00.250Z')}` },
+      ]);
+      expect(reads).toHaveLength(2);
+    });
+
+    it('a failed upload changes no address', async () => {
+      server.use(http.post(storageUrl('object/avatars/*'), () => HttpResponse.json({ statusCode: '500', error: 'x', message: 'falhou' }, { status: 500 })));
+      const writes = answerRequests('patch', restUrl('profiles'), () => new HttpResponse(null, { status: 204 }));
+      await expect(Repos.profiles.uploadAvatar(new Uint8Array([1]))).rejects.toMatchObject({ name: 'StorageFailure' });
+      expect(writes).toEqual([]);
+    });
+  });
+
+  describe('deleteMyAccount', () => {
+    const photoPaths = [`${testUserId}/l1/a.jpg`, `${testUserId}/l1/b.jpg`];
+
+    /** Records the removals and the deletion in the order they were asked. */
+    function answerDeletion(options: { photos?: number; avatar?: number; account?: number } = {}) {
+      const asked: Array<{ what: string; body: unknown }> = [];
+      const reply = (status: number | undefined, ok: () => Response) =>
+        status === undefined ? ok() : HttpResponse.json({ statusCode: String(status), error: 'x', message: 'falhou' }, { status });
+      server.use(
+        http.delete(storageUrl('object/listing-photos'), async ({ request }) => {
+          asked.push({ what: 'photos', body: await request.json() });
+          return reply(options.photos, () => HttpResponse.json([]));
+        }),
+        http.delete(storageUrl('object/avatars'), async ({ request }) => {
+          asked.push({ what: 'avatar', body: await request.json() });
+          return reply(options.avatar, () => HttpResponse.json([]));
+        }),
+        http.post(rpcUrl('delete_my_account'), async ({ request }) => {
+          asked.push({ what: 'account', body: await request.json() });
+          return options.account === undefined ? new HttpResponse(null, { status: 204 }) : pgError(options.account);
+        }),
+      );
+      return asked;
+    }
+
+    it('removes the photos, then the avatar, then the account, and empties the own profile', async () => {
+      answerProfiles();
+      await Repos.profiles.loadMine();
+      const asked = answerDeletion();
+      await Repos.profiles.deleteMyAccount(photoPaths);
+      expect(asked).toEqual([
+        { what: 'photos', body: { prefixes: photoPaths } },
+        { what: 'avatar', body: { prefixes: [`${testUserId}/avatar.jpg`] } },
+        { what: 'account', body: {} },
+      ]);
+      expect(Repos.profiles.mine.get()).toBeNull();
+    });
+
+    it.each<[string, readonly string[], { photos?: number; avatar?: number }, string[]]>([
+      ['without listing photos, only the avatar is removed', [], {}, ['avatar', 'account']],
+      ['a failed photo removal still tries the avatar', photoPaths, { photos: 500 }, ['photos', 'avatar', 'account']],
+      ['a failed avatar removal still deletes the account', photoPaths, { avatar: 404 }, ['photos', 'avatar', 'account']],
+    ])('%s', async (_name, paths, failures, expected) => {
+      const asked = answerDeletion(failures);
+      await Repos.profiles.deleteMyAccount(paths);
+      expect(asked.map((a) => a.what)).toEqual(expected);
+    });
+
+    it('a refused deletion propagates and keeps the own profile', async () => {
+      answerProfiles();
+      const held = await Repos.profiles.loadMine();
+      answerDeletion({ account: 400 });
+      await expect(Repos.profiles.deleteMyAccount(photoPaths)).rejects.toBeInstanceOf(RestFailure);
+      expect(Repos.profiles.mine.get()).toBe(held);
+    });
+  });
+});
