@@ -32,6 +32,7 @@ export function PullToRefresh({ onRefresh, children, background }: PullToRefresh
   return (
     <Box
       ref={scroller}
+      data-testid="pull-to-refresh"
       onTouchStart={(e) => {
         start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
       }}
