@@ -1,10 +1,11 @@
 import { atom, type ReadableAtom } from 'nanostores';
 import { preferences } from '../../core/platform/preferences';
-import { backend, currentSession } from '../backend';
+import { backend } from '../backend';
 import { restFailure } from '../failures';
 import { asRows, isRow, parseIsoTime, truncInt } from '../json';
 import { CartItem } from '../models/cart';
 import { Listing, ListingPublicStatus, listingSelect } from '../models/listing';
+import { currentUserId } from './repository_support';
 
 /** The preference that holds a visitor's cart on the device. */
 export const guestCartKey = 'guest_cart_v1';
@@ -34,11 +35,6 @@ export function localIsoText(date: Date): string {
     `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
     `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
   );
-}
-
-/** The signed-in user's id, or null for a visitor. */
-function currentUserId(): string | null {
-  return currentSession()?.user.id ?? null;
 }
 
 /**

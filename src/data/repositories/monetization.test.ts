@@ -297,3 +297,16 @@ describe('nextMicrosStamp', () => {
     expect(nextMicrosStamp()).toBe(2_000_000_000_005_000);
   });
 });
+
+describe('MonetizationRepository for a visitor', () => {
+  useTestBackend();
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['subscriptions', () => Repos.monetization.subscriptions()],
+    ['payments', () => Repos.monetization.payments()],
+    ['uploadStoreLogo', () => Repos.monetization.uploadStoreLogo(new Uint8Array([1]))],
+    ['watch', () => Repos.monetization.watch(() => {})],
+  ])('%s fails before asking anything', async (_name, call) => {
+    await expect(call()).rejects.toMatchObject({ name: 'StateFailure' });
+  });
+});

@@ -1,5 +1,5 @@
-import { backend, callFunction, currentSession, invokeFunctionFor, openChannel, type ChannelHandle } from '../backend';
-import { restFailure, StateFailure } from '../failures';
+import { backend, callFunction, invokeFunctionFor, openChannel, type ChannelHandle } from '../backend';
+import { restFailure } from '../failures';
 import { asRows, isRow, read, type Row } from '../json';
 import {
   ListingQuota,
@@ -11,6 +11,7 @@ import {
   type PlanKind,
 } from '../models/monetization';
 import { SellerStats, Store, Wallet } from '../models/payout_account';
+import { signedInUserId } from './repository_support';
 import { avatarsBucket, type StorageRepository } from './storage';
 
 /** What the store logo needs of the file storage. */
@@ -42,12 +43,6 @@ let lastStamp = 0;
 export function nextMicrosStamp(): number {
   lastStamp = Math.max(lastStamp + 1, Date.now() * 1000);
   return lastStamp;
-}
-
-function signedInUserId(): string {
-  const id = currentSession()?.user.id;
-  if (id === undefined) throw new StateFailure('Entre na sua conta para continuar.');
-  return id;
 }
 
 function trimmedOrNull(text: string | null): string | null {
@@ -205,7 +200,7 @@ export class MonetizationRepository {
    * Tells the page of every change to the user's subscriptions and purchases. Each call gets its
    * own channel, so two pages watching at once do not close each other's.
    */
-  watch(onChange: () => void): Promise<ChannelHandle> {
+  async watch(onChange: () => void): Promise<ChannelHandle> {
     const userId = signedInUserId();
     const filter = `user_id=eq.${userId}`;
     return openChannel(`monetization:${userId}:${nextMicrosStamp()}`, (channel) => {

@@ -230,3 +230,16 @@ describe('OrdersRepository', () => {
     expect(realtime.leaves).toEqual([`order:${orderId}`]);
   });
 });
+
+describe('OrdersRepository for a visitor', () => {
+  useTestBackend();
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['myOrders without a user id', () => Repos.orders.myOrders(OrderRole.buyer)],
+    ['hasActiveOrders', () => Repos.orders.hasActiveOrders()],
+    ['openOrderListingIds without a seller', () => Repos.orders.openOrderListingIds()],
+  ])('%s fails before asking anything', async (_name, call) => {
+    // Any request would be unhandled and fail differently.
+    await expect(call()).rejects.toMatchObject({ name: 'StateFailure', message: 'Entre na sua conta para continuar.' });
+  });
+});

@@ -1,8 +1,9 @@
-import { backend, callFunction, currentSession, invokeFunctionFor, openChannel, type ChannelHandle } from '../backend';
-import { restFailure, StateFailure } from '../failures';
+import { backend, callFunction, invokeFunctionFor, openChannel, type ChannelHandle } from '../backend';
+import { restFailure } from '../failures';
 import { asRows, isRow, read, type Row } from '../json';
 import { Address } from '../models/address';
 import { DeliveryMethod, Order, OrderRole } from '../models/order';
+import { signedInUserId } from './repository_support';
 
 /** The answer of a single-listing checkout, or of paying a pending order again. */
 export interface CheckoutResult {
@@ -34,12 +35,6 @@ export const CartCheckoutResult = {
 /** An order is open while unpaid or under way, and once completed while its money is still held. */
 export const openOrderFilter =
   'status.in.(pending_payment,paid,shipped,delivered),and(status.eq.completed,payment_mode.in.(escrow,platform),funds_released_at.is.null)';
-
-function signedInUserId(): string {
-  const id = currentSession()?.user.id;
-  if (id === undefined) throw new StateFailure('Entre na sua conta para continuar.');
-  return id;
-}
 
 /** Every backend operation on orders; no cache, no state. */
 export class OrdersRepository {
