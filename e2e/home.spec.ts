@@ -1,0 +1,23 @@
+import { expect, test } from './fixtures.ts';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test('a visitor sees the newest listings and goes from a category tile to its search results', async ({ page }) => {
+  await page.goto('/inicio');
+
+  await expect(page.getByRole('heading', { name: 'Anúncios recentes' })).toBeVisible();
+  // The 20 newest listings of the stand-in backend, newest first, as cards with their prices.
+  await expect(page.getByRole('button', { name: 'Favoritar' })).toHaveCount(20);
+  const newest = page.getByRole('button', { name: /^Forro de porta Yaris/ });
+  await expect(newest).toContainText('R$ 150');
+  // A visitor has no bell, only the cart.
+  await expect(page.getByRole('button', { name: 'Notificações' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Carrinho' })).toBeVisible();
+
+  await page.getByRole('navigation', { name: 'Categorias' }).getByRole('button', { name: 'Freios' }).click();
+
+  await expect(page).toHaveURL(/\/buscar/);
+  await expect(page.getByText('Par de discos de freio dianteiros Corolla').first()).toBeVisible();
+  // A sold part is not among the results.
+  await expect(page.getByText('Cilindro mestre de freio S10')).toHaveCount(0);
+});
