@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { answerRequests } from '../../test/http_log';
+import { server } from '../../test/msw';
+import { functionUrl, restUrl, rpcUrl, testUserId, useTestBackend } from '../../test/supabase';
+import { FunctionFailure, RestFailure, StateFailure } from '../failures';
+import { PayoutStatus } from '../models/order';
+import { PixKeyType } from '../models/payout_account';
+import { Repos } from './repositories';
+
+const accountRow = (overrides: Record<string, unknown> = {}) => ({
+  user_id: testUserId,
+  pix_key_type: 'email',
+  pix_key: 'ana@exemplo.com.br',
+  holder_name: 'Ana Souza',
+  holder_document: '52998224725',
+  bank_name: 'Banco do Brasil',
+  verified_at: null,
+  ...overrides,
+});
+const pixInput = { bankName: '  ', holderName: '  Ana Souza ', pixKey: ' ana@exemplo.com.br ', pixKeyType: PixKeyType.email };
+
+describe('PaymentsRepository', () => {
+  useTestBackend({ signedIn: true });
+
+  it('reads the one payout account the backend lets the user see', async () => {
+    const calls = answerRequests('get', restUrl('payout_accounts'), () => HttpResponse.json([accountRow()]));
+    const account = await Repos.payments.myPayoutAccount();
+    expect(calls[0]?.query.get('select')).toBe('*');
+    expect([...(calls[0]?.query.keys() ?? [])]).toEqual(['select']);
+    expect(account).toMatchObject({ pixKeyType: PixKeyType.email, pixKey: 'ana@exemplo.com.br' });
+  });
+
+  it('answers null without an account', async () => {
+    server.use(http.get(restUrl('payout_accounts'), () => HttpResponse.json([])));
+    expect(await Repos.payments.myPayoutAccount()).toBeNull();
+  });
+
+  describe('myPayoutMethod', () => {
+    it.each<[string, JsonBodyType, { known: boolean; method: string | null }]>([
+      ['a method', 'split', { known: true, method: 'split' }],
+      ['no method', null, { known: true, method: null }],
+      ['something other than a text', 3, { known: true, method: null }],
+    ])('answers %s', async (_name, answer, expected) => {
+      const calls = answerRequests('post', rpcUrl('my_payout_method'), () => HttpResponse.json(answer));
+      expect(await Repos.payments.myPayoutMethod()).toEqual(expected);
+      expect(calls[0]?.body).toEqual({});
+    });
+
+    it.each([
+      ['a refusal', () => HttpResponse.json({ message: 'falhou', code: 'XX000' }, { status: 500 })],
+      ['no connection', () => HttpResponse.error()],
+    ])('%s is unknown, not a failure', async (_name, reply) => {
+      server.use(http.post(rpcUrl('my_payout_method'), reply));
+      expect(await Repos.payments.myPayoutMethod()).toEqual({ known: false, method: null });
+    });
+  });
+
+  describe('savePayoutAccount', () => {
+    it('sends trimmed texts, a blank bank as null, and reads the answered row', async () => {
+      const calls = answerRequests('post', rpcUrl('save_payout_account'), () => HttpResponse.json(accountRow({ bank_name: null })));
+      const saved = await Repos.payments.savePayoutAccount(pixInput);
+      expect(calls[0]?.body).toEqual({
+        p_pix_key_type: 'email',
+        p_pix_key: 'ana@exemplo.com.br',
+        p_holder_name: 'Ana Souza',
+        p_bank_name: null,
+      });
+      expect(saved.bankName).toBeNull();
+    });
+
+    it('takes the first row of a list', async () => {
+      server.use(http.post(rpcUrl('save_payout_account'), () => HttpResponse.json([accountRow({ pix_key: 'primeira' }), accountRow({ pix_key: 'segunda' })])));
+      expect((await Repos.payments.savePayoutAccount({ ...pixInput, bankName: ' Nubank ' })).pixKey).toBe('primeira');
+    });
+
+    it.each<[string, JsonBodyType]>([
+      ['nothing', null],
+      ['an empty list', []],
+      ['a text', 'ok'],
+    ])('an answer of %s is followed by a read of the stored account', async (_name, answer) => {
+      server.use(http.post(rpcUrl('save_payout_account'), () => HttpResponse.json(answer)));
+      const reads = answerRequests('get', restUrl('payout_accounts'), () => HttpResponse.json([accountRow({ pix_key: 'relida' })]));
+      expect((await Repos.payments.savePayoutAccount(pixInput)).pixKey).toBe('relida');
+      expect(reads).toHaveLength(1);
+    });
+
+    it('fails as unexpected when neither the answer nor a read gives the account', async () => {
+      server.use(
+        http.post(rpcUrl('save_payout_account'), () => HttpResponse.json(null)),
+        http.get(restUrl('payout_accounts'), () => HttpResponse.json([])),
+      );
+      const failure = await Repos.payments.savePayoutAccount(pixInput).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(StateFailure);
+      expect(failure).toMatchObject({ message: 'Resposta inesperada do servidor' });
+    });
+
+    it('a refused key travels to the page', async () => {
+      server.use(http.post(rpcUrl('save_payout_account'), () => HttpResponse.json({ message: 'Chave Pix inválida', code: 'P0001' }, { status: 400 })));
+      await expect(Repos.payments.savePayoutAccount(pixInput)).rejects.toMatchObject({ name: 'RestFailure', message: 'Chave Pix inválida' });
+    });
+  });
+
+  it('deletes the payout account', async () => {
+    const calls = answerRequests('post', rpcUrl('delete_payout_account'), () => new HttpResponse(null, { status: 204 }));
+    await Repos.payments.deletePayoutAccount();
+    expect(calls[0]?.body).toEqual({});
+  });
+
+  it.each<[string, JsonBodyType, PayoutStatus | null]>([
+    ['the payout of the order', [{ id: 'p1', order_id: 'o1', seller_id: 's1', amount_cents: 9000, status: 'paid', paid_at: '2026-03-01T12:00:00Z' }], PayoutStatus.paid],
+    ['null without one', [], null],
+  ])('payoutForOrder answers %s', async (_name, rows, status) => {
+    const calls = answerRequests('get', restUrl('payouts'), () => HttpResponse.json(rows));
+    const payout = await Repos.payments.payoutForOrder('o1');
+    expect(calls[0]?.query.get('select')).toBe(
+      'id,order_id,seller_id,amount_cents,status,block_reason,ready_at,paid_at,cancelled_at,receipt_note,created_at',
+    );
+    expect(calls[0]?.query.get('order_id')).toBe('eq.o1');
+    expect(payout?.status ?? null).toBe(status);
+  });
+
+  it('payoutForOrder fails on a failed read', async () => {
+    server.use(http.get(restUrl('payouts'), () => HttpResponse.json({ message: 'falhou', code: 'XX000' }, { status: 500 })));
+    await expect(Repos.payments.payoutForOrder('o1')).rejects.toBeInstanceOf(RestFailure);
+  });
+
+  describe('Mercado Pago', () => {
+    it('connectUrl asks for the return to the app and answers the authorisation page', async () => {
+      const calls = answerRequests('post', functionUrl('mp-connect'), () => HttpResponse.json({ url: 'https://auth.mercadopago.com.br/authorization?x=1' }));
+      expect(await Repos.payments.connectUrl()).toBe('https://auth.mercadopago.com.br/authorization?x=1');
+      expect(calls[0]?.body).toEqual({ return_to: 'app' });
+    });
+
+    it.each<[string, JsonBodyType]>([
+      ['without a url', { ok: true }],
+      ['with a url that is not a text', { url: 5 }],
+      ['that is a list', [{ url: 'https://x' }]],
+    ])('an answer %s fails as unexpected', async (_name, answer) => {
+      server.use(http.post(functionUrl('mp-connect'), () => HttpResponse.json(answer)));
+      const failure = await Repos.payments.connectUrl().catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(FunctionFailure);
+      expect(failure).toMatchObject({ status: 500, details: { error: 'Resposta inesperada do servidor' } });
+    });
+
+    it('disconnect sends an empty object and ignores the answer; a refusal fails with its status', async () => {
+      const calls = answerRequests('post', functionUrl('mp-disconnect'), () => HttpResponse.text('ok'));
+      await Repos.payments.disconnect();
+      expect(calls[0]?.body).toEqual({});
+      server.use(http.post(functionUrl('mp-disconnect'), () => HttpResponse.json({ error: 'não conectado' }, { status: 409 })));
+      await expect(Repos.payments.disconnect()).rejects.toMatchObject({ status: 409, details: { error: 'não conectado' } });
+    });
+  });
+});
