@@ -56,7 +56,8 @@ export default async function globalSetup(config: FullConfig) {
   for (let i = 0; i < count; i++) backends.push(await startLocalBackend({ port: 0, testMode: true, jwtSecret: secret }));
   const first = backends[0] as LocalBackend;
   const baseDir = join(tmpDir, 'app-0');
-  build(baseDir, { SUPABASE_URL: first.url, SUPABASE_ANON_KEY: first.anonKey });
+  // The stand-in also answers the postal-code lookups; `retarget` moves both addresses together.
+  build(baseDir, { SUPABASE_URL: first.url, SUPABASE_ANON_KEY: first.anonKey, QUORVI_VIACEP_URL: first.url });
   const servers: Server[] = [];
   const instances: E2eInstance[] = [];
   for (const [i, backend] of backends.entries()) {

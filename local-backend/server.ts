@@ -9,6 +9,7 @@ import { handleRest } from './rest.ts';
 import { handleStorage } from './storage.ts';
 import { handleFunction } from './functions.ts';
 import { handlePaymentPage } from './payments.ts';
+import { handleViaCep } from './viacep.ts';
 import { startRealtime } from './realtime.ts';
 import { escapeHtml, html, json } from './http.ts';
 import { demoAuthUsers, seed } from './seed.ts';
@@ -150,6 +151,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       if (name === 'storage') return handleStorage(backend, req, rest);
       return handleFunction(backend, req, decodeURIComponent(rest));
     }
+    const viaCep = /^\/ws\/([^/]*)\/json\/?$/.exec(path);
+    if (viaCep && req.method === 'GET') return handleViaCep(viaCep[1] as string);
     const pay = /^\/_pay\/([0-9a-f-]{36})$/.exec(path);
     if (pay) return handlePaymentPage(backend, req, pay[1] as string);
     if (path === '/_inbox') return html(inboxPage(backend.mails));
