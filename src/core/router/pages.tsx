@@ -20,9 +20,13 @@ export function lazyPage<P, K extends string>(
 
 export const appPages: PageTable = {
   shell: MainShell,
+  splash: lazyPage(() => import('../../features/auth/splash_screen'), 'SplashScreen'),
+  onboarding: lazyPage(() => import('../../features/auth/onboarding_screen'), 'OnboardingScreen'),
+  login: lazyPage(() => import('../../features/auth/login_screen'), 'LoginScreen'),
   search: lazyPage(() => import('../../features/search/search_screen'), 'SearchScreen'),
   home: lazyPage(() => import('../../features/home/home_screen'), 'HomeScreen'),
   favorites: lazyPage(() => import('../../features/favorites/favorites_screen'), 'FavoritesScreen'),
   listing: lazyPage(() => import('../../features/listing/listing_detail_screen'), 'ListingDetailScreen'),
   listingPhotos: lazyPage(() => import('../../features/listing/photo_viewer_screen'), 'PhotoViewerScreen'),
+  seller: lazyPage(() => import('../../features/seller/seller_profile_screen'), 'SellerProfileScreen'),
 };
