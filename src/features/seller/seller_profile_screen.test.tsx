@@ -176,12 +176,34 @@ describe('SellerProfileScreen', () => {
   });
 
   describe('the report menu', () => {
-    it('is offered to a visitor, with its one choice', async () => {
+    const chooseReport = async () => {
+      await userEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
+      expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Denunciar usuário']);
+      await userEvent.click(screen.getByRole('menuitem', { name: 'Denunciar usuário' }));
+    };
+
+    it('first asks a visitor to sign in', async () => {
+      const reports = answerRequests('post', rpcUrl('create_report'), () => HttpResponse.json('r1'));
       answerSeller();
       openSeller();
       await loaded();
-      await userEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
-      expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Denunciar usuário']);
+      await chooseReport();
+      expect(await screen.findByText('Entre na sua conta para enviar uma denúncia.')).toBeVisible();
+      expect(screen.queryByRole('button', { name: 'Enviar denúncia' })).toBeNull();
+      expect(reports).toHaveLength(0);
+    });
+
+    it('reports the seller as a user for another signed-in user', async () => {
+      await installTestBackend({ signedIn: true });
+      const reports = answerRequests('post', rpcUrl('create_report'), () => HttpResponse.json('7a6b5c4d-3e2f-4a1b-8c9d-0e1f2a3b4c5d'));
+      answerSeller();
+      openSeller();
+      await loaded();
+      await chooseReport();
+      await userEvent.click(await screen.findByRole('radio', { name: 'Golpe' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Enviar denúncia' }));
+      expect(await screen.findByText('Denúncia enviada. Nossa equipe vai analisar.')).toBeVisible();
+      expect(reports.map((r) => r.body)).toEqual([{ p_target_type: 'user', p_target_id: ids.seller, p_reason: 'golpe', p_details: null }]);
     });
 
     it('is not offered to the seller on their own page', async () => {

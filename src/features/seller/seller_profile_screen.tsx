@@ -18,6 +18,7 @@ import type { ListingSummary } from '../../data/models/listing';
 import { SellerBadge } from '../../data/models/monetization';
 import type { Store } from '../../data/models/payout_account';
 import { PublicProfile } from '../../data/models/profile';
+import { ReportTarget } from '../../data/models/report';
 import type { Review } from '../../data/models/review';
 import { currentSession } from '../../data/backend';
 import { Repos } from '../../data/repositories/repositories';
@@ -25,6 +26,7 @@ import { useNavigator } from '../../core/router/router_view';
 import { Routes } from '../../core/router/routes';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError, isNotFoundError } from '../../core/utils/error_messages';
+import { useLoginScope } from '../../core/utils/login_gate';
 import { Validators } from '../../core/utils/validators';
 import { appBar } from '../../core/widgets/app_bar';
 import { ListingCard } from '../../core/widgets/listing_card';
@@ -32,6 +34,7 @@ import { listingGridColumns, ListingRow } from '../../core/widgets/listing_grid'
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { SectionTitle } from '../../core/widgets/panel';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { showReportSheet } from '../report/report_sheet';
 import { useFrameSize } from '../shell/frame_scope';
 import { SellerHeader } from './seller_header';
 import { ReviewsSection } from './seller_reviews';
@@ -74,6 +77,7 @@ export function SellerProfileScreen({ id }: { readonly id: string }) {
   // Overlapping loads (a retry during a pull) apply only the newest answers.
   const requests = useRef(0);
   const navigator = useNavigator();
+  const loginScope = useLoginScope();
   const { width } = useFrameSize();
   const viewerId = currentSession()?.user.id ?? null;
 
@@ -155,10 +159,12 @@ export function SellerProfileScreen({ id }: { readonly id: string }) {
   const showDetails = PublicProfile.showDetailsTo(profile, viewerId);
   const columns = listingGridColumns(width - 32);
   const rows = Math.ceil(listings.length / columns);
+  // The sheet asks a visitor to sign in first.
+  const reportUser = () => void showReportSheet(loginScope, ReportTarget.user, id, { isMounted: () => mounted.current });
   const openListing = (listingId: string) => void navigator.push(Routes.listing(listingId));
 
   return (
-    <Page bar={appBar({ title: 'Vendedor', actions: isSeller ? null : <ReportMenu onReport={() => reportUser(id)} /> })}>
+    <Page bar={appBar({ title: 'Vendedor', actions: isSeller ? null : <ReportMenu onReport={reportUser} /> })}>
       <PullToRefresh onRefresh={load}>
         <SellerHeader profile={profile} badge={state.badge} showDetails={showDetails} />
         <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -188,11 +194,6 @@ export function SellerProfileScreen({ id }: { readonly id: string }) {
       </PullToRefresh>
     </Page>
   );
-}
-
-function reportUser(_userId: string): void {
-  // REPORT-SHEET: call showReportSheet(ReportTarget.user, userId) from
-  // src/features/report/report_sheet.tsx here once that sheet exists.
 }
 
 /** The app bar's "Mais opções" menu with its one choice, reporting the user. */
