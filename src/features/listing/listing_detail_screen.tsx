@@ -21,12 +21,12 @@ import { FavoriteButton } from '../../core/widgets/favorite_button';
 import { UnavailableListingView } from '../../core/widgets/listing_notices';
 import { ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { Panel } from '../../core/widgets/panel';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useFrameSize } from '../shell/frame_scope';
 import { ListingActionArea, ListingMoreMenu, ListingSecondaryRow, type ListingActionsProps } from './listing_actions';
 import { ListingGallery } from './listing_gallery';
 import { DetailBarMode, detailBarMode } from './listing_mode';
 import { CompatSection, DeliverySection, DescriptionSection, FactsSection, Headline, SellerPanel } from './listing_sections';
-import { PullToRefresh } from './pull_to_refresh';
 
 /** From this body width on, the page shows two columns. */
 export const wideLayoutMinWidth = 900;
