@@ -8,7 +8,7 @@ import { installTestBackend, resetTestBackend } from '../../test/supabase';
 import { renderWithHosts } from '../../test/ui';
 import { countDelayMs, showFiltersSheet } from './filters_sheet';
 import { searchSources } from './search_sources';
-import { answerCatalog, answerSearch, deniedDevice, searchRows, useLocation, useSearchTimers } from './search_test_kit';
+import { answerCatalog, answerSearch, deniedDevice, searchRows, settle, useLocation, useSearchTimers } from './search_test_kit';
 
 beforeEach(async () => {
   await installTestBackend();
@@ -169,7 +169,7 @@ describe('the live count', () => {
     await pause();
     await waitFor(() => expect(mainButton('Ver 7 resultados')).toBeInTheDocument());
     log.release(0);
-    await pause(100);
+    await settle(log);
     expect(mainButton('Ver 7 resultados')).toBeInTheDocument();
   });
 

@@ -10,7 +10,7 @@ import { installTestBackend, resetTestBackend } from '../../test/supabase';
 import { renderWithHosts } from '../../test/ui';
 import { SearchScreen } from './search_screen';
 import { searchSources } from './search_sources';
-import { answerCatalog, answerSearch, deniedDevice, searchRows, useLocation, useSearchTimers, type SearchAnswer, type SearchBody } from './search_test_kit';
+import { answerCatalog, answerSearch, deniedDevice, searchRows, settle, useLocation, useSearchTimers, type SearchAnswer, type SearchBody } from './search_test_kit';
 
 beforeEach(async () => {
   await installTestBackend();
@@ -137,7 +137,9 @@ describe('answers that overtake each other', () => {
     await user().type(box(), 'retrovisor{Enter}');
     expect(await screen.findByText('Retrovisor')).toBeInTheDocument();
     log.release(0);
-    await pause(100);
+    await settle(log);
+    // A keystroke draws the page again, with whatever it holds.
+    await user().type(box(), 's');
     expect(screen.queryByText('Peça 1')).not.toBeInTheDocument();
     expect(screen.getByText('1 resultado')).toBeInTheDocument();
   });
@@ -147,7 +149,8 @@ describe('answers that overtake each other', () => {
     const { log } = await openScreen((body, i) => {
       if (i === 0) return { rows: searchRows(20, 45) };
       if (i === 1) return { rows: searchRows(20, 45, 20), held: true };
-      return { rows: [aRow('Retrovisor', body, 30)] };
+      if (i === 2) return { rows: [aRow('Retrovisor', body, 30)] };
+      return { rows: searchRows(1, 30, 40) };
     });
     await screen.findByText('45 resultados');
     scrollTo(1500);
@@ -155,12 +158,14 @@ describe('answers that overtake each other', () => {
     await user().type(box(), 'retrovisor{Enter}');
     expect(await screen.findByText('Retrovisor')).toBeInTheDocument();
     log.release(1);
-    await pause(100);
+    await settle(log);
+    await user().type(box(), 's');
     expect(screen.queryByText('Peça 21')).not.toBeInTheDocument();
     expect(screen.queryByLabelText('Carregando')).not.toBeInTheDocument();
     scrollTo(1500);
     await waitFor(() => expect(log.bodies).toHaveLength(4));
     expect(log.bodies[3]).toMatchObject({ p_q: 'retrovisor', p_offset: 1 });
+    await waitFor(() => expect(screen.getByText('Peça 41')).toBeInTheDocument());
   });
 });
 

@@ -1,6 +1,7 @@
 // Test helpers of the search and its filters: the catalogue tables, the search procedure with
 // answers that can be held back, and a location service over a fake device.
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
+import { act, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { LocationService, type ReferencePosition } from '../../core/services/location_service';
 import { Services } from '../../core/services/services';
@@ -42,6 +43,8 @@ export interface SearchAnswer {
 
 export interface SearchLog {
   readonly bodies: SearchBody[];
+  /** How many requests have been answered. */
+  readonly answered: number;
   /** Releases the held answer of the request with that index (from 0). */
   release(index: number): void;
 }
@@ -52,6 +55,7 @@ export interface SearchLog {
  */
 export function answerSearch(answer: (body: SearchBody, index: number) => SearchAnswer): SearchLog {
   const bodies: SearchBody[] = [];
+  let answered = 0;
   const gates = new Map<number, () => void>();
   const waiting = new Map<number, Promise<void>>();
   const gateOf = (i: number) => {
@@ -65,6 +69,7 @@ export function answerSearch(answer: (body: SearchBody, index: number) => Search
       bodies.push(body);
       const a = answer(body, index);
       if (a.held) await gateOf(index);
+      answered += 1;
       if (a.status !== undefined && a.status >= 400) {
         return HttpResponse.json({ message: 'falhou', code: 'XX000', details: null, hint: null }, { status: a.status });
       }
@@ -73,6 +78,9 @@ export function answerSearch(answer: (body: SearchBody, index: number) => Search
   );
   return {
     bodies,
+    get answered() {
+      return answered;
+    },
     release(index) {
       void gateOf(index);
       gates.get(index)?.();
@@ -128,4 +136,10 @@ export function deniedDevice(): SlowDeviceLocation {
 
 export function useSearchTimers() {
   vi.useFakeTimers({ shouldAdvanceTime: true });
+}
+
+/** Lets the app take up every answer sent so far: waits a little real time (the fake clock follows it). */
+export async function settle(log: SearchLog): Promise<void> {
+  await waitFor(() => expect(log.answered).toBe(log.bodies.length));
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 150)));
 }
