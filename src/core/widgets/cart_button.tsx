@@ -3,6 +3,7 @@ import type { ReadableAtom } from 'nanostores';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import { Repos } from '../../data/repositories/repositories';
 import { itemsLabel } from '../utils/formatters';
 import type { Navigator } from '../router/navigator';
 import { CountBadge } from './count_badge';
@@ -14,7 +15,8 @@ export interface CartIds {
 }
 
 export interface CartButtonProps {
-  readonly cart: CartIds;
+  /** The app's cart unless given. */
+  readonly cart?: CartIds;
   /** The icon's colour; the theme's icon colour unless given. */
   readonly color?: string;
   /** The navigator to push the cart on; the page's own unless given. */
@@ -22,7 +24,7 @@ export interface CartButtonProps {
 }
 
 /** The cart icon with its count; a tap opens the cart, which visitors may use too. */
-export function CartButton({ cart, color, navigator }: CartButtonProps) {
+export function CartButton({ cart = Repos.cart, color, navigator }: CartButtonProps) {
   const pageNavigator = useOptionalNavigator();
   const nav = navigator ?? pageNavigator;
   const n = useStore(cart.listingIds).size;

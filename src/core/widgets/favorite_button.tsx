@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import { Repos } from '../../data/repositories/repositories';
 import { friendlyError } from '../utils/error_messages';
 import { useRequireLogin } from '../utils/login_gate';
 import { showSnack } from './snack';
@@ -19,7 +20,8 @@ export interface FavoriteIds {
 }
 
 export interface FavoriteButtonProps {
-  readonly favorites: FavoriteIds;
+  /** The app's favourites unless given. */
+  readonly favorites?: FavoriteIds;
   readonly listingId: string;
   /** The round white form drawn over photos. */
   readonly overlay?: boolean;
@@ -31,7 +33,7 @@ export interface FavoriteButtonProps {
  * The heart of a listing. It follows the favourite ids, so every heart of one listing changes
  * together; a visitor is asked to sign in first.
  */
-export function FavoriteButton({ favorites, listingId, overlay = false, size = 22 }: FavoriteButtonProps) {
+export function FavoriteButton({ favorites = Repos.favorites, listingId, overlay = false, size = 22 }: FavoriteButtonProps) {
   const ids = useStore(favorites.favoriteIds);
   const requireLogin = useRequireLogin();
   const mounted = useRef(true);

@@ -27,7 +27,8 @@ export interface ListingCardProps {
   readonly photoUrl: string | null;
   /** Opens the listing page. */
   readonly onTap: () => void;
-  readonly favorites: FavoriteIds;
+  /** The app's favourites unless given. */
+  readonly favorites?: FavoriteIds;
 }
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import CommuteOutlined from '@mui/icons-material/CommuteOutlined';
 import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
 import type { VehicleMake, VehicleModel } from '../../data/models/catalog';
+import { Repos } from '../../data/repositories/repositories';
 import { friendlyError } from '../utils/error_messages';
 import { SearchablePickerField, showSearchablePicker } from './searchable_picker';
 
@@ -15,7 +16,8 @@ export interface VehicleCatalog {
 }
 
 export interface VehicleSelectorProps {
-  readonly catalog: VehicleCatalog;
+  /** The app's vehicle catalogue unless given. */
+  readonly catalog?: VehicleCatalog;
   readonly makeId: number | null;
   /** None: all models. */
   readonly modelId: number | null;
@@ -29,7 +31,7 @@ export interface VehicleSelectorProps {
  * choice; a model list that arrives for a make no longer chosen is dropped.
  */
 export function VehicleSelector({
-  catalog,
+  catalog = Repos.catalog,
   makeId,
   modelId,
   onMakeChanged,

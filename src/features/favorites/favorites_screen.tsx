@@ -69,7 +69,6 @@ export function FavoritesScreen() {
                   listing={listing}
                   photoUrl={listing.coverPath === null ? null : Repos.listings.photoUrl(listing.coverPath)}
                   onTap={() => void navigator.push(Routes.listing(listing.id))}
-                  favorites={Repos.favorites}
                 />
               ))}
             </ListingRow>

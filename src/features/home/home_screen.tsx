@@ -142,7 +142,7 @@ function HomeHeader({ padding, wide, signedIn, onSearch, onVehicle, onSell }: Ho
   const actions = (
     <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
       {signedIn && <NotificationBell color={AppColors.ink} />}
-      <CartButton cart={Repos.cart} color={AppColors.ink} />
+      <CartButton color={AppColors.ink} />
     </Box>
   );
   return (
@@ -306,7 +306,6 @@ function RecentGrid({ recent, contentWidth, onOpen, onSell }: RecentGridProps) {
           listing={listing}
           photoUrl={listing.coverPath === null ? null : Repos.listings.photoUrl(listing.coverPath)}
           onTap={() => onOpen(listing)}
-          favorites={Repos.favorites}
         />
       ))}
     </ListingGrid>

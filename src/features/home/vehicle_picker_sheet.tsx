@@ -7,7 +7,6 @@ import { showSheet } from '../../core/widgets/bottom_sheet';
 import { PrimaryButton } from '../../core/widgets/buttons';
 import { VehicleSelector } from '../../core/widgets/vehicle_selector';
 import { SearchFilters } from '../../data/models/search_filters';
-import { Repos } from '../../data/repositories/repositories';
 
 /** What the user chose in the vehicle search sheet, as typed. */
 export interface VehicleChoice {
@@ -68,7 +67,6 @@ export function VehiclePickerSheet({ onSearch }: VehiclePickerSheetProps) {
         Buscar pelo seu carro
       </Typography>
       <VehicleSelector
-        catalog={Repos.catalog}
         makeId={makeId}
         modelId={modelId}
         onMakeChanged={(make) => {

@@ -160,8 +160,8 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
     title: wide ? 'Detalhes da peça' : undefined,
     actions: (
       <>
-        {isOwner ? null : <FavoriteButton favorites={Repos.favorites} listingId={listing.id} size={22} />}
-        <CartButton cart={Repos.cart} />
+        {isOwner ? null : <FavoriteButton listingId={listing.id} size={22} />}
+        <CartButton />
         <ListingMoreMenu {...actions} />
       </>
     ),
