@@ -1,0 +1,138 @@
+/** The sheet that sells a boost of one listing on the payment provider's page. */
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import Check from '@mui/icons-material/Check';
+import { friendlyError } from '../../core/utils/error_messages';
+import { formatBrl } from '../../core/utils/formatters';
+import { reservePaymentWindow } from '../../core/utils/launch';
+import { showSheet } from '../../core/widgets/bottom_sheet';
+import { PrimaryButton } from '../../core/widgets/buttons';
+import { showSnack } from '../../core/widgets/snack';
+import { useMounted } from '../../core/widgets/use_mounted';
+import type { Listing } from '../../data/models/listing';
+import { boostLabel, PlanKind, PlatformSettings } from '../../data/models/monetization';
+import { Repos } from '../../data/repositories/repositories';
+import { AppColors } from '../../core/theme/app_colors';
+import { paymentOpenFailure } from './limit_reached_sheet';
+
+/** Completes when the sheet closes, whatever happened in it. */
+export async function showBoostSheet(listing: Listing): Promise<void> {
+  await showSheet<void>((close) => <BoostSheet listing={listing} onDone={() => close()} />, { label: 'Destacar anúncio', maxHeight: 1 });
+}
+
+function BoostSheet({ listing, onDone }: { listing: Listing; onDone: () => void }) {
+  const isMounted = useMounted();
+  const [settings, setSettings] = useState<PlatformSettings | null>(null);
+  const [plan, setPlan] = useState<PlanKind>(PlanKind.free);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    Promise.all([Repos.monetization.settings({ force: true }), Repos.monetization.quota()]).then(
+      ([s, q]) => {
+        if (!isMounted()) return;
+        setSettings(s);
+        setPlan(q.plan);
+      },
+      (e: unknown) => {
+        if (isMounted()) setError(friendlyError(e));
+      },
+    );
+  }, [isMounted]);
+
+  const pay = async () => {
+    // Reserved within the tap: the link only comes after the server answers.
+    const place = reservePaymentWindow();
+    setBusy(true);
+    setError(null);
+    try {
+      let opened: boolean;
+      try {
+        const link = await Repos.monetization.boost(listing.id);
+        opened = await place.open(link.initPoint);
+      } catch (e) {
+        place.cancel();
+        throw e;
+      }
+      if (!isMounted()) return;
+      if (!opened) {
+        setError(paymentOpenFailure);
+        setBusy(false);
+        return;
+      }
+      onDone();
+      showSnack('Quando o pagamento for aprovado, seu anúncio ganha o destaque.');
+    } catch (e) {
+      if (!isMounted()) return;
+      setError(friendlyError(e));
+      setBusy(false);
+    }
+  };
+
+  const running = boostLabel(listing.boostedUntil);
+  return (
+    <Box sx={{ px: 3, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box>
+        <Typography variant="h6" component="h2">
+          Destacar anúncio
+        </Typography>
+        <Typography variant="body2" noWrap sx={{ color: 'text.secondary' }}>
+          {listing.title}
+        </Typography>
+      </Box>
+      {settings === null && error === null ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+          <CircularProgress size={28} aria-label="Carregando" />
+        </Box>
+      ) : null}
+      {settings !== null ? (
+        <>
+          <BoostPrice settings={settings} plan={plan} />
+          {['Aparece primeiro nas buscas', 'Selo "Destaque" no anúncio', `Vale por ${settings.boostDays} dias`].map((line) => (
+            <Box key={line} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Check aria-hidden sx={{ fontSize: 18, color: AppColors.success }} />
+              <Typography variant="body2">{line}</Typography>
+            </Box>
+          ))}
+          {running !== null ? (
+            <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+              {`${running} · comprar de novo soma mais ${settings.boostDays} dias`}
+            </Typography>
+          ) : null}
+          <PrimaryButton label={`Pagar ${formatBrl(PlatformSettings.boostPriceFor(settings, plan))}`} loading={busy} onPressed={pay} />
+        </>
+      ) : null}
+      {error !== null ? (
+        <Typography variant="body2" role="alert" sx={{ color: 'error.main' }}>
+          {error}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
+
+function BoostPrice({ settings, plan }: { settings: PlatformSettings; plan: PlanKind }) {
+  const price = PlatformSettings.boostPriceFor(settings, plan);
+  const full = settings.boostPriceCents;
+  let side: string | null = null;
+  if (price < full) side = `${settings.subscriberBoostDiscountPct}% off para assinantes`;
+  else if (settings.subscriberBoostDiscountPct > 0) side = `Assinantes pagam ${formatBrl(PlatformSettings.boostPriceFor(settings, PlanKind.seller))}`;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+      <Typography sx={{ fontSize: 28, fontWeight: 800 }}>{formatBrl(price)}</Typography>
+      {price < full ? (
+        <Typography component="s" aria-label={`De ${formatBrl(full)}`} sx={{ color: 'text.secondary' }}>
+          {formatBrl(full)}
+        </Typography>
+      ) : null}
+      <Box sx={{ flex: 1 }} />
+      {side !== null ? (
+        <Typography variant="caption" sx={{ color: AppColors.brand, fontWeight: 600, textAlign: 'right' }}>
+          {side}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}

@@ -1,0 +1,192 @@
+/**
+ * The sheet shown when the month's free listings are used up: it sells extra listings on the
+ * payment provider's page and, once the seller is back, checks whether the credit arrived.
+ */
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import Remove from '@mui/icons-material/Remove';
+import type { Navigator } from '../../core/router/navigator';
+import { friendlyError } from '../../core/utils/error_messages';
+import { formatBrl } from '../../core/utils/formatters';
+import { reservePaymentWindow } from '../../core/utils/launch';
+import { showSheet } from '../../core/widgets/bottom_sheet';
+import { PrimaryButton, SecondaryButton } from '../../core/widgets/buttons';
+import { useMounted } from '../../core/widgets/use_mounted';
+import type { ListingQuota, PlatformSettings } from '../../data/models/monetization';
+import { Repos } from '../../data/repositories/repositories';
+import { waitForReturn } from './return_wait';
+
+type LimitResult = 'credit' | 'plans';
+
+const QUANTITY_MAX = 20;
+const CHECK_ATTEMPTS = 5;
+const CHECK_PAUSE_MS = 2000;
+export const paymentOpenFailure = 'Não foi possível abrir o Mercado Pago';
+
+/**
+ * Answers true only when a credit arrived. "Ver planos" closes the sheet and pushes the plans
+ * page on `navigator` while the caller is still on screen.
+ */
+export async function showLimitReachedSheet(navigator: Navigator | null, options: { isMounted?: () => boolean } = {}): Promise<boolean> {
+  const result = await showSheet<LimitResult>((close) => <LimitSheet onClose={close} />, { label: 'Limite atingido', maxHeight: 1 });
+  if (result === 'plans') {
+    if ((options.isMounted?.() ?? true) && navigator !== null) void navigator.push('/planos');
+    return false;
+  }
+  return result === 'credit';
+}
+
+class PaymentOpenError extends Error {}
+
+function LimitSheet({ onClose }: { onClose: (result: LimitResult) => void }) {
+  const isMounted = useMounted();
+  const [settings, setSettings] = useState<PlatformSettings | null>(null);
+  const [quota, setQuota] = useState<ListingQuota | null>(null);
+  const [quantity, setQuantity] = useState(1);
+  const [busy, setBusy] = useState(false);
+  const [awaitingPayment, setAwaitingPayment] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const closed = useRef(false);
+
+  useEffect(() => {
+    Promise.all([Repos.monetization.settings(), Repos.monetization.quota()]).then(
+      ([s, q]) => {
+        if (!isMounted()) return;
+        setSettings(s);
+        setQuota(q);
+      },
+      (e: unknown) => {
+        if (isMounted()) setError(friendlyError(e));
+      },
+    );
+  }, [isMounted]);
+
+  const close = (result: LimitResult) => {
+    if (closed.current) return;
+    closed.current = true;
+    onClose(result);
+  };
+
+  const check = async () => {
+    for (let attempt = 0; attempt < CHECK_ATTEMPTS; attempt++) {
+      try {
+        const next = await Repos.monetization.quota();
+        if (!isMounted() || closed.current) return;
+        setQuota(next);
+        if (next.credits > 0 || next.limit === null) {
+          close('credit');
+          return;
+        }
+      } catch {
+        // A failed check counts as an attempt without credit.
+        if (!isMounted() || closed.current) return;
+      }
+      await new Promise((r) => setTimeout(r, CHECK_PAUSE_MS));
+      if (!isMounted() || closed.current) return;
+    }
+  };
+
+  const buy = async () => {
+    // Reserved within the tap: the link only comes after the server answers.
+    const place = reservePaymentWindow();
+    setBusy(true);
+    setError(null);
+    try {
+      let link;
+      try {
+        link = await Repos.monetization.buyExtraListings(quantity);
+      } catch (e) {
+        place.cancel();
+        throw e;
+      }
+      const returned = waitForReturn();
+      if (!(await place.open(link.initPoint))) throw new PaymentOpenError(paymentOpenFailure);
+      if (isMounted()) setAwaitingPayment(true);
+      await returned;
+      await check();
+    } catch (e) {
+      if (isMounted()) setError(e instanceof Error && e.message.includes('Mercado Pago') ? paymentOpenFailure : friendlyError(e));
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const checkAgain = async () => {
+    setBusy(true);
+    try {
+      await check();
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const summary =
+    quota === null || quota.limit === null
+      ? 'Você usou seus anúncios grátis deste mês.'
+      : `Você usou ${quota.used} de ${quota.limit} anúncios grátis deste mês. Compre avulso ou assine um plano.`;
+
+  return (
+    <Box sx={{ px: 3, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Typography variant="h6" component="h2">
+        Limite atingido
+      </Typography>
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+        {summary}
+      </Typography>
+      {settings === null && error === null ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+          <CircularProgress size={28} aria-label="Carregando" />
+        </Box>
+      ) : null}
+      {settings !== null ? (
+        <>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <Typography variant="body1" sx={{ flex: 1, fontWeight: 600 }}>
+              Quantidade
+            </Typography>
+            <Tooltip title="Menos">
+              <span>
+                <IconButton aria-label="Menos" disabled={busy || quantity <= 1} onClick={() => setQuantity((q) => Math.max(1, q - 1))} sx={{ border: 1, borderColor: 'divider' }}>
+                  <Remove />
+                </IconButton>
+              </span>
+            </Tooltip>
+            <Typography aria-label="Quantidade escolhida" sx={{ fontSize: 24, fontWeight: 700, minWidth: 40, textAlign: 'center' }}>
+              {quantity}
+            </Typography>
+            <Tooltip title="Mais">
+              <span>
+                <IconButton aria-label="Mais" disabled={busy || quantity >= QUANTITY_MAX} onClick={() => setQuantity((q) => Math.min(QUANTITY_MAX, q + 1))} sx={{ border: 1, borderColor: 'divider' }}>
+                  <Add />
+                </IconButton>
+              </span>
+            </Tooltip>
+          </Box>
+          <PrimaryButton label={`Comprar anúncio avulso (${formatBrl(settings.extraListingPriceCents * quantity)})`} loading={busy} onPressed={buy} />
+          <SecondaryButton label="Ver planos" onPressed={busy ? null : () => close('plans')} />
+        </>
+      ) : null}
+      {awaitingPayment ? (
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
+          <Typography variant="caption" sx={{ color: 'text.secondary', textAlign: 'center' }}>
+            Pagou? Volte para o app: publicamos assim que o crédito chegar.
+          </Typography>
+          <Button variant="text" size="small" disabled={busy} onClick={() => void checkAgain()} sx={{ width: 'auto' }}>
+            Já paguei, verificar
+          </Button>
+        </Box>
+      ) : null}
+      {error !== null ? (
+        <Typography variant="body2" role="alert" sx={{ color: 'error.main' }}>
+          {error}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}

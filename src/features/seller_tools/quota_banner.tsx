@@ -1,0 +1,62 @@
+/** The seller's monthly quota of free listings in one line, with the way to the plans. */
+import { useCallback, useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import AllInclusive from '@mui/icons-material/AllInclusive';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import { Services } from '../../core/services/services';
+import { AppColors } from '../../core/theme/app_colors';
+import { useOptionalNavigator } from '../../core/widgets/optional_navigator';
+import { useMounted } from '../../core/widgets/use_mounted';
+import { ListingQuota, quotaText } from '../../data/models/monetization';
+import { Repos } from '../../data/repositories/repositories';
+
+export interface QuotaBannerProps {
+  /** A new value loads the quota again. */
+  readonly refreshKey: number;
+}
+
+export function QuotaBanner({ refreshKey }: QuotaBannerProps) {
+  const navigator = useOptionalNavigator();
+  const isMounted = useMounted();
+  const [quota, setQuota] = useState<ListingQuota | null>(null);
+  const [failed, setFailed] = useState(false);
+
+  const load = useCallback(async () => {
+    try {
+      const next = await Repos.monetization.quota();
+      if (!isMounted()) return;
+      setQuota(next);
+      setFailed(false);
+    } catch {
+      // The banner keeps a quota already shown, or stays hidden.
+      if (isMounted()) setFailed(true);
+    }
+  }, [isMounted]);
+
+  useEffect(() => Services.lifecycle.onResume(() => void load()), [load]);
+  useEffect(() => {
+    void load();
+  }, [load, refreshKey]);
+
+  if (quota === null) return failed ? null : <Box sx={{ height: 4 }} />;
+  const unlimited = quota.limit === null;
+  const exhausted = ListingQuota.exhausted(quota);
+  const Icon = unlimited ? AllInclusive : Inventory2Outlined;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
+      <Icon aria-hidden sx={{ fontSize: 20, color: exhausted ? AppColors.warning : AppColors.muted }} />
+      <Typography
+        variant="body2"
+        noWrap
+        sx={{ flex: 1, minWidth: 0, color: exhausted ? AppColors.ink : AppColors.muted, fontWeight: exhausted ? 600 : 400 }}
+      >
+        {quotaText(quota)}
+      </Typography>
+      <Button variant="text" size="small" onClick={() => void navigator?.push('/planos')} sx={{ width: 'auto', minWidth: 0, flexShrink: 0 }}>
+        {unlimited ? 'Meu plano' : 'Ver planos'}
+      </Button>
+    </Box>
+  );
+}
