@@ -54,7 +54,6 @@ export function OtpField({ value, onChange, onCompleted, errorText, autoFocus, d
           'aria-label': 'Código de 6 dígitos',
           inputMode: 'numeric',
           autoComplete: 'one-time-code',
-          maxLength: 6,
           style: { textAlign: 'center', fontSize: 28, fontWeight: 700, letterSpacing: '0.5em', paddingLeft: '0.5em' },
         },
       }}

@@ -1,0 +1,299 @@
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import MailOutlined from '@mui/icons-material/MailOutlined';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
+import { Repos } from '../../data/repositories/repositories';
+import { replaceRoute } from '../../core/router/nav';
+import type { VerifyEmailArgs } from '../../core/router/payloads';
+import { useNavigator } from '../../core/router/router_view';
+import { AppColors } from '../../core/theme/app_colors';
+import { friendlyError } from '../../core/utils/error_messages';
+import { InputMasks, normalizePhone, type MaskInputFormatter } from '../../core/utils/formatters';
+import { authLocation, fromQuery, useAuthReturnTo } from '../../core/utils/login_gate';
+import { Validators } from '../../core/utils/validators';
+import { appBar } from '../../core/widgets/app_bar';
+import { PrimaryButton } from '../../core/widgets/buttons';
+import { FormErrorBox } from './form_error_box';
+import { PasswordField } from './password_field';
+import { TermsText } from './terms_text';
+
+type Field = 'fullName' | 'email' | 'mobile' | 'document' | 'password' | 'confirm';
+
+type FieldErrors = Readonly<Record<Field, string | null>>;
+
+const noErrors: FieldErrors = { fullName: null, email: null, mobile: null, document: null, password: null, confirm: null };
+
+/** Every field's message for the typed values; null where the field is valid. */
+function validate(values: Readonly<Record<Field, string>>): FieldErrors {
+  return {
+    fullName: Validators.fullName(values.fullName),
+    email: Validators.email(values.email),
+    mobile: Validators.mobile(values.mobile),
+    document: Validators.document(values.document),
+    password: Validators.password(values.password),
+    // Exactly the same text: a trailing space is a different password.
+    confirm: values.confirm === values.password ? null : 'As senhas não conferem',
+  };
+}
+
+/** Creates an account; on to the e-mail code unless the backend signs the user in at once. */
+export function SignupScreen() {
+  const navigator = useNavigator();
+  const returnTo = useAuthReturnTo();
+  const [values, setValues] = useState<Record<Field, string>>({ fullName: '', email: '', mobile: '', document: '', password: '', confirm: '' });
+  const [accepted, setAccepted] = useState(false);
+  const [termsError, setTermsError] = useState(false);
+  const [obscure, setObscure] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noErrors);
+  const busyNow = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const inputs = {
+    fullName: useRef<HTMLInputElement>(null),
+    email: useRef<HTMLInputElement>(null),
+    mobile: useRef<HTMLInputElement>(null),
+    document: useRef<HTMLInputElement>(null),
+    password: useRef<HTMLInputElement>(null),
+    confirm: useRef<HTMLInputElement>(null),
+  };
+  const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
+
+  const accept = (value: boolean) => {
+    setAccepted(value);
+    if (value) setTermsError(false);
+  };
+
+  const submit = async () => {
+    if (busyNow.current) return;
+    setError(null);
+    setTermsError(!accepted);
+    const errors = validate(values);
+    setFieldErrors(errors);
+    if (Object.values(errors).some((e) => e !== null) || !accepted) return;
+    // Valid by now, so never null.
+    const phone = normalizePhone(values.mobile) ?? '';
+    const email = values.email.trim();
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      const signedIn = await Repos.auth.signUp({ document: values.document, email, fullName: values.fullName, password: values.password, phone });
+      if (!shown.current) return;
+      if (signedIn) {
+        // The page leaves; it stays busy until then.
+        await replaceRoute(navigator, returnTo ?? '/inicio');
+        return;
+      }
+      const args: VerifyEmailArgs = { email, codeSent: true, notice: null };
+      void navigator.push(`/verificar${fromQuery(returnTo)}`, args);
+      busyNow.current = false;
+      setBusy(false);
+    } catch (e) {
+      busyNow.current = false;
+      if (shown.current) {
+        setError(friendlyError(e));
+        setBusy(false);
+      }
+    }
+  };
+
+  const termsId = useId();
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.surface }}>
+      {appBar({ title: 'Criar conta' })}
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', px: 2.5, pt: 1, pb: 4 }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void submit();
+          }}
+          sx={{ width: '100%', maxWidth: 440, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
+          <Typography sx={{ color: AppColors.muted }}>É rápido e grátis.</Typography>
+          <IconTextField
+            label="Nome completo"
+            name="name"
+            icon={<PersonOutlined aria-hidden />}
+            value={values.fullName}
+            onChange={set('fullName')}
+            errorText={fieldErrors.fullName}
+            inputRef={inputs.fullName}
+            next={inputs.email}
+            htmlInput={{ autoComplete: 'name', autoCapitalize: 'words' }}
+          />
+          <IconTextField
+            label="E-mail"
+            name="email"
+            type="email"
+            icon={<MailOutlined aria-hidden />}
+            value={values.email}
+            onChange={set('email')}
+            errorText={fieldErrors.email}
+            inputRef={inputs.email}
+            next={inputs.mobile}
+            htmlInput={{ inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
+          />
+          <IconTextField
+            label="Celular"
+            name="tel"
+            type="tel"
+            placeholder="(99) 99999-9999"
+            icon={<PhoneOutlined aria-hidden />}
+            value={values.mobile}
+            onChange={set('mobile')}
+            mask={InputMasks.phone}
+            errorText={fieldErrors.mobile}
+            inputRef={inputs.mobile}
+            next={inputs.document}
+            htmlInput={{ inputMode: 'tel', autoComplete: 'tel-national' }}
+          />
+          <IconTextField
+            label="CPF ou CNPJ"
+            name="document"
+            icon={<BadgeOutlined aria-hidden />}
+            value={values.document}
+            onChange={set('document')}
+            mask={InputMasks.document}
+            errorText={fieldErrors.document}
+            inputRef={inputs.document}
+            next={inputs.password}
+            htmlInput={{ inputMode: 'numeric', autoComplete: 'off' }}
+          />
+          <PasswordField
+            name="new-password"
+            label="Senha (mínimo 8 caracteres)"
+            value={values.password}
+            onChange={set('password')}
+            obscure={obscure}
+            onToggle={() => setObscure((o) => !o)}
+            errorText={fieldErrors.password}
+            autoComplete="new-password"
+            enterKeyHint="next"
+            onSubmitted={() => inputs.confirm.current?.focus()}
+            inputRef={inputs.password}
+          />
+          <PasswordField
+            name="confirm-password"
+            label="Confirmar senha"
+            value={values.confirm}
+            onChange={set('confirm')}
+            obscure={obscure}
+            onToggle={() => setObscure((o) => !o)}
+            errorText={fieldErrors.confirm}
+            autoComplete="new-password"
+            inputRef={inputs.confirm}
+          />
+          <Box>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: -1.25 }}>
+              <Checkbox
+                checked={accepted}
+                onChange={(event) => accept(event.target.checked)}
+                slotProps={{ input: { 'aria-labelledby': termsId } }}
+              />
+              <Box id={termsId} sx={{ flex: 1, minWidth: 0 }}>
+                <TermsText onToggle={() => accept(!accepted)} />
+              </Box>
+            </Box>
+            {termsError && (
+              <Typography variant="body2" sx={{ color: AppColors.error, mt: 0.5 }}>
+                Aceite os termos para continuar
+              </Typography>
+            )}
+          </Box>
+          {error !== null && <FormErrorBox message={error} />}
+          <PrimaryButton label="Criar conta" onPressed={() => void submit()} loading={busy} />
+          <Button
+            variant="text"
+            onClick={() => void replaceRoute(navigator, authLocation(returnTo))}
+            sx={{ width: 'auto', alignSelf: 'center' }}
+          >
+            Já tenho conta. Entrar
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+interface IconTextFieldProps {
+  readonly label: string;
+  readonly name: string;
+  readonly icon: ReactNode;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly errorText: string | null;
+  readonly inputRef: RefObject<HTMLInputElement | null>;
+  /** The field the keyboard's "next" moves on to. */
+  readonly next: RefObject<HTMLInputElement | null>;
+  readonly type?: string;
+  readonly placeholder?: string;
+  /** Reformats every edit (phone, document). */
+  readonly mask?: MaskInputFormatter;
+  readonly htmlInput?: Record<string, unknown>;
+}
+
+/** A text field with its icon in front whose keyboard action moves on to the next field. */
+function IconTextField({ label, name, icon, value, onChange, errorText, inputRef, next, type, placeholder, mask, htmlInput }: IconTextFieldProps) {
+  // The caret goes where the mask says once the formatted text is drawn.
+  const caret = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const at = caret.current;
+    caret.current = null;
+    const input = inputRef.current;
+    if (at !== null && input && document.activeElement === input) input.setSelectionRange(at, at);
+  }, [value, inputRef]);
+
+  const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const typed = event.target.value;
+    if (!mask) {
+      onChange(typed);
+      return;
+    }
+    const formatted = mask.format({ text: value, cursor: value.length }, { text: typed, cursor: event.target.selectionStart ?? typed.length });
+    caret.current = formatted.cursor;
+    onChange(formatted.text);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    next.current?.focus();
+  };
+
+  return (
+    <TextField
+      fullWidth
+      name={name}
+      label={label}
+      type={type}
+      placeholder={placeholder}
+      value={value}
+      onChange={handleChange}
+      onKeyDown={onKeyDown}
+      error={errorText !== null}
+      helperText={errorText ?? undefined}
+      inputRef={inputRef}
+      slotProps={{
+        htmlInput: { enterKeyHint: 'next', ...htmlInput },
+        input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+      }}
+    />
+  );
+}
