@@ -9,7 +9,7 @@ export default defineConfig({
   envPrefix: ['VITE_', 'SUPABASE_', 'QUORVI_'],
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'local-backend/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'local-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     env: { TZ: 'America/Sao_Paulo' },
     restoreMocks: true,

@@ -1,0 +1,250 @@
+// Page-load benchmark: builds the app against the local backend, serves it compressed on
+// 127.0.0.1 and loads the start page and a search results page in headless Chromium on a slow
+// phone profile, beside a reference page drawn with the same toolkit. Prints the medians of five
+// loads after a warm-up, and each figure's ratio to the reference page.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type CDPSession } from '@playwright/test';
+import { findChromium } from '../e2e/chromium.ts';
+import { serveStatic } from '../e2e/static_server.ts';
+import { listingPhoto } from '../local-backend/images.ts';
+import { startLocalBackend } from '../local-backend/server.ts';
+import { cumulativeLayoutShift, median, totalBlockingTime } from './load_figures.ts';
+
+const root = join(import.meta.dirname, '..');
+const runs = 5;
+
+/** A mid-range phone on a slow mobile link. */
+const profile = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  cpuSlowdown: 4,
+  latencyMs: 150,
+  downBytesPerSecond: 1_600_000 / 8,
+  upBytesPerSecond: 750_000 / 8,
+};
+
+/** A load is over once no request has been open for this long after the load event. */
+const quietMs = 1500;
+const loadTimeoutMs = 60_000;
+
+interface Figures {
+  jsBytes: number;
+  allBytes: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+}
+
+const figureRows: { key: keyof Figures; label: string; format: (v: number) => string }[] = [
+  { key: 'jsBytes', label: 'compressed JS', format: kb },
+  { key: 'allBytes', label: 'all bytes', format: kb },
+  { key: 'fcp', label: 'first contentful paint', format: ms },
+  { key: 'lcp', label: 'largest contentful paint', format: ms },
+  { key: 'tbt', label: 'total blocking time', format: ms },
+  { key: 'cls', label: 'cumulative layout shift', format: (v) => v.toFixed(3) },
+];
+
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+function ms(value: number): string {
+  return `${Math.round(value)} ms`;
+}
+
+// Runs in the page before any of its scripts, so no entry is missed.
+const observeScript = `(() => {
+  const seen = { lcp: 0, shifts: [], longTasks: [] };
+  window.__loadFigures = seen;
+  const watch = (type, onEntry) => {
+    try { new PerformanceObserver((list) => list.getEntries().forEach(onEntry)).observe({ type, buffered: true }); } catch {}
+  };
+  watch('largest-contentful-paint', (e) => { seen.lcp = e.startTime; });
+  watch('layout-shift', (e) => { if (!e.hadRecentInput) seen.shifts.push({ start: e.startTime, value: e.value }); });
+  watch('longtask', (e) => { seen.longTasks.push({ start: e.startTime, duration: e.duration }); });
+})();`;
+
+interface PageFigures {
+  fcp: number;
+  lcp: number;
+  shifts: { start: number; value: number }[];
+  longTasks: { start: number; duration: number }[];
+  jsBytes: number;
+}
+
+async function waitForQuiet(cdp: CDPSession): Promise<number> {
+  const open = new Set<string>();
+  let bytes = 0;
+  let lastChange = Date.now();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    open.add(e.requestId);
+    lastChange = Date.now();
+  });
+  const finish = (id: string) => {
+    open.delete(id);
+    lastChange = Date.now();
+  };
+  cdp.on('Network.loadingFinished', (e) => {
+    bytes += e.encodedDataLength;
+    finish(e.requestId);
+  });
+  cdp.on('Network.loadingFailed', (e) => finish(e.requestId));
+  return new Promise<number>((resolve, reject) => {
+    const started = Date.now();
+    const timer = setInterval(() => {
+      if (open.size === 0 && Date.now() - lastChange >= quietMs) {
+        clearInterval(timer);
+        resolve(bytes);
+      } else if (Date.now() - started > loadTimeoutMs) {
+        clearInterval(timer);
+        reject(new Error(`the page kept loading for ${loadTimeoutMs / 1000} s`));
+      }
+    }, 100);
+  });
+}
+
+async function measure(browser: Browser, url: string): Promise<Figures> {
+  const context = await browser.newContext({
+    viewport: profile.viewport,
+    deviceScaleFactor: profile.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(observeScript);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.latencyMs,
+      downloadThroughput: profile.downBytesPerSecond,
+      uploadThroughput: profile.upBytesPerSecond,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+    const quiet = waitForQuiet(cdp);
+    await page.goto(url, { waitUntil: 'load', timeout: loadTimeoutMs });
+    const allBytes = await quiet;
+    const seen = await page.evaluate((): PageFigures => {
+      const w = window as unknown as { __loadFigures: Omit<PageFigures, 'fcp' | 'jsBytes'> };
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) =>
+        new URL(r.name).pathname.endsWith('.js'),
+      );
+      return {
+        ...w.__loadFigures,
+        fcp: paint?.startTime ?? 0,
+        jsBytes: scripts.reduce((n, r) => n + r.encodedBodySize, 0),
+      };
+    });
+    return {
+      jsBytes: seen.jsBytes,
+      allBytes,
+      fcp: seen.fcp,
+      lcp: seen.lcp,
+      tbt: totalBlockingTime(seen.longTasks, seen.fcp),
+      cls: cumulativeLayoutShift(seen.shifts),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function build(args: string[], env: Record<string, string>): void {
+  execFileSync('npx', ['vite', 'build', '--emptyOutDir', '--logLevel', 'error', ...args], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+}
+
+/** The photos of the reference page's cards: the pictures the demo listings carry. */
+const referencePhotos = ['brake', 'brake', 'engine', 'light', 'suspension', 'brake', 'gearbox', 'light', 'seat', 'wheel'];
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (executablePath === null) {
+    console.error('Chromium was not found: install Debian\'s package (apt-get install chromium) or set CHROMIUM_PATH to the browser\'s executable.');
+    process.exit(1);
+  }
+  const work = mkdtempSync(join(tmpdir(), 'quorvi-bench-'));
+  const backend = await startLocalBackend({ port: 0 });
+  const servers: Server[] = [];
+  let browser: Browser | null = null;
+  try {
+    const appDir = join(work, 'app');
+    const referenceDir = join(work, 'reference');
+    console.log('Building the app and the reference page...');
+    build(['--outDir', appDir], { SUPABASE_URL: backend.url, SUPABASE_ANON_KEY: backend.anonKey });
+    build(['--config', join(root, 'bench', 'reference', 'vite.config.ts'), '--outDir', referenceDir], {});
+    mkdirSync(join(referenceDir, 'photos'));
+    referencePhotos.forEach((icon, i) => writeFileSync(join(referenceDir, 'photos', `${i + 1}.png`), listingPhoto(icon, 0)));
+
+    const app = await serveStatic(appDir, 0, { compress: true });
+    const reference = await serveStatic(referenceDir, 0, { compress: true });
+    servers.push(app.server, reference.server);
+    const pages = [
+      { name: 'reference', url: `${reference.url}/` },
+      { name: '/inicio', url: `${app.url}/inicio` },
+      { name: '/buscar?q=freio', url: `${app.url}/buscar?q=freio` },
+    ];
+
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    console.log(`Loading each page once to warm up, then ${runs} times (390 px wide, CPU ${profile.cpuSlowdown}x slower, ${profile.latencyMs} ms round trip, 1.6 Mbps down, 750 kbps up)...`);
+    for (const p of pages) await measure(browser, p.url);
+    const results = new Map<string, Figures[]>(pages.map((p) => [p.name, []]));
+    // Pages take turns, so a slower moment of the machine weighs on all of them alike.
+    for (let run = 0; run < runs; run++) {
+      for (const p of pages) results.get(p.name)?.push(await measure(browser, p.url));
+    }
+
+    const medians = new Map(
+      pages.map((p) => {
+        const all = results.get(p.name) ?? [];
+        const m = Object.fromEntries(figureRows.map(({ key }) => [key, median(all.map((f) => f[key]))])) as unknown as Figures;
+        return [p.name, m];
+      }),
+    );
+    printTable(pages.map((p) => p.name), medians);
+  } finally {
+    await browser?.close();
+    for (const s of servers) s.close();
+    await backend.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+function printTable(names: string[], medians: Map<string, Figures>): void {
+  const reference = medians.get(names[0] as string) as Figures;
+  const header = ['median of ' + runs, ...names];
+  const rows = figureRows.map(({ key, label, format }) => [
+    label,
+    ...names.map((name, i) => {
+      const value = (medians.get(name) as Figures)[key];
+      if (i === 0) return format(value);
+      const base = reference[key];
+      const ratio = base > 0 ? `${(value / base).toFixed(2)}x` : '-';
+      return `${format(value)} (${ratio})`;
+    }),
+  ]);
+  const widths = header.map((_, c) => Math.max(...[header, ...rows].map((r) => (r[c] ?? '').length)));
+  const line = (cells: string[]) => cells.map((cell, c) => (c === 0 ? cell.padEnd(widths[c] ?? 0) : cell.padStart(widths[c] ?? 0))).join('   ');
+  console.log('');
+  console.log(line(header));
+  for (const r of rows) console.log(line(r));
+  console.log('');
+  console.log('Ratios are to the reference page. Targets: compressed JS of /inicio and largest contentful paint at most 1.5x, layout shift at most 0.02.');
+}
+
+await main();
