@@ -7,10 +7,9 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { Repos } from '../../data/repositories/repositories';
 import { safeReturnLocation } from '../router/deep_links';
 import type { Navigator } from '../router/navigator';
-import { useOptionalPage, type PageContextValue } from '../router/router_view';
+import { useOptionalNavigator, useOptionalPage, type PageContextValue } from '../router/router_view';
 import { showSheet } from '../widgets/bottom_sheet';
 import { PrimaryButton, SecondaryButton } from '../widgets/buttons';
-import { useOptionalNavigator } from '../widgets/optional_navigator';
 
 /** True when nobody is signed in, also when the backend client is not ready. */
 export function isGuest(): boolean {

@@ -7,8 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { locationPath } from '../router/location';
-import { useOptionalPage } from '../router/router_view';
-import { useOptionalNavigator } from './optional_navigator';
+import { useOptionalNavigator, useOptionalPage } from '../router/router_view';
 
 const TAB_ROOTS: ReadonlySet<string> = new Set(['/inicio', '/buscar', '/vender', '/mensagens', '/perfil']);
 

@@ -6,8 +6,8 @@ import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import { Repos } from '../../data/repositories/repositories';
 import { itemsLabel } from '../utils/formatters';
 import type { Navigator } from '../router/navigator';
+import { useOptionalNavigator } from '../router/router_view';
 import { CountBadge } from './count_badge';
-import { useOptionalNavigator } from './optional_navigator';
 
 /** What the cart button reads of the cart: the observable set of listing ids in it. */
 export interface CartIds {

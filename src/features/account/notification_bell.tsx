@@ -5,7 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import { unreadLabel } from '../../core/utils/formatters';
 import { CountBadge } from '../../core/widgets/count_badge';
-import { useOptionalNavigator } from '../../core/widgets/optional_navigator';
+import { useOptionalNavigator } from '../../core/router/router_view';
 import { Repos } from '../../data/repositories/repositories';
 
 /** What the bell reads of the notification inbox: its observable unread count. */

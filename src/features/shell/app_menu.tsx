@@ -28,7 +28,7 @@ import { PrimaryButton, SecondaryButton } from '../../core/widgets/buttons';
 import { confirmDialog } from '../../core/widgets/confirm_dialog';
 import { UserAvatar } from '../../core/widgets/net_image';
 import { openOverlay, useBackHandler, type OverlayControls } from '../../core/widgets/overlay_host';
-import { useOptionalNavigator } from '../../core/widgets/optional_navigator';
+import { useOptionalNavigator } from '../../core/router/router_view';
 import { showSnack } from '../../core/widgets/snack';
 import { StatusPill } from '../../core/widgets/values';
 import { currentSession } from '../../data/backend';
