@@ -39,7 +39,7 @@ function renderOpener() {
   return { ...view, answers };
 }
 
-async function openSheet(user = userEvent) {
+async function openSheet(user: Pick<typeof userEvent, 'click'> = userEvent) {
   await user.click(screen.getByRole('button', { name: 'Publicar' }));
   const sheet = await screen.findByRole('dialog', { name: 'Limite atingido' });
   await within(sheet).findByRole('button', { name: /Comprar anúncio avulso/ });
