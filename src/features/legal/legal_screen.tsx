@@ -1,0 +1,176 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { supportEmail } from '../../core/config';
+import { AppColors } from '../../core/theme/app_colors';
+import { appBar } from '../../core/widgets/app_bar';
+import { Collapsible } from '../../core/widgets/notices';
+import { LoadingView } from '../../core/widgets/page_states';
+import { Panel } from '../../core/widgets/panel';
+import { LegalDocument, type LegalBlock, type LegalKind } from '../../data/models/legal_document';
+
+/** Where a section's top lands when the index scrolls to it, as a share of the visible height. */
+const anchorAlignment = 0.05;
+const scrollMs = 300;
+
+interface Loaded {
+  readonly kind: LegalKind;
+  /** None when the asset could not be read. */
+  readonly doc: LegalDocument | null;
+}
+
+/** One of the app's legal documents, read from its assets, with an index into its sections. */
+export function LegalScreen({ kind }: { readonly kind: LegalKind }) {
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  // The sections drawn at the moment, by id.
+  const anchors = useRef(new Map<string, HTMLElement>());
+
+  useEffect(() => {
+    let live = true;
+    anchors.current.clear();
+    LegalDocument.load(kind).then(
+      (doc) => {
+        if (live) setLoaded({ kind, doc });
+      },
+      // The assets do not change while the app runs, so there is nothing to retry.
+      () => {
+        if (live) setLoaded({ kind, doc: null });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [kind]);
+
+  const goTo = (id: string) => {
+    const section = anchors.current.get(id);
+    const box = scroller.current;
+    if (!section || !box || !section.isConnected) return;
+    const top = section.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+    const target = Math.max(0, Math.min(top - box.clientHeight * anchorAlignment, box.scrollHeight - box.clientHeight));
+    animateScroll(box, target);
+  };
+
+  const current = loaded?.kind === kind ? loaded : null;
+  let body;
+  if (current === null) {
+    body = <LoadingView />;
+  } else if (current.doc === null) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography sx={{ textAlign: 'center', color: AppColors.muted }}>Não foi possível abrir o documento.</Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box ref={scroller} data-testid="legal-scroll" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+        <DocumentBody
+          doc={current.doc}
+          onGoTo={goTo}
+          anchor={(id) => (element) => {
+            if (element) anchors.current.set(id, element);
+            else anchors.current.delete(id);
+          }}
+        />
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.surface }}>
+      {appBar({ title: kind.title })}
+      {body}
+    </Box>
+  );
+}
+
+interface DocumentBodyProps {
+  readonly doc: LegalDocument;
+  readonly onGoTo: (id: string) => void;
+  readonly anchor: (id: string) => (element: HTMLElement | null) => void;
+}
+
+function DocumentBody({ doc, onGoTo, anchor }: DocumentBodyProps) {
+  return (
+    <Box sx={{ width: '100%', maxWidth: 720, mx: 'auto', px: 2.5, pt: 2, pb: 5, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box>
+        <Typography variant="h5" component="h1" sx={{ fontWeight: 800, color: AppColors.ink }}>
+          {doc.title}
+        </Typography>
+        <Typography variant="caption" component="p" sx={{ color: AppColors.muted, mt: 0.5 }}>
+          {`Versão ${doc.version} · atualizada em ${LegalDocument.updatedLabel(doc)}`}
+        </Typography>
+      </Box>
+      <Panel color={AppColors.page} padding={2}>
+        <Typography variant="body2" sx={{ lineHeight: 1.55 }}>
+          {doc.summary}
+        </Typography>
+      </Panel>
+      <Collapsible title="Nesta página" subtitle={`${doc.sections.length} seções`}>
+        <Box component="nav" aria-label="Nesta página" sx={{ display: 'flex', flexDirection: 'column' }}>
+          {doc.sections.map((section) => (
+            <ButtonBase
+              key={section.id}
+              onClick={() => onGoTo(section.id)}
+              sx={{ justifyContent: 'flex-start', textAlign: 'left', py: 1, borderRadius: 1, color: AppColors.ink }}
+            >
+              <Typography variant="body2">{section.title}</Typography>
+            </ButtonBase>
+          ))}
+        </Box>
+      </Collapsible>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3, mt: 1 }}>
+        {doc.sections.map((section) => (
+          <Box key={section.id} component="section" ref={anchor(section.id)} aria-labelledby={`legal-${section.id}`}>
+            <Typography id={`legal-${section.id}`} variant="h6" component="h2" sx={{ fontWeight: 700, color: AppColors.ink, mb: 1 }}>
+              {section.title}
+            </Typography>
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+              {section.blocks.map((block, i) => (
+                <Block key={i} block={block} />
+              ))}
+            </Box>
+          </Box>
+        ))}
+      </Box>
+      <Typography variant="caption" component="p" sx={{ color: AppColors.muted, mt: 2 }}>
+        {`Dúvidas: ${supportEmail}`}
+      </Typography>
+    </Box>
+  );
+}
+
+function Block({ block }: { readonly block: LegalBlock }) {
+  if (block.kind === 'p') {
+    return <Typography sx={{ lineHeight: 1.55 }}>{block.text}</Typography>;
+  }
+  return (
+    <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+      {block.items.map((item, i) => (
+        <Box component="li" key={i} sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
+          <Box aria-hidden sx={{ flexShrink: 0, width: 6, height: 6, borderRadius: '50%', bgcolor: AppColors.brand, mt: '0.65em' }} />
+          <Typography sx={{ lineHeight: 1.55, flex: 1, minWidth: 0 }}>{item}</Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** Scrolls `box` to `target` over 300 ms, easing out; a jump where frames are not drawn. */
+function animateScroll(box: HTMLElement, target: number): void {
+  const from = box.scrollTop;
+  if (typeof requestAnimationFrame !== 'function' || from === target) {
+    box.scrollTop = target;
+    return;
+  }
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / scrollMs);
+    const eased = 1 - (1 - t) ** 3;
+    box.scrollTop = from + (target - from) * eased;
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
