@@ -7,13 +7,11 @@ import { DeliveryFilter, RadiusOption, SearchFilters, SearchSort } from '../../d
 import { installTestBackend, resetTestBackend } from '../../test/supabase';
 import { renderWithHosts } from '../../test/ui';
 import { countDelayMs, showFiltersSheet } from './filters_sheet';
-import { searchSources } from './search_sources';
 import { answerCatalog, answerSearch, deniedDevice, searchRows, settle, useLocation, useSearchTimers } from './search_test_kit';
 
 beforeEach(async () => {
   await installTestBackend();
   useSearchTimers();
-  searchSources._reset();
   answerCatalog();
 });
 

@@ -9,13 +9,11 @@ import { renderWithRouter } from '../../test/router';
 import { installTestBackend, resetTestBackend } from '../../test/supabase';
 import { renderWithHosts } from '../../test/ui';
 import { SearchScreen } from './search_screen';
-import { searchSources } from './search_sources';
 import { answerCatalog, answerSearch, deniedDevice, searchRows, settle, useLocation, useSearchTimers, type SearchAnswer, type SearchBody } from './search_test_kit';
 
 beforeEach(async () => {
   await installTestBackend();
   useSearchTimers();
-  searchSources._reset();
 });
 
 afterEach(async () => {
