@@ -92,16 +92,11 @@ export class LocationService {
   }
 }
 
-// Read through a narrow shape until the profile repository joins Repos.
-interface _ProfileRepos {
-  readonly profiles: { loadMine(): Promise<ProfileCity | null> };
-}
-
 /** The location service of the app: the device first, then the own profile's city. */
 export function appLocationService(device: DeviceLocation): LocationService {
   return new LocationService({
     device,
-    loadProfile: () => (Repos as unknown as _ProfileRepos).profiles.loadMine(),
+    loadProfile: () => Repos.profiles.loadMine(),
     cityCoords: (city, state) => Repos.monetization.cityCoords(city, state),
   });
 }
