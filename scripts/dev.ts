@@ -7,7 +7,8 @@ const backend = await startLocalBackend();
 const appPort = process.env.PORT ?? '5173';
 const vite = spawn('npx', ['vite', '--host', '127.0.0.1', '--port', appPort, '--strictPort'], {
   stdio: ['inherit', 'pipe', 'inherit'],
-  env: { ...process.env, SUPABASE_URL: backend.url, SUPABASE_ANON_KEY: backend.anonKey },
+  // Postal-code lookups go to the stand-in too, so demo addresses never reach the real service.
+  env: { ...process.env, SUPABASE_URL: backend.url, SUPABASE_ANON_KEY: backend.anonKey, QUORVI_VIACEP_URL: backend.url },
 });
 
 let announced = false;
