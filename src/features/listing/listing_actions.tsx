@@ -3,17 +3,21 @@
  * headline and the app bar's "more" menu. The page hands each of them the state they act on;
  * everything they do is decided here.
  */
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useStore } from '@nanostores/react';
+import { map } from 'nanostores';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import AddShoppingCart from '@mui/icons-material/AddShoppingCart';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -23,13 +27,31 @@ import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import MoreVert from '@mui/icons-material/MoreVert';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import ShoppingCartCheckout from '@mui/icons-material/ShoppingCartCheckout';
-import type { Offer } from '../../data/models/chat';
-import type { Listing } from '../../data/models/listing';
-import { Repos } from '../../data/repositories/repositories';
-import type { IconType } from '../../core/widgets/icon_type';
-import { formatBrl } from '../../core/utils/formatters';
+import { siteUrl } from '../../core/config';
+import type { Navigator } from '../../core/router/navigator';
+import { Routes } from '../../core/router/routes';
+import { Services } from '../../core/services/services';
 import { AppColors } from '../../core/theme/app_colors';
+import { friendlyError } from '../../core/utils/error_messages';
+import { formatBrl, formatDate } from '../../core/utils/formatters';
+import { requireLogin, useLoginScope, type LoginScope } from '../../core/utils/login_gate';
+import { showSheet } from '../../core/widgets/bottom_sheet';
+import { PrimaryButton } from '../../core/widgets/buttons';
+import { confirmDialog } from '../../core/widgets/confirm_dialog';
+import type { IconType } from '../../core/widgets/icon_type';
+import { useOptionalNavigator } from '../../core/widgets/optional_navigator';
+import { showSnack } from '../../core/widgets/snack';
+import { useMounted } from '../../core/widgets/use_mounted';
+import type { Offer } from '../../data/models/chat';
+import { ListingStatus, type Listing } from '../../data/models/listing';
+import { ReportTarget } from '../../data/models/report';
+import { CartException } from '../../data/repositories/cart';
+import { Repos } from '../../data/repositories/repositories';
+import { myListingActionEntry, myListingActions, MyListingAction } from '../my_listings/my_listing_actions';
+import { showReportSheet } from '../report/report_sheet';
+import { showBoostSheet } from '../seller_tools/boost_sheet';
 import { DetailBarMode } from './listing_mode';
+import { showOfferSheet } from './offer_sheet';
 
 /** The page state the actions read, and the page's reload for after an owner action. */
 export interface ListingActionsProps {
@@ -46,17 +68,214 @@ export interface ListingActionAreaProps extends ListingActionsProps {
   readonly stacked: boolean;
 }
 
+/** The link that opens the listing from outside the app. */
+export function listingShareUrl(listingId: string): string {
+  return `${siteUrl}/peca/${listingId}`;
+}
+
 /** The label of the buy button: the accepted offer's price when there is one. */
 export function buyLabel(acceptedOffer: Offer | null): string {
   return acceptedOffer === null ? 'Comprar' : `Comprar por ${formatBrl(acceptedOffer.amountCents)}`;
 }
 
+/** Buying, offering and the cart need an active listing whose seller is paid in the app. */
+function payableInApp(listing: Listing): boolean {
+  return listing.status === ListingStatus.active && listing.seller?.acceptsPayments === true;
+}
+
+type BusyKind = 'chat' | 'cart' | 'owner';
+
+// The action area, the row and the menu are drawn apart but share the flags of one listing's
+// actions, so "Conversar" in the sheet of the row disables the area's "Chat" too.
+const busyFlags = map<Record<string, boolean>>({});
+const busyKey = (kind: BusyKind, listingId: string) => `${kind}:${listingId}`;
+
+function useBusy(kind: BusyKind, listingId: string): boolean {
+  return useStore(busyFlags, { keys: [busyKey(kind, listingId)] })[busyKey(kind, listingId)] === true;
+}
+
+async function whileBusy<T>(kind: BusyKind, listingId: string, run: () => Promise<T>): Promise<T> {
+  const key = busyKey(kind, listingId);
+  busyFlags.setKey(key, true);
+  try {
+    return await run();
+  } finally {
+    busyFlags.setKey(key, false);
+  }
+}
+
+interface ActionContext {
+  readonly navigator: Navigator | null;
+  readonly scope: LoginScope;
+  readonly isMounted: () => boolean;
+}
+
+/** The viewer's actions on the listing; each reports only through the interface. */
+function listingActions(props: ListingActionsProps, context: ActionContext) {
+  const { listing, acceptedOffer, reload } = props;
+  const { navigator, scope, isMounted } = context;
+  const push = (location: string, payload?: unknown) => (navigator === null ? Promise.resolve(undefined) : navigator.push(location, payload));
+
+  const chat = async () => {
+    if (!(await requireLogin(scope, 'Entre na sua conta para conversar com o vendedor.'))) return;
+    await whileBusy('chat', listing.id, async () => {
+      try {
+        const conversationId = await Repos.chat.startConversation(listing.id);
+        if (isMounted()) void push(Routes.chat(conversationId));
+      } catch (e) {
+        showSnack(friendlyError(e), { error: true });
+      }
+    });
+  };
+
+  /** True when the listing can be paid in the app; otherwise the sheet that offers the chat instead. */
+  const checkPayable = async () => {
+    if (payableInApp(listing)) return true;
+    const choice = await showSheet<'chat'>((close) => <NoPaymentsSheet onChat={() => close('chat')} />, { label: 'Pagamento pelo app indisponível' });
+    if (choice === 'chat' && isMounted()) await chat();
+    return false;
+  };
+
+  const buy = async () => {
+    if (!(await checkPayable())) return;
+    if (!(await requireLogin(scope, 'Entre ou crie sua conta para comprar com segurança pelo Quorvi.'))) return;
+    if (isMounted()) void push(Routes.checkout(listing.id, acceptedOffer?.id ?? null));
+  };
+
+  const offer = async () => {
+    if (!(await checkPayable())) return;
+    if (!(await requireLogin(scope, 'Entre na sua conta para fazer uma oferta.'))) return;
+    if (isMounted()) await showOfferSheet(navigator, listing);
+  };
+
+  const addToCart = async () => {
+    if (Repos.cart.contains(listing.id)) {
+      void push('/carrinho');
+      return;
+    }
+    if (!(await checkPayable())) return;
+    await whileBusy('cart', listing.id, async () => {
+      try {
+        await Repos.cart.add(listing.id);
+        if (!isMounted()) return;
+        showSnack('Adicionado ao carrinho', { persistent: true, action: { label: 'Ver carrinho', onPressed: () => void push('/carrinho') } });
+      } catch (e) {
+        if (!isMounted()) return;
+        showSnack(e instanceof CartException ? 'Seu carrinho já tem 50 itens. Remova algum para adicionar outro.' : friendlyError(e), { error: true });
+      }
+    });
+  };
+
+  const share = async () => {
+    try {
+      await Services.clipboard.write(listingShareUrl(listing.id));
+    } catch (e) {
+      if (isMounted()) showSnack(friendlyError(e), { error: true });
+      return;
+    }
+    if (isMounted()) showSnack('Link do anúncio copiado');
+  };
+
+  const report = async () => {
+    if (!(await requireLogin(scope, 'Entre na sua conta para denunciar um anúncio.'))) return;
+    if (isMounted()) await showReportSheet(scope, ReportTarget.listing, listing.id, { isMounted });
+  };
+
+  const edit = async () => {
+    await push(Routes.editListing(listing.id), listing);
+    if (isMounted()) await reload();
+  };
+
+  const runOwner = async (action: MyListingAction) => {
+    switch (action) {
+      case MyListingAction.edit:
+        return edit();
+      case MyListingAction.boost:
+        await showBoostSheet(listing);
+        if (isMounted()) await reload();
+        return;
+      case MyListingAction.messages:
+        void push(Routes.listingConversations(listing.id));
+        return;
+      case MyListingAction.delete: {
+        const confirmed = await confirmDialog({
+          title: 'Excluir anúncio?',
+          message: `O anúncio "${listing.title}" e suas fotos serão apagados. Essa ação não pode ser desfeita.`,
+          confirmLabel: 'Excluir',
+          destructive: true,
+        });
+        if (!confirmed) return;
+        break;
+      }
+      default:
+        break;
+    }
+    if (!isMounted()) return;
+    await whileBusy('owner', listing.id, async () => {
+      try {
+        if (action === MyListingAction.delete) {
+          await Repos.listings.delete(listing);
+          if (!isMounted()) return;
+          showSnack('Anúncio excluído');
+          if (navigator === null) return;
+          if (navigator.canPop()) navigator.pop();
+          else navigator.go('/meus-anuncios');
+          return;
+        }
+        let done: string;
+        if (action === MyListingAction.renew) {
+          const until = await Repos.listings.renew(listing.id);
+          done = until === null ? 'Anúncio renovado' : `Anúncio renovado até ${formatDate(until)}`;
+        } else if (action === MyListingAction.pause) {
+          await Repos.listings.setStatus(listing.id, ListingStatus.paused);
+          done = 'Anúncio pausado';
+        } else {
+          await Repos.listings.setStatus(listing.id, ListingStatus.active);
+          done = 'Anúncio ativo de novo';
+        }
+        if (!isMounted()) return;
+        showSnack(done);
+        await reload();
+      } catch (e) {
+        if (isMounted()) showSnack(friendlyError(e), { error: true });
+      }
+    });
+  };
+
+  const ownerMenu = async () => {
+    let hasOpenOrder = false;
+    try {
+      hasOpenOrder = (await Repos.orders.openOrderListingIds(listing.sellerId)).has(listing.id);
+    } catch {
+      // Unknown counts as no open order: "Excluir" may be offered and the backend still refuses.
+    }
+    if (!isMounted()) return;
+    // Conversations are always offered here: the page does not count them.
+    const choices = myListingActions(listing, true, hasOpenOrder, false).filter((a) => a !== MyListingAction.edit);
+    const choice = await showSheet<MyListingAction | 'share'>((close) => <OwnerSheet listing={listing} actions={choices} onChoose={close} />, {
+      label: 'Ações do anúncio',
+    });
+    if (choice === undefined || !isMounted()) return;
+    if (choice === 'share') await share();
+    else await runOwner(choice);
+  };
+
+  return { buy, offer, addToCart, chat, share, report, edit, ownerMenu };
+}
+
+function useListingActions(props: ListingActionsProps) {
+  const navigator = useOptionalNavigator();
+  const scope = useLoginScope();
+  const isMounted = useMounted();
+  return listingActions(props, { navigator, scope, isMounted });
+}
+
 /** The main buttons of the page, by mode. */
 export function ListingActionArea(props: ListingActionAreaProps) {
-  const { mode, stacked, acceptedOffer } = props;
-  // Busy flags of the actions that disable their own buttons while they run.
-  const [chatBusy] = useState(false);
-  const [ownerBusy] = useState(false);
+  const { listing, mode, stacked, acceptedOffer } = props;
+  const actions = useListingActions(props);
+  const chatBusy = useBusy('chat', listing.id);
+  const ownerBusy = useBusy('owner', listing.id);
 
   if (mode === DetailBarMode.unavailable) {
     return (
@@ -70,12 +289,12 @@ export function ListingActionArea(props: ListingActionAreaProps) {
       <ButtonPair
         stacked={stacked}
         outlined={
-          <Button variant="outlined" startIcon={<MoreHoriz />} disabled={ownerBusy} onClick={() => {}}>
+          <Button variant="outlined" startIcon={<MoreHoriz />} disabled={ownerBusy} onClick={() => void actions.ownerMenu()}>
             Mais
           </Button>
         }
         filled={
-          <Button variant="contained" startIcon={<EditOutlined />} disabled={ownerBusy} onClick={() => {}}>
+          <Button variant="contained" startIcon={<EditOutlined />} disabled={ownerBusy} onClick={() => void actions.edit()}>
             Editar
           </Button>
         }
@@ -86,12 +305,12 @@ export function ListingActionArea(props: ListingActionAreaProps) {
     <ButtonPair
       stacked={stacked}
       outlined={
-        <Button variant="outlined" startIcon={<ChatBubbleOutline />} disabled={chatBusy} onClick={() => {}}>
+        <Button variant="outlined" startIcon={<ChatBubbleOutline />} disabled={chatBusy} onClick={() => void actions.chat()}>
           Chat
         </Button>
       }
       filled={
-        <Button variant="contained" onClick={() => {}} sx={{ minWidth: 0 }}>
+        <Button variant="contained" onClick={() => void actions.buy()} sx={{ minWidth: 0 }}>
           <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {buyLabel(acceptedOffer)}
           </Box>
@@ -111,7 +330,7 @@ export function ListingActionArea(props: ListingActionAreaProps) {
 }
 
 /** Side by side: outlined left, filled right, equal widths. Stacked: filled on top, both full width. */
-function ButtonPair({ outlined, filled, stacked }: { outlined: React.ReactNode; filled: React.ReactNode; stacked: boolean }) {
+function ButtonPair({ outlined, filled, stacked }: { outlined: ReactNode; filled: ReactNode; stacked: boolean }) {
   if (stacked) {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -144,16 +363,18 @@ function SmallAction({ icon: Icon, label, onClick, disabled = false }: { icon: I
 }
 
 /** "Fazer oferta" and the cart button; never shown to the owner. */
-export function ListingSecondaryRow({ listing }: ListingActionsProps) {
+export function ListingSecondaryRow(props: ListingActionsProps) {
+  const { listing } = props;
+  const actions = useListingActions(props);
   const inCart = useStore(Repos.cart.listingIds).has(listing.id);
-  const [cartBusy] = useState(false);
+  const cartBusy = useBusy('cart', listing.id);
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-      <SmallAction icon={LocalOfferOutlined} label="Fazer oferta" onClick={() => {}} />
+      <SmallAction icon={LocalOfferOutlined} label="Fazer oferta" onClick={() => void actions.offer()} />
       {inCart ? (
-        <SmallAction icon={ShoppingCartCheckout} label="No carrinho" disabled={cartBusy} onClick={() => {}} />
+        <SmallAction icon={ShoppingCartCheckout} label="No carrinho" disabled={cartBusy} onClick={() => void actions.addToCart()} />
       ) : (
-        <SmallAction icon={AddShoppingCart} label="Carrinho" disabled={cartBusy} onClick={() => {}} />
+        <SmallAction icon={AddShoppingCart} label="Carrinho" disabled={cartBusy} onClick={() => void actions.addToCart()} />
       )}
     </Box>
   );
@@ -166,7 +387,9 @@ interface MenuEntry {
 }
 
 /** The app bar's "Mais opções" menu: sharing for everybody, the buyer's choices for others. */
-export function ListingMoreMenu({ listing, mode }: ListingActionsProps) {
+export function ListingMoreMenu(props: ListingActionsProps) {
+  const { listing, mode } = props;
+  const actions = useListingActions(props);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const inCart = useStore(Repos.cart.listingIds).has(listing.id);
   const entries: MenuEntry[] = [{ value: 'share', label: 'Compartilhar', icon: ShareOutlined }];
@@ -177,8 +400,10 @@ export function ListingMoreMenu({ listing, mode }: ListingActionsProps) {
       { value: 'report', label: 'Denunciar anúncio', icon: FlagOutlined },
     );
   }
-  const choose = (_entry: MenuEntry) => {
+  const choose = (entry: MenuEntry) => {
     setAnchor(null);
+    const run = { share: actions.share, offer: actions.offer, cart: actions.addToCart, report: actions.report }[entry.value];
+    void run();
   };
   return (
     <>
@@ -198,5 +423,49 @@ export function ListingMoreMenu({ listing, mode }: ListingActionsProps) {
         ))}
       </Menu>
     </>
+  );
+}
+
+/** The seller cannot be paid in the app: the conversation is offered instead. */
+function NoPaymentsSheet({ onChat }: { onChat: () => void }) {
+  return (
+    <Box sx={{ px: 3, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1.5 }}>
+      <AccountBalanceWalletOutlined aria-hidden sx={{ fontSize: 40, color: AppColors.brand }} />
+      <Typography variant="h6" component="h2">
+        Pagamento pelo app indisponível
+      </Typography>
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+        Este vendedor ainda não ativou o pagamento pelo app. Converse com ele pelo chat.
+      </Typography>
+      <Box sx={{ width: '100%', mt: 1 }}>
+        <PrimaryButton label="Conversar" icon={<ChatBubbleOutline />} onPressed={onChat} />
+      </Box>
+    </Box>
+  );
+}
+
+/** One tile per owner action, then sharing. */
+function OwnerSheet({ listing, actions, onChoose }: { listing: Listing; actions: readonly MyListingAction[]; onChoose: (choice: MyListingAction | 'share') => void }) {
+  return (
+    <List sx={{ pb: 2 }}>
+      {actions.map((action) => {
+        const entry = myListingActionEntry(action, listing);
+        const color = entry.destructive ? AppColors.error : undefined;
+        return (
+          <ListItemButton key={action.name} onClick={() => onChoose(action)}>
+            <ListItemIcon sx={{ color }}>
+              <entry.icon />
+            </ListItemIcon>
+            <ListItemText primary={entry.label} sx={{ color }} />
+          </ListItemButton>
+        );
+      })}
+      <ListItemButton onClick={() => onChoose('share')}>
+        <ListItemIcon>
+          <ShareOutlined />
+        </ListItemIcon>
+        <ListItemText primary="Compartilhar" />
+      </ListItemButton>
+    </List>
   );
 }
