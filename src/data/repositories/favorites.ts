@@ -1,18 +1,9 @@
 import { atom, type ReadableAtom } from 'nanostores';
-import { backend, currentSession } from '../backend';
-import { restFailure, StateFailure } from '../failures';
+import { backend } from '../backend';
+import { restFailure } from '../failures';
 import { asRows, isRow, read } from '../json';
 import { Listing, listingSelect, ListingStatus, ListingSummary } from '../models/listing';
-
-function signedInUserId(): string | null {
-  return currentSession()?.user.id ?? null;
-}
-
-function requireUserId(): string {
-  const id = signedInUserId();
-  if (id === null) throw new StateFailure('Entre na sua conta para continuar.');
-  return id;
-}
+import { currentUserId, signedInUserId } from './repository_support';
 
 const withId = (ids: ReadonlySet<string>, id: string): ReadonlySet<string> => new Set(ids).add(id);
 const withoutId = (ids: ReadonlySet<string>, id: string): ReadonlySet<string> => {
@@ -57,14 +48,14 @@ export class FavoritesRepository {
 
   /** Starts the load unless it is done or under way, for a signed-in user; a failure is ignored. */
   ensureLoaded(): void {
-    if (this.#loaded || this.#loading !== null || signedInUserId() === null) return;
+    if (this.#loaded || this.#loading !== null || currentUserId() === null) return;
     // The hearts keep showing what they show; the next caller tries again.
     this.loadIds().catch(() => {});
   }
 
   /** Switches the favourite at once and puts it back when the backend refuses; answers the new state. */
   async toggle(listingId: string): Promise<boolean> {
-    const userId = requireUserId();
+    const userId = signedInUserId();
     const generation = this.#generation;
     const was = this.isFavorite(listingId);
     this.#ids.set(was ? withoutId(this.#ids.get(), listingId) : withId(this.#ids.get(), listingId));
@@ -84,7 +75,7 @@ export class FavoritesRepository {
 
   /** The user's favourite listings that are still active, newest favourite first. */
   async list(): Promise<ListingSummary[]> {
-    const userId = requireUserId();
+    const userId = signedInUserId();
     const generation = this.#generation;
     const { data, error } = await backend()
       .from('favorites')
@@ -114,7 +105,7 @@ export class FavoritesRepository {
   }
 
   async #load(): Promise<void> {
-    const userId = signedInUserId();
+    const userId = currentUserId();
     if (userId === null) return;
     const generation = this.#generation;
     const { data, error } = await backend().from('favorites').select('listing_id').eq('user_id', userId);
@@ -126,6 +117,6 @@ export class FavoritesRepository {
   }
 
   #stillFor(userId: string, generation: number): boolean {
-    return this.#generation === generation && signedInUserId() === userId;
+    return this.#generation === generation && currentUserId() === userId;
   }
 }

@@ -1,5 +1,5 @@
 import { Validators } from '../../core/utils/validators';
-import { backend, currentSession } from '../backend';
+import { backend } from '../backend';
 import { restFailure, StateFailure } from '../failures';
 import { asRows, isRow, parseIsoTime, read } from '../json';
 import {
@@ -25,6 +25,7 @@ import {
   planCompatSync,
   planPhotoSync,
 } from './listing_sync';
+import { currentUserId, signedInUserId } from './repository_support';
 import { listingPhotosBucket, type StorageRepository } from './storage';
 
 /** Receives the text of each step of a save just before the step starts. */
@@ -45,22 +46,12 @@ const newestFirst = { ascending: false, nullsFirst: false } as const;
 /** The newest listings, everywhere, with no filter. */
 const recentFilters = SearchFilters.create({ sort: SearchSort.recentes });
 
-function signedInUserId(): string | null {
-  return currentSession()?.user.id ?? null;
-}
-
-function requireUserId(): string {
-  const id = signedInUserId();
-  if (id === null) throw new StateFailure('Entre na sua conta para continuar.');
-  return id;
-}
-
 /**
  * The owner of a draft's listing: its seller or the signed-in user. The id becomes the first
  * segment of every photo path, so only a UUID is taken.
  */
 function ownerOf(draft: ListingDraft): string {
-  const owner = draft.sellerId ?? requireUserId();
+  const owner = draft.sellerId ?? signedInUserId();
   if (!Validators.isUuid(owner) || owner !== owner.trim()) throw new StateFailure('Identificador de vendedor inválido');
   return owner;
 }
@@ -106,7 +97,7 @@ export class ListingsRepository {
 
   /** Every listing of `sellerId` or, without one, of the signed-in user, newest first. */
   async myListings(sellerId: string | null = null): Promise<Listing[]> {
-    const owner = sellerId ?? requireUserId();
+    const owner = sellerId ?? signedInUserId();
     const { data, error } = await backend().from('listings').select(listingSelect).eq('seller_id', owner).order('created_at', newestFirst);
     if (error) throw restFailure(error);
     return asRows(data, 'anúncios').map(Listing.fromJson);
@@ -114,7 +105,7 @@ export class ListingsRepository {
 
   /** The user's newest draft not removed by moderation; none for a visitor. */
   async latestDraft(): Promise<Listing | null> {
-    const userId = signedInUserId();
+    const userId = currentUserId();
     if (userId === null) return null;
     const { data, error } = await backend()
       .from('listings')

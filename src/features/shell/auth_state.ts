@@ -1,7 +1,8 @@
 /** The signed-in user as the frame, the menu and the shell follow it: through the backend's auth events. */
 import { useSyncExternalStore } from 'react';
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
-import { backend, currentSession } from '../../data/backend';
+import { backend } from '../../data/backend';
+import { currentUserId } from '../../data/repositories/repository_support';
 
 /**
  * Calls `listener` on every auth event of the backend client; answers the removal. Without a
@@ -18,11 +19,7 @@ export function onAuthEvent(listener: (event: AuthChangeEvent, session: Session 
   return () => data.subscription.unsubscribe();
 }
 
-function signedInUserId(): string | null {
-  return currentSession()?.user.id ?? null;
-}
-
 /** The id of the signed-in user, or null for a visitor; re-renders when it changes. */
 export function useSignedInUserId(): string | null {
-  return useSyncExternalStore(onAuthEvent, signedInUserId, signedInUserId);
+  return useSyncExternalStore(onAuthEvent, currentUserId, currentUserId);
 }
