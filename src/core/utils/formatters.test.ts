@@ -20,6 +20,7 @@ import {
   onlyDigits,
   parseBrlToCents,
   timeAgo,
+  trimmedOrNull,
   unreadLabel,
   viewsLabel,
   type TextEditValue,
@@ -34,6 +35,19 @@ describe('onlyDigits', () => {
     ['', ''],
   ])('%s gives %s', (text, digits) => {
     expect(onlyDigits(text)).toBe(digits);
+  });
+});
+
+describe('trimmedOrNull', () => {
+  it.each([
+    ['  Farol  ', 'Farol'],
+    ['1.6 16V', '1.6 16V'],
+    [' \t\n ', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+  ])('%j gives %j', (text, result) => {
+    expect(trimmedOrNull(text)).toBe(result);
   });
 });
 

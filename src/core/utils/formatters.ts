@@ -11,6 +11,12 @@ export function onlyDigits(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }
 
+/** The text without the spaces around it, or null when nothing else is left: what optional fields store. */
+export function trimmedOrNull(text: string | null | undefined): string | null {
+  const trimmed = text?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
 function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }

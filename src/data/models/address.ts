@@ -1,5 +1,5 @@
 /** Postal addresses and the answer of a postal-code (CEP) lookup. */
-import { onlyDigits } from '../../core/utils/formatters';
+import { onlyDigits, trimmedOrNull } from '../../core/utils/formatters';
 import { asRow, read } from '../json';
 
 /** A user's postal address (`addresses` row, or the shipping address of an order). */
@@ -32,11 +32,6 @@ export interface AddressRow {
   readonly city: string;
   readonly state: string;
   readonly is_default: boolean;
-}
-
-function trimmedOrNull(text: string | null): string | null {
-  const t = text?.trim() ?? '';
-  return t === '' ? null : t;
 }
 
 export const Address = {

@@ -1,4 +1,4 @@
-import { formatDayMonth } from '../../core/utils/formatters';
+import { formatDayMonth, trimmedOrNull } from '../../core/utils/formatters';
 import { defineEnum, type EnumMember } from '../enumeration';
 import { asRow, isRow, read, ReadError, type Row } from '../json';
 import { PublicProfile } from './profile';
@@ -123,14 +123,13 @@ export const ListingCompat = {
 
   /** A row of `listing_compat`. */
   toInsert(compat: ListingCompat, listingId: string): Record<string, unknown> {
-    const engine = compat.engine?.trim() ?? '';
     return {
       listing_id: listingId,
       make_id: compat.makeId,
       model_id: compat.modelId,
       year_from: compat.yearFrom,
       year_to: compat.yearTo,
-      engine: engine === '' ? null : engine,
+      engine: trimmedOrNull(compat.engine),
     };
   },
 };

@@ -1,3 +1,4 @@
+import { trimmedOrNull } from '../../core/utils/formatters';
 import { Validators } from '../../core/utils/validators';
 import { Originality, PartSide, type Listing, type ListingCompat, type ListingStatus, type PartCondition } from './listing';
 import { ShipRule } from './shipping';
@@ -42,7 +43,6 @@ export class DraftVehicle {
 
   /** Only meaningful for a row with a make. */
   toCompat(): ListingCompat {
-    const engine = this.engine.trim();
     return {
       makeId: this.makeId ?? 0,
       makeName: this.makeName ?? '',
@@ -50,7 +50,7 @@ export class DraftVehicle {
       modelName: this.modelName,
       yearFrom: this.yearFrom,
       yearTo: this.yearTo,
-      engine: engine === '' ? null : engine,
+      engine: trimmedOrNull(this.engine),
     };
   }
 }
@@ -176,12 +176,11 @@ export class ListingDraft {
   /** The `listings` columns of the draft; the seller, the status and the pickup text are saved apart. */
   toRow(): Record<string, unknown> {
     if (this.condition === null) throw new TypeError('Rascunho sem condição da peça');
-    const partCode = this.partCode.trim();
     return {
       title: this.title.trim(),
       category_id: this.categoryId,
       subcategory_id: this.subcategoryId,
-      part_code: partCode === '' ? null : partCode,
+      part_code: trimmedOrNull(this.partCode),
       originality: this.originality.wire,
       side: this.side.wire,
       condition: this.condition.wire,

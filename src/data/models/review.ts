@@ -1,3 +1,4 @@
+import { trimmedOrNull } from '../../core/utils/formatters';
 import { asRow, read } from '../json';
 
 /** A review one side of an order left for the other: a row of `reviews` with the reviewer embedded. */
@@ -65,8 +66,7 @@ export class ReviewDraft {
       row.delivery_time = this.deliveryTime;
       row.packaging = this.packaging;
     }
-    const comment = this.comment.trim();
-    row.comment = comment === '' ? null : comment;
+    row.comment = trimmedOrNull(this.comment);
     return row;
   }
 }

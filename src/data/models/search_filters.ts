@@ -1,3 +1,4 @@
+import { trimmedOrNull } from '../../core/utils/formatters';
 import { defineEnum, type EnumMember } from '../enumeration';
 import type { Originality, PartCondition, PartSide } from './listing';
 
@@ -111,11 +112,6 @@ const defaults: SearchFilters = Object.freeze({
   lat: null,
   lng: null,
 });
-
-function trimmedOrNull(text: string | null): string | null {
-  const t = text?.trim() ?? '';
-  return t === '' ? null : t;
-}
 
 export type SearchRpcParams = Record<string, string | number | readonly string[] | null>;
 

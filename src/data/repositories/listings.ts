@@ -1,3 +1,4 @@
+import { trimmedOrNull } from '../../core/utils/formatters';
 import { Validators } from '../../core/utils/validators';
 import { backend } from '../backend';
 import { restFailure, StateFailure } from '../failures';
@@ -281,10 +282,9 @@ export class ListingsRepository {
 
   /** Stores the trimmed text, or null when it is blank. */
   async savePickupAddress(listingId: string, text: string): Promise<void> {
-    const trimmed = text.trim();
     const { error } = await backend()
       .from('listing_private')
-      .upsert({ listing_id: listingId, pickup_address: trimmed === '' ? null : trimmed }, { onConflict: 'listing_id' });
+      .upsert({ listing_id: listingId, pickup_address: trimmedOrNull(text) }, { onConflict: 'listing_id' });
     if (error) throw restFailure(error);
   }
 

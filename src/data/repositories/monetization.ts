@@ -1,3 +1,4 @@
+import { trimmedOrNull } from '../../core/utils/formatters';
 import { backend, callFunction, invokeFunctionFor, openChannel, type ChannelHandle } from '../backend';
 import { restFailure } from '../failures';
 import { asRows, isRow, read, type Row } from '../json';
@@ -43,11 +44,6 @@ let lastStamp = 0;
 export function nextMicrosStamp(): number {
   lastStamp = Math.max(lastStamp + 1, Date.now() * 1000);
   return lastStamp;
-}
-
-function trimmedOrNull(text: string | null): string | null {
-  const trimmed = text?.trim() ?? '';
-  return trimmed === '' ? null : trimmed;
 }
 
 function linkOf(row: Row): PaymentLink {

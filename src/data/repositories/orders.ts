@@ -1,3 +1,4 @@
+import { trimmedOrNull } from '../../core/utils/formatters';
 import { backend, callFunction, invokeFunctionFor, openChannel, type ChannelHandle } from '../backend';
 import { restFailure } from '../failures';
 import { asRows, isRow, read, type Row } from '../json';
@@ -120,11 +121,10 @@ export class OrdersRepository {
   }
 
   async markShipped(orderId: string, trackingCode: string, carrier: string | null): Promise<void> {
-    const trimmedCarrier = carrier?.trim() ?? '';
     const { error } = await backend().rpc('mark_order_shipped', {
       p_order_id: orderId,
       p_tracking_code: trackingCode.trim(),
-      p_carrier: trimmedCarrier === '' ? null : trimmedCarrier,
+      p_carrier: trimmedOrNull(carrier),
     });
     if (error) throw restFailure(error);
   }

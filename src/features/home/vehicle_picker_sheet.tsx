@@ -2,7 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { onlyDigits } from '../../core/utils/formatters';
+import { onlyDigits, trimmedOrNull } from '../../core/utils/formatters';
 import { showSheet } from '../../core/widgets/bottom_sheet';
 import { PrimaryButton } from '../../core/widgets/buttons';
 import { VehicleSelector } from '../../core/widgets/vehicle_selector';
@@ -28,13 +28,12 @@ export function vehicleSearchFilters(choice: VehicleChoice): { readonly filters:
     year = /^\d+$/.test(yearText) ? Number(yearText) : Number.NaN;
     if (!(year >= firstYear && year <= lastYear)) return { error: 'Ano inválido' };
   }
-  const engine = choice.engineText.trim();
   return {
     filters: SearchFilters.create({
       makeId: choice.makeId,
       modelId: choice.modelId,
       year,
-      engine: engine === '' ? null : engine,
+      engine: trimmedOrNull(choice.engineText),
     }),
   };
 }
