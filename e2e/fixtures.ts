@@ -1,16 +1,8 @@
 // The test and expect of the end-to-end tests: `baseURL` is the app of this worker, and
 // `backend` talks to that app's own stand-in backend, whose data is reset before every test.
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
+import type { Mail } from '../local-backend/context.ts';
 import type { E2eInstance } from './global_setup.ts';
-
-export interface SentMail {
-  to: string;
-  subject: string;
-  text: string;
-  code: string | null;
-  kind: 'signup' | 'recovery' | 'email_change';
-  sentAt: string;
-}
 
 export interface BackendHelper {
   /** The stand-in's address (the app's SUPABASE_URL). */
@@ -19,7 +11,7 @@ export interface BackendHelper {
   /** Back to the seeded data, accounts and e-mails. */
   reset(): Promise<void>;
   /** Every e-mail sent to the address, oldest first. */
-  emails(to: string): Promise<SentMail[]>;
+  emails(to: string): Promise<Mail[]>;
   /** The code of the newest e-mail sent to the address; waits up to 5 s for one. */
   latestCode(to: string): Promise<string>;
 }
@@ -34,7 +26,7 @@ function instance(parallelIndex: number): E2eInstance {
 function helperFor(url: string): BackendHelper {
   const emails = async (to: string) => {
     const res = await fetch(`${url}/_test/emails?to=${encodeURIComponent(to.trim().toLowerCase())}`);
-    return (await res.json()) as SentMail[];
+    return (await res.json()) as Mail[];
   };
   return {
     url,
@@ -74,3 +66,30 @@ export const test = base.extend<{ backend: BackendHelper }>({
 });
 
 export { expect };
+
+/** A seeded demo account (local-backend/seed.ts). */
+export interface DemoAccount {
+  email: string;
+  password: string;
+}
+
+/**
+ * Signs `account` in through the stand-in's auth endpoint and puts the session where the app's
+ * client restores it (the preferences' localStorage entry), before the app loads.
+ */
+export async function signInAs(page: Page, backend: BackendHelper, account: DemoAccount): Promise<void> {
+  const res = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', apikey: backend.anonKey, authorization: `Bearer ${backend.anonKey}` },
+    body: JSON.stringify({ email: account.email, password: account.password }),
+  });
+  if (!res.ok) throw new Error(`sign-in of ${account.email} failed: ${res.status}`);
+  const session = (await res.json()) as { expires_in?: number; expires_at?: number };
+  const stored = { ...session, expires_at: session.expires_at ?? Math.floor(Date.now() / 1000) + (session.expires_in ?? 3600) };
+  await page.addInitScript(
+    ([key, value]) => {
+      window.localStorage.setItem(key, value);
+    },
+    ['CapacitorStorage.sb-quorvi-auth-token', JSON.stringify(stored)] as const,
+  );
+}

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { server as msw } from '../src/test/msw.ts';
+import type { Mail } from './context.ts';
 import { startLocalBackend, type LocalBackend } from './server.ts';
 
 /**
@@ -43,16 +44,9 @@ export async function signedIn(backend: LocalBackend, email: string, password: s
   return client;
 }
 
-export interface SentMail {
-  to: string;
-  code: string | null;
-  kind: string;
-  subject: string;
-}
-
-export async function mailsTo(backend: LocalBackend, to: string): Promise<SentMail[]> {
+export async function mailsTo(backend: LocalBackend, to: string): Promise<Mail[]> {
   const res = await fetch(`${backend.url}/_test/emails?to=${encodeURIComponent(to)}`);
-  return (await res.json()) as SentMail[];
+  return (await res.json()) as Mail[];
 }
 
 export async function lastCode(backend: LocalBackend, to: string): Promise<string> {
