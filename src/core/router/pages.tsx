@@ -2,13 +2,16 @@
  * The page component of each route, by route name (see `RoutePageProps` for what each is handed).
  * A route without an entry shows a placeholder with its name. Add a page with one line:
  *
- *   home: lazyPage(() => import('../../features/home/home_screen'), 'HomeScreen'),
+ *   favorites: lazyPage(() => import('../../features/favorites/favorites_screen'), 'FavoritesScreen'),
  *
- * and the tab shell as `shell`.
+ * and the tab shell as `shell`. Only the start page and the shell are imported directly: they
+ * draw the first screen; every other page loads on its first visit.
  */
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { PageTable } from './app_router';
 import { MainShell } from '../../features/shell/main_shell';
+// The start page comes with the first load, so its first paint waits for no further request.
+import { HomeScreen } from '../../features/home/home_screen';
 
 /** A page loaded on its first visit, from a module's named export. */
 export function lazyPage<P, K extends string>(
@@ -28,7 +31,7 @@ export const appPages: PageTable = {
   terms: lazyPage(() => import('../../features/legal/legal_screen'), 'LegalScreen'),
   privacy: lazyPage(() => import('../../features/legal/legal_screen'), 'LegalScreen'),
   search: lazyPage(() => import('../../features/search/search_screen'), 'SearchScreen'),
-  home: lazyPage(() => import('../../features/home/home_screen'), 'HomeScreen'),
+  home: HomeScreen,
   favorites: lazyPage(() => import('../../features/favorites/favorites_screen'), 'FavoritesScreen'),
   listing: lazyPage(() => import('../../features/listing/listing_detail_screen'), 'ListingDetailScreen'),
   listingPhotos: lazyPage(() => import('../../features/listing/photo_viewer_screen'), 'PhotoViewerScreen'),
