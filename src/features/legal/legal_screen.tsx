@@ -166,8 +166,9 @@ function animateScroll(box: HTMLElement, target: number): void {
     return;
   }
   const start = performance.now();
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / scrollMs);
+  const step = () => {
+    // The frame's own time stamp may precede `start`.
+    const t = Math.min(1, Math.max(0, (performance.now() - start) / scrollMs));
     const eased = 1 - (1 - t) ** 3;
     box.scrollTop = from + (target - from) * eased;
     if (t < 1) requestAnimationFrame(step);
