@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { answerRequests } from '../../test/http_log';
 import { server } from '../../test/msw';
@@ -15,7 +15,7 @@ const unexpected = { status: 500, details: { error: 'Resposta inesperada do serv
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 describe('OrdersRepository', () => {
-  useTestBackend({ signedIn: true });
+  const test = useTestBackend({ signedIn: true });
 
   describe('getOrder', () => {
     it('reads the one row of the id', async () => {
@@ -218,7 +218,7 @@ describe('OrdersRepository', () => {
   it('subscribe follows the updates of the order on its own channel', async () => {
     const realtime = fakeRealtime();
     const received: Order[] = [];
-    const handle = await Repos.orders.subscribe(orderId, (order) => received.push(order));
+    const handle = Repos.orders.subscribe(orderId, (order) => received.push(order));
     const join = await realtime.joined(`order:${orderId}`);
     expect(join.postgresChanges).toEqual([{ event: 'UPDATE', schema: 'public', table: 'orders', filter: `id=eq.${orderId}` }]);
     await settle();
@@ -228,6 +228,57 @@ describe('OrdersRepository', () => {
     expect(received.map((o) => o.status)).toEqual([OrderStatus.delivered]);
     await handle.close();
     expect(realtime.leaves).toEqual([`order:${orderId}`]);
+  });
+
+  describe('pages following one order', () => {
+    const topic = `order:${orderId}`;
+    const delivered = () => anOrderRow({ status: 'delivered' });
+
+    function follower() {
+      const received: Order[] = [];
+      const subscription = Repos.orders.subscribe(orderId, (order) => received.push(order));
+      return { received, subscription };
+    }
+
+    it('both hear the order on one channel, which closes with the last of them', async () => {
+      const realtime = fakeRealtime();
+      const list = follower();
+      const detail = follower();
+      await realtime.joined(topic);
+      await settle();
+      expect(realtime.joins).toHaveLength(1);
+
+      realtime.pushChange(topic, { table: 'orders', eventType: 'UPDATE', new: delivered() });
+      await vi.waitFor(() => expect(detail.received).toHaveLength(1));
+      expect(list.received).toHaveLength(1);
+
+      await detail.subscription.close();
+      expect(realtime.leaves).toEqual([]);
+      realtime.pushChange(topic, { table: 'orders', eventType: 'UPDATE', new: delivered() });
+      await vi.waitFor(() => expect(list.received).toHaveLength(2));
+      expect(detail.received).toHaveLength(1);
+
+      await list.subscription.close();
+      expect(realtime.leaves).toEqual([topic]);
+      expect(test.client.getChannels()).toEqual([]);
+      await list.subscription.close();
+      expect(realtime.leaves).toEqual([topic]);
+    });
+
+    it('reopening an order right after closing it keeps one live channel', async () => {
+      const realtime = fakeRealtime();
+      const first = follower();
+      await realtime.joined(topic);
+      const closing = first.subscription.close();
+      const again = follower();
+      await closing;
+      await vi.waitFor(() => expect(realtime.joins).toHaveLength(2));
+      await settle();
+      expect(test.client.getChannels()).toHaveLength(1);
+      realtime.pushChange(topic, { table: 'orders', eventType: 'UPDATE', new: delivered() });
+      await vi.waitFor(() => expect(again.received).toHaveLength(1));
+      expect(first.received).toEqual([]);
+    });
   });
 });
 

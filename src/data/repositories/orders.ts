@@ -1,9 +1,10 @@
 import { trimmedOrNull } from '../../core/utils/formatters';
-import { backend, callFunction, invokeFunctionFor, openChannel, type ChannelHandle } from '../backend';
+import { backend, callFunction, invokeFunctionFor } from '../backend';
 import { restFailure } from '../failures';
 import { asRows, isRow, read, type Row } from '../json';
 import { Address } from '../models/address';
 import { DeliveryMethod, Order, OrderRole } from '../models/order';
+import { closeTopic, openTopic, type TopicChannel } from './live_inbox';
 import { signedInUserId } from './repository_support';
 
 /** The answer of a single-listing checkout, or of paying a pending order again. */
@@ -37,8 +38,22 @@ export const CartCheckoutResult = {
 export const openOrderFilter =
   'status.in.(pending_payment,paid,shipped,delivered),and(status.eq.completed,payment_mode.in.(escrow,platform),funds_released_at.is.null)';
 
-/** Every backend operation on orders; no cache, no state. */
+/** One page's following of an order; `close` it when the page is done with the order. */
+export interface OrderSubscription {
+  /** A second call does nothing. */
+  close(): Promise<void>;
+}
+
+/** The one channel of an order and the pages that follow it. */
+interface OrderFeed {
+  readonly listeners: Set<(order: Order) => void>;
+  readonly channel: TopicChannel;
+}
+
+/** Every backend operation on orders; no cache. Only the live channels of followed orders are kept. */
 export class OrdersRepository {
+  readonly #feeds = new Map<string, OrderFeed>();
+
   /** Fails when the order does not exist or is not visible to the user. */
   async getOrder(orderId: string): Promise<Order> {
     const { data, error } = await backend().from('orders').select('*').eq('id', orderId).single();
@@ -142,19 +157,40 @@ export class OrdersRepository {
     return callFunction('cancel-order', body);
   }
 
-  /** Follows the updates of one order; the caller closes the channel when done with it. */
-  subscribe(orderId: string, onChange: (order: Order) => void): Promise<ChannelHandle> {
-    return openChannel(`order:${orderId}`, (channel) => {
-      channel.on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'orders', filter: `id=eq.${orderId}` }, (change) => {
-        let order: Order;
-        try {
-          order = Order.fromJson(change.new);
-        } catch {
-          // A row the app cannot read changes nothing shown; the page reloads on return anyway.
-          return;
-        }
-        onChange(order);
+  /**
+   * Follows the updates of one order. Pages following one order share its one channel, since a
+   * second channel of the topic would replace the first and leave its page deaf; the channel
+   * closes when the last of them closes.
+   */
+  subscribe(orderId: string, onChange: (order: Order) => void): OrderSubscription {
+    let feed = this.#feeds.get(orderId);
+    if (feed === undefined) {
+      const listeners = new Set<(order: Order) => void>();
+      const channel = openTopic(`order:${orderId}`, (c) => {
+        c.on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'orders', filter: `id=eq.${orderId}` }, (change) => {
+          let order: Order;
+          try {
+            order = Order.fromJson(change.new);
+          } catch {
+            // A row the app cannot read changes nothing shown; the page reloads on return anyway.
+            return;
+          }
+          for (const listener of [...listeners]) listener(order);
+        });
       });
-    });
+      feed = { listeners, channel };
+      this.#feeds.set(orderId, feed);
+    }
+    const current = feed;
+    // Its own function, so one callback handed in twice still counts as two pages.
+    const listener = (order: Order) => onChange(order);
+    current.listeners.add(listener);
+    return {
+      close: async () => {
+        if (!current.listeners.delete(listener) || current.listeners.size > 0) return;
+        if (this.#feeds.get(orderId) === current) this.#feeds.delete(orderId);
+        await closeTopic(current.channel);
+      },
+    };
   }
 }
