@@ -46,9 +46,44 @@ export function createBackendClient(url: string, key: string, options: BackendOp
       // Sign-in happens through codes typed in the app, never through a redirect.
       detectSessionInUrl: false,
     },
+    global: { fetch: keepAuthServerMessages },
   });
   storages.set(client, { storage, key: storageKey });
   return client;
+}
+
+/**
+ * The auth client reads a 5xx answer as a retryable failure without opening its body, so the
+ * service's own message ("Database error saving new user", a failed e-mail) would be lost. The
+ * message is carried on the answer, where the auth client takes it from.
+ */
+export async function keepAuthServerMessages(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const response = await fetch(input, init);
+  if (response.status < 500 || !requestUrl(input).includes('/auth/v1/')) return response;
+  try {
+    const body: unknown = await response.clone().json();
+    const message = serverMessage(body);
+    if (message !== null) Object.defineProperty(response, 'message', { value: message });
+  } catch {
+    // Not JSON: the auth client keeps its own description.
+  }
+  return response;
+}
+
+function requestUrl(input: RequestInfo | URL): string {
+  if (typeof input === 'string') return input;
+  if (input instanceof URL) return input.href;
+  return input.url;
+}
+
+function serverMessage(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const row = body as Record<string, unknown>;
+  for (const key of ['msg', 'message', 'error_description', 'error']) {
+    const value = row[key];
+    if (typeof value === 'string' && value.trim() !== '') return value;
+  }
+  return null;
 }
 
 /**

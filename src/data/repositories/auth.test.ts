@@ -73,6 +73,16 @@ describe('AuthRepository signed out', () => {
       await expect(Repos.auth.signUp(input)).rejects.toEqual(new AuthFailure('User already registered'));
       expect(Repos.auth.currentSession).toBeNull();
     });
+
+    it.each([
+      ['msg', { code: 500, msg: 'Database error saving new user' }, 'Database error saving new user'],
+      ['message', { message: 'Error sending confirmation email' }, 'Error sending confirmation email'],
+    ])('a server error keeps the service\'s own text (%s)', async (_key, body, text) => {
+      answer('post', 'signup', () => HttpResponse.json(body, { status: 500 }));
+      const failure = await Repos.auth.signUp(input).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(AuthFailure);
+      expect((failure as AuthFailure).message).toBe(text);
+    });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { server } from '../../test/msw';
 import { aTestSession, aTestUser, authUrl, installTestBackend, resetTestBackend, rpcUrl, signInTestUser, useTestBackend } from '../../test/supabase';
@@ -112,9 +112,10 @@ describe('AuthSession', () => {
 
     server.use(http.post(authUrl('verify'), () => HttpResponse.json(aTestSession())));
     await Repos.auth.verifyRecovery('ana@exemplo.com.br', '123456');
+    // supabase-js may deliver the recovery event a tick after the call answers.
+    await vi.waitFor(() => expect(notes.count).toBe(1));
     expect(session.inPasswordRecovery).toBe(true);
     expect(session.isLoggedIn).toBe(true);
-    expect(notes.count).toBe(1);
 
     session.flowLock = false;
     expect(notes.count).toBe(2);
@@ -123,8 +124,8 @@ describe('AuthSession', () => {
 
     server.use(http.post(authUrl('logout'), () => new HttpResponse(null, { status: 204 })));
     await Repos.auth.signOut();
+    await vi.waitFor(() => expect(notes.count).toBe(3));
     expect(session.inPasswordRecovery).toBe(false);
-    expect(notes.count).toBe(3);
     await settle();
     // The recovery event is not a sign-in: the access is not registered for it.
     expect(seen).toEqual([]);
