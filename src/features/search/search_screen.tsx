@@ -321,6 +321,8 @@ function SearchBox({
         bgcolor: AppColors.page,
         color: AppColors.ink,
         '& input::-webkit-search-cancel-button': { display: 'none' },
+        // The hint is longer than a narrow phone's box: it ends in an ellipsis instead of being cut.
+        '& input': { textOverflow: 'ellipsis' },
       }}
     />
   );
