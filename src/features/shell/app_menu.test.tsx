@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { PlanKind } from '../../data/models/monetization';
 import { server } from '../../test/msw';
-import { fakeRealtime, rpcUrl, useTestBackend } from '../../test/supabase';
+import { authUrl, fakeRealtime, rpcUrl, useTestBackend } from '../../test/supabase';
 import { _resetMenuPlan, menuBadgeText } from './app_menu';
 import { appMenuSections, menuEntrySelected } from './app_menu_entries';
 import { renderFramedApp, resizeWindow } from './test_kit';
@@ -151,5 +151,16 @@ describe('the menu of a signed-in user', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(navigator.location).toBe('/pedidos');
     expect(within(screen.getByRole('navigation', { name: 'Menu' })).getByRole('button', { name: 'Sair' })).toBeInTheDocument();
+  });
+
+  it('says so when the sign-out fails', async () => {
+    server.use(http.post(authUrl('logout'), () => HttpResponse.json({ code: 429, error_code: 'over_request_rate_limit', msg: 'Too many requests' }, { status: 429 })));
+    const user = userEvent.setup();
+    renderFramedApp('/pedidos', 1300);
+    await user.click(within(screen.getByRole('navigation', { name: 'Menu' })).getByRole('button', { name: 'Sair' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Sair da conta?' });
+    expect(dialog).toHaveTextContent('Você precisará entrar de novo para comprar, vender e conversar.');
+    await user.click(within(dialog).getByRole('button', { name: 'Sair' }));
+    expect(await screen.findByText('Não foi possível sair. Tente de novo.')).toBeInTheDocument();
   });
 });
