@@ -32,8 +32,13 @@ test('the owner pauses a listing and makes it active again', async ({ page, back
   await page.goto(`/anuncio/${ownListing}`);
   await page.getByRole('button', { name: 'Mais', exact: true }).click();
   await page.getByRole('dialog', { name: 'Ações do anúncio' }).getByRole('button', { name: 'Pausar' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Anúncio pausado' })).toBeVisible();
-  await page.getByRole('button', { name: 'Mais', exact: true }).click();
+  const snack = page.getByRole('status').filter({ hasText: 'Anúncio pausado' });
+  await expect(snack).toBeVisible();
+  // The message rises above the bottom bar, so its buttons stay usable while it shows.
+  const more = page.getByRole('button', { name: 'Mais', exact: true });
+  const [snackBox, moreBox] = [await snack.boundingBox(), await more.boundingBox()];
+  expect(snackBox!.y + snackBox!.height).toBeLessThanOrEqual(moreBox!.y);
+  await more.click();
   const sheet = page.getByRole('dialog', { name: 'Ações do anúncio' });
   await expect(sheet.getByRole('button', { name: 'Pausar' })).toHaveCount(0);
   await sheet.getByRole('button', { name: 'Reativar' }).click();

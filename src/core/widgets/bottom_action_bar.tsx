@@ -12,6 +12,7 @@ export interface BottomActionBarProps {
 export function BottomActionBar({ children, maxWidth }: BottomActionBarProps) {
   return (
     <Box
+      data-bottom-action-bar=""
       sx={{
         bgcolor: 'common.white',
         borderTop: 1,

@@ -4,7 +4,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppColors } from '../theme/app_colors';
 import { renderWithHosts } from '../../test/ui';
-import { showSnack } from './snack';
+import { bottomBarClearance, showSnack } from './snack';
 
 describe('showSnack', () => {
   it('replaces the message being shown instead of queuing behind it', () => {
@@ -81,6 +81,47 @@ describe('showSnack', () => {
       else expect(screen.queryByText('Adicionado ao carrinho')).not.toBeInTheDocument();
     } finally {
       vi.useRealTimers();
+    }
+  });
+});
+
+describe('bottomBarClearance', () => {
+  const bar = (rect: { top: number; bottom: number }, style: React.CSSProperties = {}) => {
+    const el = document.createElement('div');
+    el.setAttribute('data-bottom-action-bar', '');
+    Object.assign(el.style, style);
+    el.getBoundingClientRect = () => ({ ...rect, height: rect.bottom - rect.top, left: 0, right: 390, width: 390, x: 0, y: rect.top, toJSON: () => ({}) });
+    document.body.append(el);
+    return el;
+  };
+
+  it.each([
+    ['no bar', [], 0],
+    ['the bar along the bottom', [{ rect: { top: 764, bottom: 844 } }], 80],
+    ['a bar of a covered page', [{ rect: { top: 764, bottom: 844 }, style: { visibility: 'hidden' } }], 0],
+    ['a bar of a hidden tab (not laid out)', [{ rect: { top: 0, bottom: 0 } }], 0],
+    ['a bar that does not reach the bottom', [{ rect: { top: 500, bottom: 580 } }], 0],
+  ] as const)('%s', (_name, bars, expected) => {
+    vi.stubGlobal('innerHeight', 844);
+    const added = bars.map((b) => bar(b.rect, 'style' in b ? b.style : {}));
+    try {
+      expect(bottomBarClearance()).toBe(expected);
+    } finally {
+      for (const el of added) el.remove();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('lifts a message above the bar on screen', () => {
+    vi.stubGlobal('innerHeight', 844);
+    const el = bar({ top: 764, bottom: 844 });
+    try {
+      renderWithHosts(<div />);
+      act(() => showSnack('Anúncio pausado'));
+      expect(screen.getByText('Anúncio pausado').closest('.MuiSnackbar-root')).toHaveStyle({ bottom: '88px' });
+    } finally {
+      el.remove();
+      vi.unstubAllGlobals();
     }
   });
 });

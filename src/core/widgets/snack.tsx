@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
@@ -48,10 +48,30 @@ export function showSnack(text: string, options: SnackOptions = {}): void {
 
 const SNACK_DURATION_MS = 4000;
 
+/**
+ * How far a message must rise to leave the page's bottom action bar free: a message over "Comprar"
+ * or "Mais" would keep the user from tapping them until it goes.
+ */
+export function bottomBarClearance(): number {
+  let top = window.innerHeight;
+  for (const bar of document.querySelectorAll<HTMLElement>('[data-bottom-action-bar]')) {
+    // Covered pages are hidden and hidden tabs are not displayed; only the bar on screen counts.
+    if (getComputedStyle(bar).visibility === 'hidden') continue;
+    const rect = bar.getBoundingClientRect();
+    if (rect.height > 0 && rect.bottom >= window.innerHeight - 1) top = Math.min(top, rect.top);
+  }
+  return Math.max(0, window.innerHeight - top);
+}
+
 /** Mount once, at the root, inside the theme. */
 export function SnackHost() {
   const message = useSyncExternalStore(subscribe, () => shown);
+  const [clearance, setClearance] = useState(0);
   useEffect(() => () => publish(null), []);
+  // Measured as each message appears, over the page that is on screen then.
+  useLayoutEffect(() => {
+    if (message) setClearance(bottomBarClearance());
+  }, [message]);
   if (!message) return null;
   const { id, text, error, action, persistent } = message;
   const hide = () => {
@@ -62,6 +82,7 @@ export function SnackHost() {
     <Snackbar
       key={id}
       open
+      sx={clearance > 0 ? { bottom: clearance + 8 } : undefined}
       autoHideDuration={persistent ? null : SNACK_DURATION_MS}
       onClose={(_event, reason) => {
         if (reason === 'clickaway') return;
