@@ -266,6 +266,50 @@ describe('ListingDetailScreen for a signed-in user', () => {
     expect(query?.get('status')).toBe('eq.accepted');
   });
 
+  it('a refresh that answers after "Pausar" does not show the paused listing as active again', async () => {
+    let releaseRefresh: () => void = () => {};
+    const refreshHeld = new Promise<void>((resolve) => {
+      releaseRefresh = resolve;
+    });
+    const own = { seller_id: testUserId, seller: aPublicProfileRow({ id: testUserId }) };
+    let paused = false;
+    answerPage(aListingRow(own));
+    // The second fetch, the pull-to-refresh, leaves while the listing is still active and answers last.
+    const listingCalls = answerRequests('get', restUrl('listings'), async () => {
+      if (listingCalls.length === 2) {
+        await refreshHeld;
+        return HttpResponse.json(aListingRow({ ...own, status: 'active' }));
+      }
+      return HttpResponse.json(aListingRow({ ...own, status: paused ? 'paused' : 'active' }));
+    });
+    answerRequests('patch', restUrl('listings'), () => {
+      paused = true;
+      return new HttpResponse(null, { status: 204 });
+    });
+    server.use(http.get(restUrl('orders'), () => HttpResponse.json([])));
+    openListing();
+    await screen.findByRole('heading', { name: title });
+
+    const scroller = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(scroller);
+    await waitFor(() => expect(listingCalls).toHaveLength(2));
+
+    await userEvent.click(screen.getByRole('button', { name: 'Mais' }));
+    await userEvent.click(within(await screen.findByRole('dialog', { name: 'Ações do anúncio' })).getByRole('button', { name: 'Pausar' }));
+    // The page's own strip, beside the confirmation message.
+    await waitFor(() => expect(screen.getAllByText('Anúncio pausado').filter((el) => el.closest('[role="status"]') === null)).toHaveLength(1));
+
+    releaseRefresh();
+    await waitFor(() => expect(screen.queryByLabelText('Atualizando')).toBeNull());
+    expect(screen.getAllByText('Anúncio pausado').filter((el) => el.closest('[role="status"]') === null)).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Mais' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Ações do anúncio' });
+    expect(within(sheet).getByRole('button', { name: 'Reativar' })).toBeVisible();
+    expect(within(sheet).queryByRole('button', { name: 'Pausar' })).toBeNull();
+  });
+
   it('a pull-to-refresh that fails leaves the listing as it was, without a message', async () => {
     let fail = false;
     const { listingCalls } = answerPage(() => (fail ? HttpResponse.json({ code: '57014', message: 'timeout' }, { status: 500 }) : HttpResponse.json(aListingRow())));
