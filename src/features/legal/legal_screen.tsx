@@ -48,9 +48,12 @@ export function LegalScreen({ kind }: { readonly kind: LegalKind }) {
     const section = anchors.current.get(id);
     const box = scroller.current;
     if (!section || !box || !section.isConnected) return;
-    const top = section.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
-    const target = Math.max(0, Math.min(top - box.clientHeight * anchorAlignment, box.scrollHeight - box.clientHeight));
-    animateScroll(box, target);
+    // Measured again on every frame: the index may still be unfolding above the section.
+    const targetOf = () => {
+      const top = section.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+      return Math.max(0, Math.min(top - box.clientHeight * anchorAlignment, box.scrollHeight - box.clientHeight));
+    };
+    animateScroll(box, targetOf);
   };
 
   const current = loaded?.kind === kind ? loaded : null;
@@ -158,11 +161,11 @@ function Block({ block }: { readonly block: LegalBlock }) {
   );
 }
 
-/** Scrolls `box` to `target` over 300 ms, easing out; a jump where frames are not drawn. */
-function animateScroll(box: HTMLElement, target: number): void {
+/** Scrolls `box` to `targetOf()` over 300 ms, easing out; a jump where frames are not drawn. */
+function animateScroll(box: HTMLElement, targetOf: () => number): void {
   const from = box.scrollTop;
-  if (typeof requestAnimationFrame !== 'function' || from === target) {
-    box.scrollTop = target;
+  if (typeof requestAnimationFrame !== 'function' || from === targetOf()) {
+    box.scrollTop = targetOf();
     return;
   }
   const start = performance.now();
@@ -170,7 +173,7 @@ function animateScroll(box: HTMLElement, target: number): void {
     // The frame's own time stamp may precede `start`.
     const t = Math.min(1, Math.max(0, (performance.now() - start) / scrollMs));
     const eased = 1 - (1 - t) ** 3;
-    box.scrollTop = from + (target - from) * eased;
+    box.scrollTop = from + (targetOf() - from) * eased;
     if (t < 1) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
