@@ -304,7 +304,8 @@ describe('ListingDetailScreen for a signed-in user', () => {
     releaseRefresh();
     await waitFor(() => expect(screen.queryByLabelText('Atualizando')).toBeNull());
     expect(screen.getAllByText('Anúncio pausado').filter((el) => el.closest('[role="status"]') === null)).toHaveLength(1);
-    await userEvent.click(screen.getByRole('button', { name: 'Mais' }));
+    // The page is hidden from assistive technology until the first sheet has gone.
+    await userEvent.click(await screen.findByRole('button', { name: 'Mais' }));
     const sheet = await screen.findByRole('dialog', { name: 'Ações do anúncio' });
     expect(within(sheet).getByRole('button', { name: 'Reativar' })).toBeVisible();
     expect(within(sheet).queryByRole('button', { name: 'Pausar' })).toBeNull();
