@@ -39,7 +39,7 @@ import { showSheet } from '../../core/widgets/bottom_sheet';
 import { PrimaryButton } from '../../core/widgets/buttons';
 import { confirmDialog } from '../../core/widgets/confirm_dialog';
 import type { IconType } from '../../core/widgets/icon_type';
-import { useOptionalNavigator } from '../../core/widgets/optional_navigator';
+import { useOptionalNavigator } from '../../core/router/router_view';
 import { showSnack } from '../../core/widgets/snack';
 import { useMounted } from '../../core/widgets/use_mounted';
 import type { Offer } from '../../data/models/chat';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
-import { useOptionalNavigator } from '../../core/widgets/optional_navigator';
+import { useOptionalNavigator } from '../../core/router/router_view';
 import type { Listing } from '../../data/models/listing';
 import { aListing, ids } from '../../test/fixtures';
 import { server } from '../../test/msw';

@@ -27,7 +27,7 @@ import { CartButton } from '../../core/widgets/cart_button';
 import { confirmDialog } from '../../core/widgets/confirm_dialog';
 import { listingGridColumns, ListingRow } from '../../core/widgets/listing_grid';
 import { ListingCard } from '../../core/widgets/listing_card';
-import { useOptionalNavigator } from '../../core/widgets/optional_navigator';
+import { useOptionalNavigator } from '../../core/router/router_view';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { showSnack } from '../../core/widgets/snack';
 import type { ListingSummary } from '../../data/models/listing';

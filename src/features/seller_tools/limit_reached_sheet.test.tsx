@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { FakeLauncher } from '../../core/platform/launcher';
 import { FakeLifecycle } from '../../core/platform/lifecycle';
 import { Services } from '../../core/services/services';
-import { useOptionalNavigator } from '../../core/widgets/optional_navigator';
+import { useOptionalNavigator } from '../../core/router/router_view';
 import { renderWithRouter } from '../../test/router';
 import { installTestBackend, resetTestBackend } from '../../test/supabase';
 import { showLimitReachedSheet } from './limit_reached_sheet';

@@ -7,7 +7,7 @@ import AllInclusive from '@mui/icons-material/AllInclusive';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import { Services } from '../../core/services/services';
 import { AppColors } from '../../core/theme/app_colors';
-import { useOptionalNavigator } from '../../core/widgets/optional_navigator';
+import { useOptionalNavigator } from '../../core/router/router_view';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { ListingQuota, quotaText } from '../../data/models/monetization';
 import { Repos } from '../../data/repositories/repositories';
