@@ -5,6 +5,7 @@ import { backendSettings } from './core/config';
 import { initBackend } from './data/backend';
 import { ConfigErrorApp, backendFailureMessage, missingSettingsMessage } from './features/config_error_screen';
 import { QuorviApp } from './app';
+import { startHomeLoadAt } from './features/home/home_start';
 
 function main(): void {
   const container = document.getElementById('root');
@@ -28,6 +29,8 @@ function main(): void {
     start(<ConfigErrorApp message={backendFailureMessage(error)} />);
     return;
   }
+  // Opening on the start page, its requests need not wait for the first render.
+  startHomeLoadAt(window.location.pathname);
   start(<QuorviApp />);
 }
 

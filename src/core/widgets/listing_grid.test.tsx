@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import { ListingGrid, ListingRow, listingGridColumns } from './listing_grid';
+import { NetImage } from './net_image';
 
 const cards = (n: number) => Array.from({ length: n }, (_, i) => <p key={i}>Peça {i + 1}</p>);
 
@@ -55,6 +56,19 @@ describe('ListingGrid', () => {
     expect(last).toHaveLength(3);
     expect(last.map((cell) => cell.textContent)).toEqual(['Peça 4', 'Peça 5', '']);
     expect(rows()[1]).toHaveStyle({ gridTemplateColumns: 'repeat(3, minmax(0, 1fr))' });
+  });
+
+  it('fetches the photos of its top row at once and ahead of others, and the rest lazily', () => {
+    const photos = Array.from({ length: 5 }, (_, i) => <NetImage key={i} url={`https://fotos.test/${i}.jpg`} alt={`Foto ${i + 1}`} />);
+    render(<ListingGrid columns={2}>{photos}</ListingGrid>);
+    const loading = screen.getAllByRole('img').map((img) => [img.getAttribute('alt'), img.getAttribute('loading'), img.getAttribute('fetchpriority')]);
+    expect(loading).toEqual([
+      ['Foto 1', 'eager', 'high'],
+      ['Foto 2', 'eager', 'high'],
+      ['Foto 3', 'lazy', 'auto'],
+      ['Foto 4', 'lazy', 'auto'],
+      ['Foto 5', 'lazy', 'auto'],
+    ]);
   });
 
   it('draws no rows when the column count is not positive', () => {

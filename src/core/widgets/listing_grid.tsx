@@ -1,5 +1,6 @@
 import { Children, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { FirstPhotosScope } from './net_image';
 import { useElementWidth } from './use_element_width';
 
 /** The gap between cards and below each row. */
@@ -67,9 +68,10 @@ export function ListingGrid({ children, columns, width }: ListingGridProps) {
   return (
     <Box ref={ref} data-columns={count} sx={{ width: '100%' }}>
       {Array.from({ length: rows }, (_, r) => (
-        <ListingRow key={r} columns={count}>
-          {ListingRow.slice(items, r, count)}
-        </ListingRow>
+        // The top row is what a page opened on it shows first.
+        <FirstPhotosScope key={r} value={r === 0}>
+          <ListingRow columns={count}>{ListingRow.slice(items, r, count)}</ListingRow>
+        </FirstPhotosScope>
       ))}
     </Box>
   );

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { createContext, useContext, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { AppColors } from '../theme/app_colors';
@@ -20,6 +20,12 @@ export interface NetImageProps {
   readonly alt?: string;
 }
 
+/**
+ * Inside it, photos are among the first a page shows (its top row of cards): they are fetched at
+ * once and ahead of other images, instead of lazily once laid out.
+ */
+export const FirstPhotosScope = createContext(false);
+
 /** What shows when there is no photo, or it could not be loaded. */
 export function ImagePlaceholder() {
   return (
@@ -36,10 +42,12 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 
 /**
  * A network photo in a box of fixed size, so nothing shifts when it arrives: line grey while it
- * loads, the placeholder when it fails. Photos load lazily and the browser's HTTP cache keeps them.
+ * loads, the placeholder when it fails. Photos load lazily (except within `FirstPhotosScope`) and
+ * the browser's HTTP cache keeps them.
  */
 export function NetImage({ url, fit = 'cover', aspectRatio, alt = '' }: NetImageProps) {
   const address = url?.trim() ?? '';
+  const first = useContext(FirstPhotosScope);
   return (
     <Box
       sx={{
@@ -50,12 +58,12 @@ export function NetImage({ url, fit = 'cover', aspectRatio, alt = '' }: NetImage
       }}
     >
       {/* A new address starts from loading again. */}
-      {address === '' ? <ImagePlaceholder /> : <LoadedImage key={address} url={address} fit={fit} alt={alt} />}
+      {address === '' ? <ImagePlaceholder /> : <LoadedImage key={address} url={address} fit={fit} alt={alt} first={first} />}
     </Box>
   );
 }
 
-function LoadedImage({ url, fit, alt }: { url: string; fit: ImageFit; alt: string }) {
+function LoadedImage({ url, fit, alt, first }: { url: string; fit: ImageFit; alt: string; first: boolean }) {
   const [state, setState] = useState<LoadState>('loading');
   if (state === 'failed') return <ImagePlaceholder />;
   return (
@@ -65,7 +73,8 @@ function LoadedImage({ url, fit, alt }: { url: string; fit: ImageFit; alt: strin
         component="img"
         src={url}
         alt={alt}
-        loading="lazy"
+        loading={first ? 'eager' : 'lazy'}
+        fetchPriority={first ? 'high' : 'auto'}
         decoding="async"
         draggable={false}
         onLoad={() => setState('loaded')}

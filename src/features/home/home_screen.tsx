@@ -22,6 +22,7 @@ import { ListingCard } from '../../core/widgets/listing_card';
 import { ListingGrid } from '../../core/widgets/listing_grid';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { SectionTitle } from '../../core/widgets/panel';
+import { showSnack } from '../../core/widgets/snack';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { usePageLoad } from '../../core/widgets/use_page_load';
 import type { Category } from '../../data/models/catalog';
@@ -32,27 +33,15 @@ import { NotificationBell } from '../account/notification_bell';
 import { AppMenuButton } from '../shell/app_menu';
 import { useSignedInUserId } from '../shell/auth_state';
 import { useFrameSize } from '../shell/frame_scope';
-import { showVehiclePickerSheet } from './vehicle_picker_sheet';
+import { loadHome } from './home_start';
 
 /** From this page width the header holds "Anunciar" and no menu button. */
 export const wideHeaderWidth = 900;
 
 const categoryRowHeight = 104;
 
-interface HomeData {
-  readonly categories: readonly Category[];
-  readonly recent: readonly ListingSummary[];
-}
-
-async function loadHome(): Promise<HomeData> {
-  const [categories, recent] = await Promise.all([
-    Repos.catalog.categories(),
-    Repos.listings.recent(),
-    // Only refreshes the app-wide own profile; answers nothing for a visitor.
-    Repos.profiles.loadMine({ force: true }),
-  ]);
-  return { categories, recent };
-}
+// The sheet and its pickers are not needed to draw the page: they load on the first tap.
+const loadVehiclePicker = () => import('./vehicle_picker_sheet');
 
 /** The start page: search entries, categories and the newest listings. */
 export function HomeScreen() {
@@ -79,7 +68,15 @@ export function HomeScreen() {
   };
 
   const openVehiclePicker = async () => {
-    const filters = await showVehiclePickerSheet();
+    let picker: Awaited<ReturnType<typeof loadVehiclePicker>>;
+    try {
+      picker = await loadVehiclePicker();
+    } catch (error) {
+      showSnack(friendlyError(error), { error: true });
+      return;
+    }
+    if (!mounted.current) return;
+    const filters = await picker.showVehiclePickerSheet();
     if (filters !== undefined && mounted.current) openSearch(filters);
   };
 

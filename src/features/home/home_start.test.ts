@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { HttpResponse } from 'msw';
+import { aPublicProfileRow, aSearchRow } from '../../test/fixtures';
+import { answerRequests } from '../../test/http_log';
+import { restUrl, rpcUrl, signInTestUser, testUserId, useTestBackend } from '../../test/supabase';
+import { _resetHomeStart, earlyLoadFreshMs, loadHome, startHomeLoadAt } from './home_start';
+
+const categoryRows = [{ id: 1, slug: 'motor', name: 'Motor', icon: 'engine', sort_order: 1 }];
+
+function answerHome(title = 'Farol dianteiro') {
+  return {
+    categories: answerRequests('get', restUrl('categories'), () => HttpResponse.json(categoryRows)),
+    search: answerRequests('post', rpcUrl('search_listings'), () => HttpResponse.json([aSearchRow({ title })])),
+    profile: answerRequests('get', restUrl('profiles'), () => HttpResponse.json(aPublicProfileRow({ id: testUserId }))),
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('the start page load begun at launch', () => {
+  useTestBackend();
+  afterEach(() => _resetHomeStart());
+
+  it.each(['/', '/inicio'])('opening at %s asks for categories and recent listings before the page does, and the page takes that answer once', async (path) => {
+    const sent = answerHome();
+    startHomeLoadAt(path, 1_000);
+    await settle();
+    expect(sent.categories).toHaveLength(1);
+    expect(sent.search).toHaveLength(1);
+
+    const first = await loadHome(1_000 + earlyLoadFreshMs);
+    expect(first.categories.map((c) => c.name)).toEqual(['Motor']);
+    expect(first.recent.map((l) => l.title)).toEqual(['Farol dianteiro']);
+    expect(sent.search).toHaveLength(1);
+
+    // A refresh asks again.
+    await loadHome(2_000);
+    expect(sent.search).toHaveLength(2);
+  });
+
+  it.each(['/buscar', '/anuncio/123', '/entrar'])('opening at %s asks for nothing', async (path) => {
+    const sent = answerHome();
+    startHomeLoadAt(path);
+    await settle();
+    expect(sent.categories).toHaveLength(0);
+    expect(sent.search).toHaveLength(0);
+  });
+
+  it('asks again when the page comes long after launch, so it shows fresh listings', async () => {
+    const sent = answerHome();
+    startHomeLoadAt('/', 1_000);
+    await settle();
+    await loadHome(1_001 + earlyLoadFreshMs);
+    expect(sent.search).toHaveLength(2);
+  });
+
+  it('hands the failure of the launch requests to the page, and its retry asks again', async () => {
+    const search = answerRequests('post', rpcUrl('search_listings'), () =>
+      search.length === 1 ? HttpResponse.json({ message: 'upstream down', code: 'XX000', details: null, hint: null }, { status: 500 }) : HttpResponse.json([]),
+    );
+    answerRequests('get', restUrl('categories'), () => HttpResponse.json(categoryRows));
+    startHomeLoadAt('/inicio', 1_000);
+    await expect(loadHome(1_000)).rejects.toThrow();
+    await expect(loadHome(1_000)).resolves.toEqual({ categories: expect.any(Array), recent: [] });
+    expect(search).toHaveLength(2);
+  });
+
+  it('refreshes the own profile with the page load, not at launch, when signed in', async () => {
+    await signInTestUser();
+    const sent = answerHome();
+    startHomeLoadAt('/inicio', 1_000);
+    await settle();
+    expect(sent.profile).toHaveLength(0);
+    await loadHome(1_000);
+    expect(sent.profile).toHaveLength(1);
+  });
+});

@@ -1,0 +1,59 @@
+/**
+ * The start page's data, which the app may ask for at launch: when it opens on the start page the
+ * requests then run while the code of the frame is still drawing, instead of after its first paint.
+ */
+import type { Category } from '../../data/models/catalog';
+import type { ListingSummary } from '../../data/models/listing';
+import { Repos } from '../../data/repositories/repositories';
+
+export interface HomeData {
+  readonly categories: readonly Category[];
+  readonly recent: readonly ListingSummary[];
+}
+
+/** The locations where the app opens on the start page (the splash page hands over to it at once). */
+const startPagePaths = new Set(['/', '/inicio']);
+
+/** An early answer older than this is not taken: the page was reached much later. */
+export const earlyLoadFreshMs = 15_000;
+
+interface EarlyLoad {
+  readonly listings: Promise<HomeData>;
+  readonly at: number;
+}
+
+let early: EarlyLoad | null = null;
+
+function fetchListings(): Promise<HomeData> {
+  return Promise.all([Repos.catalog.categories(), Repos.listings.recent()]).then(([categories, recent]) => ({ categories, recent }));
+}
+
+/** Starts the start page's requests when the app opens at `path` on it; once per process. */
+export function startHomeLoadAt(path: string, now = Date.now()): void {
+  if (early !== null || !startPagePaths.has(path)) return;
+  const listings = fetchListings();
+  // Whoever takes it sees the failure; left untaken it must not be reported as unhandled.
+  listings.catch(() => {});
+  early = { listings, at: now };
+}
+
+/**
+ * The start page's load. The first one takes the requests started at launch, if they are recent;
+ * every later one (a refresh, a new visit) asks again.
+ */
+export async function loadHome(now = Date.now()): Promise<HomeData> {
+  const taken = early !== null && now - early.at <= earlyLoadFreshMs ? early.listings : null;
+  early = null;
+  const [data] = await Promise.all([
+    taken ?? fetchListings(),
+    // Only refreshes the app-wide own profile; answers nothing for a visitor. Asked here and not
+    // at launch, where the stored session may not be restored yet.
+    Repos.profiles.loadMine({ force: true }),
+  ]);
+  return data;
+}
+
+/** Forgets a started load (tests). */
+export function _resetHomeStart(): void {
+  early = null;
+}
