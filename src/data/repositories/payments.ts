@@ -1,3 +1,4 @@
+import { trimmedOrNull } from '../../core/utils/formatters';
 import { backend, callFunction, invokeFunctionFor } from '../backend';
 import { restFailure, StateFailure, unexpectedAnswer } from '../failures';
 import { isRow, read } from '../json';
@@ -43,12 +44,11 @@ export class PaymentsRepository {
 
   /** Saves the Pix key and answers the account as stored. */
   async savePayoutAccount(input: PixAccountInput): Promise<PayoutAccount> {
-    const bankName = input.bankName?.trim() ?? '';
     const { data, error } = await backend().rpc('save_payout_account', {
       p_pix_key_type: input.pixKeyType.wire,
       p_pix_key: input.pixKey.trim(),
       p_holder_name: input.holderName.trim(),
-      p_bank_name: bankName === '' ? null : bankName,
+      p_bank_name: trimmedOrNull(input.bankName),
     });
     if (error) throw restFailure(error);
     const answer: unknown = Array.isArray(data) ? data[0] : data;

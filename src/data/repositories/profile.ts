@@ -1,4 +1,5 @@
 import { atom, type ReadableAtom } from 'nanostores';
+import { trimmedOrNull } from '../../core/utils/formatters';
 import { backend } from '../backend';
 import { restFailure } from '../failures';
 import { PrivateProfile, PublicProfile } from '../models/profile';
@@ -67,10 +68,9 @@ export class ProfileRepository {
 
   async updateMine(changes: ProfileChanges): Promise<void> {
     const userId = signedInUserId();
-    const city = changes.city?.trim() ?? '';
     const { error } = await backend()
       .from('profiles')
-      .update({ full_name: changes.fullName.trim(), city: city === '' ? null : city, state: changes.state })
+      .update({ full_name: changes.fullName.trim(), city: trimmedOrNull(changes.city), state: changes.state })
       .eq('id', userId);
     if (error) throw restFailure(error);
     await this.loadMine({ force: true });

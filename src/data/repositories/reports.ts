@@ -1,3 +1,4 @@
+import { trimmedOrNull } from '../../core/utils/formatters';
 import { backend } from '../backend';
 import { restFailure } from '../failures';
 import type { ReportTarget } from '../models/report';
@@ -14,12 +15,11 @@ export interface NewReport {
 export class ReportsRepository {
   /** The new report's id. */
   async create(report: NewReport): Promise<string> {
-    const details = report.details.trim();
     const { data, error } = await backend().rpc('create_report', {
       p_target_type: report.target.name,
       p_target_id: report.targetId,
       p_reason: report.reason,
-      p_details: details === '' ? null : details,
+      p_details: trimmedOrNull(report.details),
     });
     if (error) throw restFailure(error);
     return idAnswer(data);

@@ -11,7 +11,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
 import { brazilianStates } from '../../core/utils/brazil';
-import { formatMoneyInput, MoneyInputFormatter, onlyDigits, parseBrlToCents } from '../../core/utils/formatters';
+import { formatMoneyInput, MoneyInputFormatter, onlyDigits, parseBrlToCents, trimmedOrNull } from '../../core/utils/formatters';
 import { BottomActionBar } from '../../core/widgets/bottom_action_bar';
 import { PrimaryButton } from '../../core/widgets/buttons';
 import { openOverlay, useBackHandler, type OverlayControls } from '../../core/widgets/overlay_host';
@@ -123,14 +123,12 @@ function positiveCents(text: string): number | null {
 /** The filters of the choices and the typed texts. */
 export function filtersFromForm(f: SearchFilters, texts: Texts): SearchFilters {
   const year = /^\d+$/.test(texts.year.trim()) ? Number(texts.year.trim()) : null;
-  const engine = texts.engine.trim();
-  const city = texts.city.trim();
   return SearchFilters.copyWith(f, {
     year: year !== null && year >= 1950 && year <= 2100 ? year : null,
-    engine: engine === '' ? null : engine,
+    engine: trimmedOrNull(texts.engine),
     minPriceCents: positiveCents(texts.min),
     maxPriceCents: positiveCents(texts.max),
-    city: city === '' ? null : city,
+    city: trimmedOrNull(texts.city),
   });
 }
 
