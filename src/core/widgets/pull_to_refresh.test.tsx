@@ -1,3 +1,4 @@
+import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { PullToRefresh } from './pull_to_refresh';
@@ -39,6 +40,26 @@ describe('PullToRefresh', () => {
     render(<PullToRefresh onRefresh={onRefresh}>conteúdo</PullToRefresh>);
     screen.getByTestId('pull-to-refresh').scrollTop = scrollTop;
     pull(distance);
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  it('a page holding the scroll area sees its scrolls, and a pull there while scrolled down refreshes nothing', () => {
+    const scrollRef = createRef<HTMLDivElement>();
+    const onScroll = vi.fn();
+    const onRefresh = vi.fn(() => Promise.resolve());
+    render(
+      <PullToRefresh scrollRef={scrollRef} onScroll={onScroll} onRefresh={onRefresh} testId="resultados">
+        conteúdo
+      </PullToRefresh>,
+    );
+    const area = screen.getByTestId('resultados');
+    expect(scrollRef.current).toBe(area);
+    area.scrollTop = 120;
+    fireEvent.scroll(area);
+    expect(onScroll).toHaveBeenCalledTimes(1);
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(area, { touches: [] });
     expect(onRefresh).not.toHaveBeenCalled();
   });
 });

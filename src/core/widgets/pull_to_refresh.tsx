@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type ReactNode, type RefObject, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 
@@ -10,6 +10,10 @@ const damping = 2;
 export interface PullToRefreshProps {
   /** Runs on a pull past the threshold; the indicator stays until it settles. */
   readonly onRefresh: () => Promise<unknown>;
+  /** For a page that reads or moves the scroll position itself. */
+  readonly scrollRef?: RefObject<HTMLDivElement | null>;
+  readonly onScroll?: () => void;
+  readonly testId?: string;
   readonly children: ReactNode;
 }
 
@@ -17,11 +21,12 @@ export interface PullToRefreshProps {
  * The page's scroll area, which always scrolls (so a short page can be pulled too) and reloads
  * when pulled down from its top. A failing refresh is the caller's to report.
  */
-export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, scrollRef, onScroll, testId = 'pull-to-refresh', children }: PullToRefreshProps) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const start = useRef<number | null>(null);
-  const scroller = useRef<HTMLDivElement>(null);
+  const ownScroller = useRef<HTMLDivElement>(null);
+  const scroller = scrollRef ?? ownScroller;
 
   const onTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];
@@ -47,7 +52,8 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   return (
     <Box
       ref={scroller}
-      data-testid="pull-to-refresh"
+      data-testid={testId}
+      onScroll={onScroll}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}

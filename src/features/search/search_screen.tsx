@@ -1,8 +1,7 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode, type RefObject, type TouchEvent } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -29,6 +28,7 @@ import { listingGridColumns, ListingRow } from '../../core/widgets/listing_grid'
 import { ListingCard } from '../../core/widgets/listing_card';
 import { useOptionalNavigator } from '../../core/router/router_view';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { showSnack } from '../../core/widgets/snack';
 import type { ListingSummary } from '../../data/models/listing';
 import { SearchFilters, SearchSort, type SearchRequest } from '../../data/models/search_filters';
@@ -41,8 +41,6 @@ import { searchSources } from './search_sources';
 const typingDelayMs = 500;
 /** A further page is asked for when the list is scrolled this close to its end. */
 const loadMoreWithinPx = 400;
-/** How far the list must be pulled down at its top to refresh. */
-const pullToRefreshPx = 72;
 
 const noPositionText = 'Não conseguimos sua localização. Informe sua cidade em Dados pessoais.';
 
@@ -260,7 +258,7 @@ export function SearchScreen({ request }: SearchScreenProps) {
         </Box>
       </Box>
       <Divider />
-      <PullToRefresh scrollRef={scrollRef} onScroll={onScroll} onRefresh={search}>
+      <PullToRefresh scrollRef={scrollRef} onScroll={onScroll} onRefresh={search} testId="search-results">
         <SearchBody
           width={frame.width}
           loading={s.loading}
@@ -385,69 +383,6 @@ function SortMenu({ current, label, onChoose }: { current: SearchSort; label: st
         ))}
       </Menu>
     </>
-  );
-}
-
-/**
- * The scrolling list, which always scrolls; pulled down at its top it refreshes, and its indicator
- * stays until the refresh ends.
- */
-function PullToRefresh({
-  scrollRef,
-  onScroll,
-  onRefresh,
-  children,
-}: {
-  scrollRef: RefObject<HTMLDivElement | null>;
-  onScroll: () => void;
-  onRefresh: () => Promise<void>;
-  children: ReactNode;
-}) {
-  const startY = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  const onTouchStart = (e: TouchEvent) => {
-    startY.current = (scrollRef.current?.scrollTop ?? 0) <= 0 && !refreshing ? (e.touches[0]?.clientY ?? null) : null;
-  };
-  const onTouchMove = (e: TouchEvent) => {
-    if (startY.current === null) return;
-    setPull(Math.max(0, (e.touches[0]?.clientY ?? startY.current) - startY.current));
-  };
-  const onTouchEnd = () => {
-    const pulled = pull;
-    startY.current = null;
-    setPull(0);
-    if (pulled < pullToRefreshPx) return;
-    setRefreshing(true);
-    onRefresh().finally(() => {
-      if (alive.current) setRefreshing(false);
-    });
-  };
-  return (
-    <Box
-      ref={scrollRef}
-      data-testid="search-results"
-      onScroll={onScroll}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
-    >
-      {refreshing || pull > 0 ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
-          <CircularProgress size={24} aria-label="Atualizando" variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / pullToRefreshPx) * 100)} />
-        </Box>
-      ) : null}
-      {/* One pixel taller than the list, so it always scrolls. */}
-      <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>{children}</Box>
-    </Box>
   );
 }
 
