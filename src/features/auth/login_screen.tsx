@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -16,6 +16,7 @@ import { authLocation, fromQuery, useAuthReturnTo } from '../../core/utils/login
 import { Validators } from '../../core/utils/validators';
 import { AppLogo } from '../../core/widgets/app_logo';
 import { PrimaryButton, SecondaryButton } from '../../core/widgets/buttons';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { FormErrorBox } from './form_error_box';
 import { LegalLinks } from './legal_links';
 import { PasswordField } from './password_field';
@@ -45,16 +46,10 @@ export function LoginScreen() {
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noErrors);
   const passwordInput = useRef<HTMLInputElement>(null);
   const busyNow = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const goVerify = async (address: string) => {
-    if (!shown.current) return;
+    if (!shown()) return;
     const args: VerifyEmailArgs = { email: address, codeSent: false, notice: unconfirmedNotice };
     void navigator.push(`/verificar${fromQuery(returnTo)}`, args);
   };
@@ -70,13 +65,13 @@ export function LoginScreen() {
     const address = email.trim();
     try {
       await Repos.auth.signIn(address, password);
-      if (shown.current) await replaceRoute(navigator, returnTo ?? '/inicio');
+      if (shown()) await replaceRoute(navigator, returnTo ?? '/inicio');
     } catch (e) {
       if (isUnconfirmedEmail(e)) await goVerify(address);
-      else if (shown.current) setError(friendlyError(e));
+      else if (shown()) setError(friendlyError(e));
     } finally {
       busyNow.current = false;
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 

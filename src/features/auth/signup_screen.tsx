@@ -1,4 +1,4 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -18,11 +18,12 @@ import { friendlyError } from '../../core/utils/error_messages';
 import { InputMasks, normalizePhone, type MaskInputFormatter } from '../../core/utils/formatters';
 import { authLocation, fromQuery, useAuthReturnTo } from '../../core/utils/login_gate';
 import { Validators } from '../../core/utils/validators';
-import { appBar } from '../../core/widgets/app_bar';
 import { PrimaryButton } from '../../core/widgets/buttons';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { FormErrorBox } from './form_error_box';
 import { PasswordField } from './password_field';
 import { TermsText } from './terms_text';
+import { AuthFormPage } from './auth_form_page';
 
 type Field = 'fullName' | 'email' | 'mobile' | 'document' | 'password' | 'confirm';
 
@@ -55,13 +56,7 @@ export function SignupScreen() {
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noErrors);
   const busyNow = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const inputs = {
     fullName: useRef<HTMLInputElement>(null),
@@ -92,7 +87,7 @@ export function SignupScreen() {
     setBusy(true);
     try {
       const signedIn = await Repos.auth.signUp({ document: values.document, email, fullName: values.fullName, password: values.password, phone });
-      if (!shown.current) return;
+      if (!shown()) return;
       if (signedIn) {
         // The page leaves; it stays busy until then.
         await replaceRoute(navigator, returnTo ?? '/inicio');
@@ -104,7 +99,7 @@ export function SignupScreen() {
       setBusy(false);
     } catch (e) {
       busyNow.current = false;
-      if (shown.current) {
+      if (shown()) {
         setError(friendlyError(e));
         setBusy(false);
       }
@@ -114,121 +109,108 @@ export function SignupScreen() {
   const termsId = useId();
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.surface }}>
-      {appBar({ title: 'Criar conta' })}
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', px: 2.5, pt: 1, pb: 4 }}>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void submit();
-          }}
-          sx={{ width: '100%', maxWidth: 440, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}
-        >
-          <Typography sx={{ color: AppColors.muted }}>É rápido e grátis.</Typography>
-          <IconTextField
-            label="Nome completo"
-            name="name"
-            icon={<PersonOutlined aria-hidden />}
-            value={values.fullName}
-            onChange={set('fullName')}
-            errorText={fieldErrors.fullName}
-            inputRef={inputs.fullName}
-            next={inputs.email}
-            htmlInput={{ autoComplete: 'name', autoCapitalize: 'words' }}
+    <AuthFormPage title="Criar conta" topSpace={1} onSubmit={() => void submit()}>
+      <Typography sx={{ color: AppColors.muted }}>É rápido e grátis.</Typography>
+      <IconTextField
+        label="Nome completo"
+        name="name"
+        icon={<PersonOutlined aria-hidden />}
+        value={values.fullName}
+        onChange={set('fullName')}
+        errorText={fieldErrors.fullName}
+        inputRef={inputs.fullName}
+        next={inputs.email}
+        htmlInput={{ autoComplete: 'name', autoCapitalize: 'words' }}
+      />
+      <IconTextField
+        label="E-mail"
+        name="email"
+        type="email"
+        icon={<MailOutlined aria-hidden />}
+        value={values.email}
+        onChange={set('email')}
+        errorText={fieldErrors.email}
+        inputRef={inputs.email}
+        next={inputs.mobile}
+        htmlInput={{ inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
+      />
+      <IconTextField
+        label="Celular"
+        name="tel"
+        type="tel"
+        placeholder="(99) 99999-9999"
+        icon={<PhoneOutlined aria-hidden />}
+        value={values.mobile}
+        onChange={set('mobile')}
+        mask={InputMasks.phone}
+        errorText={fieldErrors.mobile}
+        inputRef={inputs.mobile}
+        next={inputs.document}
+        htmlInput={{ inputMode: 'tel', autoComplete: 'tel-national' }}
+      />
+      <IconTextField
+        label="CPF ou CNPJ"
+        name="document"
+        icon={<BadgeOutlined aria-hidden />}
+        value={values.document}
+        onChange={set('document')}
+        mask={InputMasks.document}
+        errorText={fieldErrors.document}
+        inputRef={inputs.document}
+        next={inputs.password}
+        htmlInput={{ inputMode: 'numeric', autoComplete: 'off' }}
+      />
+      <PasswordField
+        name="new-password"
+        label="Senha (mínimo 8 caracteres)"
+        value={values.password}
+        onChange={set('password')}
+        obscure={obscure}
+        onToggle={() => setObscure((o) => !o)}
+        errorText={fieldErrors.password}
+        autoComplete="new-password"
+        enterKeyHint="next"
+        onSubmitted={() => inputs.confirm.current?.focus()}
+        inputRef={inputs.password}
+      />
+      <PasswordField
+        name="confirm-password"
+        label="Confirmar senha"
+        value={values.confirm}
+        onChange={set('confirm')}
+        obscure={obscure}
+        onToggle={() => setObscure((o) => !o)}
+        errorText={fieldErrors.confirm}
+        autoComplete="new-password"
+        inputRef={inputs.confirm}
+      />
+      <Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: -1.25 }}>
+          <Checkbox
+            checked={accepted}
+            onChange={(event) => accept(event.target.checked)}
+            slotProps={{ input: { 'aria-labelledby': termsId } }}
           />
-          <IconTextField
-            label="E-mail"
-            name="email"
-            type="email"
-            icon={<MailOutlined aria-hidden />}
-            value={values.email}
-            onChange={set('email')}
-            errorText={fieldErrors.email}
-            inputRef={inputs.email}
-            next={inputs.mobile}
-            htmlInput={{ inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
-          />
-          <IconTextField
-            label="Celular"
-            name="tel"
-            type="tel"
-            placeholder="(99) 99999-9999"
-            icon={<PhoneOutlined aria-hidden />}
-            value={values.mobile}
-            onChange={set('mobile')}
-            mask={InputMasks.phone}
-            errorText={fieldErrors.mobile}
-            inputRef={inputs.mobile}
-            next={inputs.document}
-            htmlInput={{ inputMode: 'tel', autoComplete: 'tel-national' }}
-          />
-          <IconTextField
-            label="CPF ou CNPJ"
-            name="document"
-            icon={<BadgeOutlined aria-hidden />}
-            value={values.document}
-            onChange={set('document')}
-            mask={InputMasks.document}
-            errorText={fieldErrors.document}
-            inputRef={inputs.document}
-            next={inputs.password}
-            htmlInput={{ inputMode: 'numeric', autoComplete: 'off' }}
-          />
-          <PasswordField
-            name="new-password"
-            label="Senha (mínimo 8 caracteres)"
-            value={values.password}
-            onChange={set('password')}
-            obscure={obscure}
-            onToggle={() => setObscure((o) => !o)}
-            errorText={fieldErrors.password}
-            autoComplete="new-password"
-            enterKeyHint="next"
-            onSubmitted={() => inputs.confirm.current?.focus()}
-            inputRef={inputs.password}
-          />
-          <PasswordField
-            name="confirm-password"
-            label="Confirmar senha"
-            value={values.confirm}
-            onChange={set('confirm')}
-            obscure={obscure}
-            onToggle={() => setObscure((o) => !o)}
-            errorText={fieldErrors.confirm}
-            autoComplete="new-password"
-            inputRef={inputs.confirm}
-          />
-          <Box>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: -1.25 }}>
-              <Checkbox
-                checked={accepted}
-                onChange={(event) => accept(event.target.checked)}
-                slotProps={{ input: { 'aria-labelledby': termsId } }}
-              />
-              <Box id={termsId} sx={{ flex: 1, minWidth: 0 }}>
-                <TermsText onToggle={() => accept(!accepted)} />
-              </Box>
-            </Box>
-            {termsError && (
-              <Typography variant="body2" sx={{ color: AppColors.error, mt: 0.5 }}>
-                Aceite os termos para continuar
-              </Typography>
-            )}
+          <Box id={termsId} sx={{ flex: 1, minWidth: 0 }}>
+            <TermsText onToggle={() => accept(!accepted)} />
           </Box>
-          {error !== null && <FormErrorBox message={error} />}
-          <PrimaryButton label="Criar conta" onPressed={() => void submit()} loading={busy} />
-          <Button
-            variant="text"
-            onClick={() => void replaceRoute(navigator, authLocation(returnTo))}
-            sx={{ width: 'auto', alignSelf: 'center' }}
-          >
-            Já tenho conta. Entrar
-          </Button>
         </Box>
+        {termsError && (
+          <Typography variant="body2" sx={{ color: AppColors.error, mt: 0.5 }}>
+            Aceite os termos para continuar
+          </Typography>
+        )}
       </Box>
-    </Box>
+      {error !== null && <FormErrorBox message={error} />}
+      <PrimaryButton label="Criar conta" onPressed={() => void submit()} loading={busy} />
+      <Button
+        variant="text"
+        onClick={() => void replaceRoute(navigator, authLocation(returnTo))}
+        sx={{ width: 'auto', alignSelf: 'center' }}
+      >
+        Já tenho conta. Entrar
+      </Button>
+    </AuthFormPage>
   );
 }
 

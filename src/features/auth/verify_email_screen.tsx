@@ -11,12 +11,13 @@ import { useNavigator } from '../../core/router/router_view';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
 import { useAuthReturnTo } from '../../core/utils/login_gate';
-import { appBar } from '../../core/widgets/app_bar';
 import { PrimaryButton } from '../../core/widgets/buttons';
 import { showSnack } from '../../core/widgets/snack';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { FormErrorBox } from './form_error_box';
 import { OtpField, validateOtp } from './otp_field';
 import { ResendCodeButton, useResendCooldown } from './resend_cooldown';
+import { AuthFormPage } from './auth_form_page';
 
 /** The six-digit code of a new account's e-mail; a confirmed code signs the user in. */
 export function VerifyEmailScreen({ args }: { readonly args: VerifyEmailArgs }) {
@@ -28,13 +29,7 @@ export function VerifyEmailScreen({ args }: { readonly args: VerifyEmailArgs }) 
   const [error, setError] = useState<string | null>(null);
   const { secondsLeft, startCooldown } = useResendCooldown();
   const busyNow = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   // A code went out a moment ago: the next one may be asked for in a minute.
   const codeSent = args.codeSent;
@@ -53,12 +48,12 @@ export function VerifyEmailScreen({ args }: { readonly args: VerifyEmailArgs }) 
     setBusy(true);
     try {
       await Repos.auth.verifySignup(args.email, typed);
-      if (shown.current) await replaceRoute(navigator, returnTo ?? '/inicio');
+      if (shown()) await replaceRoute(navigator, returnTo ?? '/inicio');
     } catch (e) {
-      if (shown.current) setError(friendlyError(e));
+      if (shown()) setError(friendlyError(e));
     } finally {
       busyNow.current = false;
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 
@@ -66,9 +61,9 @@ export function VerifyEmailScreen({ args }: { readonly args: VerifyEmailArgs }) 
     startCooldown();
     try {
       await Repos.auth.resendSignupCode(args.email);
-      if (shown.current) showSnack('Enviamos um novo código. Use só o do e-mail mais recente.');
+      if (shown()) showSnack('Enviamos um novo código. Use só o do e-mail mais recente.');
     } catch (e) {
-      if (shown.current) setError(friendlyError(e));
+      if (shown()) setError(friendlyError(e));
     }
   };
 
@@ -78,57 +73,44 @@ export function VerifyEmailScreen({ args }: { readonly args: VerifyEmailArgs }) 
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.surface }}>
-      {appBar({ title: 'Verificação' })}
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', px: 2.5, pt: 2, pb: 4 }}>
+    <AuthFormPage title="Verificação" topSpace={2} onSubmit={() => void confirm()}>
+      {args.notice ? (
         <Box
-          component="form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void confirm();
+          role="status"
+          sx={{
+            px: 1.5,
+            py: 1.25,
+            borderRadius: '12px',
+            bgcolor: alpha(AppColors.warning, 0.12),
+            border: 1,
+            borderColor: alpha(AppColors.warning, 0.4),
           }}
-          sx={{ width: '100%', maxWidth: 440, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2 }}
         >
-          {args.notice ? (
-            <Box
-              role="status"
-              sx={{
-                px: 1.5,
-                py: 1.25,
-                borderRadius: '12px',
-                bgcolor: alpha(AppColors.warning, 0.12),
-                border: 1,
-                borderColor: alpha(AppColors.warning, 0.4),
-              }}
-            >
-              <Typography variant="body2" sx={{ color: AppColors.ink }}>
-                {args.notice}
-              </Typography>
-            </Box>
-          ) : null}
-          <MarkEmailUnreadOutlined aria-hidden sx={{ fontSize: 72, color: AppColors.brand, alignSelf: 'center', mt: 1 }} />
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 800, color: AppColors.ink, textAlign: 'center' }}>
-            {'Enviamos um código para seu e\u2011mail.'}
+          <Typography variant="body2" sx={{ color: AppColors.ink }}>
+            {args.notice}
           </Typography>
-          <Typography sx={{ color: AppColors.muted, textAlign: 'center' }}>
-            Digite o código de 6 números enviado para {args.email}. Se não encontrar, confira a caixa de spam.
-          </Typography>
-          <OtpField
-            value={code}
-            onChange={setCode}
-            onCompleted={(typed) => void confirm(typed)}
-            errorText={codeError}
-            autoFocus
-          />
-          {error !== null && <FormErrorBox message={error} />}
-          <PrimaryButton label="Confirmar" onPressed={() => void confirm()} loading={busy} />
-          <ResendCodeButton secondsLeft={secondsLeft} onPressed={() => void resend()} />
-          <Button variant="text" onClick={fixEmail} sx={{ width: 'auto', alignSelf: 'center', color: 'text.secondary' }}>
-            Corrigir e-mail
-          </Button>
         </Box>
-      </Box>
-    </Box>
+      ) : null}
+      <MarkEmailUnreadOutlined aria-hidden sx={{ fontSize: 72, color: AppColors.brand, alignSelf: 'center', mt: 1 }} />
+      <Typography variant="h6" component="h1" sx={{ fontWeight: 800, color: AppColors.ink, textAlign: 'center' }}>
+        {'Enviamos um código para seu e\u2011mail.'}
+      </Typography>
+      <Typography sx={{ color: AppColors.muted, textAlign: 'center' }}>
+        Digite o código de 6 números enviado para {args.email}. Se não encontrar, confira a caixa de spam.
+      </Typography>
+      <OtpField
+        value={code}
+        onChange={setCode}
+        onCompleted={(typed) => void confirm(typed)}
+        errorText={codeError}
+        autoFocus
+      />
+      {error !== null && <FormErrorBox message={error} />}
+      <PrimaryButton label="Confirmar" onPressed={() => void confirm()} loading={busy} />
+      <ResendCodeButton secondsLeft={secondsLeft} onPressed={() => void resend()} />
+      <Button variant="text" onClick={fixEmail} sx={{ width: 'auto', alignSelf: 'center', color: 'text.secondary' }}>
+        Corrigir e-mail
+      </Button>
+    </AuthFormPage>
   );
 }

@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { AppColors } from '../../core/theme/app_colors';
+import { appBar } from '../../core/widgets/app_bar';
+
+export interface AuthFormPageProps {
+  readonly title: string;
+  /** Runs on the keyboard's send as well as on the page's own button. */
+  readonly onSubmit: () => void;
+  /** The space above the form, in theme spacing units. */
+  readonly topSpace: number;
+  readonly children: ReactNode;
+}
+
+/** An account page: its app bar over a scrolling form, at most 440 wide and centred. */
+export function AuthFormPage({ title, onSubmit, topSpace, children }: AuthFormPageProps) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.surface }}>
+      {appBar({ title })}
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', px: 2.5, pt: topSpace, pb: 4 }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            onSubmit();
+          }}
+          sx={{ width: '100%', maxWidth: 440, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2 }}
+        >
+          {children}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
