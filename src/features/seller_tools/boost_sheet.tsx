@@ -1,7 +1,6 @@
 /** The sheet that sells a boost of one listing on the payment provider's page. */
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import { friendlyError } from '../../core/utils/error_messages';
@@ -16,6 +15,7 @@ import { boostLabel, PlanKind, PlatformSettings } from '../../data/models/moneti
 import { Repos } from '../../data/repositories/repositories';
 import { AppColors } from '../../core/theme/app_colors';
 import { paymentOpenFailure } from './limit_reached_sheet';
+import { SaleSheetFrame } from './sale_sheet_frame';
 
 /** Completes when the sheet closes, whatever happened in it. */
 export async function showBoostSheet(listing: Listing): Promise<void> {
@@ -73,20 +73,20 @@ function BoostSheet({ listing, onDone }: { listing: Listing; onDone: () => void 
 
   const running = boostLabel(listing.boostedUntil);
   return (
-    <Box sx={{ px: 3, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Box>
-        <Typography variant="h6" component="h2">
-          Destacar anúncio
-        </Typography>
-        <Typography variant="body2" noWrap sx={{ color: 'text.secondary' }}>
-          {listing.title}
-        </Typography>
-      </Box>
-      {settings === null && error === null ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-          <CircularProgress size={28} aria-label="Carregando" />
+    <SaleSheetFrame
+      header={
+        <Box>
+          <Typography variant="h6" component="h2">
+            Destacar anúncio
+          </Typography>
+          <Typography variant="body2" noWrap sx={{ color: 'text.secondary' }}>
+            {listing.title}
+          </Typography>
         </Box>
-      ) : null}
+      }
+      loading={settings === null && error === null}
+      error={error}
+    >
       {settings !== null ? (
         <>
           <BoostPrice settings={settings} plan={plan} />
@@ -104,12 +104,7 @@ function BoostSheet({ listing, onDone }: { listing: Listing; onDone: () => void 
           <PrimaryButton label={`Pagar ${formatBrl(PlatformSettings.boostPriceFor(settings, plan))}`} loading={busy} onPressed={pay} />
         </>
       ) : null}
-      {error !== null ? (
-        <Typography variant="body2" role="alert" sx={{ color: 'error.main' }}>
-          {error}
-        </Typography>
-      ) : null}
-    </Box>
+    </SaleSheetFrame>
   );
 }
 

@@ -5,7 +5,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -21,6 +20,7 @@ import { useMounted } from '../../core/widgets/use_mounted';
 import type { ListingQuota, PlatformSettings } from '../../data/models/monetization';
 import { Repos } from '../../data/repositories/repositories';
 import { waitForReturn } from './return_wait';
+import { SaleSheetFrame } from './sale_sheet_frame';
 
 type LimitResult = 'credit' | 'plans';
 
@@ -132,18 +132,20 @@ function LimitSheet({ onClose }: { onClose: (result: LimitResult) => void }) {
       : `Você usou ${quota.used} de ${quota.limit} anúncios grátis deste mês. Compre avulso ou assine um plano.`;
 
   return (
-    <Box sx={{ px: 3, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography variant="h6" component="h2">
-        Limite atingido
-      </Typography>
-      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-        {summary}
-      </Typography>
-      {settings === null && error === null ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-          <CircularProgress size={28} aria-label="Carregando" />
-        </Box>
-      ) : null}
+    <SaleSheetFrame
+      header={
+        <>
+          <Typography variant="h6" component="h2">
+            Limite atingido
+          </Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            {summary}
+          </Typography>
+        </>
+      }
+      loading={settings === null && error === null}
+      error={error}
+    >
       {settings !== null ? (
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -182,11 +184,6 @@ function LimitSheet({ onClose }: { onClose: (result: LimitResult) => void }) {
           </Button>
         </Box>
       ) : null}
-      {error !== null ? (
-        <Typography variant="body2" role="alert" sx={{ color: 'error.main' }}>
-          {error}
-        </Typography>
-      ) : null}
-    </Box>
+    </SaleSheetFrame>
   );
 }
