@@ -3,19 +3,15 @@
  * headline and the app bar's "more" menu. The page hands each of them the state they act on;
  * everything they do is decided here.
  */
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useStore } from '@nanostores/react';
 import { map } from 'nanostores';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import AddShoppingCart from '@mui/icons-material/AddShoppingCart';
@@ -24,7 +20,6 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import FlagOutlined from '@mui/icons-material/FlagOutlined';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
-import MoreVert from '@mui/icons-material/MoreVert';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import ShoppingCartCheckout from '@mui/icons-material/ShoppingCartCheckout';
 import { siteUrl } from '../../core/config';
@@ -39,6 +34,7 @@ import { showSheet } from '../../core/widgets/bottom_sheet';
 import { PrimaryButton } from '../../core/widgets/buttons';
 import { confirmDialog } from '../../core/widgets/confirm_dialog';
 import type { IconType } from '../../core/widgets/icon_type';
+import { MoreMenu, type MoreMenuEntry } from '../../core/widgets/more_menu';
 import { useOptionalNavigator } from '../../core/router/router_view';
 import { showSnack } from '../../core/widgets/snack';
 import { useMounted } from '../../core/widgets/use_mounted';
@@ -380,50 +376,20 @@ export function ListingSecondaryRow(props: ListingActionsProps) {
   );
 }
 
-interface MenuEntry {
-  readonly value: 'share' | 'offer' | 'cart' | 'report';
-  readonly label: string;
-  readonly icon: IconType;
-}
-
 /** The app bar's "Mais opções" menu: sharing for everybody, the buyer's choices for others. */
 export function ListingMoreMenu(props: ListingActionsProps) {
   const { listing, mode } = props;
   const actions = useListingActions(props);
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const inCart = useStore(Repos.cart.listingIds).has(listing.id);
-  const entries: MenuEntry[] = [{ value: 'share', label: 'Compartilhar', icon: ShareOutlined }];
+  const entries: MoreMenuEntry[] = [{ label: 'Compartilhar', icon: ShareOutlined, onChoose: () => void actions.share() }];
   if (mode !== DetailBarMode.owner) {
     entries.push(
-      { value: 'offer', label: 'Fazer oferta', icon: LocalOfferOutlined },
-      { value: 'cart', label: inCart ? 'Ver carrinho' : 'Adicionar ao carrinho', icon: AddShoppingCart },
-      { value: 'report', label: 'Denunciar anúncio', icon: FlagOutlined },
+      { label: 'Fazer oferta', icon: LocalOfferOutlined, onChoose: () => void actions.offer() },
+      { label: inCart ? 'Ver carrinho' : 'Adicionar ao carrinho', icon: AddShoppingCart, onChoose: () => void actions.addToCart() },
+      { label: 'Denunciar anúncio', icon: FlagOutlined, onChoose: () => void actions.report() },
     );
   }
-  const choose = (entry: MenuEntry) => {
-    setAnchor(null);
-    const run = { share: actions.share, offer: actions.offer, cart: actions.addToCart, report: actions.report }[entry.value];
-    void run();
-  };
-  return (
-    <>
-      <Tooltip title="Mais opções">
-        <IconButton aria-label="Mais opções" onClick={(e) => setAnchor(e.currentTarget)} sx={{ color: 'inherit' }}>
-          <MoreVert />
-        </IconButton>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {entries.map((entry) => (
-          <MenuItem key={entry.value} onClick={() => choose(entry)}>
-            <ListItemIcon>
-              <entry.icon fontSize="small" />
-            </ListItemIcon>
-            <ListItemText>{entry.label}</ListItemText>
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
-  );
+  return <MoreMenu entries={entries} />;
 }
 
 /** The seller cannot be paid in the app: the conversation is offered instead. */

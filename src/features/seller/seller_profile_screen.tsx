@@ -4,15 +4,8 @@
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import FlagOutlined from '@mui/icons-material/FlagOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import MoreVert from '@mui/icons-material/MoreVert';
 import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
 import type { ListingSummary } from '../../data/models/listing';
 import { SellerBadge } from '../../data/models/monetization';
@@ -31,6 +24,7 @@ import { Validators } from '../../core/utils/validators';
 import { appBar } from '../../core/widgets/app_bar';
 import { ListingCard } from '../../core/widgets/listing_card';
 import { listingGridColumns, ListingRow } from '../../core/widgets/listing_grid';
+import { MoreMenu } from '../../core/widgets/more_menu';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { SectionTitle } from '../../core/widgets/panel';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
@@ -164,7 +158,7 @@ export function SellerProfileScreen({ id }: { readonly id: string }) {
   const openListing = (listingId: string) => void navigator.push(Routes.listing(listingId));
 
   return (
-    <Page bar={appBar({ title: 'Vendedor', actions: isSeller ? null : <ReportMenu onReport={reportUser} /> })}>
+    <Page bar={appBar({ title: 'Vendedor', actions: isSeller ? null : <MoreMenu entries={[{ label: 'Denunciar usuário', icon: FlagOutlined, onChoose: reportUser }]} /> })}>
       <PullToRefresh onRefresh={load}>
         <SellerHeader profile={profile} badge={state.badge} showDetails={showDetails} />
         <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -193,33 +187,6 @@ export function SellerProfileScreen({ id }: { readonly id: string }) {
         </Box>
       </PullToRefresh>
     </Page>
-  );
-}
-
-/** The app bar's "Mais opções" menu with its one choice, reporting the user. */
-function ReportMenu({ onReport }: { readonly onReport: () => void }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  return (
-    <>
-      <Tooltip title="Mais opções">
-        <IconButton aria-label="Mais opções" onClick={(e) => setAnchor(e.currentTarget)} sx={{ color: 'inherit' }}>
-          <MoreVert />
-        </IconButton>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem
-          onClick={() => {
-            setAnchor(null);
-            onReport();
-          }}
-        >
-          <ListItemIcon>
-            <FlagOutlined fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>Denunciar usuário</ListItemText>
-        </MenuItem>
-      </Menu>
-    </>
   );
 }
 
