@@ -1,8 +1,85 @@
-import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import type { Rollup } from 'vite';
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
 import react from '@vitejs/plugin-react';
 
+/**
+ * Pages the app may open on whose code loads on demand: when the address is theirs, the page
+ * asks for that code together with the entry, instead of once the frame has run and drawn.
+ */
+const openingPages: Readonly<Record<string, string>> = {
+  '/buscar': 'src/features/search/search_screen.tsx',
+};
+
+/**
+ * Code loaded on demand that every start asks for at once (the browser's key-value store, where
+ * the session is restored from): fetched with the entry, the start page's requests need not wait
+ * for a further round trip.
+ */
+const startupModules: readonly RegExp[] = [/@capacitor\/preferences\/dist\/esm\/web\.js$/];
+
+/** The files of `start` and of the chunks it imports statically, leaving out those in `skip`. */
+function chunkFiles(bundle: OutputBundle, start: OutputChunk, skip: ReadonlySet<string>): string[] {
+  const files: string[] = [];
+  const visit = (name: string) => {
+    const item = bundle[name];
+    if (item?.type !== 'chunk' || skip.has(name) || files.includes(name)) return;
+    files.push(name);
+    item.imports.forEach(visit);
+  };
+  visit(start.fileName);
+  return files;
+}
+
+/** A script for the page's head that preloads the code of the page the address opens, if any. */
+export function openingPreloadScript(byPath: Readonly<Record<string, readonly string[]>>): string {
+  return (
+    `(function(){var f=${JSON.stringify(byPath)}[location.pathname];` +
+    `if(f)f.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.appendChild(l);});})();`
+  );
+}
+
+function openingPagePreloads(): Plugin {
+  let base = '/';
+  return {
+    name: 'opening-page-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (bundle === undefined) return;
+        const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        if (entry === undefined) return;
+        const firstLoad = new Set(chunkFiles(bundle, entry, new Set()));
+        const byPath: Record<string, string[]> = {};
+        for (const [path, source] of Object.entries(openingPages)) {
+          const page = chunks.find((c) => c.facadeModuleId === resolve(import.meta.dirname, source));
+          if (page === undefined) throw new Error(`no chunk of its own for ${source}`);
+          byPath[path] = chunkFiles(bundle, page, firstLoad).map((file) => base + file);
+        }
+        const startup = startupModules.map((pattern) => {
+          const chunk = chunks.find((c) => c.facadeModuleId !== null && pattern.test(c.facadeModuleId));
+          if (chunk === undefined) throw new Error(`no chunk of its own for ${String(pattern)}`);
+          return chunk;
+        });
+        return [
+          ...startup.map((chunk) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName }, injectTo: 'head' as const })),
+          { tag: 'script', children: openingPreloadScript(byPath), injectTo: 'head' },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), openingPagePreloads()],
   envPrefix: ['VITE_', 'SUPABASE_', 'QUORVI_'],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

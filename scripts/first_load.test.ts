@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildAppChunks, firstLoadChunks, pagesLoadedOnDemand, type BuiltChunk } from './first_load';
+import { buildApp, firstLoadChunks, pagesLoadedOnDemand, type BuiltChunk } from './first_load';
 
 const chunk = (fileName: string, imports: string[], isEntry = false): BuiltChunk => ({ fileName, isEntry, imports, moduleIds: [fileName] });
 
@@ -13,9 +13,12 @@ describe('firstLoadChunks', () => {
 
 describe('the first load of the built app', () => {
   let modules: string[] = [];
+  let chunks: BuiltChunk[] = [];
+  let html = '';
 
   beforeAll(async () => {
-    modules = firstLoadChunks(await buildAppChunks()).flatMap((c) => c.moduleIds);
+    ({ chunks, html } = await buildApp());
+    modules = firstLoadChunks(chunks).flatMap((c) => c.moduleIds);
   }, 120_000);
 
   const withoutExtension = (id: string) => id.replace(/\?.*$/, '').replace(/\.(tsx?|jsx?)$/, '');
@@ -35,5 +38,33 @@ describe('the first load of the built app', () => {
 
   it('holds no code that only sellers use', () => {
     expect(modules.filter((id) => /\/src\/features\/(seller_tools|my_listings)\//.test(id))).toEqual([]);
+  });
+
+  /** The chunk files the page's head asks for when opened at `path`. */
+  function preloadedAt(path: string): string[] {
+    const links = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1] as string);
+    const script = /<script>(\(function\(\)\{var f=.*?)<\/script>/.exec(html)?.[1];
+    if (script === undefined) return links;
+    const added: string[] = [];
+    const head = { appendChild: (l: { href: string }) => added.push(l.href.replace(/^\//, '')) };
+    new Function('location', 'document', script)({ pathname: path }, { head, createElement: () => ({}) });
+    return [...links, ...added];
+  }
+
+  const chunkOf = (file: string) => chunks.find((c) => c.fileName === file);
+  const holds = (file: string, source: string) => chunkOf(file)?.moduleIds.some((id) => id.includes(source)) ?? false;
+
+  it('asks for the browser key-value store at once, where the session is restored from', () => {
+    for (const path of ['/inicio', '/buscar']) {
+      expect(preloadedAt(path).some((file) => holds(file, '@capacitor/preferences/dist/esm/web'))).toBe(true);
+    }
+  });
+
+  it('opened at the search, asks for its code with the entry and nothing the entry already holds', () => {
+    const search = preloadedAt('/buscar');
+    expect(search.some((file) => holds(file, 'src/features/search/search_screen'))).toBe(true);
+    const first = new Set(firstLoadChunks(chunks).map((c) => c.fileName));
+    expect(search.filter((file) => first.has(file))).toEqual([]);
+    expect(preloadedAt('/inicio').some((file) => holds(file, 'src/features/search/'))).toBe(false);
   });
 });

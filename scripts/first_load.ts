@@ -31,17 +31,24 @@ export function firstLoadChunks(chunks: readonly BuiltChunk[]): BuiltChunk[] {
 
 /** Builds the app in memory, as `vite build` does, and answers its chunks. */
 export async function buildAppChunks(): Promise<BuiltChunk[]> {
+  return (await buildApp()).chunks;
+}
+
+/** Builds the app in memory, as `vite build` does, and answers its chunks and its index.html. */
+export async function buildApp(): Promise<{ chunks: BuiltChunk[]; html: string }> {
   const result = await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { write: false } });
   const outputs = Array.isArray(result) ? result : [result];
   const chunks: BuiltChunk[] = [];
+  let html = '';
   for (const output of outputs) {
     if (!('output' in output)) throw new Error('the build did not answer its output');
     for (const item of output.output) {
+      if (item.type === 'asset' && item.fileName === 'index.html') html = String(item.source);
       if (item.type !== 'chunk') continue;
       chunks.push({ fileName: item.fileName, isEntry: item.isEntry, imports: item.imports, moduleIds: Object.keys(item.modules) });
     }
   }
-  return chunks;
+  return { chunks, html };
 }
 
 /** The source files the page table loads on a page's first visit, as absolute paths without extension. */

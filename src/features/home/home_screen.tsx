@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useDeferredValue, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -19,7 +19,7 @@ import { CartButton } from '../../core/widgets/cart_button';
 import { categoryIcon } from '../../core/widgets/category_icons';
 import { FitLabel } from '../../core/widgets/fit_label';
 import { ListingCard } from '../../core/widgets/listing_card';
-import { ListingGrid } from '../../core/widgets/listing_grid';
+import { ListingGrid, listingGridColumns } from '../../core/widgets/listing_grid';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { SectionTitle } from '../../core/widgets/panel';
 import { showSnack } from '../../core/widgets/snack';
@@ -295,9 +295,19 @@ function RecentGrid({ recent, contentWidth, onOpen, onSell }: RecentGridProps) {
   if (recent.length === 0) {
     return <EmptyState icon={Inventory2Outlined} title="Ainda não há peças anunciadas" actionLabel="Anunciar peça" onAction={onSell} />;
   }
+  return <RecentCards recent={recent} contentWidth={contentWidth} onOpen={onOpen} />;
+}
+
+/** The rows a phone shows without scrolling, drawn before the rest. */
+const firstRows = 3;
+
+function RecentCards({ recent, contentWidth, onOpen }: Omit<RecentGridProps, 'recent' | 'onSell'> & { readonly recent: readonly ListingSummary[] }) {
+  // The cards in view come first, so their photos are asked for sooner; the rest follow in a
+  // render that does not hold them up.
+  const shown = useDeferredValue(recent, recent.slice(0, listingGridColumns(contentWidth) * firstRows));
   return (
     <ListingGrid width={contentWidth}>
-      {recent.map((listing) => (
+      {shown.map((listing) => (
         <ListingCard
           key={listing.id}
           listing={listing}
