@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -12,6 +12,8 @@ import { useNavigator } from '../../core/router/router_view';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppLogo } from '../../core/widgets/app_logo';
 import { PrimaryButton, SecondaryButton } from '../../core/widgets/buttons';
+import { SwipePager } from '../../core/widgets/swipe_pager';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { markOnboardingSeen } from './onboarding_seen';
 
 interface Slide {
@@ -30,25 +32,11 @@ const slides: readonly Slide[] = [
 export function OnboardingScreen() {
   const navigator = useNavigator();
   const [index, setIndex] = useState(0);
-  const pager = useRef<HTMLDivElement>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const go = async (target: string) => {
     await markOnboardingSeen();
-    if (shown.current) await replaceRoute(navigator, target);
-  };
-
-  const onScroll = () => {
-    const el = pager.current;
-    if (!el || el.clientWidth === 0) return;
-    const page = Math.min(slides.length - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth)));
-    setIndex(page);
+    if (shown()) await replaceRoute(navigator, target);
   };
 
   return (
@@ -56,26 +44,11 @@ export function OnboardingScreen() {
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
         <AppLogo size={36} />
       </Box>
-      <Box
-        ref={pager}
-        onScroll={onScroll}
-        data-testid="onboarding-pager"
-        sx={{
-          flex: 1,
-          minHeight: 260,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-          mx: -3,
-        }}
-      >
+      <SwipePager testId="onboarding-pager" count={slides.length} onPageChange={setIndex} sx={{ flex: 1, minHeight: 260, mx: -3 }}>
         {slides.map((slide, i) => (
           <SlideView key={slide.title} slide={slide} current={i === index} />
         ))}
-      </Box>
+      </SwipePager>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1 }} aria-hidden>
         {slides.map((slide, i) => (
           <Box

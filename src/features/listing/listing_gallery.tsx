@@ -6,12 +6,7 @@ import { Routes } from '../../core/router/routes';
 import type { PhotoViewerArgs } from '../../core/router/payloads';
 import { useNavigator } from '../../core/router/router_view';
 import { NetImage } from '../../core/widgets/net_image';
-
-/** The page a horizontal pager shows, from how far it is scrolled. */
-export function pageAt(scrollLeft: number, pageWidth: number, count: number): number {
-  if (pageWidth <= 0 || count <= 0) return 0;
-  return Math.min(count - 1, Math.max(0, Math.round(scrollLeft / pageWidth)));
-}
+import { pageAt, SwipePager } from '../../core/widgets/swipe_pager';
 
 export interface ListingGalleryProps {
   readonly listingId: string;
@@ -45,24 +40,14 @@ export function ListingGallery({ listingId, urls, index, onIndexChange }: Listin
 
   return (
     <Box sx={{ position: 'relative', width: '100%', aspectRatio: '4 / 3', bgcolor: 'common.black' }}>
-      <Box
-        ref={pager}
-        data-testid="gallery-pager"
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          const next = pageAt(el.scrollLeft, el.clientWidth, urls.length);
+      <SwipePager
+        pagerRef={pager}
+        testId="gallery-pager"
+        count={urls.length}
+        onPageChange={(next) => {
           if (next !== shown) onIndexChange(next);
         }}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-        }}
+        sx={{ position: 'absolute', inset: 0 }}
       >
         {urls.map((url, i) => (
           <ButtonBase
@@ -74,7 +59,7 @@ export function ListingGallery({ listingId, urls, index, onIndexChange }: Listin
             <NetImage url={url} fit="cover" />
           </ButtonBase>
         ))}
-      </Box>
+      </SwipePager>
       {urls.length > 1 ? (
         <Box
           sx={{

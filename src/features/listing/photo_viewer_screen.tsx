@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import type { PhotoViewerArgs } from '../../core/router/payloads';
 import { appBar } from '../../core/widgets/app_bar';
 import { NetImage } from '../../core/widgets/net_image';
-import { pageAt } from './listing_gallery';
+import { SwipePager } from '../../core/widgets/swipe_pager';
 import { clampZoom, minZoom } from './photo_zoom';
 
 interface Transform {
@@ -127,24 +127,7 @@ export function PhotoViewerScreen({ args }: { readonly args: PhotoViewerArgs }) 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100dvh', bgcolor: 'common.black' }}>
       {appBar({ title, backgroundColor: '#000000', foregroundColor: '#FFFFFF' })}
-      <Box
-        ref={pager}
-        data-testid="viewer-pager"
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          setIndex(pageAt(el.scrollLeft, el.clientWidth, urls.length));
-        }}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          overflowX: zoomed ? 'hidden' : 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-        }}
-      >
+      <SwipePager pagerRef={pager} testId="viewer-pager" count={urls.length} onPageChange={setIndex} locked={zoomed} sx={{ flex: 1, minHeight: 0 }}>
         {urls.map((url, i) => (
           <Box
             key={`${i}-${url}`}
@@ -156,7 +139,7 @@ export function PhotoViewerScreen({ args }: { readonly args: PhotoViewerArgs }) 
             <ZoomablePhoto url={url} onZoomedChange={(z) => i === index && setZoomed(z)} />
           </Box>
         ))}
-      </Box>
+      </SwipePager>
     </Box>
   );
 }
