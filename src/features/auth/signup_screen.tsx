@@ -31,6 +31,52 @@ type FieldErrors = Readonly<Record<Field, string | null>>;
 
 const noErrors: FieldErrors = { fullName: null, email: null, mobile: null, document: null, password: null, confirm: null };
 
+/** The fields before the passwords, in the order the keyboard's "next" walks them. */
+const identityFields: readonly {
+  readonly field: Exclude<Field, 'password' | 'confirm'>;
+  readonly label: string;
+  readonly name: string;
+  readonly type?: string;
+  readonly placeholder?: string;
+  readonly icon: ReactNode;
+  readonly mask?: MaskInputFormatter;
+  readonly htmlInput: Record<string, unknown>;
+}[] = [
+  {
+    field: 'fullName',
+    label: 'Nome completo',
+    name: 'name',
+    icon: <PersonOutlined aria-hidden />,
+    htmlInput: { autoComplete: 'name', autoCapitalize: 'words' },
+  },
+  {
+    field: 'email',
+    label: 'E-mail',
+    name: 'email',
+    type: 'email',
+    icon: <MailOutlined aria-hidden />,
+    htmlInput: { inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
+  },
+  {
+    field: 'mobile',
+    label: 'Celular',
+    name: 'tel',
+    type: 'tel',
+    placeholder: '(99) 99999-9999',
+    icon: <PhoneOutlined aria-hidden />,
+    mask: InputMasks.phone,
+    htmlInput: { inputMode: 'tel', autoComplete: 'tel-national' },
+  },
+  {
+    field: 'document',
+    label: 'CPF ou CNPJ',
+    name: 'document',
+    icon: <BadgeOutlined aria-hidden />,
+    mask: InputMasks.document,
+    htmlInput: { inputMode: 'numeric', autoComplete: 'off' },
+  },
+];
+
 /** Every field's message for the typed values; null where the field is valid. */
 function validate(values: Readonly<Record<Field, string>>): FieldErrors {
   return {
@@ -111,55 +157,23 @@ export function SignupScreen() {
   return (
     <AuthFormPage title="Criar conta" topSpace={1} onSubmit={() => void submit()}>
       <Typography sx={{ color: AppColors.muted }}>É rápido e grátis.</Typography>
-      <IconTextField
-        label="Nome completo"
-        name="name"
-        icon={<PersonOutlined aria-hidden />}
-        value={values.fullName}
-        onChange={set('fullName')}
-        errorText={fieldErrors.fullName}
-        inputRef={inputs.fullName}
-        next={inputs.email}
-        htmlInput={{ autoComplete: 'name', autoCapitalize: 'words' }}
-      />
-      <IconTextField
-        label="E-mail"
-        name="email"
-        type="email"
-        icon={<MailOutlined aria-hidden />}
-        value={values.email}
-        onChange={set('email')}
-        errorText={fieldErrors.email}
-        inputRef={inputs.email}
-        next={inputs.mobile}
-        htmlInput={{ inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
-      />
-      <IconTextField
-        label="Celular"
-        name="tel"
-        type="tel"
-        placeholder="(99) 99999-9999"
-        icon={<PhoneOutlined aria-hidden />}
-        value={values.mobile}
-        onChange={set('mobile')}
-        mask={InputMasks.phone}
-        errorText={fieldErrors.mobile}
-        inputRef={inputs.mobile}
-        next={inputs.document}
-        htmlInput={{ inputMode: 'tel', autoComplete: 'tel-national' }}
-      />
-      <IconTextField
-        label="CPF ou CNPJ"
-        name="document"
-        icon={<BadgeOutlined aria-hidden />}
-        value={values.document}
-        onChange={set('document')}
-        mask={InputMasks.document}
-        errorText={fieldErrors.document}
-        inputRef={inputs.document}
-        next={inputs.password}
-        htmlInput={{ inputMode: 'numeric', autoComplete: 'off' }}
-      />
+      {identityFields.map((f, i) => (
+        <IconTextField
+          key={f.field}
+          label={f.label}
+          name={f.name}
+          type={f.type}
+          placeholder={f.placeholder}
+          icon={f.icon}
+          value={values[f.field]}
+          onChange={set(f.field)}
+          mask={f.mask}
+          errorText={fieldErrors[f.field]}
+          inputRef={inputs[f.field]}
+          next={inputs[identityFields[i + 1]?.field ?? 'password']}
+          htmlInput={f.htmlInput}
+        />
+      ))}
       <PasswordField
         name="new-password"
         label="Senha (mínimo 8 caracteres)"
