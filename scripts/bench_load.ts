@@ -27,7 +27,10 @@ const profile = {
   upBytesPerSecond: 750_000 / 8,
 };
 
-/** A load is over once no request has been open for this long after the load event. */
+/**
+ * A load is over once the page has painted and no request has been open for this long after the
+ * load event and the first paint (a page that draws late, after its code is in, is not over before).
+ */
 const quietMs = 1500;
 const loadTimeoutMs = 60_000;
 
@@ -77,10 +80,15 @@ interface PageFigures {
   jsBytes: number;
 }
 
-async function waitForQuiet(cdp: CDPSession): Promise<number> {
+async function waitForQuiet(cdp: CDPSession, painted: Promise<unknown>): Promise<number> {
   const open = new Set<string>();
   let bytes = 0;
   let lastChange = Date.now();
+  let hasPainted = false;
+  void painted.then(() => {
+    hasPainted = true;
+    lastChange = Date.now();
+  });
   cdp.on('Network.requestWillBeSent', (e) => {
     open.add(e.requestId);
     lastChange = Date.now();
@@ -97,7 +105,7 @@ async function waitForQuiet(cdp: CDPSession): Promise<number> {
   return new Promise<number>((resolve, reject) => {
     const started = Date.now();
     const timer = setInterval(() => {
-      if (open.size === 0 && Date.now() - lastChange >= quietMs) {
+      if (hasPainted && open.size === 0 && Date.now() - lastChange >= quietMs) {
         clearInterval(timer);
         resolve(bytes);
       } else if (Date.now() - started > loadTimeoutMs) {
@@ -130,7 +138,10 @@ async function measure(browser: Browser, url: string): Promise<Figures> {
       uploadThroughput: profile.upBytesPerSecond,
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
-    const quiet = waitForQuiet(cdp);
+    const painted = page
+      .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: loadTimeoutMs, polling: 100 })
+      .catch(() => {});
+    const quiet = waitForQuiet(cdp, painted);
     await page.goto(url, { waitUntil: 'load', timeout: loadTimeoutMs });
     const allBytes = await quiet;
     const seen = await page.evaluate((): PageFigures => {

@@ -2,7 +2,7 @@ import '@fontsource-variable/inter';
 import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { backendSettings } from './core/config';
-import { initBackend } from './data/backend';
+import { backend, initBackend } from './data/backend';
 import { ConfigErrorApp, backendFailureMessage, missingSettingsMessage } from './features/config_error_screen';
 import { QuorviApp } from './app';
 import { startHomeLoadAt } from './features/home/home_start';
@@ -29,9 +29,20 @@ function main(): void {
     start(<ConfigErrorApp message={backendFailureMessage(error)} />);
     return;
   }
-  // Opening on the start page, its requests need not wait for the first render.
-  startHomeLoadAt(window.location.pathname);
+  // Opening on the start page, its requests need not wait for the first render, which holds the
+  // main thread for a while: they go out once the stored session is read, and then it draws. A
+  // session that must first be renewed over the network does not hold the page that long.
+  if (startHomeLoadAt(window.location.pathname)) {
+    const pause = new Promise((resolve) => setTimeout(resolve, sessionWaitMs));
+    void Promise.race([backend().auth.getSession(), pause])
+      .catch(() => {})
+      .then(() => start(<QuorviApp />));
+    return;
+  }
   start(<QuorviApp />);
 }
+
+/** The longest the first render waits for the stored session. */
+const sessionWaitMs = 250;
 
 main();

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
 import { aPublicProfileRow, aSearchRow } from '../../test/fixtures';
+import { Repos } from '../../data/repositories/repositories';
 import { answerRequests } from '../../test/http_log';
 import { restUrl, rpcUrl, signInTestUser, testUserId, useTestBackend } from '../../test/supabase';
 import { _resetHomeStart, earlyLoadFreshMs, loadHome, startHomeLoadAt } from './home_start';
@@ -19,14 +20,21 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('the start page load begun at launch', () => {
   useTestBackend();
-  afterEach(() => _resetHomeStart());
+  afterEach(() => {
+    _resetHomeStart();
+    // The catalogue keeps its categories; each case starts without them.
+    Repos._reset();
+  });
 
   it.each(['/', '/inicio'])('opening at %s asks for categories and recent listings before the page does, and the page takes that answer once', async (path) => {
     const sent = answerHome();
-    startHomeLoadAt(path, 1_000);
-    await settle();
-    expect(sent.categories).toHaveLength(1);
-    expect(sent.search).toHaveLength(1);
+    expect(startHomeLoadAt(path, 1_000)).toBe(true);
+    // Once per process.
+    expect(startHomeLoadAt(path, 1_000)).toBe(false);
+    await vi.waitFor(() => {
+      expect(sent.categories).toHaveLength(1);
+      expect(sent.search).toHaveLength(1);
+    });
 
     const first = await loadHome(1_000 + earlyLoadFreshMs);
     expect(first.categories.map((c) => c.name)).toEqual(['Motor']);
@@ -40,7 +48,7 @@ describe('the start page load begun at launch', () => {
 
   it.each(['/buscar', '/anuncio/123', '/entrar'])('opening at %s asks for nothing', async (path) => {
     const sent = answerHome();
-    startHomeLoadAt(path);
+    expect(startHomeLoadAt(path)).toBe(false);
     await settle();
     expect(sent.categories).toHaveLength(0);
     expect(sent.search).toHaveLength(0);
@@ -49,7 +57,7 @@ describe('the start page load begun at launch', () => {
   it('asks again when the page comes long after launch, so it shows fresh listings', async () => {
     const sent = answerHome();
     startHomeLoadAt('/', 1_000);
-    await settle();
+    await vi.waitFor(() => expect(sent.search).toHaveLength(1));
     await loadHome(1_001 + earlyLoadFreshMs);
     expect(sent.search).toHaveLength(2);
   });
@@ -69,7 +77,7 @@ describe('the start page load begun at launch', () => {
     await signInTestUser();
     const sent = answerHome();
     startHomeLoadAt('/inicio', 1_000);
-    await settle();
+    await vi.waitFor(() => expect(sent.search).toHaveLength(1));
     expect(sent.profile).toHaveLength(0);
     await loadHome(1_000);
     expect(sent.profile).toHaveLength(1);

@@ -28,13 +28,17 @@ function fetchListings(): Promise<HomeData> {
   return Promise.all([Repos.catalog.categories(), Repos.listings.recent()]).then(([categories, recent]) => ({ categories, recent }));
 }
 
-/** Starts the start page's requests when the app opens at `path` on it; once per process. */
-export function startHomeLoadAt(path: string, now = Date.now()): void {
-  if (early !== null || !startPagePaths.has(path)) return;
+/**
+ * Starts the start page's requests when the app opens at `path` on it; once per process. Answers
+ * whether it started them.
+ */
+export function startHomeLoadAt(path: string, now = Date.now()): boolean {
+  if (early !== null || !startPagePaths.has(path)) return false;
   const listings = fetchListings();
   // Whoever takes it sees the failure; left untaken it must not be reported as unhandled.
   listings.catch(() => {});
   early = { listings, at: now };
+  return true;
 }
 
 /**
