@@ -155,7 +155,7 @@ export function SignupScreen() {
   const termsId = useId();
 
   return (
-    <AuthFormPage title="Criar conta" topSpace={1} onSubmit={() => void submit()}>
+    <AuthFormPage title="Criar conta" topSpace={2} onSubmit={() => void submit()}>
       <Typography sx={{ color: AppColors.muted }}>É rápido e grátis.</Typography>
       {identityFields.map((f, i) => (
         <IconTextField
