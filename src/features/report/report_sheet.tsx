@@ -120,7 +120,7 @@ export function ReportSheet({ target, id, onSent }: ReportSheetProps) {
         }}
       >
         {texts.reasons.map((r) => (
-          <FormControlLabel key={r.code} value={r.code} control={<Radio size="small" />} label={r.label} sx={{ my: -0.5 }} />
+          <FormControlLabel key={r.code} value={r.code} control={<Radio size="small" />} label={r.label} />
         ))}
       </RadioGroup>
       <TextField
