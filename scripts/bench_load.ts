@@ -31,7 +31,8 @@ const profile = {
  * A load is over once the page has painted and no request has been open for this long after the
  * load event and the first paint (a page that draws late, after its code is in, is not over before).
  */
-const quietMs = 1500;
+// Long enough that the photos a page asks for after drawing its data still count on a slow machine.
+const quietMs = 3000;
 const loadTimeoutMs = 60_000;
 
 interface Figures {
