@@ -8,7 +8,14 @@ const initBackend = vi.fn();
 vi.mock('react-dom/client', () => ({
   createRoot: () => ({ render: (node: ReactNode) => rendered.push(node), unmount: () => {} }),
 }));
-vi.mock('./data/backend', () => ({ initBackend: (...args: unknown[]) => initBackend(...args) }));
+const startHomeLoadAt = vi.fn((_path: string) => false);
+let sessionRead: Promise<unknown> = Promise.resolve({ data: { session: null } });
+
+vi.mock('./data/backend', () => ({
+  initBackend: (...args: unknown[]) => initBackend(...args),
+  backend: () => ({ auth: { getSession: () => sessionRead } }),
+}));
+vi.mock('./features/home/home_start', () => ({ startHomeLoadAt: (path: string) => startHomeLoadAt(path) }));
 vi.mock('./app', () => ({ QuorviApp: () => <h1>App em execução</h1> }));
 
 async function startWith(url: string, key: string) {
@@ -16,13 +23,15 @@ async function startWith(url: string, key: string) {
   vi.stubEnv('SUPABASE_ANON_KEY', key);
   vi.resetModules();
   await import('./main');
-  expect(rendered).toHaveLength(1);
+  await vi.waitFor(() => expect(rendered).toHaveLength(1));
   render(<>{rendered[0]}</>);
 }
 
 beforeEach(() => {
   rendered.length = 0;
   initBackend.mockReset();
+  startHomeLoadAt.mockReset().mockReturnValue(false);
+  sessionRead = Promise.resolve({ data: { session: null } });
   document.body.innerHTML = '<div id="root"></div>';
 });
 afterEach(() => vi.unstubAllEnvs());
@@ -55,5 +64,36 @@ describe('start-up', () => {
     expect(initBackend).toHaveBeenCalledWith('https://projeto.supabase.co', 'chave-publica');
     expect(screen.getByRole('heading', { name: 'App em execução' })).toBeInTheDocument();
     expect(document.documentElement.lang).toBe('pt-BR');
+  });
+
+  it('opening on the start page starts its requests, then draws once the stored session is read', async () => {
+    startHomeLoadAt.mockReturnValue(true);
+    let readSession: (value: unknown) => void = () => {};
+    sessionRead = new Promise((resolve) => (readSession = resolve));
+    vi.stubEnv('SUPABASE_URL', 'https://projeto.supabase.co');
+    vi.stubEnv('SUPABASE_ANON_KEY', 'chave-publica');
+    vi.resetModules();
+    await import('./main');
+    expect(startHomeLoadAt).toHaveBeenCalledWith(window.location.pathname);
+    expect(rendered).toHaveLength(0);
+    readSession({ data: { session: null } });
+    await vi.waitFor(() => expect(rendered).toHaveLength(1));
+  });
+
+  it('a stored session that takes long to read does not hold the first draw', async () => {
+    vi.useFakeTimers();
+    try {
+      startHomeLoadAt.mockReturnValue(true);
+      sessionRead = new Promise(() => {});
+      vi.stubEnv('SUPABASE_URL', 'https://projeto.supabase.co');
+      vi.stubEnv('SUPABASE_ANON_KEY', 'chave-publica');
+      vi.resetModules();
+      await import('./main');
+      expect(rendered).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(250);
+      expect(rendered).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
