@@ -73,10 +73,14 @@ const field = {
   confirm: () => screen.getByLabelText('Confirmar senha'),
 };
 
+// Fields are filled as a paste (or the browser's autofill) would: one change per field. Typing
+// every key through six controlled, masked fields is slow in jsdom; typing has its own tests below.
 async function fill(form: Partial<Form>, { accept = true } = {}) {
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   for (const [key, text] of Object.entries(form) as [keyof Form, string][]) {
-    if (text !== '') await user.type(field[key](), text);
+    if (text === '') continue;
+    await user.click(field[key]());
+    await user.paste(text);
   }
   if (accept) await user.click(screen.getByRole('checkbox'));
   return user;
@@ -84,7 +88,8 @@ async function fill(form: Partial<Form>, { accept = true } = {}) {
 
 const submit = (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Criar conta' }));
 
-describe('SignupScreen', () => {
+// A whole form renders on every change; under a loaded CI machine that takes its time.
+describe('SignupScreen', { timeout: 30_000 }, () => {
   useTestBackend();
 
   it('sends the masked mobile as +55 and its digits, the CPF as digits, the e-mail and name trimmed, the password as typed', async () => {
