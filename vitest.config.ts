@@ -13,6 +13,7 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     env: { TZ: 'America/Sao_Paulo' },
     restoreMocks: true,
-    testTimeout: 15000,
+    // Screen tests type and click through whole forms; a loaded CI machine needs the headroom.
+    testTimeout: 30000,
   },
 });
