@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { createMemoryHistory } from '../core/router/history';
 import { Navigator, type PageEntry, type RouteConfig } from '../core/router/navigator';
-import { RouterView } from '../core/router/router_view';
+import { RouterView, usePage } from '../core/router/router_view';
 import { renderWithHosts } from './ui';
 
 /**
@@ -26,4 +26,14 @@ export function renderWithRouter(location: string, routes: readonly RouteConfig[
     <RouterView navigator={navigator} renderPage={(entry) => (own.has(entry.match.route) ? page(entry) : <p>Página {entry.match.route}</p>)} />,
   );
   return { navigator, ...view };
+}
+
+/** A page that shows its route's name and the payload it was handed, to check what a page passed on. */
+export function PayloadProbe() {
+  const { match, payload } = usePage();
+  return (
+    <p>
+      Página {match.route}: {JSON.stringify(payload ?? null)}
+    </p>
+  );
 }

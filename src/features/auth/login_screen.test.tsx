@@ -3,21 +3,10 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import type { PageEntry } from '../../core/router/navigator';
-import { usePage } from '../../core/router/router_view';
 import { answerRequests, gate } from '../../test/http_log';
-import { renderWithRouter } from '../../test/router';
+import { PayloadProbe, renderWithRouter } from '../../test/router';
 import { aTestSession, authUrl, useTestBackend } from '../../test/supabase';
 import { LoginScreen } from './login_screen';
-
-/** Shows the payload a page was handed, to check what the sign-in page passed on. */
-function PayloadProbe() {
-  const { match, payload } = usePage();
-  return (
-    <p>
-      Página {match.route}: {JSON.stringify(payload ?? null)}
-    </p>
-  );
-}
 
 function renderLogin(location = '/entrar', below?: string) {
   const view = renderWithRouter(
