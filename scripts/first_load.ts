@@ -53,7 +53,7 @@ export async function buildApp(): Promise<{ chunks: BuiltChunk[]; html: string }
 
 /** The source files the page table loads on a page's first visit, as absolute paths without extension. */
 export function pagesLoadedOnDemand(): string[] {
-  const table = join(root, 'src', 'core', 'router', 'pages.tsx');
+  const table = join(root, 'src', 'app_pages.tsx');
   const text = readFileSync(table, 'utf8');
   return [...text.matchAll(/import\(\s*'([^']+)'\s*\)/g)].map((m) => resolve(join(table, '..'), m[1] as string));
 }

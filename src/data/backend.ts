@@ -5,6 +5,7 @@ import type { Preferences } from '../core/platform/preferences';
 import { isRow, ReadError } from './json';
 import type { Row } from './json';
 import { FunctionFailure, functionFailure, unexpectedAnswer } from './failures';
+import { $sessionUserId } from './session_store';
 
 /** The supabase-js session store, kept in the device's key-value preferences. */
 export function preferencesStorage(prefs: Preferences): SupportedStorage {
@@ -110,12 +111,17 @@ export function initBackend(url: string, key: string, options: BackendOptions = 
 export function installBackend(client: SupabaseClient | null): void {
   installed = client;
   session = null;
+  // Uninstalling (a test's teardown) leaves the pages as they are; a new client starts signed out.
   if (client === null) return;
+  $sessionUserId.set(null);
   // supabase-js only answers the session asynchronously; the router and the repositories' user
   // checks need it at once. Subscribing here, before anyone else, keeps this copy current
   // before any other listener hears of a change.
   client.auth.onAuthStateChange((_event, next) => {
-    if (installed === client) session = next;
+    if (installed !== client) return;
+    session = next;
+    const userId = next?.user.id ?? null;
+    if ($sessionUserId.get() !== userId) $sessionUserId.set(userId);
   });
 }
 

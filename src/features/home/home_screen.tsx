@@ -31,7 +31,7 @@ import { SearchFilters, SearchRequest, SearchSort } from '../../data/models/sear
 import { Repos } from '../../data/repositories/repositories';
 import { NotificationBell } from '../account/notification_bell';
 import { AppMenuButton } from '../shell/app_menu';
-import { useSignedInUserId } from '../shell/auth_state';
+import { useSessionUserId } from '../../core/widgets/use_session';
 import { useFrameSize } from '../shell/frame_scope';
 import { loadHome } from './home_start';
 
@@ -49,7 +49,7 @@ export function HomeScreen() {
   const requireLogin = useRequireLogin();
   const { width } = useFrameSize();
   // The header follows sign-in and sign-out while the start tab stays alive.
-  const signedIn = useSignedInUserId() !== null;
+  const signedIn = useSessionUserId() !== null;
   // Nothing is said when a refresh fails: what is shown stays.
   const page = usePageLoad(loadHome, [], { quietRefresh: true });
   const mounted = useRef(true);

@@ -33,7 +33,8 @@ import { showSnack } from '../../core/widgets/snack';
 import { StatusPill } from '../../core/widgets/values';
 import { currentSession } from '../../data/backend';
 import { PlanKind } from '../../data/models/monetization';
-import { onAuthEvent, useSignedInUserId } from './auth_state';
+import { onAuthEvent } from './auth_state';
+import { useSessionUserId } from '../../core/widgets/use_session';
 import { appMenuSections, menuEntrySelected, type AppMenuEntry } from './app_menu_entries';
 import { isTabRoot } from './frame_layout';
 import { useSideNavActive } from './frame_scope';
@@ -90,7 +91,7 @@ export interface AppMenuContentProps {
 }
 
 export function AppMenuContent({ location, onNavigate, router, hideTabRoots }: AppMenuContentProps) {
-  const userId = useSignedInUserId();
+  const userId = useSessionUserId();
   const planValue = useStore(plan);
   const staff = useStore(worksForStores);
 

@@ -1,8 +1,6 @@
 /** The signed-in user as the frame, the menu and the shell follow it: through the backend's auth events. */
-import { useSyncExternalStore } from 'react';
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { backend } from '../../data/backend';
-import { currentUserId } from '../../data/repositories/repository_support';
 
 /**
  * Calls `listener` on every auth event of the backend client; answers the removal. Without a
@@ -17,9 +15,4 @@ export function onAuthEvent(listener: (event: AuthChangeEvent, session: Session 
   }
   const { data } = client.auth.onAuthStateChange(listener);
   return () => data.subscription.unsubscribe();
-}
-
-/** The id of the signed-in user, or null for a visitor; re-renders when it changes. */
-export function useSignedInUserId(): string | null {
-  return useSyncExternalStore(onAuthEvent, currentUserId, currentUserId);
 }

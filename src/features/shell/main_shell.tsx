@@ -31,7 +31,7 @@ import { isGuest, showLoginSheet } from '../../core/utils/login_gate';
 import { CountBadge } from '../../core/widgets/count_badge';
 import { openOverlay, useBackHandler, type OverlayControls } from '../../core/widgets/overlay_host';
 import { showSnack } from '../../core/widgets/snack';
-import { useSignedInUserId } from './auth_state';
+import { useSessionUserId } from '../../core/widgets/use_session';
 import { tabRoots } from './frame_layout';
 import { useSideNavActive } from './frame_scope';
 import { dismissInstallTip, installTipWanted, IosInstallTip } from './install_tip';
@@ -140,7 +140,7 @@ function PushOfferDialog({ controls, onAccept, onAnswer }: { controls: OverlayCo
 export function MainShell({ branches, activeIndex }: ShellProps) {
   const navigator = useNavigator();
   const sideNav = useSideNavActive();
-  const userId = useSignedInUserId();
+  const userId = useSessionUserId();
   const [showIosTip, setShowIosTip] = useState(false);
 
   // At start with a session and on every sign-in of another user.

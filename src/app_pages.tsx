@@ -1,0 +1,39 @@
+/**
+ * The page component of each route, by route name (see `RoutePageProps` for what each is handed).
+ * A route without an entry shows a placeholder with its name. Add a page with one line:
+ *
+ *   favorites: lazyPage(() => import('./features/favorites/favorites_screen'), 'FavoritesScreen'),
+ *
+ * and the tab shell as `shell`. Only the start page and the shell are imported directly: they
+ * draw the first screen; every other page loads on its first visit.
+ */
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { PageTable } from './core/router/app_router';
+import { MainShell } from './features/shell/main_shell';
+// The start page comes with the first load, so its first paint waits for no further request.
+import { HomeScreen } from './features/home/home_screen';
+
+/** A page loaded on its first visit, from a module's named export. */
+export function lazyPage<P, K extends string>(
+  load: () => Promise<Record<K, ComponentType<P>>>,
+  name: K,
+): LazyExoticComponent<ComponentType<P>> {
+  return lazy(async () => ({ default: (await load())[name] }));
+}
+
+export const appPages: PageTable = {
+  shell: MainShell,
+  splash: lazyPage(() => import('./features/auth/splash_screen'), 'SplashScreen'),
+  onboarding: lazyPage(() => import('./features/auth/onboarding_screen'), 'OnboardingScreen'),
+  login: lazyPage(() => import('./features/auth/login_screen'), 'LoginScreen'),
+  signup: lazyPage(() => import('./features/auth/signup_screen'), 'SignupScreen'),
+  verifyEmail: lazyPage(() => import('./features/auth/verify_email_screen'), 'VerifyEmailScreen'),
+  terms: lazyPage(() => import('./features/legal/legal_screen'), 'LegalScreen'),
+  privacy: lazyPage(() => import('./features/legal/legal_screen'), 'LegalScreen'),
+  search: lazyPage(() => import('./features/search/search_screen'), 'SearchScreen'),
+  home: HomeScreen,
+  favorites: lazyPage(() => import('./features/favorites/favorites_screen'), 'FavoritesScreen'),
+  listing: lazyPage(() => import('./features/listing/listing_detail_screen'), 'ListingDetailScreen'),
+  listingPhotos: lazyPage(() => import('./features/listing/photo_viewer_screen'), 'PhotoViewerScreen'),
+  seller: lazyPage(() => import('./features/seller/seller_profile_screen'), 'SellerProfileScreen'),
+};
