@@ -96,7 +96,8 @@ export function canWrite(store: Store, actor: Actor, table: string, op: WriteOp,
     case 'stores':
       return op !== 'delete' && row.user_id === uid;
     case 'messages':
-      return op === 'insert' && row.sender_id === uid && inConversation(store, actor, row.conversation_id);
+      // Offer and system lines come only from the procedures.
+      return op === 'insert' && row.sender_id === uid && (row.kind ?? 'text') === 'text' && inConversation(store, actor, row.conversation_id);
     case 'reviews':
       return op === 'insert' && row.reviewer_id === uid;
     default:
@@ -104,8 +105,26 @@ export function canWrite(store: Store, actor: Actor, table: string, op: WriteOp,
   }
 }
 
-/** Columns a client may not change even on a row it may write (counters and moderation). */
+/** Columns a client may not change even on a row it may write (counters, dates the backend keeps, moderation). */
 export const protectedColumns: Record<string, string[]> = {
-  listings: ['views_count', 'favorites_count', 'moderated_at', 'moderated_reason', 'boosted_until'],
+  listings: ['views_count', 'favorites_count', 'moderated_at', 'moderated_reason', 'boosted_until', 'published_at', 'expires_at', 'created_at'],
   profiles: ['rating_avg', 'rating_count', 'sales_count', 'accepts_payments', 'is_verified', 'blocked_at', 'created_at', 'person_type'],
 };
+
+/** Columns a client may fill while empty and never change afterwards. */
+export const writeOnceColumns: Record<string, string[]> = {
+  // The document decides whose Pix keys the account may use.
+  profile_private: ['document'],
+};
+
+/** Whether the caller's account is blocked: a blocked account writes nothing. */
+export function isBlocked(store: Store, actor: Actor): boolean {
+  if (actor.userId === null) return false;
+  const profile = store.rows('profiles').find((p) => p.id === actor.userId);
+  return !!profile?.blocked_at;
+}
+
+/** A client may not put a listing taken down by moderation back on sale. */
+export function listingStatusAllowed(before: Row | null, after: Row): boolean {
+  return !(after.status === 'active' && before?.status !== 'active' && (after.moderated_at ?? before?.moderated_at));
+}

@@ -69,6 +69,7 @@ const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 function normalEmail(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') throw new AuthError(400, 'validation_failed', 'Anonymous sign-ins are disabled');
   const email = value.trim().toLowerCase();
+  if (email.length > 254) throw new AuthError(400, 'validation_failed', 'An email address is too long');
   if (!emailPattern.test(email)) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   return email;
 }
@@ -77,6 +78,8 @@ function checkPassword(value: unknown): string {
   if (typeof value !== 'string' || value.length < 6) {
     throw new AuthError(422, 'weak_password', 'Password should be at least 6 characters.', { weak_password: { reasons: ['length'] } });
   }
+  // The password hash takes 72 bytes at most; a longer password would be cut without a word.
+  if (Buffer.byteLength(value, 'utf8') > 72) throw new AuthError(422, 'validation_failed', 'Password cannot be longer than 72 characters');
   return value;
 }
 

@@ -2,7 +2,8 @@
 // answered with PostgREST's shapes, status codes and error codes.
 import { StoreError, type Row, type Rpc, type RpcContext } from './store.ts';
 import { tableSchema, type TableSchema } from './schema.ts';
-import { actorOf, canRead, canWrite, protectedColumns, type Actor, type WriteOp } from './access.ts';
+import { actorOf, canRead, canWrite, isBlocked, listingStatusAllowed, protectedColumns, writeOnceColumns, type Actor, type WriteOp } from './access.ts';
+import { checkRowValues } from './row_checks.ts';
 import { checkFilter, checkSelect, matches, parseCount, parseFilters, parseOrder, parseSelect, project, sortRows, type SelectItem } from './query.ts';
 import { callerOf, type Backend } from './context.ts';
 import { BodyError, empty, isObject, json, pgError, preferences, readJson } from './http.ts';
@@ -137,14 +138,26 @@ function checkColumns(table: TableSchema, row: Row): void {
   }
 }
 
-function checkProtected(table: TableSchema, before: Row | null, after: Row): void {
+function permissionDenied(table: TableSchema): never {
+  throw new StoreError(`permission denied for table ${table.name}`, '42501', 403);
+}
+
+/** Refuses a client's change to a column only the backend writes; `given` is what the client sent. */
+function checkProtected(table: TableSchema, before: Row | null, given: Row): void {
   for (const column of protectedColumns[table.name] ?? []) {
-    if (!(column in after)) continue;
+    if (!(column in given)) continue;
     const was = before ? before[column] : (table.defaults[column]?.() ?? null);
-    if (JSON.stringify(after[column] ?? null) !== JSON.stringify(was ?? null)) {
-      throw new StoreError(`permission denied for table ${table.name}`, '42501', 403);
-    }
+    if (JSON.stringify(given[column] ?? null) !== JSON.stringify(was ?? null)) permissionDenied(table);
   }
+  for (const column of writeOnceColumns[table.name] ?? []) {
+    if (!(column in given) || before === null) continue;
+    const was = before[column];
+    if (was !== null && was !== undefined && JSON.stringify(given[column] ?? null) !== JSON.stringify(was)) permissionDenied(table);
+  }
+}
+
+function checkWriter(call: Call, table: TableSchema): void {
+  if (isBlocked(call.backend.store, call.actor)) rlsViolation(table.name);
 }
 
 function writeAnswer(call: Call, req: Request, table: TableSchema, rows: Row[], status: number): Response {
@@ -169,19 +182,25 @@ function insert(call: Call, req: Request, url: URL, table: TableSchema, body: un
   const ignore = prefs.has('resolution=ignore-duplicates');
   const conflict = (url.searchParams.get('on_conflict') ?? table.primaryKey.join(',')).split(',').map((c) => c.trim()).filter(Boolean);
   for (const c of conflict) if (!(c in table.columns)) throw new StoreError(`column "${c}" does not exist`, '42703', 400);
+  checkWriter(call, table);
   const written = store.transaction(() => {
     const out: Row[] = [];
     for (const given of incoming) {
       checkColumns(table, given);
-      const existing = merge || ignore ? store.rows(table.name).find((r) => conflict.length > 0 && conflict.every((c) => given[c] !== undefined && given[c] !== null && String(r[c]) === String(given[c]))) : undefined;
+      // Only rows the caller may read take part in the conflict, so the answer tells nothing of others' rows.
+      const existing = merge || ignore
+        ? store.rows(table.name).find((r) => conflict.length > 0 && conflict.every((c) => given[c] !== undefined && given[c] !== null && String(r[c]) === String(given[c])) && canRead(store, call.actor, table.name, r))
+        : undefined;
       if (existing) {
         if (ignore) continue;
         out.push(updateOne(call, table, existing, given));
         continue;
       }
+      checkProtected(table, null, given);
+      checkRowValues(table, given, given);
       const row = beforeWrite(call.backend, table.name, 'insert', null, given);
       if (!canWrite(store, call.actor, table.name, 'insert', row)) rlsViolation(table.name);
-      checkProtected(table, null, row);
+      if (table.name === 'listings' && !listingStatusAllowed(null, row)) rlsViolation(table.name);
       const inserted = store.insert(table.name, row);
       afterInsert(call.backend, table.name, inserted);
       out.push(inserted);
@@ -194,10 +213,12 @@ function insert(call: Call, req: Request, url: URL, table: TableSchema, body: un
 function updateOne(call: Call, table: TableSchema, existing: Row, patch: Row): Row {
   const store = call.backend.store;
   if (!canWrite(store, call.actor, table.name, 'update', existing)) rlsViolation(table.name);
+  checkProtected(table, existing, patch);
+  checkRowValues(table, { ...existing, ...patch }, patch);
+  if (table.name === 'listings' && !listingStatusAllowed(existing, { ...existing, ...patch })) rlsViolation(table.name);
   const change = beforeWrite(call.backend, table.name, 'update', existing, patch);
   const next = { ...existing, ...change };
   if (!canWrite(store, call.actor, table.name, 'update', next)) rlsViolation(table.name);
-  checkProtected(table, existing, change);
   const [row] = store.update(table.name, (r) => r === existing, change);
   return row ?? next;
 }
@@ -213,12 +234,14 @@ function writableMatches(call: Call, url: URL, table: TableSchema, op: WriteOp):
 function update(call: Call, req: Request, url: URL, table: TableSchema, body: unknown): Response {
   if (!isObject(body)) throw new BodyError('not a row');
   checkColumns(table, body);
+  checkWriter(call, table);
   const targets = writableMatches(call, url, table, 'update');
   const written = call.backend.store.transaction(() => targets.map((r) => updateOne(call, table, r, body)));
   return writeAnswer(call, req, table, written, 200);
 }
 
 function remove(call: Call, req: Request, url: URL, table: TableSchema): Response {
+  checkWriter(call, table);
   const targets = new Set(writableMatches(call, url, table, 'delete'));
   const gone = call.backend.store.transaction(() => call.backend.store.remove(table.name, (r) => targets.has(r)));
   return writeAnswer(call, req, table, gone, 200);

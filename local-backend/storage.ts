@@ -5,6 +5,8 @@ import { empty, isObject, json, readJson, BodyError } from './http.ts';
 
 export const buckets = new Set(['listing-photos', 'avatars']);
 const maxBytes = 10 * 1024 * 1024;
+// Every bucket holds pictures (listing photos, avatars, store logos): nothing else is taken.
+const imageTypes = /^image\/(jpeg|png|webp|gif|heic|heif)$/;
 
 function storageError(status: number, error: string, message: string): Response {
   return json({ statusCode: String(status), error, message }, status);
@@ -20,7 +22,13 @@ export async function handleStorage(backend: Backend, req: Request, path: string
     const [, bucket = '', key = ''] = publicRead;
     const file = buckets.has(bucket) ? backend.store.files.get(`${bucket}/${decodeURIComponent(key)}`) : undefined;
     if (!file) return storageError(400, 'not_found', 'Object not found');
-    const headers = { 'content-type': file.contentType, 'content-length': String(file.bytes.byteLength), 'cache-control': 'max-age=3600' };
+    const headers = {
+      'content-type': file.contentType,
+      'content-length': String(file.bytes.byteLength),
+      'cache-control': 'max-age=3600',
+      // The browser must never read a stored file as a page or a script.
+      'x-content-type-options': 'nosniff',
+    };
     return req.method === 'HEAD' ? empty(200, headers) : new Response(new Uint8Array(file.bytes), { status: 200, headers });
   }
 
@@ -64,6 +72,8 @@ export async function handleStorage(backend: Backend, req: Request, path: string
     if (req.method === 'PUT' && !backend.store.files.has(fullKey)) return storageError(400, 'not_found', 'Object not found');
     const file = await fileOf(req);
     if (!file) return storageError(400, 'InvalidRequest', 'No file was sent');
+    const mime = file.contentType.split(';')[0]!.trim().toLowerCase();
+    if (!imageTypes.test(mime)) return storageError(415, 'invalid_mime_type', `mime type ${mime} is not supported`);
     if (file.bytes.byteLength > maxBytes) return storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
     backend.store.files.set(fullKey, file);
     return json({ Id: crypto.randomUUID(), Key: fullKey });

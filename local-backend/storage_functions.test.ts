@@ -32,7 +32,20 @@ describe('storage', () => {
     const res = await fetch(url);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/jpeg');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(jpeg);
+  });
+
+  it.each([
+    ['a page', 'text/html'],
+    ['a script', 'application/javascript'],
+    ['a vector image, which can carry scripts', 'image/svg+xml'],
+    ['bytes of no stated type', 'application/octet-stream'],
+  ])('refuses %s in a picture bucket', async (_name, contentType) => {
+    const path = `${buyerId}/avatar.html`;
+    const { error } = await buyer.storage.from('avatars').upload(path, new TextEncoder().encode('<script>alert(1)</script>'), { contentType });
+    expect(error).not.toBeNull();
+    expect(backend.store.files.has(`avatars/${path}`)).toBe(false);
   });
 
   it('refuses a path outside the user folder, and an overwrite without upsert', async () => {
