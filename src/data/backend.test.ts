@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { server } from '../test/msw';
 import { MemoryPreferences } from '../core/platform/preferences';
 import { aTestSession, authUrl, fakeRealtime, functionUrl, testAnonKey, testProjectUrl, useTestBackend } from '../test/supabase';
-import { backend, createBackendClient, currentSession, installBackend, invokeFunction, openChannel } from './backend';
+import { backend, createBackendClient, currentSession, installBackend, invokeFunction, limitedFetch, openChannel } from './backend';
+import { friendlyError } from '../core/utils/error_messages';
 import { FunctionFailure } from './failures';
 
 describe('createBackendClient', () => {
@@ -64,6 +65,52 @@ describe('createBackendClient', () => {
     installBackend(null);
     expect(() => backend()).toThrow();
     expect(currentSession()).toBeNull();
+  });
+});
+
+describe('limitedFetch', () => {
+  const limits = { requestMs: 1000, uploadMs: 5000 };
+  /** A server that never answers, until the request is aborted. */
+  const silent: typeof fetch = (_input, init) =>
+    new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['a read', 'https://x.supabase.co/rest/v1/listings', 'GET', 1000],
+    ['a procedure', 'https://x.supabase.co/rest/v1/rpc/search_listings', 'POST', 1000],
+    ['a photo upload, given longer', 'https://x.supabase.co/storage/v1/object/listing-photos/u/1.jpg', 'POST', 5000],
+  ])('ends %s left unanswered as a connection failure after its limit', async (_name, url, method, limit) => {
+    vi.useFakeTimers();
+    const answer = limitedFetch(limits, silent)(url, { method });
+    const settled = vi.fn();
+    answer.then(settled, settled);
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await answer.catch((e: unknown) => e);
+    expect(friendlyError(error)).toBe('Sem conexão. Verifique sua internet e tente de novo.');
+  });
+
+  it("passes the caller's own abort through unchanged", async () => {
+    const caller = new AbortController();
+    const answer = limitedFetch(limits, silent)('https://x.supabase.co/rest/v1/listings', { signal: caller.signal });
+    caller.abort();
+    await expect(answer).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  it('a backend client gives up on a silent server and the read fails', async () => {
+    server.use(http.post(`${testProjectUrl}/rest/v1/rpc/my_cart`, () => new Promise<never>(() => {})));
+    const client = createBackendClient(testProjectUrl, testAnonKey, {
+      preferences: new MemoryPreferences(),
+      autoRefreshToken: false,
+      storageKey: 'limited',
+      timeLimits: { requestMs: 50, uploadMs: 50 },
+    });
+    const { error } = await client.rpc('my_cart');
+    expect(friendlyError(error)).toBe('Sem conexão. Verifique sua internet e tente de novo.');
   });
 });
 

@@ -28,7 +28,17 @@ export interface BackendOptions {
   autoRefreshToken?: boolean;
   /** The preference key of the session; `authStorageKey` unless given (tests give one per client). */
   storageKey?: string;
+  /** How long a request may wait for its answer; `requestTimeLimits` unless given. */
+  timeLimits?: TimeLimits;
 }
+
+export interface TimeLimits {
+  readonly requestMs: number;
+  /** Photo uploads: a few megabytes over a slow mobile link. */
+  readonly uploadMs: number;
+}
+
+export const requestTimeLimits: TimeLimits = { requestMs: 30_000, uploadMs: 120_000 };
 
 /**
  * A backend client for the project at `url` with its publishable `key`. The session is restored
@@ -47,7 +57,7 @@ export function createBackendClient(url: string, key: string, options: BackendOp
       // Sign-in happens through codes typed in the app, never through a redirect.
       detectSessionInUrl: false,
     },
-    global: { fetch: keepAuthServerMessages },
+    global: { fetch: (input, init) => keepAuthServerMessages(input, init, limitedFetch(options.timeLimits ?? requestTimeLimits)) },
   });
   storages.set(client, { storage, key: storageKey });
   return client;
@@ -58,8 +68,8 @@ export function createBackendClient(url: string, key: string, options: BackendOp
  * service's own message ("Database error saving new user", a failed e-mail) would be lost. The
  * message is carried on the answer, where the auth client takes it from.
  */
-export async function keepAuthServerMessages(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  const response = await fetch(input, init);
+export async function keepAuthServerMessages(input: RequestInfo | URL, init?: RequestInit, send: typeof fetch = fetch): Promise<Response> {
+  const response = await send(input, init);
   if (response.status < 500 || !requestUrl(input).includes('/auth/v1/')) return response;
   try {
     const body: unknown = await response.clone().json();
@@ -69,6 +79,37 @@ export async function keepAuthServerMessages(input: RequestInfo | URL, init?: Re
     // Not JSON: the auth client keeps its own description.
   }
   return response;
+}
+
+/**
+ * `fetch` that gives up on a request left unanswered past its time limit. It then fails as a
+ * request that reached no server does, so the page shows the connection failure with its retry
+ * instead of waiting for ever. A caller's own abort passes through as it is.
+ */
+export function limitedFetch(limits: TimeLimits, send: typeof fetch = fetch): typeof fetch {
+  return async (input, init) => {
+    const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
+    const upload = (method === 'POST' || method === 'PUT') && requestUrl(input).includes('/storage/v1/object/');
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, upload ? limits.uploadMs : limits.requestMs);
+    const callerSignal = init?.signal ?? null;
+    const onCallerAbort = () => controller.abort(callerSignal?.reason);
+    if (callerSignal?.aborted) onCallerAbort();
+    else callerSignal?.addEventListener('abort', onCallerAbort, { once: true });
+    try {
+      return await send(input, { ...init, signal: controller.signal });
+    } catch (error) {
+      if (timedOut) throw new TypeError('Failed to fetch: no answer in time', { cause: error });
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      callerSignal?.removeEventListener('abort', onCallerAbort);
+    }
+  };
 }
 
 function requestUrl(input: RequestInfo | URL): string {

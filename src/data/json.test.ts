@@ -1,5 +1,5 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
-import { asRow, asRows, parseIsoTime, parseLocalDate, read, ReadError, toLocalDateText, truncInt } from './json';
+import { asRow, asRows, parseIsoTime, readList, parseLocalDate, read, ReadError, toLocalDateText, truncInt } from './json';
 
 describe('parseIsoTime', () => {
   it.each([
@@ -173,6 +173,27 @@ describe('read', () => {
     it('an unreadable optional time gives no time', () => {
       expect(read.optTime(row, 'garbled')).toBeNull();
     });
+  });
+});
+
+describe('readList', () => {
+  const readA = (row: Record<string, unknown>) => read.int(row, 'a');
+
+  it.each([
+    ['all good', [{ a: 1 }, { a: 2 }], [1, 2], 0],
+    ['a row of the wrong type inside', [{ a: 1 }, { a: 'x' }, { a: 3 }], [1, 3], 1],
+    ['a non-object inside', [{ a: 1 }, 7, null], [1], 1],
+    ['nothing readable', [{ b: 1 }], [], 1],
+  ])('%s', (_name, rows, expected, warnings) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(readList(rows, 'linhas', readA)).toEqual(expected);
+    expect(warn).toHaveBeenCalledTimes(warnings);
+    warn.mockRestore();
+  });
+
+  it('fails for an answer that is not a list, and lets other errors through', () => {
+    expect(() => readList({ a: 1 }, 'linhas', readA)).toThrow(ReadError);
+    expect(() => readList([{ a: 1 }], 'linhas', () => { throw new TypeError('bug'); })).toThrow(TypeError);
   });
 });
 

@@ -39,6 +39,28 @@ export function asRows(value: unknown, what = 'linhas'): Row[] {
   return value.map((v, i) => asRow(v, `${what}[${i}]`));
 }
 
+/**
+ * The rows of a list that `read` accepts, in order. A row it refuses is left out and the list read
+ * goes on: one malformed row must not empty a whole page. The first refusal of each read is
+ * reported to the console; the others only counted.
+ */
+export function readList<T>(value: unknown, what: string, read: (row: Row) => T): T[] {
+  if (!Array.isArray(value)) throw new ReadError(what, 'lista', value);
+  const out: T[] = [];
+  let skipped = 0;
+  let first: unknown = null;
+  for (const [i, item] of value.entries()) {
+    try {
+      out.push(read(asRow(item, `${what}[${i}]`)));
+    } catch (error) {
+      if (!(error instanceof ReadError)) throw error;
+      if (skipped++ === 0) first = error;
+    }
+  }
+  if (skipped > 0) console.warn(`${what}: ${skipped} linha(s) ignorada(s) por não serem legíveis`, first);
+  return out;
+}
+
 /** Truncates toward zero and turns -0 into 0. */
 export function truncInt(value: number): number {
   const t = Math.trunc(value);

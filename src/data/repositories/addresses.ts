@@ -1,6 +1,6 @@
 import { backend } from '../backend';
 import { restFailure } from '../failures';
-import { asRows } from '../json';
+import { readList } from '../json';
 import { Address } from '../models/address';
 import { signedInUserId } from './repository_support';
 
@@ -16,7 +16,7 @@ export class AddressRepository {
       .order('is_default', { ascending: false, nullsFirst: false })
       .order('created_at', { ascending: true });
     if (error) throw restFailure(error);
-    return data === null ? [] : asRows(data, 'endereços').map(Address.fromJson);
+    return data === null ? [] : readList(data, 'endereços', Address.fromJson);
   }
 
   /**

@@ -1,6 +1,6 @@
 import { backend } from '../backend';
 import { restFailure } from '../failures';
-import { asRows } from '../json';
+import { readList } from '../json';
 import { Category, sortCategories, Subcategory, VehicleMake, VehicleModel } from '../models/catalog';
 
 /**
@@ -18,7 +18,7 @@ export class CatalogRepository {
     if (this.#categories !== null) return this.#categories;
     const { data, error } = await backend().from('categories').select('id, slug, name, icon, sort_order').order('sort_order', { ascending: true, nullsFirst: false });
     if (error) throw restFailure(error);
-    this.#categories = sortCategories(asRows(data, 'categorias').map(Category.fromJson));
+    this.#categories = sortCategories(readList(data, 'categorias', Category.fromJson));
     return this.#categories;
   }
 
@@ -29,7 +29,7 @@ export class CatalogRepository {
       .select('id, category_id, name, sort_order')
       .order('sort_order', { ascending: true, nullsFirst: false });
     if (error) throw restFailure(error);
-    this.#subcategories = asRows(data, 'subcategorias').map(Subcategory.fromJson);
+    this.#subcategories = readList(data, 'subcategorias', Subcategory.fromJson);
     return this.#subcategories;
   }
 
@@ -42,7 +42,7 @@ export class CatalogRepository {
     if (this.#makes !== null) return this.#makes;
     const { data, error } = await backend().from('vehicle_makes').select('id, name').order('name', { ascending: true, nullsFirst: false });
     if (error) throw restFailure(error);
-    this.#makes = asRows(data, 'marcas').map(VehicleMake.fromJson);
+    this.#makes = readList(data, 'marcas', VehicleMake.fromJson);
     return this.#makes;
   }
 
@@ -55,7 +55,7 @@ export class CatalogRepository {
       .eq('make_id', makeId)
       .order('name', { ascending: true, nullsFirst: false });
     if (error) throw restFailure(error);
-    const models = asRows(data, 'modelos').map(VehicleModel.fromJson);
+    const models = readList(data, 'modelos', VehicleModel.fromJson);
     this.#models.set(makeId, models);
     return models;
   }

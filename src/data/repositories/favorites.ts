@@ -1,7 +1,7 @@
 import { atom, type ReadableAtom } from 'nanostores';
 import { backend } from '../backend';
 import { restFailure } from '../failures';
-import { asRows, isRow, read } from '../json';
+import { asRows, isRow, read, readList } from '../json';
 import { Listing, listingSelect, ListingStatus, ListingSummary } from '../models/listing';
 import { currentUserId, signedInUserId } from './repository_support';
 
@@ -83,11 +83,9 @@ export class FavoritesRepository {
       .eq('user_id', userId)
       .order('created_at', { ascending: false, nullsFirst: false });
     if (error) throw restFailure(error);
-    const listings = asRows(data, 'favoritos')
-      .map((row) => row.listing)
-      .filter(isRow)
-      .map(Listing.fromJson)
-      .filter((l) => l.status === ListingStatus.active);
+    const listings = readList(data, 'favoritos', (row) => (isRow(row.listing) ? Listing.fromJson(row.listing) : null)).filter(
+      (l): l is Listing => l !== null && l.status === ListingStatus.active,
+    );
     if (this.#stillFor(userId, generation)) {
       const next = new Set(this.#ids.get());
       for (const l of listings) next.add(l.id);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { server } from '../../test/msw';
 import { aListing, aListingRow, aSearchRow, ids } from '../../test/fixtures';
@@ -183,6 +183,20 @@ describe('ListingsRepository reads', () => {
       expect(bodies[0]).toEqual(SearchFilters.toRpcParams(SearchFilters.create({ query: ' farol ', categoryId: 2 }), 20, 0));
       expect(bodies[0]?.p_q).toBe('farol');
       expect(bodies[0]).not.toHaveProperty('p_seller');
+    });
+
+    it('leaves out a malformed row and keeps the others, telling the console once', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      answerSearch([aSearchRow({ id: 'a' }), aSearchRow({ id: 'b', price_cents: 'muito' }), 'linha', aSearchRow({ id: 'c' })]);
+      const results = await repo().search(SearchFilters.create({ query: 'farol' }));
+      expect(results.map((r) => r.id)).toEqual(['a', 'c']);
+      expect(warn).toHaveBeenCalledTimes(1);
+      warn.mockRestore();
+    });
+
+    it('fails when the answer is not a list at all', async () => {
+      answerSearch({ id: 'a' } as unknown as unknown[]);
+      await expect(repo().search(SearchFilters.create({ query: 'farol' }))).rejects.toThrow();
     });
 
     it('puts the seller last, after the paging and position parameters', async () => {

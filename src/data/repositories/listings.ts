@@ -2,7 +2,7 @@ import { trimmedOrNull } from '../../core/utils/formatters';
 import { Validators } from '../../core/utils/validators';
 import { backend } from '../backend';
 import { restFailure, StateFailure } from '../failures';
-import { asRows, isRow, parseIsoTime, read } from '../json';
+import { asRows, isRow, parseIsoTime, read, readList } from '../json';
 import {
   Listing,
   ListingActivity,
@@ -83,7 +83,7 @@ export class ListingsRepository {
     if (options.sellerId !== undefined && options.sellerId !== null) params.p_seller = options.sellerId;
     const { data, error } = await backend().rpc('search_listings', params);
     if (error) throw restFailure(error);
-    return asRows(data, 'resultados da busca').map(ListingSummary.fromSearchRow);
+    return readList(data, 'resultados da busca', ListingSummary.fromSearchRow);
   }
 
   /** The 20 newest active listings. */
@@ -101,7 +101,7 @@ export class ListingsRepository {
     const owner = sellerId ?? signedInUserId();
     const { data, error } = await backend().from('listings').select(listingSelect).eq('seller_id', owner).order('created_at', newestFirst);
     if (error) throw restFailure(error);
-    return asRows(data, 'anúncios').map(Listing.fromJson);
+    return readList(data, 'anúncios', Listing.fromJson);
   }
 
   /** The user's newest draft not removed by moderation; none for a visitor. */

@@ -1,7 +1,7 @@
 import { trimmedOrNull } from '../../core/utils/formatters';
 import { backend, callFunction, invokeFunctionFor, openChannel, type ChannelHandle } from '../backend';
 import { restFailure } from '../failures';
-import { asRows, isRow, read, type Row } from '../json';
+import { isRow, read, readList, type Row } from '../json';
 import {
   ListingQuota,
   PaymentLink,
@@ -96,7 +96,7 @@ export class MonetizationRepository {
       .order('created_at', { ascending: false, nullsFirst: false })
       .limit(20);
     if (error) throw restFailure(error);
-    return asRows(data, 'assinaturas').map(Subscription.fromJson);
+    return readList(data, 'assinaturas', Subscription.fromJson);
   }
 
   async payments(): Promise<PlatformPayment[]> {
@@ -107,7 +107,7 @@ export class MonetizationRepository {
       .order('created_at', { ascending: false, nullsFirst: false })
       .limit(100);
     if (error) throw restFailure(error);
-    return asRows(data, 'pagamentos').map(PlatformPayment.fromJson);
+    return readList(data, 'pagamentos', PlatformPayment.fromJson);
   }
 
   /** Starts a plan subscription; the link opens the payment provider's page. */

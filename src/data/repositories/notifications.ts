@@ -1,7 +1,7 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { backend } from '../backend';
 import { restFailure } from '../failures';
-import { asRows } from '../json';
+import { readList } from '../json';
 import { AppNotification } from '../models/account';
 import { LiveInbox } from './live_inbox';
 
@@ -36,7 +36,7 @@ export class NotificationsRepository extends LiveInbox {
       p_before: options.before?.toISOString() ?? null,
     });
     if (error) throw restFailure(error);
-    return data === null ? [] : asRows(data, 'notificações').map(AppNotification.fromJson);
+    return data === null ? [] : readList(data, 'notificações', AppNotification.fromJson);
   }
 
   /** Marks the given notifications read, or all of them without ids; then recounts. */

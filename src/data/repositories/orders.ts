@@ -1,7 +1,7 @@
 import { trimmedOrNull } from '../../core/utils/formatters';
 import { backend, callFunction, invokeFunctionFor } from '../backend';
 import { restFailure } from '../failures';
-import { asRows, isRow, read, type Row } from '../json';
+import { asRows, isRow, read, readList, type Row } from '../json';
 import { Address } from '../models/address';
 import { DeliveryMethod, Order, OrderRole } from '../models/order';
 import { closeTopic, openTopic, type TopicChannel } from './live_inbox';
@@ -71,7 +71,7 @@ export class OrdersRepository {
       .order('created_at', { ascending: false, nullsFirst: false })
       .limit(200);
     if (error) throw restFailure(error);
-    return asRows(data, 'pedidos').map(Order.fromJson);
+    return readList(data, 'pedidos', Order.fromJson);
   }
 
   /** Whether the user buys or sells anything paid and not yet completed. */

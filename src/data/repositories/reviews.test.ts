@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { aReviewRow, ids } from '../../test/fixtures';
 import { answerRequests } from '../../test/http_log';
@@ -25,6 +25,15 @@ describe('ReviewsRepository', () => {
       [4, 'Ana Souza'],
       [5, 'Ana Souza'],
     ]);
+  });
+
+  it('shows the readable reviews when one row is malformed', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    answerRequests('get', restUrl('reviews'), () => HttpResponse.json([aReviewRow({ rating: 4 }), aReviewRow({ rating: 'cinco' }), aReviewRow({ rating: 5 })]));
+    const reviews = await Repos.reviews.received(ids.seller);
+    expect(reviews.map((r) => r.rating)).toEqual([4, 5]);
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { backend } from '../backend';
 import { restFailure } from '../failures';
-import { asRows } from '../json';
+import { readList } from '../json';
 import { Review, type ReviewDraft } from '../models/review';
 import { signedInUserId } from './repository_support';
 
@@ -25,7 +25,7 @@ export class ReviewsRepository {
       .order('created_at', { ascending: false, nullsFirst: false })
       .limit(30);
     if (error) throw restFailure(error);
-    return data === null ? [] : asRows(data, 'avaliações').map(Review.fromJson);
+    return data === null ? [] : readList(data, 'avaliações', Review.fromJson);
   }
 
   /** Whether the signed-in user already reviewed the order. */

@@ -1,6 +1,6 @@
 import { backend } from '../backend';
 import { restFailure } from '../failures';
-import { asRows } from '../json';
+import { readList } from '../json';
 import { StoreTeamEntry } from '../models/account';
 
 /** Store teams: the members of the user's store and the stores the user works for. */
@@ -9,7 +9,7 @@ export class StoreTeamRepository {
   async team(): Promise<StoreTeamEntry[]> {
     const { data, error } = await backend().rpc('my_store_team');
     if (error) throw restFailure(error);
-    return data === null ? [] : asRows(data, 'equipe').map(StoreTeamEntry.fromJson);
+    return data === null ? [] : readList(data, 'equipe', StoreTeamEntry.fromJson);
   }
 
   /** The stores the user works for. */
