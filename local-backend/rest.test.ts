@@ -210,6 +210,25 @@ describe('writing tables', () => {
     expect(Date.parse(String(data?.expires_at))).toBeGreaterThan(Date.now());
   });
 
+  it('lets a user change only their own profile and phone, never the document', async () => {
+    const own = await buyer.from('profiles').update({ full_name: 'Ana Nova', city: 'Santos', state: 'SP' }).eq('id', buyerId).select('full_name, city');
+    expect(own.error).toBeNull();
+    expect(own.data).toEqual([{ full_name: 'Ana Nova', city: 'Santos' }]);
+    const phone = await buyer.from('profile_private').update({ phone: '+5513991234567' }).eq('id', buyerId);
+    expect(phone.error).toBeNull();
+    expect(backend.store.rows('profile_private').find((r) => r.id === buyerId)?.phone).toBe('+5513991234567');
+
+    const sellerName = backend.store.rows('profiles').find((r) => r.id === sellerId)?.full_name;
+    const other = await buyer.from('profiles').update({ full_name: 'Roubado' }).eq('id', sellerId).select();
+    expect(other.data).toEqual([]);
+    await buyer.from('profile_private').update({ phone: '+5511900000000' }).eq('id', sellerId);
+    expect(backend.store.rows('profiles').find((r) => r.id === sellerId)?.full_name).toBe(sellerName);
+    expect(backend.store.rows('profile_private').find((r) => r.id === sellerId)?.phone).not.toBe('+5511900000000');
+
+    const document = await buyer.from('profile_private').update({ document: '11144477735' }).eq('id', buyerId);
+    expect(document.error?.code).toBe('42501');
+  });
+
   it('refuses changes to counters a client does not own', async () => {
     const { error } = await seller.from('listings').update({ views_count: 9999 }).eq('id', ids.a);
     expect(error?.code).toBe('42501');

@@ -36,4 +36,6 @@ export const appPages: PageTable = {
   listing: lazyPage(() => import('./features/listing/listing_detail_screen'), 'ListingDetailScreen'),
   listingPhotos: lazyPage(() => import('./features/listing/photo_viewer_screen'), 'PhotoViewerScreen'),
   seller: lazyPage(() => import('./features/seller/seller_profile_screen'), 'SellerProfileScreen'),
+  addresses: lazyPage(() => import('./features/profile/addresses_screen'), 'AddressesScreen'),
+  addressForm: lazyPage(() => import('./features/profile/address_form_screen'), 'AddressFormScreen'),
 };
