@@ -38,4 +38,5 @@ export const appPages: PageTable = {
   seller: lazyPage(() => import('./features/seller/seller_profile_screen'), 'SellerProfileScreen'),
   addresses: lazyPage(() => import('./features/profile/addresses_screen'), 'AddressesScreen'),
   addressForm: lazyPage(() => import('./features/profile/address_form_screen'), 'AddressFormScreen'),
+  personalData: lazyPage(() => import('./features/profile/personal_data_screen'), 'PersonalDataScreen'),
 };

@@ -1,0 +1,302 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
+import { MaxWidth } from '../../core/layout/max_width';
+import { Services } from '../../core/services/services';
+import { AppColors } from '../../core/theme/app_colors';
+import { brazilianStates } from '../../core/utils/brazil';
+import { friendlyError } from '../../core/utils/error_messages';
+import { formatPhone, InputMasks, maskDocument, normalizePhone } from '../../core/utils/formatters';
+import { Validators } from '../../core/utils/validators';
+import { appBar } from '../../core/widgets/app_bar';
+import { BottomActionBar } from '../../core/widgets/bottom_action_bar';
+import { PrimaryButton } from '../../core/widgets/buttons';
+import { CepField } from '../../core/widgets/cep_field';
+import { showImageSourceSheet } from '../../core/widgets/image_source_sheet';
+import { InfoButton } from '../../core/widgets/info_sheet';
+import { UserAvatar } from '../../core/widgets/net_image';
+import { ErrorState, LoadingView } from '../../core/widgets/page_states';
+import { Panel, SectionTitle } from '../../core/widgets/panel';
+import { showSnack } from '../../core/widgets/snack';
+import { useMounted } from '../../core/widgets/use_mounted';
+import { usePageLoad } from '../../core/widgets/use_page_load';
+import { defaultAddress, type Address, type CepLookup } from '../../data/models/address';
+import type { PrivateProfile, PublicProfile } from '../../data/models/profile';
+import { Repos } from '../../data/repositories/repositories';
+import { cityError, cityNotInUfMessage, cityUfPairError, optionalCepError } from './personal_data_rules';
+
+const ufCodes = [...brazilianStates.keys()];
+const isUf = (value: string | null | undefined): value is string => value != null && brazilianStates.has(value);
+
+interface Loaded {
+  readonly profile: PublicProfile | null;
+  readonly priv: PrivateProfile | null;
+  readonly address: Address | null;
+}
+
+async function loadPersonalData(): Promise<Loaded> {
+  const profile = await Repos.profiles.loadMine({ force: true });
+  const priv = await Repos.profiles.getMyPrivate();
+  let address: Address | null = null;
+  if ((profile?.city ?? '').trim() === '') {
+    try {
+      address = defaultAddress(await Repos.addresses.list());
+    } catch {
+      // The address only fills an empty city; without it the city stays empty.
+    }
+  }
+  return { profile, priv, address };
+}
+
+interface FieldErrors {
+  readonly name?: string | null;
+  readonly phone?: string | null;
+  readonly cep?: string | null;
+  readonly city?: string | null;
+}
+
+/** "Dados pessoais": name, mobile, the city with its UF and the photo; the e-mail and document shown read-only. */
+export function PersonalDataScreen() {
+  const mounted = useMounted();
+  const page = usePageLoad(loadPersonalData, []);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [city, setCity] = useState('');
+  const [cep, setCep] = useState('');
+  const [uf, setUf] = useState<string | null>(null);
+  const [profile, setProfile] = useState<PublicProfile | null>(null);
+  const [priv, setPriv] = useState<PrivateProfile | null>(null);
+  const [cityProblem, setCityProblem] = useState<string | null>(null);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [saving, setSaving] = useState(false);
+  const [uploading, setUploading] = useState(false);
+
+  // Each answer of the load fills the form once.
+  const loaded = page.data;
+  useEffect(() => {
+    if (loaded === undefined || loaded.profile === null) return;
+    const { profile: p, priv: pp, address } = loaded;
+    setPhone(formatPhone(pp?.phone ?? ''));
+    setName(p.fullName);
+    setCity((p.city ?? '').trim() !== '' ? p.city! : (address?.city ?? ''));
+    setUf(isUf(p.state) ? p.state : isUf(address?.state) ? address.state : null);
+    setProfile(p);
+    setPriv(pp);
+  }, [loaded]);
+
+  const onCep = (found: CepLookup) => {
+    if (found.localidade !== '') setCity(found.localidade);
+    if (isUf(found.uf)) setUf(found.uf);
+  };
+
+  const save = async () => {
+    setCityProblem(null);
+    const found: FieldErrors = {
+      name: Validators.fullName(name),
+      phone: normalizePhone(phone) === null ? 'Telefone inválido' : null,
+      cep: optionalCepError(cep),
+      city: cityError(city),
+    };
+    setErrors(found);
+    if (Object.values(found).some((e) => e !== null)) return;
+    const typedCity = city.trim();
+    const pair = cityUfPairError(typedCity, uf);
+    if (pair !== null) {
+      setCityProblem(pair);
+      return;
+    }
+    setSaving(true);
+    try {
+      if (typedCity !== '' && uf !== null) {
+        const coords = await Repos.monetization.cityCoords(typedCity, uf);
+        if (coords === null) {
+          if (mounted()) setCityProblem(cityNotInUfMessage(typedCity, uf));
+          return;
+        }
+      }
+      await Repos.profiles.updateMine({ city, fullName: name, state: uf });
+      const normalized = normalizePhone(phone);
+      if (normalized !== null && normalized !== priv?.phone) {
+        await Repos.profiles.updatePhone(normalized);
+        if (mounted()) setPriv({ document: priv?.document ?? '', phone: normalized });
+      }
+      if (mounted()) showSnack('Dados salvos!');
+    } catch (error) {
+      if (mounted()) showSnack(friendlyError(error), { error: true });
+    } finally {
+      if (mounted()) setSaving(false);
+    }
+  };
+
+  const pickAvatar = async () => {
+    if (uploading) return;
+    const source = await showImageSourceSheet();
+    if (source === undefined) return;
+    try {
+      const [image] = await Services.imagePicker.pick({ source, maxWidth: 600, maxHeight: 600, quality: 80 });
+      if (image === undefined) return;
+      setUploading(true);
+      await Repos.profiles.uploadAvatar(await image.readBytes());
+      if (mounted()) {
+        setProfile(Repos.profiles.mine.get());
+        showSnack('Foto atualizada!');
+      }
+    } catch (error) {
+      if (mounted()) showSnack(friendlyError(error), { error: true });
+    } finally {
+      if (mounted()) setUploading(false);
+    }
+  };
+
+  if (profile === null) {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        {appBar({ title: 'Dados pessoais' })}
+        {page.error !== null ? <ErrorState message={friendlyError(page.error)} onRetry={page.reload} /> : <LoadingView />}
+      </Box>
+    );
+  }
+
+  const email = Repos.auth.currentUser?.email;
+  const documentText = priv !== null && priv.document !== '' ? maskDocument(priv.document) : '-';
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      {appBar({ title: 'Dados pessoais' })}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+        <MaxWidth maxWidth={640}>
+          <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <Box sx={{ alignSelf: 'center', position: 'relative' }}>
+              <UserAvatar name={profile.fullName} photoUrl={profile.avatarUrl} radius={44} />
+              <Tooltip title="Trocar foto">
+                <IconButton
+                  aria-label="Trocar foto"
+                  aria-busy={uploading || undefined}
+                  onClick={() => void pickAvatar()}
+                  sx={{ position: 'absolute', right: -4, bottom: -4, width: 34, height: 34, bgcolor: AppColors.brand, color: 'common.white', '&:hover': { bgcolor: AppColors.brand } }}
+                >
+                  {uploading ? <CircularProgress size={16} thickness={5} sx={{ color: 'common.white' }} aria-hidden /> : <PhotoCameraOutlined sx={{ fontSize: 18 }} />}
+                </IconButton>
+              </Tooltip>
+            </Box>
+            <SectionTitle title="Perfil" />
+            <TextField
+              fullWidth
+              label="Nome completo"
+              value={name}
+              onChange={(e) => setName(e.target.value)}
+              error={!!errors.name}
+              helperText={errors.name ?? undefined}
+              slotProps={{ htmlInput: { autoCapitalize: 'words', autoComplete: 'name' } }}
+            />
+            <PhoneField value={phone} onChange={setPhone} error={errors.phone ?? null} />
+            <SectionTitle title="Localização" />
+            <CepField label="Buscar cidade pelo CEP" optional value={cep} onChange={setCep} onFound={onCep} errorText={errors.cep ?? null} />
+            <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+              <Box sx={{ flex: 3 }}>
+                <TextField
+                  fullWidth
+                  label="Cidade"
+                  value={city}
+                  onChange={(e) => {
+                    setCity(e.target.value);
+                    setCityProblem(null);
+                  }}
+                  error={!!(errors.city ?? cityProblem)}
+                  helperText={errors.city ?? cityProblem ?? undefined}
+                  slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+                />
+              </Box>
+              <Box sx={{ flex: 2 }}>
+                <TextField
+                  select
+                  fullWidth
+                  label="UF"
+                  value={uf ?? ''}
+                  onChange={(e) => {
+                    setUf(e.target.value === '' ? null : e.target.value);
+                    setCityProblem(null);
+                  }}
+                  slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
+                >
+                  <option value="">Selecione</option>
+                  {ufCodes.map((code) => (
+                    <option key={code} value={code}>
+                      {code}
+                    </option>
+                  ))}
+                </TextField>
+              </Box>
+            </Box>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+              <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
+                Dados da conta
+              </Typography>
+              <InfoButton title="Dados da conta" message="O e-mail muda em Configurações › Segurança. O CPF/CNPJ só pode ser alterado pelo suporte." />
+            </Box>
+            <Panel>
+              <ReadOnlyRow label="E-mail" value={email ? email : '-'} />
+              <Divider />
+              <ReadOnlyRow label={profile.personType === 'pj' ? 'CNPJ' : 'CPF'} value={documentText} />
+            </Panel>
+          </Box>
+        </MaxWidth>
+      </Box>
+      <BottomActionBar maxWidth={640}>
+        <PrimaryButton label="Salvar" onPressed={save} loading={saving} />
+      </BottomActionBar>
+    </Box>
+  );
+}
+
+function ReadOnlyRow({ label, value }: { readonly label: string; readonly value: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
+      <Typography variant="body2" sx={{ color: 'text.secondary', flexShrink: 0 }}>
+        {label}
+      </Typography>
+      <Typography variant="body2" noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'right' }} aria-label={`${label}: ${value}`}>
+        {value}
+      </Typography>
+      <LockOutlined sx={{ fontSize: 16, color: 'text.secondary' }} aria-hidden />
+    </Box>
+  );
+}
+
+const phoneMask = InputMasks.phone;
+
+function PhoneField({ value, onChange, error }: { readonly value: string; readonly onChange: (text: string) => void; readonly error: string | null }) {
+  const input = useRef<HTMLInputElement>(null);
+  const caret = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const at = caret.current;
+    caret.current = null;
+    if (at !== null && input.current && document.activeElement === input.current) input.current.setSelectionRange(at, at);
+  }, [value]);
+  const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const typed = event.target.value;
+    const next = phoneMask.format({ text: value, cursor: value.length }, { text: typed, cursor: event.target.selectionStart ?? typed.length });
+    caret.current = next.cursor;
+    onChange(next.text);
+  };
+  return (
+    <TextField
+      fullWidth
+      label="Celular"
+      placeholder="(99) 99999-9999"
+      type="tel"
+      value={value}
+      onChange={handleChange}
+      error={error !== null}
+      helperText={error ?? undefined}
+      inputRef={input}
+      slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'tel-national' } }}
+    />
+  );
+}
