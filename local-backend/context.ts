@@ -50,3 +50,14 @@ export function callerOfToken(backend: Backend, token: string): Caller {
   if (claims.role === 'anon') return { ok: true, role: 'anon', userId: null, claims, token };
   return { ok: false, reason: 'invalid' };
 }
+
+/** The network address each request came from, as the server saw it. */
+export const clientAddresses = new WeakMap<Request, string>();
+
+/**
+ * An anonymous caller's device as far as the server can tell (its address and browser), so that
+ * its repeated visits count once, as a signed-in user's do.
+ */
+export function visitorOf(req: Request): string {
+  return `${clientAddresses.get(req) ?? ''}|${req.headers.get('user-agent') ?? ''}`;
+}

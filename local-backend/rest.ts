@@ -5,7 +5,7 @@ import { tableSchema, type TableSchema } from './schema.ts';
 import { actorOf, canRead, canWrite, isBlocked, listingStatusAllowed, protectedColumns, writeOnceColumns, type Actor, type WriteOp } from './access.ts';
 import { checkRowValues } from './row_checks.ts';
 import { checkFilter, checkSelect, matches, parseCount, parseFilters, parseOrder, parseSelect, project, sortRows, type SelectItem } from './query.ts';
-import { callerOf, type Backend } from './context.ts';
+import { callerOf, visitorOf, type Backend } from './context.ts';
 import { BodyError, empty, isObject, json, pgError, preferences, readJson } from './http.ts';
 import { afterInsert, beforeWrite } from './triggers.ts';
 
@@ -270,7 +270,12 @@ async function handleRpc(call: Call, req: Request, name: string, rpcs: Record<st
       `Searched for the function public.${name} with parameter${names.length === 1 ? '' : 's'} ${names.join(', ') || 'none'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
     );
   }
-  const ctx: RpcContext = { store: call.backend.store, userId: call.actor.userId, now: () => call.backend.now() };
+  const ctx: RpcContext = {
+    store: call.backend.store,
+    userId: call.actor.userId,
+    visitor: call.actor.userId === null ? visitorOf(req) : null,
+    now: () => call.backend.now(),
+  };
   const result = await call.backend.store.transaction(() => fn(ctx, params));
   if (result === undefined) return empty(204);
   if (wantsObject(req) && Array.isArray(result)) {

@@ -137,6 +137,15 @@ describe('a blocked account', () => {
   });
 });
 
+describe('views of a listing', () => {
+  it('counts a visitor without an account once, however often the page is opened', async () => {
+    const visitor = clientFor(backend);
+    const before = Number(listingRow().views_count ?? 0);
+    for (let i = 0; i < 3; i++) expect((await visitor.rpc('register_listing_view', { p_listing_id: listingId })).error).toBeNull();
+    expect(listingRow().views_count).toBe(before + 1);
+  });
+});
+
 describe('sign-up limits of the auth service', () => {
   it.each([
     ['an e-mail over 254 characters', `${'a'.repeat(250)}@x.com`, 'segredo123', 'An email address is too long'],

@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { Store, type Tables } from './store.ts';
 import { newSecret, signJwt } from './jwt.ts';
-import type { Backend, Mail } from './context.ts';
+import { clientAddresses, type Backend, type Mail } from './context.ts';
 import { Auth, AUTH_USERS, seededHash } from './auth.ts';
 import { handleRest } from './rest.ts';
 import { handleStorage } from './storage.ts';
@@ -85,7 +85,9 @@ async function toRequest(req: IncomingMessage, base: string): Promise<Request> {
     for await (const chunk of req) chunks.push(chunk as Buffer);
     body = new Uint8Array(Buffer.concat(chunks));
   }
-  return new Request(new URL(req.url ?? '/', base), { method, headers, body });
+  const request = new Request(new URL(req.url ?? '/', base), { method, headers, body });
+  clientAddresses.set(request, req.socket.remoteAddress ?? '');
+  return request;
 }
 
 async function send(res: ServerResponse, response: Response, extra: Record<string, string>): Promise<void> {

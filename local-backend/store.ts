@@ -17,6 +17,8 @@ export interface RpcContext {
   store: Store;
   /** The signed-in caller (the token's `sub`), none for the anonymous key. */
   userId: string | null;
+  /** An anonymous caller's device (see `visitorOf`); none for a signed-in caller. */
+  visitor?: string | null;
   now(): Date;
 }
 

@@ -2,6 +2,7 @@ import '@fontsource-variable/inter';
 import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { backendSettings } from './core/config';
+import { trustImagesFrom } from './core/utils/image_sources';
 import { backend, initBackend } from './data/backend';
 import { ConfigErrorApp, backendFailureMessage, missingSettingsMessage } from './features/config_error_screen';
 import { QuorviApp } from './app';
@@ -22,6 +23,7 @@ function main(): void {
     start(<ConfigErrorApp message={missingSettingsMessage} />);
     return;
   }
+  trustImagesFrom(settings.url);
   try {
     // Restores the stored session in the background and keeps the token fresh.
     initBackend(settings.url, settings.anonKey);

@@ -224,10 +224,11 @@ describe('listing_public_status', () => {
 describe('register_listing_view', () => {
   const views = (store: ReturnType<typeof demoStore>) => store.rows('listings').find((l) => l.id === L1)?.views_count;
 
-  it('counts visitors each time, a signed-in buyer once a day and the seller side never', () => {
+  it('counts each visitor and each signed-in buyer once a day, and the seller side never', () => {
     const store = demoStore(fixture);
-    caller(store, null)('register_listing_view', { p_listing_id: L1 });
-    caller(store, null)('register_listing_view', { p_listing_id: L1 });
+    caller(store, null, '10.0.0.1|Chrome')('register_listing_view', { p_listing_id: L1 });
+    caller(store, null, '10.0.0.1|Chrome')('register_listing_view', { p_listing_id: L1 });
+    caller(store, null, '10.0.0.2|Chrome')('register_listing_view', { p_listing_id: L1 });
     caller(store, userId(1))('register_listing_view', { p_listing_id: L1 });
     caller(store, userId(1))('register_listing_view', { p_listing_id: L1 });
     caller(store, userId(3))('register_listing_view', { p_listing_id: L1 });

@@ -233,12 +233,14 @@ function registerListingView(ctx: RpcContext, p: Params): null {
   const listing = listingOf(store, param.text(p, 'p_listing_id'));
   if (!listing) return null;
   const viewer = ctx.userId;
-  // The seller's own visits and a signed-in buyer's repeat visits on one day are not counted.
+  // The seller's own visits, and a buyer's or a visitor's repeat visits on one day, are not counted.
   if (viewer && actsFor(store, viewer, listing.seller_id)) return null;
+  const visitor = viewer === null ? (ctx.visitor ?? null) : null;
   const now = ctx.now();
   const day = dayOf(now);
-  if (viewer && store.rows('listing_views').some((v) => v.listing_id === listing.id && v.user_id === viewer && v.day === day)) return null;
-  store.insert('listing_views', { id: newId(), listing_id: listing.id, user_id: viewer, day, created_at: iso(now) });
+  const seen = (v: Row) => v.listing_id === listing.id && v.day === day && (viewer ? v.user_id === viewer : visitor !== null && v.visitor === visitor);
+  if ((viewer || visitor) && store.rows('listing_views').some(seen)) return null;
+  store.insert('listing_views', { id: newId(), listing_id: listing.id, user_id: viewer, visitor, day, created_at: iso(now) });
   store.update('listings', (r) => r.id === listing.id, { views_count: ((listing.views_count as number) ?? 0) + 1 });
   return null;
 }

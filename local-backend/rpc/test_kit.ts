@@ -18,11 +18,11 @@ export function demoStore(change: (tables: Tables) => void = () => {}): Store {
 }
 
 /** Calls a procedure as the given user (none for a visitor) at the fixed moment. */
-export function caller(store: Store, user: string | null) {
+export function caller(store: Store, user: string | null, visitor: string | null = null) {
   return (name: string, params: Record<string, unknown> = {}) => {
     const fn = rpcs[name];
     if (!fn) throw new Error(`no procedure ${name}`);
-    return fn({ store, userId: user, now: () => NOW }, params);
+    return fn({ store, userId: user, visitor, now: () => NOW }, params);
   };
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  cleanName,
   InputMasks,
   MaskInputFormatter,
   MoneyInputFormatter,
@@ -35,6 +36,17 @@ describe('onlyDigits', () => {
     ['', ''],
   ])('%s gives %s', (text, digits) => {
     expect(onlyDigits(text)).toBe(digits);
+  });
+});
+
+describe('cleanName', () => {
+  it.each([
+    ['keeps an ordinary name, trimmed', '  Ana Souza ', 'Ana Souza'],
+    ['removes a right-to-left override that would show the name reversed', 'Ana \u202Eazuos', 'Ana azuos'],
+    ['removes isolates and marks', '\u2066Loja\u2069 \u200FCentral\u200E', 'Loja Central'],
+    ['keeps accents and other scripts', 'João Ñandú 李', 'João Ñandú 李'],
+  ])('%s', (_name, text, expected) => {
+    expect(cleanName(text)).toBe(expected);
   });
 });
 

@@ -17,6 +17,39 @@ export function trimmedOrNull(text: string | null | undefined): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
+// Marks that reorder text: a name holding them can show as another person's name.
+const bidiControls = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+// Characters that draw nothing (besides spaces), so a name of only these reads as blank.
+const invisibleRanges: ReadonlyArray<readonly [number, number]> = [
+  [0x00ad, 0x00ad],
+  [0x034f, 0x034f],
+  [0x115f, 0x1160],
+  [0x17b4, 0x17b5],
+  [0x180e, 0x180e],
+  [0x200b, 0x200d],
+  [0x2060, 0x2064],
+  [0x3164, 0x3164],
+  [0xfe00, 0xfe0f],
+  [0xfeff, 0xfeff],
+  [0xffa0, 0xffa0],
+];
+
+function drawsNothing(char: string): boolean {
+  if (/\s/.test(char)) return true;
+  const code = char.codePointAt(0) ?? 0;
+  return invisibleRanges.some(([from, to]) => code >= from && code <= to);
+}
+
+/** A person's or store's name as it is saved and shown: without direction marks, trimmed. */
+export function cleanName(text: string | null | undefined): string {
+  return (text ?? '').replace(bidiControls, '').trim();
+}
+
+/** Whether the name draws nothing at all (blank, or made only of invisible characters). */
+export function isBlankName(text: string | null | undefined): boolean {
+  return Array.from(cleanName(text)).every(drawsNothing);
+}
+
 function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }

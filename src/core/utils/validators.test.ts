@@ -38,6 +38,11 @@ describe('Validators.fullName', () => {
     ['two initials', 'A B', null],
     ['120 characters', 'A'.repeat(60) + ' ' + 'B'.repeat(59), null],
     ['121 characters with a space', 'A'.repeat(60) + ' ' + 'B'.repeat(60), 'Nome muito longo'],
+    ['only zero-width characters', '\u200B\u200C\u200D\uFEFF', 'Informe seu nome completo'],
+    ['only fillers and a no-break space', '\u3164\u00A0\u115F', 'Informe seu nome completo'],
+    ['only direction marks', '\u202E\u202D', 'Informe seu nome completo'],
+    ['a real name behind an override', '\u202EAna Souza', null],
+    ['a name whose only space is an override', 'Ana\u202ESouza', 'Informe nome e sobrenome'],
   ])('%s', (_name, text, message) => {
     expect(Validators.fullName(text)).toBe(message);
   });

@@ -1,4 +1,4 @@
-import { normalizePhone, onlyDigits } from './formatters';
+import { cleanName, isBlankName, normalizePhone, onlyDigits } from './formatters';
 
 /** A form field's validator: null when valid, else the message to show under the field. */
 export type FieldValidator = (text: string | null | undefined) => string | null;
@@ -64,8 +64,8 @@ export const Validators = {
   },
 
   fullName(text: string | null | undefined): string | null {
-    const t = (text ?? '').trim();
-    if (t === '') return 'Informe seu nome completo';
+    if (isBlankName(text)) return 'Informe seu nome completo';
+    const t = cleanName(text);
     if (t.length >= 3 && t.includes(' ')) return t.length > 120 ? 'Nome muito longo' : null;
     return 'Informe nome e sobrenome';
   },

@@ -67,7 +67,7 @@ describe('ListingCard', () => {
 
   it('keeps a 4 : 3 box for the photo whether or not there is one', () => {
     const { container } = renderWithHosts(
-      <ListingCard listing={aListingSummary()} photoUrl="https://cdn.exemplo/foto.jpg" onTap={() => {}} favorites={favorites()} />,
+      <ListingCard listing={aListingSummary()} photoUrl="https://test.supabase.local/storage/v1/object/public/foto.jpg" onTap={() => {}} favorites={favorites()} />,
     );
     const image = screen.getByRole('img', { name: 'Farol dianteiro esquerdo' });
     expect(image.parentElement).toHaveStyle({ aspectRatio: String(4 / 3) });

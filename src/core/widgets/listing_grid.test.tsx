@@ -59,7 +59,7 @@ describe('ListingGrid', () => {
   });
 
   it('fetches the photos of its top row at once and ahead of others, and the rest lazily', () => {
-    const photos = Array.from({ length: 5 }, (_, i) => <NetImage key={i} url={`https://fotos.test/${i}.jpg`} alt={`Foto ${i + 1}`} />);
+    const photos = Array.from({ length: 5 }, (_, i) => <NetImage key={i} url={`https://test.supabase.local/storage/v1/object/public/listing-photos/${i}.jpg`} alt={`Foto ${i + 1}`} />);
     render(<ListingGrid columns={2}>{photos}</ListingGrid>);
     const loading = screen.getAllByRole('img').map((img) => [img.getAttribute('alt'), img.getAttribute('loading'), img.getAttribute('fetchpriority')]);
     expect(loading).toEqual([

@@ -6,7 +6,7 @@ import { SearchFilters, type SearchRequest } from '../../data/models/search_filt
 import { renderWithRouter } from '../../test/router';
 import { ModerationBanner, UnavailableListingView, similarSearchQuery } from './listing_notices';
 
-const photoUrl = (path: string) => `https://cdn.exemplo/listing-photos/${path}`;
+const photoUrl = (path: string) => `https://test.supabase.local/storage/v1/object/public/listing-photos/${path}`;
 
 const statusOf = (status: string, title = 'Farol dianteiro esquerdo Fiat Palio 2012', cover: string | null = 'u1/l1/p1.jpg') =>
   ListingPublicStatus.fromJson({ id: 'l1', title, status, cover_path: cover, seller_id: 'u1' });
@@ -44,7 +44,7 @@ describe('UnavailableListingView', () => {
     expect(screen.getByText('Esta peça não está mais disponível')).toBeInTheDocument();
     expect(screen.getByText(reason)).toBeInTheDocument();
     expect(screen.getByText('Farol dianteiro esquerdo Fiat Palio 2012')).toBeInTheDocument();
-    expect(document.querySelector('img')).toHaveAttribute('src', 'https://cdn.exemplo/listing-photos/u1/l1/p1.jpg');
+    expect(document.querySelector('img')).toHaveAttribute('src', 'https://test.supabase.local/storage/v1/object/public/listing-photos/u1/l1/p1.jpg');
     expect(screen.queryByTestId('removed-picture')).not.toBeInTheDocument();
   });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { ListingThumb, NetImage, UserAvatar } from './net_image';
 
-const photo = 'https://cdn.exemplo/listing-photos/a.jpg';
+const photo = 'https://test.supabase.local/storage/v1/object/public/listing-photos/a.jpg';
 
 describe('NetImage', () => {
   it.each([
@@ -13,6 +13,26 @@ describe('NetImage', () => {
     const { container } = render(<NetImage url={url} aspectRatio={4 / 3} />);
     expect(screen.getByTestId('image-placeholder')).toBeInTheDocument();
     expect(container.querySelector('img')).toBeNull();
+  });
+
+  it.each([
+    ['another site', 'https://rastreio.exemplo/pixel.gif'],
+    ['another project on the same service', 'https://outro.supabase.local/storage/v1/object/public/avatars/a.jpg'],
+    ['the backend outside its public storage', 'https://test.supabase.local/rest/v1/profiles'],
+    ['a script address', 'javascript:alert(1)'],
+  ])('never loads a photo from %s', (_name, url) => {
+    const { container } = render(<NetImage url={url} aspectRatio={4 / 3} />);
+    expect(screen.getByTestId('image-placeholder')).toBeInTheDocument();
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it.each([
+    ['the public storage', photo],
+    ["the app's own files", '/icons/peca.png'],
+    ['a photo picked on this device', 'data:image/jpeg;base64,AAAA'],
+  ])('loads a photo from %s', (_name, url) => {
+    const { container } = render(<NetImage url={url} aspectRatio={4 / 3} />);
+    expect(container.querySelector('img')).toHaveAttribute('src', url);
   });
 
   it('loads the photo lazily over a grey box, then shows only the photo', () => {
@@ -32,8 +52,8 @@ describe('NetImage', () => {
     fireEvent.error(screen.getByRole('img', { name: 'Farol' }));
     expect(screen.queryByRole('img', { name: 'Farol' })).not.toBeInTheDocument();
     expect(screen.getByTestId('image-placeholder')).toBeInTheDocument();
-    rerender(<NetImage url="https://cdn.exemplo/listing-photos/b.jpg" alt="Farol" />);
-    expect(screen.getByRole('img', { name: 'Farol' })).toHaveAttribute('src', 'https://cdn.exemplo/listing-photos/b.jpg');
+    rerender(<NetImage url="https://test.supabase.local/storage/v1/object/public/listing-photos/b.jpg" alt="Farol" />);
+    expect(screen.getByRole('img', { name: 'Farol' })).toHaveAttribute('src', 'https://test.supabase.local/storage/v1/object/public/listing-photos/b.jpg');
   });
 
   it('draws the photo in the fit it is given', () => {
@@ -69,5 +89,11 @@ describe('UserAvatar', () => {
     expect(avatar).not.toHaveTextContent('MP');
     fireEvent.error(container.querySelector('img')!);
     expect(avatar).toHaveTextContent('MP');
+  });
+
+  it('shows the initials, and fetches nothing, for a photo address on another site', () => {
+    const { container } = render(<UserAvatar name="Marcos Pereira" photoUrl="https://rastreio.exemplo/pixel.gif" radius={24} />);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container).toHaveTextContent('MP');
   });
 });

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { AppColors } from '../theme/app_colors';
 import { initials } from '../utils/brazil';
+import { isTrustedImageUrl } from '../utils/image_sources';
 
 export type ImageFit = NonNullable<CSSProperties['objectFit']>;
 
@@ -45,8 +46,14 @@ type LoadState = 'loading' | 'loaded' | 'failed';
  * loads, the placeholder when it fails. Photos load lazily (except within `FirstPhotosScope`) and
  * the browser's HTTP cache keeps them.
  */
-export function NetImage({ url, fit = 'cover', aspectRatio, alt = '' }: NetImageProps) {
+/** The address to load, or '' when there is none or it points outside the app's sources. */
+function imageAddress(url: string | null | undefined): string {
   const address = url?.trim() ?? '';
+  return address !== '' && isTrustedImageUrl(address) ? address : '';
+}
+
+export function NetImage({ url, fit = 'cover', aspectRatio, alt = '' }: NetImageProps) {
+  const address = imageAddress(url);
   const first = useContext(FirstPhotosScope);
   return (
     <Box
@@ -109,7 +116,7 @@ export interface UserAvatarProps {
 
 /** A round avatar: the photo when there is one, else the initials in white on navy. */
 export function UserAvatar({ name, photoUrl, radius }: UserAvatarProps) {
-  const address = photoUrl?.trim() ?? '';
+  const address = imageAddress(photoUrl);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showPhoto = address !== '' && failedUrl !== address;
   return (

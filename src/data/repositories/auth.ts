@@ -1,6 +1,6 @@
 import { isAuthRetryableFetchError } from '@supabase/supabase-js';
 import type { AuthError, Session, User } from '@supabase/supabase-js';
-import { onlyDigits } from '../../core/utils/formatters';
+import { cleanName, onlyDigits } from '../../core/utils/formatters';
 import { backend, currentSession, forgetStoredSession } from '../backend';
 import { AuthFailure, authFailure } from '../failures';
 
@@ -51,7 +51,7 @@ export class AuthRepository {
         password: input.password,
         options: {
           data: {
-            full_name: input.fullName.trim(),
+            full_name: cleanName(input.fullName),
             document: onlyDigits(input.document),
             phone: input.phone,
             terms_version: termsVersion,

@@ -154,10 +154,10 @@ describe('ProfileRepository', () => {
       ['a trimmed city', '  Campinas ', 'Campinas'],
       ['a blank city as null', '   ', null],
       ['no city as null', null, null],
-    ])('updateMine sends the trimmed name, %s and the state unchanged, then reloads', async (_name, city, sentCity) => {
+    ])('updateMine sends the trimmed name without direction marks, %s and the state unchanged, then reloads', async (_name, city, sentCity) => {
       const writes = answerRequests('patch', restUrl('profiles'), () => new HttpResponse(null, { status: 204 }));
       const reads = answerProfiles();
-      await Repos.profiles.updateMine({ fullName: '  Ana Souza ', city, state: 'SP' });
+      await Repos.profiles.updateMine({ fullName: ' \u202EAna Souza\u202C ', city, state: 'SP' });
       expect(writes[0]?.query.get('id')).toBe(`eq.${testUserId}`);
       expect(writes[0]?.body).toEqual({ full_name: 'Ana Souza', city: sentCity, state: 'SP' });
       expect(reads).toHaveLength(1);

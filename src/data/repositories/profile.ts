@@ -1,5 +1,5 @@
 import { atom, type ReadableAtom } from 'nanostores';
-import { trimmedOrNull } from '../../core/utils/formatters';
+import { cleanName, trimmedOrNull } from '../../core/utils/formatters';
 import { backend } from '../backend';
 import { restFailure } from '../failures';
 import { PrivateProfile, PublicProfile } from '../models/profile';
@@ -70,7 +70,7 @@ export class ProfileRepository {
     const userId = signedInUserId();
     const { error } = await backend()
       .from('profiles')
-      .update({ full_name: changes.fullName.trim(), city: trimmedOrNull(changes.city), state: changes.state })
+      .update({ full_name: cleanName(changes.fullName), city: trimmedOrNull(changes.city), state: changes.state })
       .eq('id', userId);
     if (error) throw restFailure(error);
     await this.loadMine({ force: true });

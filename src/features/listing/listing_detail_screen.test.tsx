@@ -189,7 +189,7 @@ describe('ListingDetailScreen for a visitor', () => {
   });
 
   it('shows initials instead of the photo of a private seller profile', async () => {
-    answerPage(aListingRow({ seller: aPublicProfileRow({ public_profile: false, avatar_url: 'https://fotos.exemplo/marcos.jpg', rating_avg: null }) }));
+    answerPage(aListingRow({ seller: aPublicProfileRow({ public_profile: false, avatar_url: 'https://test.supabase.local/storage/v1/object/public/avatars/marcos.jpg', rating_avg: null }) }));
     openListing();
     const panel = await screen.findByRole('button', { name: /Vendedor Marcos Pereira/ });
     expect(within(panel).getByText('MP')).toBeInTheDocument();

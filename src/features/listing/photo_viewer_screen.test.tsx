@@ -4,7 +4,7 @@ import { renderWithHosts } from '../../test/ui';
 import { PhotoViewerScreen } from './photo_viewer_screen';
 import { clampZoom } from './photo_zoom';
 
-const urls = [1, 2, 3, 4, 5].map((n) => `https://fotos.exemplo/p${n}.jpg`);
+const urls = [1, 2, 3, 4, 5].map((n) => `https://test.supabase.local/storage/v1/object/public/avatars/p${n}.jpg`);
 
 describe('PhotoViewerScreen', () => {
   it('shows a black page without a title and nothing to swipe for an empty payload', () => {

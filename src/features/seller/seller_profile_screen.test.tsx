@@ -125,7 +125,7 @@ describe('SellerProfileScreen', () => {
   });
 
   describe('details of a private profile', () => {
-    const photo = 'https://fotos.exemplo/avatar.jpg';
+    const photo = 'https://test.supabase.local/storage/v1/object/public/avatars/avatar.jpg';
 
     it.each<[string, boolean | 'seller', boolean]>([
       ['a visitor sees neither photo, place, year nor store phone', false, false],

@@ -1,0 +1,30 @@
+/**
+ * Where the app loads pictures from: the backend's public storage and the app's own origin. A
+ * picture address from anywhere else (an avatar pointing at another site) is never fetched, so no
+ * row can make every visitor's browser call a stranger's server.
+ */
+let storagePrefix: string | null = null;
+
+/** Trusts the public storage of the backend at `backendUrl`; start-up calls it once. */
+export function trustImagesFrom(backendUrl: string): void {
+  try {
+    storagePrefix = new URL('/storage/v1/object/public/', backendUrl).href;
+  } catch {
+    storagePrefix = null;
+  }
+}
+
+/** Whether a picture at `url` may be loaded. */
+export function isTrustedImageUrl(url: string): boolean {
+  // A picture picked on this device and not yet sent: no request leaves it.
+  if (/^data:image\//i.test(url)) return true;
+  let parsed: URL;
+  try {
+    parsed = new URL(url, window.location.href);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol === 'blob:') return parsed.origin === window.location.origin;
+  if (parsed.origin === window.location.origin && (parsed.protocol === 'https:' || parsed.protocol === 'http:')) return true;
+  return storagePrefix !== null && parsed.href.startsWith(storagePrefix);
+}
