@@ -39,4 +39,5 @@ export const appPages: PageTable = {
   addresses: lazyPage(() => import('./features/profile/addresses_screen'), 'AddressesScreen'),
   addressForm: lazyPage(() => import('./features/profile/address_form_screen'), 'AddressFormScreen'),
   personalData: lazyPage(() => import('./features/profile/personal_data_screen'), 'PersonalDataScreen'),
+  importStock: lazyPage(() => import('./features/seller_tools/import_stock_screen'), 'ImportStockScreen'),
 };

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { browserClipboard, capacitorClipboard, FakeClipboard } from '../platform/clipboard';
+import { browserDocumentPicker, capacitorDocumentPicker, FakeDocumentPicker } from '../platform/file_picker';
 import { browserImagePicker, capacitorImagePicker, FakeImagePicker } from '../platform/image_picker';
 import { browserLauncher, capacitorLauncher, FakeLauncher } from '../platform/launcher';
 import { browserLifecycle, capacitorLifecycle, FakeLifecycle } from '../platform/lifecycle';
@@ -25,6 +26,7 @@ const _factories = {
   lifecycle: _service(capacitorLifecycle, () => browserLifecycle(), () => new FakeLifecycle()),
   push: _service(() => appPushService(capacitorPushMessaging(), capacitorLocalNotifications()), () => appPushService(browserPushMessaging(), browserLocalNotifications()), () => appPushService(new FakePushMessaging(), new FakeLocalNotifications())),
   clipboard: _service(capacitorClipboard, () => browserClipboard(), () => new FakeClipboard()),
+  filePicker: _service(capacitorDocumentPicker, () => browserDocumentPicker(), () => new FakeDocumentPicker()),
   imagePicker: _service(capacitorImagePicker, () => browserImagePicker(), () => new FakeImagePicker()),
   location: _service(() => appLocationService(capacitorLocation()), () => appLocationService(browserLocation()), () => appLocationService(new FakeDeviceLocation())),
 };

@@ -1,0 +1,50 @@
+import { demoAccounts, demoUsers } from '../local-backend/seed.ts';
+import { expect, signInAs, test, type BackendHelper } from './fixtures.ts';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const file = [
+  'titulo;categoria;condicao;preco;cidade;uf;descricao;envio;marca;modelo;ano_de;ano_ate',
+  'Alternador 90A Onix importado;Elétrica;bom;350,00;São Paulo;SP;"Revisado, sem defeitos";sim;Chevrolet;Onix;2016;2019',
+  'Farol dianteiro Argo importado;iluminacao;regular;R$ 1.250,90;São Paulo;sp;;não;Fiat;Argo;2018;2021',
+  'Disco de freio importado;Freios;excelente;180;São Paulo;SP;Par;;;;;',
+  'ab;Freios;novo;;;;;;;;;',
+].join('\r\n');
+
+/** The store owner's listings with a status, read from the stand-in as the owner. */
+async function draftTitles(backend: BackendHelper): Promise<string[]> {
+  const auth = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', apikey: backend.anonKey },
+    body: JSON.stringify({ email: demoAccounts.store.email, password: demoAccounts.store.password }),
+  });
+  const { access_token: token } = (await auth.json()) as { access_token: string };
+  const res = await fetch(
+    `${backend.url}/rest/v1/listings?select=title,status,compat:listing_compat(make_id)&seller_id=eq.${demoUsers.storeOwner}&status=eq.draft&title=like.*importado`,
+    { headers: { apikey: backend.anonKey, authorization: `Bearer ${token}` } },
+  );
+  expect(res.ok).toBe(true);
+  const rows = (await res.json()) as { title: string; compat: unknown[] }[];
+  return rows.map((r) => `${r.title} (${r.compat.length})`).sort();
+}
+
+test('a store owner imports a CSV file and finds its valid lines as drafts', async ({ page, backend }) => {
+  await signInAs(page, backend, demoAccounts.store);
+  await page.goto('/minha-loja/importar');
+  await expect(page.getByRole('heading', { name: 'Cadastre várias peças de uma vez' })).toBeVisible();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Escolher arquivo CSV' }).click();
+  await (await chooser).setFiles({ name: 'estoque.csv', mimeType: 'text/csv', buffer: Buffer.from(`\uFEFF${file}`, 'utf8') });
+
+  await expect(page.getByText('3 válidas')).toBeVisible();
+  await expect(page.getByText('1 com erro')).toBeVisible();
+  await expect(page.getByText('Linha 5 (ab): título precisa ter ao menos 3 letras;', { exact: false })).toBeVisible();
+  await page.getByRole('button', { name: 'Importar 3 anúncios como rascunho' }).click();
+
+  await expect(page.getByRole('heading', { name: '3 rascunhos criados' })).toBeVisible();
+  expect(await draftTitles(backend)).toEqual(['Alternador 90A Onix importado (1)', 'Disco de freio importado (0)', 'Farol dianteiro Argo importado (1)']);
+
+  await page.getByRole('button', { name: 'Ver rascunhos' }).click();
+  await expect(page).toHaveURL(/\/meus-anuncios\?aba=rascunhos$/);
+});
