@@ -148,6 +148,19 @@ function method(body: Record<string, unknown>): 'pickup' | 'shipping' {
 }
 
 function payOrders(ctx: FunctionContext, orders: Row[]): string {
+  // Paying the same order again hands back the payment still open for it alone, so a second tap
+  // (or a retry after a lost answer) never leaves two live payments for one order.
+  if (orders.length === 1) {
+    const only = orders[0] as Row;
+    const open = ctx.store
+      .rows(PAYMENT_REQUESTS)
+      .find((r) => r.kind === 'orders' && r.status === 'pending' && Array.isArray(r.order_ids) && r.order_ids.length === 1 && r.order_ids[0] === only.id);
+    if (open) {
+      const link = `${ctx.backend.url}/_pay/${String(open.id)}`;
+      ctx.store.update('orders', (r) => r.id === only.id, { mp_init_point: link });
+      return link;
+    }
+  }
   const link = paymentRequest(ctx, {
     kind: 'orders',
     order_ids: orders.map((o) => o.id),

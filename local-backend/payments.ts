@@ -84,6 +84,23 @@ export function refuse(backend: Backend, request: Row): void {
   if (request.kind === 'platform') store.update('platform_payments', (p) => p.id === request.platform_payment_id && p.status === 'pending', { status: 'cancelled' });
 }
 
+/**
+ * The provider's notification of a decided payment, as the hosted backend's webhook receives it:
+ * it carries only the payment's id, and the outcome is read from the provider's own record, so
+ * nobody can mark a payment approved by sending a notification. Applying it twice changes nothing.
+ */
+export function receivePaymentNotification(backend: Backend, paymentId: string): void {
+  const { store } = backend;
+  store.transaction(() => {
+    const request = store.rows(PAYMENT_REQUESTS).find((r) => r.id === paymentId);
+    if (!request || request.applied_at) return;
+    if (request.status === 'approved') approve(backend, request);
+    else if (request.status === 'refused') refuse(backend, request);
+    else return;
+    store.update(PAYMENT_REQUESTS, (r) => r.id === paymentId, { applied_at: iso(backend.now()) });
+  });
+}
+
 export async function handlePaymentPage(backend: Backend, req: Request, id: string): Promise<Response> {
   const { store } = backend;
   const request = store.rows(PAYMENT_REQUESTS).find((r) => r.id === id);
@@ -93,11 +110,9 @@ export async function handlePaymentPage(backend: Backend, req: Request, id: stri
     const form = new URLSearchParams(await req.text());
     const decision = form.get('decision');
     if (request.status === 'pending' && (decision === 'approve' || decision === 'refuse')) {
-      store.transaction(() => {
-        if (decision === 'approve') approve(backend, request);
-        else refuse(backend, request);
-        store.update(PAYMENT_REQUESTS, (r) => r.id === id, { status: decision === 'approve' ? 'approved' : 'refused', decided_at: iso(backend.now()) });
-      });
+      // The provider records its decision, then tells the backend, which changes the rows.
+      store.update(PAYMENT_REQUESTS, (r) => r.id === id, { status: decision === 'approve' ? 'approved' : 'refused', decided_at: iso(backend.now()) });
+      receivePaymentNotification(backend, id);
     }
     return new Response(null, { status: 303, headers: { location: `/_pay/${id}` } });
   }

@@ -11,7 +11,8 @@ import { handleFunction } from './functions.ts';
 import { handlePaymentPage } from './payments.ts';
 import { handleViaCep } from './viacep.ts';
 import { startRealtime } from './realtime.ts';
-import { escapeHtml, html, json } from './http.ts';
+import { escapeHtml, html, isObject, json, readJson } from './http.ts';
+import { tableSchema } from './schema.ts';
 import { demoAuthUsers, seed } from './seed.ts';
 import { seedFiles } from './images.ts';
 import { rpcs } from './rpc/index.ts';
@@ -19,7 +20,7 @@ import { rpcs } from './rpc/index.ts';
 export interface LocalBackendOptions {
   /** 0 picks a free port. */
   port?: number;
-  /** Enables /_test/reset and /_test/emails. */
+  /** Enables /_test/reset, /_test/emails and /_test/platform-settings. */
   testMode?: boolean;
   /** Signing secret of every token; a random one per start when absent. */
   jwtSecret?: string;
@@ -161,6 +162,14 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     if (testMode && path === '/_test/reset' && req.method === 'POST') {
       reset();
       return json({ ok: true });
+    }
+    if (testMode && path === '/_test/platform-settings' && req.method === 'POST') {
+      // The platform's settings row decides the payment mode of new orders (escrow_enabled).
+      const body = await readJson(req).catch(() => null);
+      const columns = Object.keys(tableSchema('platform_settings')?.columns ?? {});
+      if (!isObject(body) || Object.keys(body).some((k) => !columns.includes(k) || k === 'id')) return json({ error: 'invalid settings' }, 400);
+      backend.store.update('platform_settings', () => true, body);
+      return json(backend.store.rows('platform_settings')[0] ?? null);
     }
     if (testMode && path === '/_test/emails') {
       const to = url.searchParams.get('to')?.trim().toLowerCase();

@@ -104,6 +104,61 @@ describe('server functions', () => {
     expect(again.error).toBeInstanceOf(FunctionsHttpError);
   });
 
+  it('paying a pending order again hands back its open payment, and a decided one is not applied twice', async () => {
+    const listing = buyableListing();
+    const { data } = await buyer.functions.invoke('checkout', { body: { listing_id: listing.id, delivery_method: 'pickup' } });
+    const first = await buyer.functions.invoke('checkout', { body: { order_id: data.order_id } });
+    const second = await buyer.functions.invoke('checkout', { body: { order_id: data.order_id } });
+    expect([first.data.init_point, second.data.init_point]).toEqual([data.init_point, data.init_point]);
+    await decide(data.init_point, 'approve');
+    // A second decision on the same page changes nothing.
+    await fetch(data.init_point, { method: 'POST', body: new URLSearchParams({ decision: 'refuse' }), redirect: 'manual' });
+    expect(backend.store.rows('orders').find((o) => o.id === data.order_id)?.status).toBe('paid');
+    expect(backend.store.rows('notifications').filter((n) => n.kind === 'order_paid' && String(n.path).endsWith(data.order_id))).toHaveLength(2);
+  });
+
+  it("another buyer's pending order cannot be paid", async () => {
+    const listing = buyableListing();
+    const { data } = await buyer.functions.invoke('checkout', { body: { listing_id: listing.id, delivery_method: 'pickup' } });
+    const other = await signedIn(backend, 'rafael.costa@quorvi.dev', demoAccounts.buyer.password);
+    const { error } = await other.functions.invoke('checkout', { body: { order_id: data.order_id } });
+    expect((error as FunctionsHttpError).context.status).toBe(404);
+  });
+
+  describe('a cart group of a seller paid through their own provider account', () => {
+    const storeOwner = demoAccounts.store.userId;
+    const groupOf = () =>
+      backend.store
+        .rows('listings')
+        .filter((l) => l.seller_id === storeOwner && l.status === 'active' && l.allows_pickup === true && !l.moderated_at && Date.parse(String(l.expires_at)) > Date.now())
+        .slice(0, 2)
+        .map((l) => l.id as string);
+
+    it.each([
+      ['with escrow on: one payment for the whole group', true, false, 'escrow'],
+      ['with escrow off: one order each, paid one by one', false, true, 'split'],
+    ])('%s', async (_name, escrow, separate, mode) => {
+      const settings = await fetch(`${backend.url}/_test/platform-settings`, { method: 'POST', body: JSON.stringify({ escrow_enabled: escrow }) });
+      expect(settings.status).toBe(200);
+      const ids = groupOf();
+      expect(ids).toHaveLength(2);
+      const { data, error } = await buyer.functions.invoke('checkout', { body: { seller_id: storeOwner, listing_ids: ids, delivery_method: 'pickup' } });
+      expect(error).toBeNull();
+      expect(data.separate).toBe(separate);
+      const orders = backend.store.rows('orders').filter((o) => (data.order_ids as string[]).includes(o.id as string));
+      expect(orders.map((o) => [o.listing_id, o.payment_mode, o.group_id])).toEqual(ids.map((id) => [id, mode, data.group_id]));
+      await decide(data.init_point, 'approve');
+      const paid = backend.store.rows('orders').filter((o) => orders.some((x) => x.id === o.id) && o.status === 'paid');
+      // The first link pays the group, or only the first order when each is paid on its own.
+      expect(paid.map((o) => o.id)).toEqual(separate ? [data.order_id] : data.order_ids);
+    });
+
+    it('refuses settings it does not know', async () => {
+      const res = await fetch(`${backend.url}/_test/platform-settings`, { method: 'POST', body: JSON.stringify({ id: 2 }) });
+      expect(res.status).toBe(400);
+    });
+  });
+
   it.each([
     ['a visitor', () => clientFor(backend), 401],
     ['the seller buying their own listing', () => seller, 400],

@@ -32,6 +32,8 @@ export const appPages: PageTable = {
   privacy: lazyPage(() => import('./features/legal/legal_screen'), 'LegalScreen'),
   search: lazyPage(() => import('./features/search/search_screen'), 'SearchScreen'),
   home: HomeScreen,
+  cart: lazyPage(() => import('./features/cart/cart_screen'), 'CartScreen'),
+  checkout: lazyPage(() => import('./features/checkout/checkout_screen'), 'CheckoutScreen'),
   favorites: lazyPage(() => import('./features/favorites/favorites_screen'), 'FavoritesScreen'),
   listing: lazyPage(() => import('./features/listing/listing_detail_screen'), 'ListingDetailScreen'),
   listingPhotos: lazyPage(() => import('./features/listing/photo_viewer_screen'), 'PhotoViewerScreen'),

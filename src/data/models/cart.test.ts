@@ -279,7 +279,7 @@ describe('CartSellerGroup shipping', () => {
 
   it.each<[string, Record<string, ShippingQuote>, number | null]>([
     ['the sum of the quotes of the available lines', { a: quote({ priceCents: 1500 }), b: quote({ priceCents: 2500 }) }, 4000],
-    ['an available quote without a price counting 0', { a: quote({ priceCents: null }), b: quote({ priceCents: 2500 }) }, 2500],
+    ['unknown while an available quote has no price', { a: quote({ priceCents: null }), b: quote({ priceCents: 2500 }) }, null],
     ['unknown while a line has no quote', { a: quote() }, null],
     ['unknown while a line cannot be shipped', { a: quote(), b: quote({ available: false }) }, null],
     ['not held up by an unavailable line', { a: quote({ priceCents: 0 }), b: quote({ priceCents: 0 }), gone: quote({ available: false }) }, 0],

@@ -20,7 +20,10 @@ export interface CartItem {
   /** Storage path of the cover photo. */
   readonly coverPath: string | null;
   readonly available: boolean;
-  /** "sold", "paused", "expired", "own" or "unavailable"; null for an available line. */
+  /**
+   * "sold", "paused", "expired", "own" or "unavailable" (or another text of the backend); for a
+   * guest line whose status could not be looked up, `uncheckedReason`. Null for an available line.
+   */
   readonly unavailableReason: string | null;
   readonly allowsPickup: boolean;
   readonly allowsShipping: boolean;
@@ -32,6 +35,9 @@ export interface CartItem {
 }
 
 const defaultSellerName = 'Vendedor';
+
+/** The reason of a guest line whose listing could not be looked up this time; never sent anywhere. */
+export const uncheckedReason = 'unchecked';
 
 function reasonOf(status: ListingStatus): string {
   switch (status) {
@@ -108,6 +114,30 @@ export const CartItem = {
       coverPath: status.coverPath,
       available: false,
       unavailableReason: reasonOf(status.status),
+      allowsPickup: false,
+      allowsShipping: false,
+      sellerAvatar: null,
+      sellerAcceptsPayments: false,
+      sellerBadge: null,
+      storeName: null,
+    };
+  },
+
+  /**
+   * A guest line whose listing the backend could not be asked about: kept, so a passing failure
+   * never empties the cart, but not available until a later read knows it.
+   */
+  unchecked(listingId: string, addedAt: Date | null): CartItem {
+    return {
+      listingId,
+      title: 'Peça',
+      priceCents: 0,
+      sellerId: '',
+      sellerName: defaultSellerName,
+      addedAt,
+      coverPath: null,
+      available: false,
+      unavailableReason: uncheckedReason,
       allowsPickup: false,
       allowsShipping: false,
       sellerAvatar: null,
@@ -209,13 +239,17 @@ export class CartSellerGroup {
     return CartBlock.none;
   }
 
-  /** Shipping of the available lines, or null while a line has no available quote. */
+  /**
+   * Shipping of the available lines, or null while a line has no available quote. A quote that
+   * says available without a price leaves the sum unknown: counting it as free would show a total
+   * without its shipping.
+   */
   shippingCents(quotes: CartQuotes): number | null {
     let sum = 0;
     for (const item of this.available) {
       const quote = quotes.get(item.listingId);
-      if (quote === undefined || !quote.available) return null;
-      sum += quote.priceCents ?? 0;
+      if (quote === undefined || !quote.available || quote.priceCents === null) return null;
+      sum += quote.priceCents;
     }
     return sum;
   }

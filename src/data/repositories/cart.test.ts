@@ -6,6 +6,7 @@ import { answerRequests, gate } from '../../test/http_log';
 import { server } from '../../test/msw';
 import { authUrl, restUrl, rpcUrl, testUserId, useTestBackend } from '../../test/supabase';
 import { RestFailure } from '../failures';
+import { uncheckedReason } from '../models/cart';
 import { listingSelect } from '../models/listing';
 import { CartException, guestCartKey } from './cart';
 import { Repos } from './repositories';
@@ -201,19 +202,30 @@ describe('CartRepository for a visitor', () => {
     it.each([
       ['answers a failure', () => pgError()],
       ['cannot be reached', () => HttpResponse.error()],
-    ])('a status lookup that %s fails the read and keeps every entry', async (_name, failure) => {
-      const text = stored([
+    ])('a status lookup that %s keeps its entry as a line not checked, beside the others', async (_name, failure) => {
+      seed([
         { id: 'live', at: '2026-03-02T11:30:00.000' },
         { id: 'gone', at: '2026-03-03T10:00:00.000' },
         { id: 'unknown', at: '2026-03-04T10:00:00.000' },
       ]);
-      test.prefs.values.set(guestCartKey, text);
-      await Repos.cart.refresh();
       answerListings([live]);
       answerStatuses({ gone: [], unknown: failure() });
-      await expect(Repos.cart.items()).rejects.toThrow();
-      expect(storedText()).toBe(text);
-      expect(idsOf()).toEqual(['live', 'gone', 'unknown']);
+
+      const items = await Repos.cart.items();
+
+      expect(items.map((i) => [i.listingId, i.available, i.unavailableReason])).toEqual([
+        ['live', true, null],
+        ['unknown', false, uncheckedReason],
+      ]);
+      expect(items[1]?.addedAt).toEqual(new Date(2026, 2, 4, 10, 0));
+      // Only the entry known to be gone leaves the stored cart.
+      expect(storedText()).toBe(
+        stored([
+          { id: 'live', at: '2026-03-02T11:30:00.000' },
+          { id: 'unknown', at: '2026-03-04T10:00:00.000' },
+        ]),
+      );
+      expect(idsOf()).toEqual(['live', 'unknown']);
     });
 
     it('a failed listing query reaches the caller and keeps the ids', async () => {

@@ -151,13 +151,22 @@ export class CartRepository {
     if (error) throw restFailure(error);
     const listings = new Map(asRows(data, 'anúncios').map((row) => Listing.fromJson(row)).map((l) => [l.id, l]));
     const missing = ids.filter((id) => !listings.has(id));
-    // A lookup that fails fails the whole read: only a listing known to be gone leaves the cart.
+    // Only a listing known to be gone leaves the cart. A lookup that fails keeps its entry as a
+    // line not checked this time, and the other lines still show.
     const statuses = new Map<string, ListingPublicStatus>();
     const gone = new Set<string>();
-    const answers = await Promise.all(missing.map(async (id) => [id, await this.#publicStatus(id)] as const));
+    const answers = await Promise.all(
+      missing.map(async (id) => {
+        try {
+          return [id, await this.#publicStatus(id)] as const;
+        } catch {
+          return [id, undefined] as const;
+        }
+      }),
+    );
     for (const [id, status] of answers) {
       if (status === null) gone.add(id);
-      else statuses.set(id, status);
+      else if (status !== undefined) statuses.set(id, status);
     }
     let kept = entries.filter((e) => !gone.has(e.id));
     if (gone.size > 0) {
@@ -175,6 +184,7 @@ export class CartRepository {
       const status = statuses.get(entry.id);
       if (listing !== undefined) items.push(CartItem.fromListing(listing, entry.at));
       else if (status !== undefined) items.push(CartItem.fromPublicStatus(status, entry.at));
+      else items.push(CartItem.unchecked(entry.id, entry.at));
     }
     return items;
   }

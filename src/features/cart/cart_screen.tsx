@@ -1,0 +1,527 @@
+/**
+ * The cart at "/carrinho", for visitors and accounts: the lines grouped by seller, each group
+ * with its delivery, its figures and its own checkout. One address serves every group, and one
+ * request quotes the shipping of the whole cart for it, so switching a group's method asks nothing.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import { useNavigator } from '../../core/router/router_view';
+import { Routes } from '../../core/router/routes';
+import { AppColors } from '../../core/theme/app_colors';
+import { friendlyError } from '../../core/utils/error_messages';
+import { formatBrl, itemsLabel } from '../../core/utils/formatters';
+import { reservePaymentWindow } from '../../core/utils/launch';
+import { isGuest, requireLogin, useLoginScope } from '../../core/utils/login_gate';
+import { appBar } from '../../core/widgets/app_bar';
+import { SellerBadgeChip } from '../../core/widgets/badges';
+import { PrimaryButton } from '../../core/widgets/buttons';
+import { addAddressThroughForm, DeliveryAddressRow, showAddressChoiceSheet } from '../../core/widgets/delivery_address';
+import { ListingThumb, UserAvatar } from '../../core/widgets/net_image';
+import { NoticeStrip } from '../../core/widgets/notices';
+import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
+import { Panel } from '../../core/widgets/panel';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { showSnack } from '../../core/widgets/snack';
+import { useMounted } from '../../core/widgets/use_mounted';
+import { usePageLoad } from '../../core/widgets/use_page_load';
+import { useSessionUserId } from '../../core/widgets/use_session';
+import { StatusPill, ValueRow } from '../../core/widgets/values';
+import { defaultAddress, type Address } from '../../data/models/address';
+import { CartBlock, CartSellerGroup, CartSummary, uncheckedReason, type CartItem, type CartQuotes } from '../../data/models/cart';
+import { DeliveryMethod } from '../../data/models/order';
+import { Repos } from '../../data/repositories/repositories';
+import { $sessionUserId } from '../../data/session_store';
+
+const blockTexts: Partial<Record<CartBlock['name'], string>> = {
+  nothingAvailable: 'Nenhuma peça disponível. Remova os itens.',
+  sellerWithoutPayments: 'Vendedor sem pagamento pelo app. Converse pelo anúncio.',
+  noCommonDelivery: 'Sem entrega em comum. Compre cada peça pelo anúncio.',
+};
+
+const reasonTexts: Readonly<Record<string, string>> = {
+  sold: 'Vendido',
+  paused: 'Pausado pelo vendedor',
+  expired: 'Anúncio expirado',
+  own: 'Anúncio seu',
+  [uncheckedReason]: 'Não verificado',
+};
+
+/** The pill of a line that cannot be bought, by the reason the backend gave. */
+function unavailableReasonText(reason: string | null): string {
+  return (reason !== null ? reasonTexts[reason] : undefined) ?? 'Indisponível';
+}
+
+interface CartData {
+  readonly groups: readonly CartSellerGroup[];
+  /** Null: the addresses were not asked for this time, and the ones held stay. */
+  readonly addresses: readonly Address[] | null;
+}
+
+interface CartView {
+  readonly addresses: readonly Address[];
+  readonly addressId: string | null;
+  /** The chosen method of each group, by seller id. */
+  readonly methods: ReadonlyMap<string, DeliveryMethod | null>;
+  readonly checkingOut: string | null;
+  readonly quotes: CartQuotes;
+  readonly quotesLoading: boolean;
+}
+
+const initialView: CartView = {
+  addresses: [],
+  addressId: null,
+  methods: new Map(),
+  checkingOut: null,
+  quotes: new Map(),
+  quotesLoading: false,
+};
+
+const offersShipping = (group: CartSellerGroup) => group.deliveryOptions.includes(DeliveryMethod.shipping);
+
+/** How "Frete" reads for a group. */
+function groupShippingText(
+  group: CartSellerGroup,
+  method: DeliveryMethod | null,
+  quotes: CartQuotes,
+  quotesLoading: boolean,
+  signedIn: boolean,
+  addressChosen: boolean,
+): string {
+  if (method === DeliveryMethod.pickup) return 'Entrega pessoal';
+  if (method === DeliveryMethod.shipping) {
+    const cents = group.shippingCents(quotes);
+    if (cents !== null) return cents === 0 ? 'Grátis' : formatBrl(cents);
+    if (quotesLoading) return 'Calculando…';
+    if (!signedIn || !addressChosen) return 'Pelo endereço';
+    return 'Indisponível';
+  }
+  return '—';
+}
+
+export function CartScreen() {
+  const navigator = useNavigator();
+  const loginScope = useLoginScope();
+  const isMounted = useMounted();
+  const userId = useSessionUserId();
+
+  const load = usePageLoad<CartData>(
+    async () => {
+      const groups = CartSellerGroup.groupItems(await Repos.cart.items());
+      const addresses = $sessionUserId.get() !== null && groups.some(offersShipping) ? await Repos.addresses.list() : null;
+      return { groups, addresses };
+    },
+    // Signing in or out changes whose cart this is.
+    [userId],
+    { quietRefresh: true },
+  );
+
+  const [view, setView] = useState<CartView>(initialView);
+  const current = useRef(view);
+  const update = useCallback((patch: Partial<CartView>) => {
+    current.current = { ...current.current, ...patch };
+    setView(current.current);
+  }, []);
+  const groupsShown = useRef<readonly CartSellerGroup[] | null>(null);
+  const quoteRequests = useRef(0);
+
+  const loadQuotes = useCallback(async () => {
+    const groups = groupsShown.current ?? [];
+    const ids = groups.filter(offersShipping).flatMap((g) => g.available.map((item) => item.listingId));
+    const { addressId } = current.current;
+    const request = ++quoteRequests.current;
+    if ($sessionUserId.get() === null || addressId === null || ids.length === 0) {
+      update({ quotes: new Map(), quotesLoading: false });
+      return;
+    }
+    update({ quotesLoading: true });
+    try {
+      const quotes = await Repos.shipping.quoteCart(ids, addressId);
+      if (isMounted() && request === quoteRequests.current && current.current.addressId === addressId) update({ quotes });
+    } catch (failure) {
+      if (isMounted() && request === quoteRequests.current) {
+        update({ quotes: new Map() });
+        showSnack(friendlyError(failure), { error: true });
+      }
+    } finally {
+      if (isMounted() && request === quoteRequests.current) update({ quotesLoading: false });
+    }
+  }, [isMounted, update]);
+
+  useEffect(() => {
+    const data = load.data;
+    if (data === undefined) return;
+    groupsShown.current = data.groups;
+    const v = current.current;
+    const addresses = data.addresses ?? v.addresses;
+    const methods = new Map<string, DeliveryMethod | null>();
+    for (const group of data.groups) {
+      const chosen = v.methods.get(group.sellerId) ?? null;
+      const options = group.deliveryOptions;
+      if (chosen !== null && options.includes(chosen)) methods.set(group.sellerId, chosen);
+      else methods.set(group.sellerId, options.length === 1 ? (options[0] ?? null) : null);
+    }
+    update({ addresses, methods, addressId: v.addressId ?? defaultAddress(addresses)?.id ?? null });
+    void loadQuotes();
+  }, [load.data, update, loadQuotes]);
+
+  // Lines added or removed elsewhere (a listing page opened from here) reload the cart.
+  const loading = useRef(load.loading);
+  useEffect(() => {
+    loading.current = load.loading;
+  });
+  const { reload } = load;
+  useEffect(
+    () =>
+      Repos.cart.listingIds.listen((ids) => {
+        const groups = groupsShown.current;
+        if (groups === null || loading.current) return;
+        const shown = new Set(groups.flatMap((g) => g.items.map((item) => item.listingId)));
+        if (shown.size !== ids.size || [...shown].some((id) => !ids.has(id))) void reload();
+      }),
+    [reload],
+  );
+
+  const addAddress = async () => {
+    const saved = await addAddressThroughForm(navigator);
+    if (saved === null || !isMounted()) return;
+    let addresses: Address[];
+    try {
+      addresses = await Repos.addresses.list();
+    } catch {
+      // The previous addresses and choice stay.
+      return;
+    }
+    if (!isMounted()) return;
+    update({ addresses, addressId: saved.id });
+    await loadQuotes();
+  };
+
+  const pickAddress = async () => {
+    const v = current.current;
+    const choice = await showAddressChoiceSheet(v.addresses, v.addressId);
+    if (choice === undefined || !isMounted()) return;
+    if (choice.kind === 'new') {
+      void addAddress();
+      return;
+    }
+    update({ addressId: choice.id });
+    void loadQuotes();
+  };
+
+  const tapAddressRow = () => {
+    if (current.current.addresses.length === 0) void addAddress();
+    else void pickAddress();
+  };
+
+  const chooseMethod = (sellerId: string, method: DeliveryMethod) => {
+    const methods = new Map(current.current.methods);
+    methods.set(sellerId, method);
+    update({ methods });
+  };
+
+  const remove = async (item: CartItem) => {
+    try {
+      await Repos.cart.remove(item.listingId);
+      await reload();
+      if (isMounted()) showSnack('Removido do carrinho');
+    } catch (failure) {
+      if (isMounted()) showSnack(friendlyError(failure), { error: true });
+    }
+  };
+
+  const checkout = async (group: CartSellerGroup) => {
+    if (current.current.checkingOut !== null) return;
+    if (isGuest()) {
+      await requireLogin(loginScope, 'Entre para fechar o pedido. Seu carrinho fica salvo.', { returnTo: '/carrinho' });
+      return;
+    }
+    const v = current.current;
+    const method = v.methods.get(group.sellerId) ?? null;
+    if (method === null) {
+      showSnack('Escolha como quer receber as peças', { error: true });
+      return;
+    }
+    const shipping = method === DeliveryMethod.shipping;
+    const address = v.addresses.find((a) => a.id === v.addressId) ?? null;
+    if (shipping && address === null) {
+      showSnack('Escolha um endereço de entrega', { error: true });
+      if (v.addresses.length === 0) void addAddress();
+      return;
+    }
+    const problem = shipping ? group.shippingProblem(v.quotes) : null;
+    if (problem !== null) {
+      showSnack(problem, { error: true });
+      return;
+    }
+    if (shipping && group.shippingCents(v.quotes) === null) {
+      showSnack('Aguarde o cálculo do frete', { error: true });
+      void loadQuotes();
+      return;
+    }
+    // Reserved within the tap: whether there is one payment page is known only from the answer.
+    const place = reservePaymentWindow();
+    update({ checkingOut: group.sellerId });
+    try {
+      let reachedOrders = false;
+      try {
+        const result = await Repos.orders.cartCheckout(
+          shipping ? v.addressId : null,
+          group.available.map((item) => item.listingId),
+          method,
+          group.sellerId,
+        );
+        if (!isMounted()) {
+          place.cancel();
+          return;
+        }
+        if (result.separate) {
+          place.cancel();
+          showSnack('Pedidos criados. Pague cada peça em Meus pedidos.');
+        } else {
+          const opened = await place.open(result.initPoint);
+          if (!isMounted()) return;
+          if (!opened) showSnack('Não foi possível abrir o Mercado Pago. Tente pelo pedido.', { error: true });
+        }
+        reachedOrders = true;
+      } catch (failure) {
+        place.cancel();
+        if (isMounted()) showSnack(friendlyError(failure), { error: true });
+      }
+      if (!reachedOrders) return;
+      await navigator.push('/pedidos');
+      if (isMounted()) await reload();
+    } finally {
+      if (isMounted()) update({ checkingOut: null });
+    }
+  };
+
+  const data = load.data;
+  const groups = data?.groups ?? null;
+  const count = groups === null ? 0 : CartSummary.of(groups).itemCount;
+  const bar = appBar({ title: count > 0 ? `Carrinho (${count})` : 'Carrinho' });
+
+  let body;
+  if (groups === null) {
+    body = load.error !== null ? <ErrorState message={friendlyError(load.error)} onRetry={reload} /> : <LoadingView />;
+  } else if (groups.length === 0) {
+    body = (
+      <PullToRefresh onRefresh={reload}>
+        <Box sx={{ pt: 8 }}>
+          <EmptyState icon={ShoppingCartOutlined} title="Seu carrinho está vazio" actionLabel="Buscar peças" onAction={() => navigator.go('/buscar')} />
+        </Box>
+      </PullToRefresh>
+    );
+  } else {
+    const address = view.addresses.find((a) => a.id === view.addressId) ?? null;
+    body = (
+      <PullToRefresh onRefresh={reload}>
+        <Box sx={{ maxWidth: 640, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {groups.map((group) => (
+            <SellerCard
+              key={group.sellerId}
+              group={group}
+              method={view.methods.get(group.sellerId) ?? null}
+              quotes={view.quotes}
+              quotesLoading={view.quotesLoading}
+              signedIn={userId !== null}
+              address={address}
+              checkingOut={view.checkingOut}
+              onSeller={() => void navigator.push(Routes.seller(group.sellerId))}
+              onItem={(item) => void navigator.push(Routes.listing(item.listingId))}
+              onRemove={remove}
+              onMethod={(method) => chooseMethod(group.sellerId, method)}
+              onAddress={tapAddressRow}
+              onCheckout={() => checkout(group)}
+            />
+          ))}
+        </Box>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      {bar}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+    </Box>
+  );
+}
+
+interface SellerCardProps {
+  readonly group: CartSellerGroup;
+  readonly method: DeliveryMethod | null;
+  readonly quotes: CartQuotes;
+  readonly quotesLoading: boolean;
+  readonly signedIn: boolean;
+  readonly address: Address | null;
+  readonly checkingOut: string | null;
+  readonly onSeller: () => void;
+  readonly onItem: (item: CartItem) => void;
+  readonly onRemove: (item: CartItem) => Promise<void>;
+  readonly onMethod: (method: DeliveryMethod) => void;
+  readonly onAddress: () => void;
+  readonly onCheckout: () => Promise<void>;
+}
+
+function SellerCard({
+  group,
+  method,
+  quotes,
+  quotesLoading,
+  signedIn,
+  address,
+  checkingOut,
+  onSeller,
+  onItem,
+  onRemove,
+  onMethod,
+  onAddress,
+  onCheckout,
+}: SellerCardProps) {
+  const block = group.block;
+  const options = group.deliveryOptions;
+  const shipping = method === DeliveryMethod.shipping;
+  const problem = shipping ? group.shippingProblem(quotes) : null;
+  const total = method === null ? group.itemsCents : group.totalFor(method, quotes);
+  const availableCount = group.available.length;
+  const name = group.sellerName;
+  return (
+    <Panel>
+      <Box component="section" aria-label={name}>
+        <ButtonBase
+          onClick={onSeller}
+          aria-label={name}
+          sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, px: 2, py: 1.5 }}
+        >
+          <UserAvatar name={name} photoUrl={group.sellerAvatar} radius={18} />
+          <Typography variant="subtitle2" noWrap sx={{ minWidth: 0 }}>
+            {name}
+          </Typography>
+          {group.sellerBadge !== null ? <SellerBadgeChip badge={group.sellerBadge} /> : null}
+          <Box sx={{ flex: 1 }} />
+          <ChevronRight sx={{ color: 'text.secondary' }} aria-hidden />
+        </ButtonBase>
+        {group.items.map((item) => (
+          <Box key={item.listingId}>
+            <Divider />
+            <ItemTile item={item} onTap={() => onItem(item)} onRemove={() => onRemove(item)} />
+          </Box>
+        ))}
+        <Divider />
+        <Box sx={{ px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+          {block === CartBlock.none && options.length > 1 ? (
+            <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }} role="radiogroup" aria-label="Como receber">
+              {options.map((option) => (
+                <Chip
+                  key={option.name}
+                  role="radio"
+                  aria-checked={method === option}
+                  icon={option === DeliveryMethod.pickup ? <StorefrontOutlined /> : <LocalShippingOutlined />}
+                  label={option === DeliveryMethod.pickup ? 'Entrega pessoal' : 'Envio'}
+                  color={method === option ? 'primary' : 'default'}
+                  variant={method === option ? 'filled' : 'outlined'}
+                  onClick={() => onMethod(option)}
+                />
+              ))}
+            </Box>
+          ) : null}
+          {block === CartBlock.none && shipping ? (
+            <>
+              {signedIn ? (
+                <DeliveryAddressRow address={address} stacked={false} onTap={onAddress} />
+              ) : (
+                <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+                  Endereço depois de entrar.
+                </Typography>
+              )}
+              {problem !== null ? (
+                <Typography variant="caption" sx={{ color: 'error.main' }}>
+                  {problem}
+                </Typography>
+              ) : null}
+            </>
+          ) : null}
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+            <ValueRow label={itemsLabel(availableCount)} value={formatBrl(group.itemsCents)} />
+            <ValueRow label="Frete" value={groupShippingText(group, method, quotes, quotesLoading, signedIn, address !== null)} />
+            <ValueRow label="Total" value={total === null ? '—' : formatBrl(total)} bold />
+          </Box>
+          {block === CartBlock.none ? (
+            <PrimaryButton
+              label="Fechar pedido"
+              loading={checkingOut === group.sellerId}
+              onPressed={checkingOut !== null ? null : onCheckout}
+            />
+          ) : (
+            <NoticeStrip text={blockTexts[block.name] ?? ''} icon={InfoOutlined} color={AppColors.warning} />
+          )}
+        </Box>
+      </Box>
+    </Panel>
+  );
+}
+
+function ItemTile({ item, onTap, onRemove }: { readonly item: CartItem; readonly onTap: () => void; readonly onRemove: () => Promise<void> }) {
+  const [removing, setRemoving] = useState(false);
+  const cover = item.coverPath === null ? null : Repos.listings.photoUrl(item.coverPath);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <ButtonBase
+        onClick={onTap}
+        aria-label={item.title}
+        sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, pl: 2, py: 1.25 }}
+      >
+        <Box sx={{ opacity: item.available ? 1 : 0.5 }}>
+          <ListingThumb url={cover} size={56} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="body2" sx={{ ...clamp2, color: item.available ? 'text.primary' : 'text.secondary' }}>
+            {item.title}
+          </Typography>
+          {item.available ? (
+            <Typography variant="body2" sx={{ fontWeight: 700 }}>
+              {formatBrl(item.priceCents)}
+            </Typography>
+          ) : (
+            <StatusPill label={unavailableReasonText(item.unavailableReason)} color={AppColors.warning} />
+          )}
+        </Box>
+      </ButtonBase>
+      <Tooltip title="Remover do carrinho">
+        <span>
+          <IconButton
+            aria-label="Remover do carrinho"
+            disabled={removing}
+            onClick={() => {
+              setRemoving(true);
+              void onRemove().finally(() => setRemoving(false));
+            }}
+            sx={{ mr: 1 }}
+          >
+            <DeleteOutline />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Box>
+  );
+}
+
+const clamp2 = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
