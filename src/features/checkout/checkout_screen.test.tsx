@@ -16,16 +16,7 @@ import { renderWithRouter } from '../../test/router';
 import { functionUrl, restUrl, rpcUrl, testUserId, useTestBackend } from '../../test/supabase';
 import { CheckoutScreen } from './checkout_screen';
 
-useTestBackend({ signedIn: true });
-
 let launcher: FakeLauncher;
-beforeEach(() => {
-  launcher = new FakeLauncher();
-  Services.override({ launcher });
-});
-afterEach(() => {
-  Services.reset();
-});
 
 const future = '2099-01-01T12:00:00Z';
 const offerId = 'bbbbbbbb-0000-4000-8000-00000000000f';
@@ -103,6 +94,15 @@ const chooseMethod = (name: 'Envio' | 'Entrega pessoal') => userEvent.click(scre
 const ready = () => screen.findByText('Pix ou cartão pelo Mercado Pago');
 
 describe('CheckoutScreen', () => {
+  useTestBackend({ signedIn: true });
+  beforeEach(() => {
+    launcher = new FakeLauncher();
+    Services.override({ launcher });
+  });
+  afterEach(() => {
+    Services.reset();
+  });
+
   describe('totals', () => {
     it.each<[string, Answers, 'Envio' | 'Entrega pessoal' | null, string, string, string, string]>([
       ['shipping with a priced quote', {}, 'Envio', 'R$ 350', 'R$ 18', 'R$ 368', 'Pagar R$ 368'],
