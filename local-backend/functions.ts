@@ -216,12 +216,15 @@ function cancelOrder(ctx: FunctionContext): Row {
   const orderId = text(ctx.body, 'order_id');
   const order = orderId ? store.rows('orders').find((o) => o.id === orderId) : undefined;
   if (!order || !actsFor(store, uid, order.seller_id)) fail('Pedido não encontrado.', 404);
+  // The store's team ships its orders; giving the money back stays with the owner.
+  if (order.seller_id !== uid) fail('Só o vendedor pode cancelar e reembolsar.', 403);
   if (order.status !== 'paid') fail('Só um pedido pago e ainda não enviado pode ser cancelado com reembolso.');
   const now = iso(ctx.now());
   const reason = text(ctx.body, 'reason');
   store.update('orders', (o) => o.id === order.id, { status: 'refunded', cancelled_at: now, cancel_reason: reason });
   store.update('payouts', (p) => p.order_id === order.id, { status: 'cancelled', cancelled_at: now });
-  store.update('listings', (l) => l.id === order.listing_id && l.status === 'sold', { status: 'active' });
+  // The part is for sale again only once the seller reactivates it.
+  store.update('listings', (l) => l.id === order.listing_id && l.status === 'sold', { status: 'paused' });
   notify(store, ctx.now(), order.buyer_id as string, 'order_refunded', 'Pedido cancelado', `O pedido #${String(order.number)} foi cancelado e o valor será devolvido.`, `/pedidos/${String(order.id)}`);
   return { ok: true };
 }

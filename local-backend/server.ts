@@ -15,7 +15,7 @@ import { escapeHtml, html, isObject, json, readJson } from './http.ts';
 import { tableSchema } from './schema.ts';
 import { demoAuthUsers, seed } from './seed.ts';
 import { seedFiles } from './images.ts';
-import { rpcs } from './rpc/index.ts';
+import { completeDueOrders, rpcs } from './rpc/index.ts';
 
 export interface LocalBackendOptions {
   /** 0 picks a free port. */
@@ -149,6 +149,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     const service = /^\/(auth|rest|storage|functions)\/v1\/(.*)$/.exec(path);
     if (service) {
       const [, name, rest = ''] = service;
+      // The hosted backend completes due orders on a schedule; here every request catches up.
+      if (name === 'rest' || name === 'functions') completeDueOrders(backend.store, backend.now());
       if (name === 'auth') return auth.handle(req, rest);
       if (name === 'rest') return handleRest(backend, req, rest, rpcs);
       if (name === 'storage') return handleStorage(backend, req, rest);

@@ -42,4 +42,5 @@ export const appPages: PageTable = {
   addressForm: lazyPage(() => import('./features/profile/address_form_screen'), 'AddressFormScreen'),
   personalData: lazyPage(() => import('./features/profile/personal_data_screen'), 'PersonalDataScreen'),
   importStock: lazyPage(() => import('./features/seller_tools/import_stock_screen'), 'ImportStockScreen'),
+  order: lazyPage(() => import('./features/orders/order_screen'), 'OrderScreen'),
 };

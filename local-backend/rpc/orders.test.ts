@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { demoUsers, orderId, userId } from '../seed.ts';
 import type { Row } from '../store.ts';
-import { caller, demoStore, NOW } from './test_kit.ts';
+import { completeDueOrders } from './orders.ts';
+import { caller, demoStore, hoursAgo, NOW } from './test_kit.ts';
 
 // Seeded orders: 1 waits for Ana's payment (store, shipping); 2 is paid, pickup (Carlos); 3 shipped
 // in escrow (Carlos); 4 completed; 5 paid, shipping, platform mode (store, bought by Thiago).
@@ -88,5 +89,44 @@ describe('create_report', () => {
     expect(() =>
       caller(demoStore(), demoUsers.freeSeller)('create_report', { p_target_type: 'order', p_target_id: orderId(3), p_reason: 'outro', p_details: null }),
     ).toThrowError('não encontrado');
+  });
+});
+
+describe('automatic completion', () => {
+  const DAY = 24;
+  // Order 2: split, paid, pickup. Order 3: escrow, shipped. Order 7: escrow, delivered.
+  it.each([
+    ['a split pickup order 14 days after payment', 2, { paid_at: hoursAgo(14 * DAY + 1) }, 'completed'],
+    ['a split pickup order a day before', 2, { paid_at: hoursAgo(13 * DAY) }, 'paid'],
+    ['a split shipped order 14 days after shipping', 3, { payment_mode: 'split', shipped_at: hoursAgo(14 * DAY + 1) }, 'completed'],
+    ['an escrow order that is only shipped, however old', 3, { shipped_at: hoursAgo(60 * DAY) }, 'shipped'],
+    ['an escrow order 7 days after the tracked delivery', 7, { tracking_delivered_at: hoursAgo(7 * DAY + 1) }, 'completed'],
+    ['an escrow order 6 days after the tracked delivery', 7, { tracking_delivered_at: hoursAgo(6 * DAY) }, 'delivered'],
+  ])('%s', (_what, n, fields, status) => {
+    const store = demoStore((t) => {
+      const o = t.orders?.find((x) => x.id === orderId(n));
+      if (o) Object.assign(o, fields);
+    });
+    completeDueOrders(store, NOW);
+    expect(orderOf(store, n).status).toBe(status);
+  });
+
+  it('releases escrow money and leaves the buyer’s confirmation empty', () => {
+    const store = demoStore((t) => {
+      const o = t.orders?.find((x) => x.id === orderId(7));
+      if (o) o.tracking_delivered_at = hoursAgo(8 * DAY);
+    });
+    completeDueOrders(store, NOW);
+    expect(orderOf(store, 7)).toMatchObject({ status: 'completed', completed_at: NOW.toISOString(), funds_released_at: NOW.toISOString(), buyer_confirmed_at: null });
+  });
+
+  it('holds an order with an open report', () => {
+    const store = demoStore((t) => {
+      const o = t.orders?.find((x) => x.id === orderId(2));
+      if (o) o.paid_at = hoursAgo(20 * DAY);
+    });
+    caller(store, ana)('create_report', { p_target_type: 'order', p_target_id: orderId(2), p_reason: 'nao_recebido', p_details: null });
+    completeDueOrders(store, NOW);
+    expect(orderOf(store, 2).status).toBe('paid');
   });
 });

@@ -1,6 +1,6 @@
 // State changes of an order that buyers and sellers make themselves, its addresses, and reports.
 import type { Row, RpcContext, Store } from '../store.ts';
-import { actsFor, iso, listingOf, newId, notify, one, param, profileOf, requireActiveUser, requireUser, type Params } from './common.ts';
+import { actsFor, iso, listingOf, newId, notify, one, param, profileOf, requireActiveUser, requireUser, timeOf, type Params } from './common.ts';
 import { forbidden, notFound, refuse } from './errors.ts';
 
 type Party = 'buyer' | 'seller';
@@ -16,29 +16,75 @@ function setOrder(store: Store, order: Row, patch: Row): void {
   store.update('orders', (o) => o.id === order.id, patch);
 }
 
+/**
+ * Completes an order: the money held by the provider is released, a platform payout becomes
+ * ready, and the seller counts one more sale. `byBuyer` tells a confirmation from the clock.
+ */
+function completeOrder(store: Store, now: Date, order: Row, byBuyer: boolean): void {
+  const at = iso(now);
+  setOrder(store, order, {
+    status: 'completed',
+    completed_at: at,
+    ...(byBuyer ? { buyer_confirmed_at: at } : {}),
+    delivered_at: order.delivered_at ?? at,
+    ...(order.payment_mode === 'escrow' ? { funds_released_at: at } : {}),
+  });
+  if (order.payment_mode === 'platform') {
+    store.update('payouts', (o) => o.order_id === order.id && o.status === 'held', { status: 'ready', ready_at: at, block_reason: null });
+  }
+  const seller = profileOf(store, order.seller_id as string);
+  store.update('profiles', (r) => r.id === order.seller_id, { sales_count: ((seller?.sales_count as number) ?? 0) + 1 });
+  const text = byBuyer ? `O comprador confirmou o recebimento do pedido #${String(order.number)}.` : `O pedido #${String(order.number)} foi finalizado automaticamente.`;
+  notify(store, now, order.seller_id as string, 'order_completed', 'Pedido finalizado', text, `/pedidos/${String(order.id)}`);
+}
+
 function confirmOrderReceived(ctx: RpcContext, p: Params): null {
-  const { store } = ctx;
   const uid = requireActiveUser(ctx);
-  const now = iso(ctx.now());
   const { order, party } = requireOrder(ctx, p, uid);
   if (party !== 'buyer') forbidden('Só o comprador pode confirmar o recebimento.');
   const confirmable =
     order.status === 'shipped' || order.status === 'delivered' || (order.status === 'paid' && order.delivery_method !== 'shipping');
   if (!confirmable) refuse('Este pedido não pode ser confirmado agora.');
-  setOrder(store, order, {
-    status: 'completed',
-    completed_at: now,
-    buyer_confirmed_at: now,
-    delivered_at: order.delivered_at ?? now,
-    ...(order.payment_mode === 'escrow' ? { funds_released_at: now } : {}),
-  });
-  if (order.payment_mode === 'platform') {
-    store.update('payouts', (o) => o.order_id === order.id && o.status === 'held', { status: 'ready', ready_at: now, block_reason: null });
-  }
-  const seller = profileOf(store, order.seller_id as string);
-  store.update('profiles', (r) => r.id === order.seller_id, { sales_count: ((seller?.sales_count as number) ?? 0) + 1 });
-  notify(store, ctx.now(), order.seller_id as string, 'order_completed', 'Pedido finalizado', `O comprador confirmou o recebimento do pedido #${String(order.number)}.`, `/pedidos/${String(order.id)}`);
+  completeOrder(ctx.store, ctx.now(), order, true);
   return null;
+}
+
+const DAY_MS = 86_400_000;
+
+function plus(value: unknown, days: number): number | null {
+  const t = timeOf(value);
+  return t === null ? null : t + days * DAY_MS;
+}
+
+/**
+ * When an order completes by itself: with the money held (escrow, platform), seven days after
+ * the tracking showed the delivery; paid straight to the seller, fourteen days after payment for
+ * pickup and fourteen days after shipping. Null when nothing runs toward completion.
+ */
+export function autoCompleteAt(order: Row): number | null {
+  const status = order.status;
+  if (order.payment_mode === 'escrow' || order.payment_mode === 'platform') {
+    return status === 'delivered' ? plus(order.tracking_delivered_at, 7) : null;
+  }
+  if (status === 'paid' && order.delivery_method !== 'shipping') return plus(order.paid_at, 14);
+  if (status === 'shipped' || status === 'delivered') return plus(order.shipped_at, 14);
+  return null;
+}
+
+function hasOpenReport(store: Store, orderId: unknown): boolean {
+  return store.rows('reports').some((r) => r.order_id === orderId && (r.status === 'open' || r.status === 'reviewing'));
+}
+
+/** Completes every order whose date has come; an open report holds an order until it is settled. */
+export function completeDueOrders(store: Store, now: Date): void {
+  const due = store.rows('orders').filter((o) => {
+    const at = autoCompleteAt(o);
+    return at !== null && at <= now.getTime() && !hasOpenReport(store, o.id);
+  });
+  if (due.length === 0) return;
+  store.transaction(() => {
+    for (const order of due) completeOrder(store, now, order, false);
+  });
 }
 
 function cancelPendingOrder(ctx: RpcContext, p: Params): null {

@@ -33,3 +33,6 @@ export function backendSettings(url: unknown, anonKey: unknown): BackendSettings
   const k = _setting(anonKey, '');
   return u === '' || k === '' ? null : { url: u, anonKey: k };
 }
+
+/** The Correios parcel tracking page; it does not take the code, which the user pastes there. */
+export const correiosTrackingUrl = 'https://rastreamento.correios.com.br/app/index.php';

@@ -13,19 +13,24 @@ export interface MoreMenuEntry {
   readonly icon: IconType;
   /** Runs once the menu has closed. */
   readonly onChoose: () => void;
+  /** Icon and label in red, for actions that cannot be undone. */
+  readonly destructive?: boolean;
 }
 
 /** An app bar's "Mais opções" button and the menu it opens. */
-export function MoreMenu({ entries }: { readonly entries: readonly MoreMenuEntry[] }) {
+export function MoreMenu({ entries, disabled = false }: { readonly entries: readonly MoreMenuEntry[]; readonly disabled?: boolean }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
+      {/* A disabled button gets no pointer events, so the tooltip anchors on a wrapper. */}
       <Tooltip title="Mais opções">
-        <IconButton aria-label="Mais opções" onClick={(e) => setAnchor(e.currentTarget)} sx={{ color: 'inherit' }}>
-          <MoreVert />
-        </IconButton>
+        <span>
+          <IconButton aria-label="Mais opções" disabled={disabled} onClick={(e) => setAnchor(e.currentTarget)} sx={{ color: 'inherit' }}>
+            <MoreVert />
+          </IconButton>
+        </span>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <Menu anchorEl={anchor} open={anchor !== null && !disabled} onClose={() => setAnchor(null)}>
         {entries.map((entry) => (
           <MenuItem
             key={entry.label}
@@ -34,10 +39,10 @@ export function MoreMenu({ entries }: { readonly entries: readonly MoreMenuEntry
               entry.onChoose();
             }}
           >
-            <ListItemIcon>
+            <ListItemIcon sx={entry.destructive ? { color: 'error.main' } : undefined}>
               <entry.icon fontSize="small" />
             </ListItemIcon>
-            <ListItemText>{entry.label}</ListItemText>
+            <ListItemText sx={entry.destructive ? { color: 'error.main' } : undefined}>{entry.label}</ListItemText>
           </MenuItem>
         ))}
       </Menu>
