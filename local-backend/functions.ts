@@ -247,7 +247,9 @@ function subscribe(ctx: FunctionContext): Row {
   const email = text(ctx.body, 'payer_email');
   if (!email || !/^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/.test(email)) fail('Informe um e-mail válido para o pagamento.');
   const current = planOf(store, uid, ctx.now());
-  if (current === plan) fail(`Você já assina o plano ${planNames[plan]}.`);
+  // A cancelled plan runs to the end of its period; subscribing to it again is allowed.
+  const running = activeSubscriptions(store, uid).some((s) => s.plan === plan && !s.cancelled_at);
+  if (current === plan && running) fail(`Você já assina o plano ${planNames[plan]}.`);
   const amount = setting(store, price[0], price[1]);
   const now = ctx.now();
   const sub = store.insert('subscriptions', { user_id: uid, plan, status: 'pending', price_cents: amount, payer_email: email, current_period_end: null, cancelled_at: null, created_at: iso(now) });
@@ -262,10 +264,10 @@ function subscribe(ctx: FunctionContext): Row {
 
 function cancelSubscription(ctx: FunctionContext): Row {
   const uid = requireUser(ctx);
-  const active = activeSubscriptions(ctx.store, uid);
+  const active = activeSubscriptions(ctx.store, uid).filter((s) => !s.cancelled_at);
   if (active.length === 0) fail('Você não tem uma assinatura ativa.');
-  // The plan stays until the end of the period already paid.
-  ctx.store.update('subscriptions', (s) => active.includes(s), { status: 'cancelled', cancelled_at: iso(ctx.now()) });
+  // No further charges, but the plan stays active until the end of the period already paid.
+  ctx.store.update('subscriptions', (s) => active.includes(s), { cancelled_at: iso(ctx.now()) });
   return { ok: true };
 }
 

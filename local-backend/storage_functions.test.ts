@@ -183,6 +183,25 @@ describe('server functions', () => {
     expect(active.map((s) => s.id)).toEqual([approved.data.subscription_id]);
   });
 
+  it('keeps a cancelled plan until the end of its period, and lets it be subscribed again', async () => {
+    const sellerId = demoAccounts.seller.userId;
+    const current = () => backend.store.rows('subscriptions').find((s) => s.user_id === sellerId && s.status === 'active');
+    const again = await seller.functions.invoke('subscribe', { body: { plan: 'seller', payer_email: demoAccounts.seller.email } });
+    expect((again.error as FunctionsHttpError | null)?.context.status).toBe(400);
+
+    expect((await seller.functions.invoke('cancel-subscription', { body: {} })).error).toBeNull();
+    expect(current()).toMatchObject({ plan: 'seller', cancelled_at: expect.any(String) });
+    const quota = await seller.rpc('my_listing_quota');
+    expect(quota.data).toMatchObject({ plan: 'seller' });
+    const twice = await seller.functions.invoke('cancel-subscription', { body: {} });
+    expect((twice.error as FunctionsHttpError | null)?.context.status).toBe(400);
+
+    const renewed = await seller.functions.invoke('subscribe', { body: { plan: 'seller', payer_email: demoAccounts.seller.email } });
+    expect(renewed.error).toBeNull();
+    await decide(renewed.data.init_point, 'approve');
+    expect(current()).toMatchObject({ id: renewed.data.subscription_id, cancelled_at: null });
+  });
+
   it('adds extra listing credits once the purchase is paid', async () => {
     const creditsOf = () => Number(backend.store.rows('listing_credits').find((c) => c.user_id === buyerId)?.credits ?? 0);
     const before = creditsOf();

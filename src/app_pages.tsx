@@ -43,4 +43,6 @@ export const appPages: PageTable = {
   personalData: lazyPage(() => import('./features/profile/personal_data_screen'), 'PersonalDataScreen'),
   importStock: lazyPage(() => import('./features/seller_tools/import_stock_screen'), 'ImportStockScreen'),
   order: lazyPage(() => import('./features/orders/order_screen'), 'OrderScreen'),
+  plans: lazyPage(() => import('./features/plans/plans_screen'), 'PlansScreen'),
+  purchases: lazyPage(() => import('./features/plans/purchases_screen'), 'PurchasesScreen'),
 };

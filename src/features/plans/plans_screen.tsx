@@ -1,0 +1,330 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import HourglassTop from '@mui/icons-material/HourglassTop';
+import { Services } from '../../core/services/services';
+import { AppColors } from '../../core/theme/app_colors';
+import { friendlyError } from '../../core/utils/error_messages';
+import { formatBrl, formatDate } from '../../core/utils/formatters';
+import { appBar } from '../../core/widgets/app_bar';
+import { PrimaryButton } from '../../core/widgets/buttons';
+import { confirmDialog } from '../../core/widgets/confirm_dialog';
+import { InfoButton } from '../../core/widgets/info_sheet';
+import { Collapsible, NoticeStrip } from '../../core/widgets/notices';
+import { ErrorState, LoadingView } from '../../core/widgets/page_states';
+import { Panel } from '../../core/widgets/panel';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { showSnack } from '../../core/widgets/snack';
+import { useElementWidth } from '../../core/widgets/use_element_width';
+import { useMounted } from '../../core/widgets/use_mounted';
+import { usePageLoad } from '../../core/widgets/use_page_load';
+import { StatusPill } from '../../core/widgets/values';
+import type { ChannelHandle } from '../../data/backend';
+import {
+  cancelledSubscriptionText,
+  PlanKind,
+  PlatformSettings,
+  SubscriptionStatus,
+  type ListingQuota,
+  type Subscription,
+} from '../../data/models/monetization';
+import { Repos } from '../../data/repositories/repositories';
+import { askPayerEmail } from './payer_email_dialog';
+
+interface PlansData {
+  readonly settings: PlatformSettings;
+  readonly quota: ListingQuota;
+  readonly subscriptions: readonly Subscription[];
+}
+
+const plans = [PlanKind.free, PlanKind.seller, PlanKind.pro] as const;
+/** From this width the three cards stand in one row. */
+const rowWidth = 720;
+
+const aboutPlans =
+  'Em todos os planos, inclusive no Grátis, seu perfil de vendedor é público: nome, avaliações, vendas e anúncios, para o comprador confiar em você. A página da loja (logo, descrição, horários, telefone e categorias) é do plano Profissional.' +
+  '\n\n' +
+  'A assinatura é mensal, cobrada pelo Mercado Pago. Você pode cancelar quando quiser; os benefícios valem até o fim do período pago.';
+
+function monthlyPrice(settings: PlatformSettings, plan: PlanKind): number {
+  if (plan === PlanKind.seller) return settings.planSellerPriceCents;
+  if (plan === PlanKind.pro) return settings.planProPriceCents;
+  return 0;
+}
+
+async function loadPlans(): Promise<PlansData> {
+  const [settings, quota, subscriptions] = await Promise.all([
+    Repos.monetization.settings({ force: true }),
+    Repos.monetization.quota(),
+    Repos.monetization.subscriptions(),
+  ]);
+  return { settings, quota, subscriptions };
+}
+
+/**
+ * The seller's plan: the subscription that runs, one still waiting for its first payment, the
+ * three plans to subscribe or change to, and cancelling. The outcome of a payment is learnt from
+ * the backend (live changes and a reload on return to the app), never from the return itself.
+ */
+export function PlansScreen({ location }: { readonly location: string }) {
+  const isMounted = useMounted();
+  const page = usePageLoad(loadPlans, [], { quietRefresh: true });
+  const { reload } = page;
+  const [busy, setBusy] = useState(false);
+  const [measure, width] = useElementWidth<HTMLDivElement>();
+
+  const loaded = page.data !== undefined;
+  // Opened after the first answer and kept while the page lives; every change loads again.
+  useEffect(() => {
+    if (!loaded) return;
+    let handle: ChannelHandle | null = null;
+    let closed = false;
+    Repos.monetization
+      .watch(() => void reload())
+      .then((h) => {
+        if (closed) void h.close();
+        else handle = h;
+      })
+      // Without live changes the page still catches up on return to the app.
+      .catch(() => {});
+    return () => {
+      closed = true;
+      void handle?.close();
+    };
+  }, [loaded, reload]);
+
+  useEffect(() => Services.lifecycle.onResume(() => void reload()), [reload]);
+
+  const lastLocation = useRef(location);
+  useEffect(() => {
+    if (lastLocation.current === location) return;
+    lastLocation.current = location;
+    void reload();
+  }, [location, reload]);
+
+  const data = page.data;
+  const current = data?.subscriptions.find((s) => s.status === SubscriptionStatus.active) ?? null;
+  const pending = data?.subscriptions.find((s) => s.status === SubscriptionStatus.pending) ?? null;
+  const cancelled = current !== null && current.cancelledAt !== null;
+
+  const subscribe = async (plan: PlanKind) => {
+    if (current !== null) {
+      const change = current.plan !== plan;
+      let message = change
+        ? 'Ao trocar de plano, o plano atual continua até a primeira cobrança do novo plano ser aprovada; então ele é cancelado e os dias restantes não são devolvidos.'
+        : 'Ao assinar de novo, a assinatura atual é substituída quando a primeira cobrança da nova for aprovada, e os dias restantes não são devolvidos.';
+      if (change && current.plan === PlanKind.pro && plan === PlanKind.seller) {
+        message += ' Na troca de Profissional para Vendedor, a página da loja e a equipe deixam de aparecer.';
+      }
+      const confirmed = await confirmDialog({
+        title: change ? 'Trocar de plano?' : 'Assinar de novo?',
+        message,
+        confirmLabel: 'Continuar',
+        cancelLabel: 'Cancelar',
+      });
+      if (!confirmed || !isMounted()) return;
+    }
+    const answer = await askPayerEmail(plan, Repos.auth.currentUser?.email ?? '');
+    if (answer === null) return;
+    if (!isMounted()) {
+      answer.place.cancel();
+      return;
+    }
+    setBusy(true);
+    try {
+      let opened: boolean;
+      let note: string | null;
+      try {
+        const link = await Repos.monetization.subscribe(plan, answer.email);
+        opened = await answer.place.open(link.initPoint);
+        note =
+          link.notice ??
+          (link.replacesPlan !== null && link.replacesPlan !== plan
+            ? `O plano ${link.replacesPlan.label} continua até a primeira cobrança do plano ${plan.label} ser aprovada.`
+            : null);
+      } catch (error) {
+        answer.place.cancel();
+        throw error;
+      }
+      if (!isMounted()) return;
+      if (opened) showSnack(`${note === null ? '' : `${note} `}Autorize a cobrança no Mercado Pago e volte para o app.`);
+      else showSnack('Não foi possível abrir o Mercado Pago', { error: true });
+      void reload();
+    } catch (error) {
+      if (isMounted()) showSnack(friendlyError(error), { error: true });
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const cancel = async (subscription: Subscription) => {
+    const until = subscription.currentPeriodEnd === null ? 'até o fim do período já pago' : `até ${formatDate(subscription.currentPeriodEnd)}`;
+    const confirmed = await confirmDialog({
+      title: 'Cancelar assinatura?',
+      message: `Não haverá novas cobranças. Os benefícios do plano ${subscription.plan.label} continuam ${until}.`,
+      confirmLabel: 'Cancelar assinatura',
+      cancelLabel: 'Manter assinatura',
+      destructive: true,
+    });
+    if (!confirmed || !isMounted()) return;
+    setBusy(true);
+    try {
+      await Repos.monetization.cancelSubscription();
+      if (!isMounted()) return;
+      showSnack('Assinatura cancelada.');
+      await reload();
+    } catch (error) {
+      if (isMounted()) showSnack(friendlyError(error), { error: true });
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  if (data === undefined) {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        {appBar({ title: 'Planos e assinatura' })}
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {page.error !== null ? <ErrorState message={friendlyError(page.error)} onRetry={reload} /> : <LoadingView />}
+        </Box>
+      </Box>
+    );
+  }
+
+  const { settings, quota } = data;
+  const inRow = width !== null && width >= rowWidth;
+  const card = (plan: PlanKind) => {
+    const mine = plan === quota.plan;
+    const label = mine && cancelled ? 'Assinar de novo' : 'Assinar';
+    const action = plan === PlanKind.free || (mine && !cancelled) ? null : () => subscribe(plan);
+    return (
+      <PlanCard key={plan.wire} plan={plan} settings={settings} mine={mine} busy={busy} label={label} onAction={action} fill={inRow} />
+    );
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      {appBar({ title: 'Planos e assinatura', actions: <InfoButton title="Sobre os planos" message={aboutPlans} /> })}
+      <PullToRefresh onRefresh={reload}>
+        <Box sx={{ p: 2, display: 'flex', justifyContent: 'center' }}>
+          <Box ref={measure} sx={{ width: '100%', maxWidth: 1000, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            {current !== null && (
+              <Panel padding={2}>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+                  <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{`Plano ${current.plan.label}`}</Typography>
+                  <StatusPill label={cancelled ? 'Cancelada' : current.status.label} color={cancelled ? AppColors.warning : AppColors.success} />
+                </Box>
+                <Typography sx={{ mt: 0.5, fontSize: 14 }}>
+                  {cancelled
+                    ? cancelledSubscriptionText(current.currentPeriodEnd)
+                    : `${formatBrl(current.priceCents)}/mês` +
+                      (current.currentPeriodEnd === null ? '' : ` · próxima cobrança ${formatDate(current.currentPeriodEnd)}`)}
+                </Typography>
+                <Typography sx={{ fontSize: 13, color: AppColors.muted }}>{current.payerEmail}</Typography>
+                {!cancelled && (
+                  <Button
+                    variant="text"
+                    disabled={busy}
+                    onClick={() => void cancel(current)}
+                    sx={{ mt: 1, ml: -1, color: AppColors.error, width: 'auto' }}
+                  >
+                    Cancelar assinatura
+                  </Button>
+                )}
+              </Panel>
+            )}
+            {pending !== null && (
+              <NoticeStrip
+                icon={HourglassTop}
+                color={AppColors.warning}
+                text={`Plano ${pending.plan.label}: Aguardando confirmação do pagamento. Ativa quando a primeira cobrança for aprovada.`}
+              />
+            )}
+            <Box sx={{ display: 'flex', flexDirection: inRow ? 'row' : 'column', alignItems: 'stretch', gap: 1.5 }}>{plans.map(card)}</Box>
+            <Collapsible title="Comparar planos">
+              {plans.map((plan) => (
+                <Box key={plan.wire} sx={{ mb: 1.5 }}>
+                  <Typography component="h3" sx={{ fontWeight: 700, fontSize: 14, mb: 0.5 }}>
+                    {plan.label}
+                  </Typography>
+                  {PlatformSettings.benefits(settings, plan).map((text) => (
+                    <Bullet key={text} text={text} />
+                  ))}
+                </Box>
+              ))}
+            </Collapsible>
+          </Box>
+        </Box>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+interface PlanCardProps {
+  readonly plan: PlanKind;
+  readonly settings: PlatformSettings;
+  readonly mine: boolean;
+  readonly busy: boolean;
+  readonly label: string;
+  readonly onAction: (() => Promise<void>) | null;
+  /** In a row: equal widths, the button at the bottom edge. */
+  readonly fill: boolean;
+}
+
+function PlanCard({ plan, settings, mine, busy, label, onAction, fill }: PlanCardProps) {
+  const price = monthlyPrice(settings, plan);
+  return (
+    <Box
+      role="group"
+      aria-label={`Plano ${plan.label}`}
+      sx={{
+        flex: fill ? '1 1 0' : undefined,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        p: 2,
+        borderRadius: 3,
+        bgcolor: 'common.white',
+        border: mine ? `2px solid ${AppColors.brand}` : `1px solid ${AppColors.line}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{plan.label}</Typography>
+        {mine && <StatusPill label="Seu plano" color={AppColors.brand} />}
+      </Box>
+      <Typography sx={{ mt: 0.5, mb: 1, fontWeight: 800, fontSize: 22 }}>
+        {plan === PlanKind.free ? (
+          'R$ 0'
+        ) : (
+          <>
+            {formatBrl(price)}
+            <Box component="span" sx={{ fontSize: 13, fontWeight: 500, color: AppColors.muted }}>
+              /mês
+            </Box>
+          </>
+        )}
+      </Typography>
+      {PlatformSettings.benefits(settings, plan)
+        .slice(0, 4)
+        .map((text) => (
+          <Bullet key={text} text={text} />
+        ))}
+      {onAction !== null && (
+        <Box sx={{ mt: fill ? 'auto' : 1.5, pt: fill ? 1.5 : 0 }}>
+          <PrimaryButton label={label} onPressed={busy ? null : onAction} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function Bullet({ text }: { readonly text: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: 0.25 }}>
+      <CheckCircle aria-hidden sx={{ color: AppColors.success, fontSize: 18, mt: '1px' }} />
+      <Typography sx={{ fontSize: 14 }}>{text}</Typography>
+    </Box>
+  );
+}
