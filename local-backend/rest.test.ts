@@ -202,7 +202,8 @@ describe('writing tables', () => {
     expect(backend.store.rows('listing_photos').filter((p) => p.listing_id === ids.a)).toEqual([]);
   });
 
-  it('stamps the publication when a draft becomes active', async () => {
+  it('stamps the publication when a draft with a photo becomes active', async () => {
+    await seller.from('listing_photos').insert({ listing_id: ids.c, storage_path: `${sellerId}/${ids.c}/1.jpg`, position: 0 });
     const { data, error } = await seller.from('listings').update({ status: 'active' }).eq('id', ids.c).select('status, published_at, expires_at').single();
     expect(error).toBeNull();
     expect(data?.status).toBe('active');

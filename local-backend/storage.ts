@@ -1,5 +1,7 @@
 // The storage side (/storage/v1): uploads, public downloads and removals in the public buckets,
-// where the first folder of a path must be the uploading user's id.
+// where the first folder of a path must be the uploading user's id; a store team member also
+// keeps listing photos in the folder of the store's owner.
+import { actorOf } from './access.ts';
 import { callerOf, type Backend } from './context.ts';
 import { empty, isObject, json, readJson, BodyError } from './http.ts';
 
@@ -40,6 +42,8 @@ export async function handleStorage(backend: Backend, req: Request, path: string
   const [, bucket = '', rawKey] = object;
   if (!buckets.has(bucket)) return storageError(404, 'Bucket not found', 'Bucket not found');
   const userId = caller.userId;
+  const folders = bucket === 'listing-photos' ? actorOf(backend.store, userId).actsFor : new Set(userId ? [userId] : []);
+  const mayWrite = (key: string) => folders.has(key.split('/')[0] ?? '');
 
   if (req.method === 'DELETE' && rawKey === undefined) {
     let body: unknown;
@@ -55,7 +59,7 @@ export async function handleStorage(backend: Backend, req: Request, path: string
     const removed: Array<Record<string, unknown>> = [];
     for (const name of prefixes) {
       const key = `${bucket}/${name}`;
-      if (!userId || name.split('/')[0] !== userId || !backend.store.files.has(key)) continue;
+      if (!mayWrite(name) || !backend.store.files.has(key)) continue;
       backend.store.files.delete(key);
       removed.push({ name, bucket_id: bucket, id: null, updated_at: null, created_at: null, last_accessed_at: null, metadata: {} });
     }
@@ -65,7 +69,7 @@ export async function handleStorage(backend: Backend, req: Request, path: string
   if ((req.method === 'POST' || req.method === 'PUT') && rawKey !== undefined) {
     const key = decodeURIComponent(rawKey);
     if (!validPath(key)) return storageError(400, 'InvalidKey', `Invalid key: ${key}`);
-    if (!userId || key.split('/')[0] !== userId) return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
+    if (!mayWrite(key)) return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
     const fullKey = `${bucket}/${key}`;
     const upsert = req.method === 'PUT' || req.headers.get('x-upsert') === 'true';
     if (!upsert && backend.store.files.has(fullKey)) return storageError(409, 'Duplicate', 'The resource already exists');

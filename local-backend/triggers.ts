@@ -4,14 +4,23 @@ import type { Row } from './store.ts';
 import type { Backend } from './context.ts';
 import type { WriteOp } from './access.ts';
 import { afterMessageInserted, applyListingActivation } from './rpc/index.ts';
+import { RpcError } from './rpc/errors.ts';
 
 /** The values to write, completed with what the table sets itself. */
 export function beforeWrite(backend: Backend, table: string, op: WriteOp, before: Row | null, given: Row): Row {
   if (table === 'listings' && op !== 'delete') {
     const was = before ?? { ...given, status: 'draft', published_at: null, expires_at: null };
+    if (given.status === 'active' && was.status !== 'active' && !hasPhoto(backend, was.id)) {
+      // Buyers never see a listing without a picture of the part.
+      throw new RpcError('Adicione ao menos uma foto da peça para publicar o anúncio.', 'P0001', 400);
+    }
     return applyListingActivation(backend.store, was, given, backend.now());
   }
   return given;
+}
+
+function hasPhoto(backend: Backend, listingId: unknown): boolean {
+  return listingId !== undefined && backend.store.rows('listing_photos').some((p) => p.listing_id === listingId);
 }
 
 export function afterInsert(backend: Backend, table: string, row: Row): void {

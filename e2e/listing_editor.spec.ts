@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import { listingPhoto } from '../local-backend/images.ts';
+import { demoAccounts } from '../local-backend/seed.ts';
+import { expect, signInAs, test } from './fixtures.ts';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const photoFiles = [
+  { name: 'alternador-1.png', mimeType: 'image/png', buffer: Buffer.from(listingPhoto('bolt', 0)) },
+  { name: 'alternador-2.png', mimeType: 'image/png', buffer: Buffer.from(listingPhoto('bolt', 1)) },
+];
+
+async function continueTo(page: Page, step: string) {
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await expect(page.getByRole('img', { name: new RegExp(`: ${step}$`) })).toBeVisible();
+}
+
+/** Fills the five pages of a new listing for pickup in Campinas, with two photos and one vehicle. */
+async function fillNewListing(page: Page, title: string) {
+  await expect(page.getByRole('heading', { name: 'Fotos da peça' })).toBeVisible();
+  await page.getByRole('button', { name: 'Adicionar foto' }).click();
+  // The gallery of a browser is a file input; the chooser it opens is answered with the files.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Escolher da galeria' }).click();
+  expect((await chooser).isMultiple()).toBe(true);
+  await (await chooser).element().setInputFiles(photoFiles);
+  await expect(page.getByText('2 de 10 fotos')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Opções da foto (capa)' })).toBeVisible();
+  await continueTo(page, 'Peça');
+
+  await page.getByRole('textbox', { name: 'Nome da peça' }).fill(title);
+  await page.getByRole('button', { name: /^Categoria/ }).click();
+  await page.getByRole('dialog', { name: 'Categoria' }).getByRole('button', { name: 'Elétrica' }).click();
+  await page.getByRole('button', { name: 'Alternadores' }).click();
+  await page.getByRole('group', { name: 'Condição' }).getByRole('button', { name: 'Bom' }).click();
+  await continueTo(page, 'Veículo');
+
+  await page.getByRole('button', { name: 'Marca: Selecione' }).click();
+  await page.getByRole('dialog', { name: 'Marca' }).getByRole('button', { name: 'Fiat' }).click();
+  await page.getByRole('textbox', { name: 'Ano de' }).fill('2010');
+  await page.getByRole('textbox', { name: 'Ano até' }).fill('2015');
+  await continueTo(page, 'Preço');
+
+  await page.getByRole('textbox', { name: 'Preço' }).fill('25000');
+  await expect(page.getByRole('textbox', { name: 'Preço' })).toHaveValue('250,00');
+  // The city and UF come from the seller's profile.
+  await expect(page.getByRole('textbox', { name: 'Cidade' })).toHaveValue('Campinas');
+  await continueTo(page, 'Revisão');
+  await expect(page.getByRole('button', { name: 'Resumo do anúncio' })).toContainText('R$ 250');
+  await expect(page.getByRole('button', { name: 'Resumo do anúncio' })).toContainText('2 fotos');
+  await expect(page.getByText('Fiat todos os modelos 2010–2015')).toBeVisible();
+}
+
+test('a private seller publishes a listing with two photos and one vehicle, then edits its title', async ({ page, backend }) => {
+  await signInAs(page, backend, demoAccounts.seller);
+  await page.goto('/anuncio/novo');
+  await fillNewListing(page, 'Alternador Uno Fire 90A');
+  await page.getByRole('button', { name: 'Publicar' }).click();
+
+  await expect(page).toHaveURL(/\/anuncio\/[0-9a-f-]{36}\/publicado$/);
+  const id = /\/anuncio\/([0-9a-f-]{36})\/publicado$/.exec(page.url())![1]!;
+
+  // The stand-in holds what was published: active, two photos in order, one vehicle.
+  const listing = await (
+    await fetch(`${backend.url}/rest/v1/listings?id=eq.${id}&select=status,title,photos:listing_photos(storage_path,position),compat:listing_compat(year_from,year_to)`, {
+      headers: { apikey: backend.anonKey },
+    })
+  ).json();
+  expect(listing).toEqual([
+    expect.objectContaining({
+      status: 'active',
+      title: 'Alternador Uno Fire 90A',
+      compat: [{ year_from: 2010, year_to: 2015 }],
+      photos: expect.arrayContaining([
+        { storage_path: expect.stringMatching(new RegExp(`^${demoAccounts.seller.userId}/${id}/[0-9a-f-]{36}\\.jpg$`)), position: 0 },
+        { storage_path: expect.any(String), position: 1 },
+      ]),
+    }),
+  ]);
+
+  await page.goto(`/anuncio/${id}/editar`);
+  await expect(page.getByRole('heading', { name: 'Editar anúncio' })).toBeVisible();
+  await expect(page.getByText('2 de 10 fotos')).toBeVisible();
+  await continueTo(page, 'Peça');
+  await page.getByRole('textbox', { name: 'Nome da peça' }).fill('Alternador Uno Fire 90A revisado');
+  await continueTo(page, 'Veículo');
+  await continueTo(page, 'Preço');
+  await continueTo(page, 'Revisão');
+  await page.getByRole('button', { name: 'Salvar alterações' }).click();
+  await expect(page.getByText('Alterações salvas!')).toBeVisible();
+
+  await page.goto(`/anuncio/${id}`);
+  await expect(page.getByRole('heading', { name: 'Alternador Uno Fire 90A revisado' })).toBeVisible();
+});
+
+test('closing the editor always asks first', async ({ page, backend }) => {
+  await signInAs(page, backend, demoAccounts.seller);
+  await page.goto('/anuncio/novo');
+  await expect(page.getByRole('heading', { name: 'Fotos da peça' })).toBeVisible();
+  await page.getByRole('button', { name: 'Fechar' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Sair do anúncio?' });
+  await expect(dialog.getByText('Os dados preenchidos serão perdidos.')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.getByRole('heading', { name: 'Fotos da peça' })).toBeVisible();
+  await page.getByRole('button', { name: 'Fechar' }).click();
+  await page.getByRole('dialog', { name: 'Sair do anúncio?' }).getByRole('button', { name: 'Sair' }).click();
+  // Opened from an address, the editor has nothing below it and goes home.
+  await expect(page).toHaveURL(/\/inicio$/);
+});

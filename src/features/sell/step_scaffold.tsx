@@ -1,0 +1,110 @@
+/** The frame and the small labelled controls the editor's pages share. */
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { centeredPadding } from '../../core/layout/screen_size';
+import { useElementWidth } from '../../core/widgets/use_element_width';
+
+/** Redraws the editor from the draft after a page changed it. */
+export type DraftChanged = () => void;
+
+export interface StepScaffoldProps {
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly info?: ReactNode;
+  readonly children: ReactNode;
+}
+
+/** One page of the editor: a scrolling column at most 640 wide, headed by its title. */
+export function StepScaffold({ title, subtitle, info, children }: StepScaffoldProps) {
+  const [ref, width] = useElementWidth<HTMLDivElement>();
+  const pad = centeredPadding(width ?? 0, { maxWidth: 640, top: 20, bottom: 32 });
+  return (
+    <Box ref={ref} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box sx={{ pt: `${pad.top}px`, pb: `${pad.bottom}px`, pl: `${pad.left}px`, pr: `${pad.right}px` }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography variant="h6" component="h2" sx={{ flex: 1, minWidth: 0 }}>
+            {title}
+          </Typography>
+          {info}
+        </Box>
+        {subtitle ? (
+          <Typography variant="caption" component="p" sx={{ mt: 0.5, color: 'text.secondary' }}>
+            {subtitle}
+          </Typography>
+        ) : null}
+        <Box sx={{ height: 20 }} />
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/** A section label with its error under it. */
+export function FieldLabel({ label, error }: { label: string; error?: string | null }) {
+  return (
+    <Box sx={{ mb: 1 }}>
+      <Typography variant="subtitle2" component="p">
+        {label}
+      </Typography>
+      {error ? (
+        <Typography variant="caption" component="p" role="alert" sx={{ mt: '2px', color: 'error.main' }}>
+          {error}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
+
+export interface ChoiceChipProps {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+}
+
+/** A chip whose border and label turn orange when selected; no check mark. */
+export function ChoiceChip({ label, selected, onTap }: ChoiceChipProps) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      sx={{
+        px: 1.5,
+        py: 0.75,
+        borderRadius: 999,
+        border: 1,
+        borderColor: selected ? 'primary.main' : 'divider',
+        color: selected ? 'primary.main' : 'text.primary',
+        fontWeight: selected ? 600 : 400,
+        fontSize: 14,
+        bgcolor: 'common.white',
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+export interface ChoiceGroupProps<T> {
+  readonly label: string;
+  readonly options: readonly T[];
+  readonly labelOf: (option: T) => string;
+  readonly selected: T | null;
+  readonly onChanged: (option: T) => void;
+  readonly error?: string | null;
+}
+
+/** A single choice among an enumeration's members; it keeps no state of its own. */
+export function ChoiceGroup<T>({ label, options, labelOf, selected, onChanged, error }: ChoiceGroupProps<T>) {
+  return (
+    <Box role="group" aria-label={label}>
+      <FieldLabel label={label} error={error} />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {options.map((option, i) => (
+          <ChoiceChip key={i} label={labelOf(option)} selected={option === selected} onTap={() => onChanged(option)} />
+        ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,289 @@
+import { useCallback, useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
+import Check from '@mui/icons-material/Check';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import { friendlyError } from '../../../core/utils/error_messages';
+import { showSheet } from '../../../core/widgets/bottom_sheet';
+import { categoryIcon } from '../../../core/widgets/category_icons';
+import { ErrorState } from '../../../core/widgets/page_states';
+import { useMounted } from '../../../core/widgets/use_mounted';
+import type { Category, Subcategory } from '../../../data/models/catalog';
+import { Originality, PartCondition, PartSide } from '../../../data/models/listing';
+import type { ListingDraft } from '../../../data/models/listing_draft';
+import { Repos } from '../../../data/repositories/repositories';
+import { ChoiceChip, ChoiceGroup, FieldLabel, StepScaffold, type DraftChanged } from '../step_scaffold';
+
+export interface PartStepProps {
+  readonly draft: ListingDraft;
+  readonly onChanged: DraftChanged;
+  readonly showErrors: boolean;
+}
+
+/** The inline errors of the page, each under the field its words name. */
+export function partStepErrors(draft: ListingDraft): { category: string | null; title: string | null; code: string | null; condition: string | null; description: string | null } {
+  const part = draft.validateStep(1);
+  const codeOrCondition = draft.validateStep(3);
+  const conditionWord = codeOrCondition?.includes('condição') ?? false;
+  return {
+    category: part?.includes('categoria') ? part : null,
+    title: part !== null && !part.includes('categoria') ? part : null,
+    condition: conditionWord ? codeOrCondition : null,
+    code: codeOrCondition !== null && !conditionWord ? codeOrCondition : null,
+    description: draft.validateStep(4),
+  };
+}
+
+/** The editor's second page: what the part is and its state. */
+export function PartStep({ draft, onChanged, showErrors }: PartStepProps) {
+  const isMounted = useMounted();
+  const [title, setTitle] = useState(draft.title);
+  const [code, setCode] = useState(draft.partCode);
+  const [description, setDescription] = useState(draft.description);
+  const [categories, setCategories] = useState<readonly Category[] | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+
+  const loadCats = useCallback(async () => {
+    setLoadError(null);
+    try {
+      const list = await Repos.catalog.categories();
+      if (isMounted()) setCategories(list);
+    } catch (e) {
+      if (isMounted()) setLoadError(friendlyError(e));
+    }
+  }, [isMounted]);
+
+  useEffect(() => {
+    void loadCats();
+  }, [loadCats]);
+
+  const errors = showErrors ? partStepErrors(draft) : null;
+  const category = categories?.find((c) => c.id === draft.categoryId) ?? Repos.catalog.categoryById(draft.categoryId);
+
+  const pickCategory = async () => {
+    if (!categories) return;
+    const picked = await showSheet<Category>(
+      (close) => (
+        <Box sx={{ px: 1, pb: 2 }}>
+          <Typography variant="h6" component="h2" sx={{ px: 2, pb: 1 }}>
+            Categoria
+          </Typography>
+          <List>
+            {categories.map((c) => {
+              const Icon = categoryIcon(c.icon);
+              const current = c.id === draft.categoryId;
+              return (
+                <ListItemButton key={c.id} onClick={() => close(c)}>
+                  <ListItemIcon>
+                    <Icon sx={{ color: current ? 'primary.main' : 'text.primary' }} />
+                  </ListItemIcon>
+                  <ListItemText primary={c.name} />
+                  {current ? <Check sx={{ color: 'primary.main' }} aria-label="Escolhida" /> : null}
+                </ListItemButton>
+              );
+            })}
+          </List>
+        </Box>
+      ),
+      { label: 'Categoria', height: 0.7, maxHeight: 0.92 },
+    );
+    if (!picked) return;
+    if (picked.id !== draft.categoryId) draft.subcategoryId = null;
+    draft.categoryId = picked.id;
+    onChanged();
+  };
+
+  const CategoryIcon = category ? categoryIcon(category.icon) : CategoryOutlined;
+  const loading = categories === null && loadError === null;
+
+  return (
+    <StepScaffold title="Sobre a peça">
+      <TextField
+        label="Nome da peça"
+        placeholder="Ex.: Alternador Gol 1.0"
+        value={title}
+        onChange={(e) => {
+          setTitle(e.target.value);
+          draft.title = e.target.value;
+        }}
+        slotProps={{ htmlInput: { maxLength: 120, autoCapitalize: 'sentences' } }}
+        error={!!errors?.title}
+        helperText={<Counter error={errors?.title ?? null} length={title.length} max={120} />}
+        fullWidth
+      />
+      <Box sx={{ height: 8 }} />
+      {loadError !== null ? (
+        <ErrorState message={loadError} onRetry={() => void loadCats()} />
+      ) : (
+        <Box>
+          <ButtonBase
+            onClick={loading ? undefined : () => void pickCategory()}
+            disabled={loading}
+            aria-label={`Categoria${category ? `: ${category.name}` : ''}`}
+            sx={{
+              width: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.5,
+              px: 1.75,
+              py: 1.25,
+              border: 1,
+              borderRadius: 1,
+              borderColor: errors?.category ? 'error.main' : 'rgba(0,0,0,0.23)',
+              textAlign: 'left',
+              justifyContent: 'flex-start',
+            }}
+          >
+            <CategoryIcon sx={{ color: 'text.secondary' }} aria-hidden />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant="caption" component="span" sx={{ display: 'block', color: errors?.category ? 'error.main' : 'text.secondary' }}>
+                Categoria
+              </Typography>
+              <Typography variant="body1" component="span" sx={{ display: 'block', minHeight: 24 }}>
+                {category?.name ?? ''}
+              </Typography>
+            </Box>
+            {loading ? <CircularProgress size={18} aria-label="Carregando categorias" /> : <ExpandMore sx={{ color: 'text.secondary' }} aria-hidden />}
+          </ButtonBase>
+          {errors?.category ? (
+            <Typography variant="caption" component="p" role="alert" sx={{ color: 'error.main', mt: 0.5, mx: 1.75 }}>
+              {errors.category}
+            </Typography>
+          ) : null}
+        </Box>
+      )}
+      {draft.categoryId !== null ? (
+        <SubcategoryPicker
+          key={`sub-${draft.categoryId}`}
+          categoryId={draft.categoryId}
+          selectedId={draft.subcategoryId}
+          onChanged={(id) => {
+            draft.subcategoryId = id;
+            onChanged();
+          }}
+        />
+      ) : null}
+      <Box sx={{ height: 24 }} />
+      <ChoiceGroup
+        label="Condição"
+        options={PartCondition.values}
+        labelOf={(o) => o.label}
+        selected={draft.condition}
+        onChanged={(o) => {
+          draft.condition = o;
+          onChanged();
+        }}
+        error={errors?.condition ?? null}
+      />
+      <Box sx={{ height: 24 }} />
+      <ChoiceGroup
+        label="É original?"
+        options={Originality.values}
+        labelOf={(o) => o.label}
+        selected={draft.originality}
+        onChanged={(o) => {
+          draft.originality = o;
+          onChanged();
+        }}
+      />
+      <Box sx={{ height: 24 }} />
+      <ChoiceGroup
+        label="Lado"
+        options={PartSide.values}
+        labelOf={(o) => o.label}
+        selected={draft.side}
+        onChanged={(o) => {
+          draft.side = o;
+          onChanged();
+        }}
+      />
+      <Box sx={{ height: 24 }} />
+      <TextField
+        label="Código da peça (opcional)"
+        placeholder="Ex.: 9025012345"
+        value={code}
+        onChange={(e) => {
+          setCode(e.target.value);
+          draft.partCode = e.target.value;
+        }}
+        slotProps={{ htmlInput: { maxLength: 60, autoCapitalize: 'none' } }}
+        error={!!errors?.code}
+        helperText={<Counter error={errors?.code ?? null} length={code.length} max={60} />}
+        fullWidth
+      />
+      <Box sx={{ height: 8 }} />
+      <TextField
+        label="Descrição (opcional)"
+        placeholder="Estado, defeitos, o que acompanha..."
+        value={description}
+        onChange={(e) => {
+          setDescription(e.target.value);
+          draft.description = e.target.value;
+        }}
+        multiline
+        minRows={4}
+        maxRows={10}
+        slotProps={{ htmlInput: { maxLength: 5000, autoCapitalize: 'sentences' }, inputLabel: { shrink: true } }}
+        error={!!errors?.description}
+        helperText={<Counter error={errors?.description ?? null} length={description.length} max={5000} />}
+        fullWidth
+      />
+      <Typography variant="caption" component="p" sx={{ mt: 1, color: 'text.secondary' }}>
+        Quanto mais detalhes, mais fácil vender.
+      </Typography>
+    </StepScaffold>
+  );
+}
+
+/** A field's error at the left and its character counter at the right. */
+export function Counter({ error, length, max }: { error: string | null; length: number; max: number }) {
+  return (
+    <Box component="span" sx={{ display: 'flex', gap: 1 }}>
+      <Box component="span" sx={{ flex: 1 }}>
+        {error}
+      </Box>
+      <Box component="span" sx={{ color: 'text.secondary' }}>{`${length}/${max}`}</Box>
+    </Box>
+  );
+}
+
+interface SubcategoryPickerProps {
+  readonly categoryId: number;
+  readonly selectedId: number | null;
+  readonly onChanged: (id: number | null) => void;
+}
+
+function SubcategoryPicker({ categoryId, selectedId, onChanged }: SubcategoryPickerProps) {
+  const isMounted = useMounted();
+  const [list, setList] = useState<readonly Subcategory[] | null>(null);
+  useEffect(() => {
+    Repos.catalog.subcategories(categoryId).then(
+      (subs) => {
+        if (isMounted()) setList(subs);
+      },
+      () => {
+        // Without its list the page simply offers no subcategory.
+        if (isMounted()) setList([]);
+      },
+    );
+  }, [categoryId, isMounted]);
+  if (!list || list.length === 0) return null;
+  return (
+    <Box role="group" aria-label="Tipo de peça (opcional)" sx={{ mt: 2 }}>
+      <FieldLabel label="Tipo de peça (opcional)" />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {list.map((s) => (
+          <ChoiceChip key={s.id} label={s.name} selected={s.id === selectedId} onTap={() => onChanged(s.id === selectedId ? null : s.id)} />
+        ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,173 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import { onlyDigits } from '../../../core/utils/formatters';
+import { Panel } from '../../../core/widgets/panel';
+import { VehicleSelector } from '../../../core/widgets/vehicle_selector';
+import { DraftVehicle, type ListingDraft } from '../../../data/models/listing_draft';
+import { StepScaffold, type DraftChanged } from '../step_scaffold';
+
+/** The most vehicle entries the page offers. */
+export const maxVehicles = 20;
+
+export interface VehiclesStepProps {
+  readonly draft: ListingDraft;
+  readonly onChanged: DraftChanged;
+  readonly showErrors: boolean;
+}
+
+// Cards follow their entry, not their position, so removing one keeps what was typed in the others.
+const keys = new WeakMap<DraftVehicle, number>();
+let nextKey = 1;
+function vehicleKey(vehicle: DraftVehicle): number {
+  let key = keys.get(vehicle);
+  if (key === undefined) {
+    key = nextKey++;
+    keys.set(vehicle, key);
+  }
+  return key;
+}
+
+/** The editor's third page: the vehicles the part fits. */
+export function VehiclesStep({ draft, onChanged, showErrors }: VehiclesStepProps) {
+  const error = showErrors ? draft.validateStep(2) : null;
+  const removable = draft.vehicles.length >= 2;
+  return (
+    <StepScaffold title="Para qual veículo serve?">
+      {error ? (
+        <Typography variant="caption" component="p" role="alert" sx={{ color: 'error.main', mb: 1.5 }}>
+          {error}
+        </Typography>
+      ) : null}
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {draft.vehicles.map((vehicle, i) => (
+          <VehicleCard
+            key={vehicleKey(vehicle)}
+            index={i}
+            vehicle={vehicle}
+            onChanged={onChanged}
+            onRemove={
+              removable
+                ? () => {
+                    draft.vehicles.splice(i, 1);
+                    onChanged();
+                  }
+                : null
+            }
+          />
+        ))}
+      </Box>
+      {draft.vehicles.length < maxVehicles ? (
+        <Button
+          variant="text"
+          startIcon={<AddCircleOutline />}
+          onClick={() => {
+            draft.vehicles.push(new DraftVehicle({ engine: '' }));
+            onChanged();
+          }}
+          sx={{ mt: 1.5, width: 'auto' }}
+        >
+          Adicionar outro veículo
+        </Button>
+      ) : null}
+    </StepScaffold>
+  );
+}
+
+function yearText(year: number | null): string {
+  return year === null ? '' : String(year);
+}
+
+function yearOf(text: string): number | null {
+  return text === '' ? null : Number(text);
+}
+
+interface VehicleCardProps {
+  readonly index: number;
+  readonly vehicle: DraftVehicle;
+  readonly onChanged: DraftChanged;
+  readonly onRemove: (() => void) | null;
+}
+
+function VehicleCard({ index, vehicle, onChanged, onRemove }: VehicleCardProps) {
+  const [from, setFrom] = useState(() => yearText(vehicle.yearFrom));
+  const [to, setTo] = useState(() => yearText(vehicle.yearTo));
+  const [engine, setEngine] = useState(vehicle.engine);
+  const title = `Veículo ${index + 1}`;
+  return (
+    <Panel padding={2}>
+      <Box role="group" aria-label={title}>
+        <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 40, mb: 1 }}>
+          <Typography variant="subtitle2" component="h3" sx={{ flex: 1 }}>
+            {title}
+          </Typography>
+          {onRemove ? (
+            <Tooltip title="Remover veículo">
+              <IconButton aria-label="Remover veículo" onClick={onRemove}>
+                <DeleteOutline />
+              </IconButton>
+            </Tooltip>
+          ) : null}
+        </Box>
+        <VehicleSelector
+          makeId={vehicle.makeId}
+          modelId={vehicle.modelId}
+          onMakeChanged={(make) => {
+            vehicle.makeId = make.id;
+            vehicle.makeName = make.name;
+            vehicle.modelId = null;
+            vehicle.modelName = null;
+            onChanged();
+          }}
+          onModelChanged={(model) => {
+            vehicle.modelId = model?.id ?? null;
+            vehicle.modelName = model?.name ?? null;
+            onChanged();
+          }}
+        />
+        <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
+          <TextField
+            label="Ano de"
+            value={from}
+            onChange={(e) => {
+              const digits = onlyDigits(e.target.value).slice(0, 4);
+              setFrom(digits);
+              vehicle.yearFrom = yearOf(digits);
+            }}
+            slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4 } }}
+            fullWidth
+          />
+          <TextField
+            label="Ano até"
+            value={to}
+            onChange={(e) => {
+              const digits = onlyDigits(e.target.value).slice(0, 4);
+              setTo(digits);
+              vehicle.yearTo = yearOf(digits);
+            }}
+            slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4 } }}
+            fullWidth
+          />
+        </Box>
+        <TextField
+          label="Motor (opcional)"
+          placeholder="Ex.: 1.0 Turbo"
+          value={engine}
+          onChange={(e) => {
+            setEngine(e.target.value);
+            vehicle.engine = e.target.value;
+          }}
+          slotProps={{ htmlInput: { maxLength: 30 } }}
+          fullWidth
+          sx={{ mt: 1.5 }}
+        />
+      </Box>
+    </Panel>
+  );
+}
