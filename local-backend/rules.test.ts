@@ -28,6 +28,8 @@ beforeEach(() => {
   const base = { seller_id: sellerId, category_id: backend.store.rows('categories')[0]?.id, title: 'Farol', city: 'Campinas', state: 'SP', price_cents: 15000 };
   backend.store.insert('listings', { ...base, id: listingId, status: 'active', published_at: published, expires_at: '2027-01-30T10:00:00.000Z' });
   backend.store.insert('listings', { ...base, id: draftId, status: 'draft' });
+  // A listing is published only with a photo.
+  backend.store.insert('listing_photos', { listing_id: draftId, storage_path: `${sellerId}/${draftId}/1.jpg`, position: 0 });
 });
 
 const listingRow = () => backend.store.rows('listings').find((l) => l.id === listingId)!;

@@ -14,8 +14,11 @@ import { ListingWizardScreen, pageOfStep } from './listing_wizard_screen';
 import { answerCatalog, answerSave, answerSeller, failure, newListingId } from './sell_test_kit';
 
 let picker: FakeImagePicker;
+// Fields are filled as a paste would, one change each: typing every key is slow on a loaded machine.
+let user: ReturnType<typeof userEvent.setup>;
 
 beforeEach(async () => {
+  user = userEvent.setup({ delay: null });
   picker = new FakeImagePicker();
   Services.override({ imagePicker: picker });
   await installTestBackend({ signedIn: true });
@@ -57,11 +60,11 @@ function openEditor(location: string, payload?: unknown) {
 }
 
 const step = (label: string) => screen.findByRole('img', { name: new RegExp(`^Etapa \\d de 5: ${label}$`) });
-const tap = (name: string | RegExp) => userEvent.click(screen.getByRole('button', { name }));
+const tap = (name: string | RegExp) => user.click(screen.getByRole('button', { name }));
 /** Picks an entry of an open sheet and waits until the sheet has gone. */
 async function choose(sheet: string, entry: string) {
   const dialog = await screen.findByRole('dialog', { name: sheet });
-  await userEvent.click(within(dialog).getByRole('button', { name: entry }));
+  await user.click(within(dialog).getByRole('button', { name: entry }));
   await waitFor(() => expect(dialog).not.toBeInTheDocument());
 }
 
@@ -75,17 +78,19 @@ async function fillNewListing(photos = 2) {
   await screen.findByText(`${photos} de 10 fotos`);
   await tap('Continuar');
   await step('Peça');
-  await userEvent.type(screen.getByRole('textbox', { name: 'Nome da peça' }), 'Alternador Uno');
-  await userEvent.click(await screen.findByRole('button', { name: 'Categoria' }));
+  await user.click(screen.getByRole('textbox', { name: 'Nome da peça' }));
+  await user.paste('Alternador Uno');
+  await user.click(await screen.findByRole('button', { name: 'Categoria' }));
   await choose('Categoria', 'Elétrica');
-  await userEvent.click(within(screen.getByRole('group', { name: 'Condição' })).getByRole('button', { name: 'Bom' }));
+  await user.click(within(screen.getByRole('group', { name: 'Condição' })).getByRole('button', { name: 'Bom' }));
   await tap('Continuar');
   await step('Veículo');
-  await userEvent.click(await screen.findByRole('button', { name: 'Marca: Selecione' }));
+  await user.click(await screen.findByRole('button', { name: 'Marca: Selecione' }));
   await choose('Marca', 'Fiat');
   await tap('Continuar');
   await step('Preço');
-  await userEvent.type(screen.getByRole('textbox', { name: 'Preço' }), '25000');
+  await user.click(screen.getByRole('textbox', { name: 'Preço' }));
+  await user.paste('25000');
   await waitFor(() => expect(screen.getByRole('combobox', { name: 'UF' })).toHaveTextContent('SP'));
   await tap('Continuar');
   await step('Revisão');
@@ -109,14 +114,15 @@ describe('moving through the pages', () => {
     expect(await screen.findByText('1 de 10 fotos')).toBeInTheDocument();
     await tap('Continuar');
     await step('Peça');
-    await userEvent.type(screen.getByRole('textbox', { name: 'Nome da peça' }), 'Al');
+    await user.click(screen.getByRole('textbox', { name: 'Nome da peça' }));
+    await user.paste('Al');
     await tap('Continuar');
     // In the red snack and under the category field.
     await waitFor(() => expect(screen.getAllByText('Escolha a categoria da peça')).toHaveLength(2));
     expect(await step('Peça')).toBeInTheDocument();
     // Only the first rule of the step shows: the title's waits until a category is chosen.
     expect(screen.queryByText('Informe o nome da peça (mínimo 3 letras)')).not.toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Categoria' }));
+    await user.click(screen.getByRole('button', { name: 'Categoria' }));
     await choose('Categoria', 'Elétrica');
     expect(await screen.findByText('Informe o nome da peça (mínimo 3 letras)')).toBeInTheDocument();
   });
@@ -126,12 +132,12 @@ describe('moving through the pages', () => {
     openEditor('/anuncio/novo');
     await fillNewListing(1);
     const part = screen.getByRole('region', { name: 'Peça' });
-    await userEvent.click(within(part).getByRole('button', { name: 'Editar' }));
+    await user.click(within(part).getByRole('button', { name: 'Editar' }));
     await step('Peça');
     await tap('Continuar');
     expect(await step('Revisão')).toBeInTheDocument();
 
-    await userEvent.click(within(screen.getByRole('region', { name: 'Peça' })).getByRole('button', { name: 'Editar' }));
+    await user.click(within(screen.getByRole('region', { name: 'Peça' })).getByRole('button', { name: 'Editar' }));
     await step('Peça');
     await tap('Voltar');
     await step('Fotos');
@@ -150,15 +156,15 @@ describe('closing', () => {
     answerSeller();
     answerRequests('get', restUrl('listing_private'), () => HttpResponse.json(null));
     const { result } = openEditor(location, payload);
-    await userEvent.click(await screen.findByRole('button', { name: 'Fechar' }));
+    await user.click(await screen.findByRole('button', { name: 'Fechar' }));
     const dialog = await screen.findByRole('dialog', { name: title });
     expect(within(dialog).getByText(message)).toBeInTheDocument();
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: title })).not.toBeInTheDocument());
     expect(screen.getByRole('button', { name: 'Fechar' })).toBeInTheDocument();
 
     await tap('Fechar');
-    await userEvent.click(within(await screen.findByRole('dialog', { name: title })).getByRole('button', { name: 'Sair' }));
+    await user.click(within(await screen.findByRole('dialog', { name: title })).getByRole('button', { name: 'Sair' }));
     await expect(result).resolves.toBeUndefined();
     expect(await screen.findByText('Vender')).toBeVisible();
   });
@@ -185,7 +191,7 @@ describe('preparing a new listing', () => {
     answerRequests('get', restUrl('platform_settings'), () => HttpResponse.json([{ extra_listing_price_cents: 199 }]));
     openEditor('/anuncio/novo');
     const sheet = await screen.findByRole('dialog', { name: 'Limite atingido' });
-    await userEvent.keyboard('{Escape}');
+    await user.keyboard('{Escape}');
     await waitFor(() => expect(sheet).not.toBeInTheDocument());
     expect(
       await screen.findByText('Você pode preencher agora: o anúncio fica salvo como rascunho e é publicado quando houver crédito.'),
@@ -214,7 +220,7 @@ describe('saving', () => {
     expect(log.inserts).toHaveLength(1);
     expect(log.uploads).toHaveLength(2);
     expect(log.uploads[0]?.path).toMatch(new RegExp(`/listing-photos/${testUserId}/${newListingId}/[0-9a-f-]{36}\\.jpg$`));
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Entendi' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Entendi' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Publicar' })).toBeEnabled());
 
     await tap('Publicar');
@@ -247,7 +253,7 @@ describe('saving', () => {
     await tap('Publicar');
     const sheet = await screen.findByRole('dialog', { name: 'Limite atingido' });
     expect(screen.queryByRole('dialog', { name: 'Ops!' })).not.toBeInTheDocument();
-    await userEvent.keyboard('{Escape}');
+    await user.keyboard('{Escape}');
     await waitFor(() => expect(sheet).not.toBeInTheDocument());
     await waitFor(() => expect(screen.getByRole('button', { name: 'Publicar' })).toBeEnabled());
     expect(screen.getByRole('heading', { name: 'Confira e publique' })).toBeInTheDocument();
