@@ -15,7 +15,7 @@ import { setCurrentUserBlocked } from './core/utils/error_messages';
 import { ReadingOrderFocusGroup } from './core/widgets/focus_order';
 import { OverlayHost } from './core/widgets/overlay_host';
 import { SnackHost } from './core/widgets/snack';
-import { AuthSession } from './data/repositories/auth_session';
+import { AuthSession, installAuthSession } from './data/repositories/auth_session';
 import { Repos } from './data/repositories/repositories';
 import { AdaptiveFrame } from './features/shell/adaptive_frame';
 import { liveData } from './features/shell/live_data';
@@ -51,6 +51,7 @@ function startOnce(options: AppStartOptions): AppStart {
   if (started !== null) return started;
   const native = Services.platform === 'native';
   const authSession = new AuthSession(Repos.auth);
+  installAuthSession(authSession);
   const router = buildRouter(authSession, { native, history: options.history });
   started = { authSession, router };
   if (native) {
@@ -71,6 +72,7 @@ export function _resetAppStart(): void {
   started?.router.dispose();
   started?.authSession._sub.unsubscribe();
   started = null;
+  installAuthSession(null);
   setCurrentUserBlocked(null);
 }
 

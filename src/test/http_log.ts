@@ -33,7 +33,7 @@ function decodeBody(bytes: Uint8Array): unknown {
 type Reply = (request: SentRequest) => Response | Promise<Response>;
 
 /** Answers every `method` request to `url` with `reply` and records it, in order. */
-export function answerRequests(method: 'get' | 'post' | 'patch' | 'delete' | 'head', url: string, reply: Reply): SentRequest[] {
+export function answerRequests(method: 'get' | 'post' | 'put' | 'patch' | 'delete' | 'head', url: string, reply: Reply): SentRequest[] {
   const sent: SentRequest[] = [];
   server.use(
     http[method](url, async ({ request }) => {

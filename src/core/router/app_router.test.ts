@@ -222,6 +222,52 @@ describe('auth changes', () => {
   });
 });
 
+describe('leaving the new-password page', () => {
+  /** Signed in by a recovery code, on the new-password page over the profile tab. */
+  function inRecovery() {
+    const opened = open('/perfil', { isLoggedIn: true, inPasswordRecovery: true });
+    opened.router.push('/nova-senha');
+    expect(opened.router.location).toBe('/nova-senha');
+    return opened;
+  }
+
+  it.each([
+    ['the device back', ({ history }: ReturnType<typeof inRecovery>) => history.go(-1), '/perfil'],
+    ['a tab', ({ router }: ReturnType<typeof inRecovery>) => router.switchBranch(1), '/buscar'],
+    ['the menu', ({ router }: ReturnType<typeof inRecovery>) => router.go('/meus-anuncios'), '/meus-anuncios'],
+    ['a pop', ({ router }: ReturnType<typeof inRecovery>) => router.pop(), '/perfil'],
+  ])('through %s ends the recovery: the page is not offered again', (_name, leave, landing) => {
+    const opened = inRecovery();
+    leave(opened);
+    expect(opened.router.location).toBe(landing);
+    expect(opened.session.inPasswordRecovery).toBe(false);
+    opened.router.push('/nova-senha');
+    expect(opened.router.location).toBe('/perfil/seguranca');
+  });
+
+  it('through a link pushed over it ends the recovery, and coming back finds the page refused', () => {
+    const { router, session } = inRecovery();
+    router.push('/termos');
+    expect(session.inPasswordRecovery).toBe(false);
+    router.pop();
+    expect(router.location).toBe('/perfil/seguranca');
+  });
+
+  it('the forward button does not bring it back either', () => {
+    const { router, history } = inRecovery();
+    history.go(-1);
+    history.go(1);
+    expect(router.location).toBe('/perfil/seguranca');
+  });
+
+  it('keeps the recovery while the page stays shown, through the session\'s own notifications', () => {
+    const { router, session } = inRecovery();
+    session.notify();
+    expect(router.location).toBe('/nova-senha');
+    expect(session.inPasswordRecovery).toBe(true);
+  });
+});
+
 describe('searchRequestFromUri', () => {
   it.each([
     ['/buscar?q=%20%20freio%20', 'freio', null],

@@ -23,7 +23,8 @@ import type { ShellProps } from './router_view';
 
 /** What the router reads of the app-wide auth session, and its change notifications. */
 export interface RouterSession extends GuardAuthState {
-  readonly inPasswordRecovery: boolean;
+  /** The router clears it once the new-password page is left. */
+  inPasswordRecovery: boolean;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }
@@ -275,6 +276,22 @@ export class AppRouter extends Navigator {
     const onChange = () => this.refresh();
     session.addListener(onChange);
     this.#detach = () => session.removeListener(onChange);
+    this.#endRecoveryOnLeave(session);
+  }
+
+  /**
+   * The recovery lets whoever holds the device set a password without the current one, so it
+   * ends as soon as the new-password page is no longer the one shown, however it was left. A
+   * page left under another is shown again only through the redirects, which then refuse it.
+   */
+  #endRecoveryOnLeave(session: RouterSession): void {
+    let shown = this.current.match.route === 'newPassword';
+    this.subscribe(() => {
+      const now = this.current.match.route === 'newPassword';
+      if (shown && !now) session.inPasswordRecovery = false;
+      shown = now;
+      if (now && !session.inPasswordRecovery) this.refresh();
+    });
   }
 
   /** What the route hands the page of this entry. */

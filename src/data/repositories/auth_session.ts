@@ -82,3 +82,16 @@ export class AuthSession {
     this.changes.set(this.changes.get() + 1);
   }
 }
+
+let appSession: AuthSession | null = null;
+
+/** The one app-wide auth session; the root component creates it at start. */
+export function authSession(): AuthSession {
+  if (appSession === null) throw new Error('A sessão do app ainda não foi criada');
+  return appSession;
+}
+
+/** Installs the app-wide auth session (the root component's start, tests), or none. */
+export function installAuthSession(session: AuthSession | null): void {
+  appSession = session;
+}

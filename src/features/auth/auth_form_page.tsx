@@ -9,14 +9,16 @@ export interface AuthFormPageProps {
   readonly onSubmit: () => void;
   /** The space above the form, in theme spacing units. */
   readonly topSpace: number;
+  /** Runs on the app bar's arrow instead of the navigator's own back. */
+  readonly onBack?: () => void;
   readonly children: ReactNode;
 }
 
 /** An account page: its app bar over a scrolling form, at most 440 wide and centred. */
-export function AuthFormPage({ title, onSubmit, topSpace, children }: AuthFormPageProps) {
+export function AuthFormPage({ title, onSubmit, topSpace, onBack, children }: AuthFormPageProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.surface }}>
-      {appBar({ title })}
+      {appBar(onBack ? { title, onBack, onHome: onBack } : { title })}
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', px: 2.5, pt: topSpace, pb: 4 }}>
         <Box
           component="form"

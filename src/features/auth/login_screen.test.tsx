@@ -20,6 +20,7 @@ function renderLogin(location = '/entrar', below?: string) {
       { name: 'termos', path: '/termos' },
     ],
     (entry: PageEntry) => (entry.match.route === 'login' ? <LoginScreen /> : <PayloadProbe />),
+    { guard: true },
   );
   if (below !== undefined) void view.navigator.push(location);
   return view;
@@ -44,7 +45,7 @@ async function fillAndSubmit(email: string, password: string) {
 describe('LoginScreen', () => {
   useTestBackend();
 
-  it('sends the e-mail trimmed and the password exactly as typed, then goes to the start tab', async () => {
+  it('sends the e-mail trimmed and the password exactly as typed; the sign-in moves the user to the start tab', async () => {
     const calls = answerSignIn();
     const { navigator } = renderLogin();
     await fillAndSubmit('  ana@exemplo.com.br  ', ' s3nha secreta ');
@@ -205,7 +206,7 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    ['pops back to the page below', '/favoritos', '/favoritos'],
+    ['pops back to the page below', '/carrinho', '/carrinho'],
     ['goes to the start tab when there is nothing to go back to', undefined, '/inicio'],
   ])('"Continuar sem entrar" %s', async (_name, below, expected) => {
     const { navigator } = renderLogin('/entrar', below);
@@ -219,12 +220,12 @@ describe('LoginScreen', () => {
       await held.promise;
       return HttpResponse.json(aTestSession());
     });
-    const { navigator } = renderLogin('/entrar', '/favoritos');
+    const { navigator } = renderLogin('/entrar', '/carrinho');
     await fillAndSubmit('ana@exemplo.com.br', 'segredo123');
     navigator.pop();
-    expect(navigator.location).toBe('/favoritos');
+    expect(navigator.location).toBe('/carrinho');
     held.open();
     await new Promise((r) => setTimeout(r, 50));
-    expect(navigator.location).toBe('/favoritos');
+    expect(navigator.location).toBe('/carrinho');
   });
 });

@@ -1,13 +1,9 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import MailOutlined from '@mui/icons-material/MailOutlined';
 import { AuthFailure } from '../../data/failures';
 import { Repos } from '../../data/repositories/repositories';
-import { replaceRoute } from '../../core/router/nav';
 import type { VerifyEmailArgs } from '../../core/router/payloads';
 import { useNavigator } from '../../core/router/router_view';
 import { AppColors } from '../../core/theme/app_colors';
@@ -17,6 +13,7 @@ import { Validators } from '../../core/utils/validators';
 import { AppLogo } from '../../core/widgets/app_logo';
 import { PrimaryButton, SecondaryButton } from '../../core/widgets/buttons';
 import { useMounted } from '../../core/widgets/use_mounted';
+import { EmailField } from './email_field';
 import { FormErrorBox } from './form_error_box';
 import { LegalLinks } from './legal_links';
 import { PasswordField } from './password_field';
@@ -64,8 +61,8 @@ export function LoginScreen() {
     setBusy(true);
     const address = email.trim();
     try {
+      // The sign-in event has the router move the user on, to the return location or the start tab.
       await Repos.auth.signIn(address, password);
-      if (shown()) await replaceRoute(navigator, returnTo ?? '/inicio');
     } catch (e) {
       if (isUnconfirmedEmail(e)) await goVerify(address);
       else if (shown()) setError(friendlyError(e));
@@ -73,13 +70,6 @@ export function LoginScreen() {
       busyNow.current = false;
       if (shown()) setBusy(false);
     }
-  };
-
-  // "Next" on the e-mail keyboard moves on to the password instead of sending the form.
-  const emailKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter') return;
-    event.preventDefault();
-    passwordInput.current?.focus();
   };
 
   const continueWithout = () => {
@@ -104,26 +94,12 @@ export function LoginScreen() {
         <Typography variant="h5" component="h1" sx={{ fontWeight: 800, color: AppColors.ink }}>
           Entrar
         </Typography>
-        <TextField
-          fullWidth
-          name="email"
-          label="E-mail"
-          type="email"
+        <EmailField
           value={email}
-          onChange={(event) => setEmail(event.target.value)}
-          onKeyDown={emailKeyDown}
-          error={fieldErrors.email !== null}
-          helperText={fieldErrors.email ?? undefined}
-          slotProps={{
-            htmlInput: { inputMode: 'email', autoComplete: 'email', enterKeyHint: 'next', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <MailOutlined aria-hidden />
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={setEmail}
+          errorText={fieldErrors.email}
+          onEnter={() => passwordInput.current?.focus()}
+          enterKeyHint="next"
         />
         <PasswordField
           name="password"

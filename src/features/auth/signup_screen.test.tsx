@@ -18,6 +18,8 @@ function renderSignup(location = '/cadastro', below?: string) {
       { name: 'anuncio', path: '/anuncio/:id' },
     ],
     (entry: PageEntry) => (entry.match.route === 'signup' ? <SignupScreen /> : <PayloadProbe />),
+
+    { guard: true },
   );
   if (below !== undefined) void view.navigator.push(location);
   return view;

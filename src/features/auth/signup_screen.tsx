@@ -134,11 +134,9 @@ export function SignupScreen() {
     try {
       const signedIn = await Repos.auth.signUp({ document: values.document, email, fullName: values.fullName, password: values.password, phone });
       if (!shown()) return;
-      if (signedIn) {
-        // The page leaves; it stays busy until then.
-        await replaceRoute(navigator, returnTo ?? '/inicio');
-        return;
-      }
+      // Signed in at once: the sign-in event has the router move the user on, to the return
+      // location or the start tab. The page stays busy until it is gone.
+      if (signedIn) return;
       const args: VerifyEmailArgs = { email, codeSent: true, notice: null };
       void navigator.push(`/verificar${fromQuery(returnTo)}`, args);
       busyNow.current = false;

@@ -25,6 +25,8 @@ async function renderVerify(args: VerifyEmailArgs, { location = '/verificar', be
       { name: 'anuncio', path: '/anuncio/:id' },
     ],
     (entry: PageEntry) => (entry.match.route === 'verify' ? <VerifyEmailScreen args={entry.payload as VerifyEmailArgs} /> : <p>Página {entry.match.route}</p>),
+
+    { guard: true },
   );
   if (below === undefined) view.navigator.go(location, args);
   else void view.navigator.push(location, args);
@@ -75,8 +77,8 @@ describe('VerifyEmailScreen', () => {
     await userEvent.setup().type(codeField(), '123456');
 
     await waitFor(() => expect(navigator.location).toBe('/anuncio/abc'));
-    navigator.pop();
-    expect(navigator.location).toBe('/inicio');
+    // The sign-in rebuilt the stack for the return location: back never finds the code page.
+    expect(navigator.state.stack.map((e) => (e.kind === 'page' ? e.match.route : e.kind))).toEqual(['anuncio']);
   });
 
   it('a tap on "Confirmar" after the automatic submit does not send the code twice', async () => {

@@ -3,14 +3,11 @@ import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import MarkEmailUnreadOutlined from '@mui/icons-material/MarkEmailUnreadOutlined';
 import { Repos } from '../../data/repositories/repositories';
-import { replaceRoute } from '../../core/router/nav';
 import type { VerifyEmailArgs } from '../../core/router/payloads';
 import { useNavigator } from '../../core/router/router_view';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
-import { useAuthReturnTo } from '../../core/utils/login_gate';
 import { PrimaryButton } from '../../core/widgets/buttons';
 import { showSnack } from '../../core/widgets/snack';
 import { useMounted } from '../../core/widgets/use_mounted';
@@ -18,11 +15,11 @@ import { FormErrorBox } from './form_error_box';
 import { OtpField, validateOtp } from './otp_field';
 import { ResendCodeButton, useResendCooldown } from './resend_cooldown';
 import { AuthFormPage } from './auth_form_page';
+import { CodeSentHeader } from './code_sent_header';
 
 /** The six-digit code of a new account's e-mail; a confirmed code signs the user in. */
 export function VerifyEmailScreen({ args }: { readonly args: VerifyEmailArgs }) {
   const navigator = useNavigator();
-  const returnTo = useAuthReturnTo();
   const [code, setCode] = useState('');
   const [codeError, setCodeError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -47,8 +44,8 @@ export function VerifyEmailScreen({ args }: { readonly args: VerifyEmailArgs }) 
     busyNow.current = true;
     setBusy(true);
     try {
+      // The sign-in event has the router move the user on, to the return location or the start tab.
       await Repos.auth.verifySignup(args.email, typed);
-      if (shown()) await replaceRoute(navigator, returnTo ?? '/inicio');
     } catch (e) {
       if (shown()) setError(friendlyError(e));
     } finally {
@@ -91,13 +88,7 @@ export function VerifyEmailScreen({ args }: { readonly args: VerifyEmailArgs }) 
           </Typography>
         </Box>
       ) : null}
-      <MarkEmailUnreadOutlined aria-hidden sx={{ fontSize: 72, color: AppColors.brand, alignSelf: 'center', mt: 1 }} />
-      <Typography variant="h6" component="h1" sx={{ fontWeight: 800, color: AppColors.ink, textAlign: 'center' }}>
-        {'Enviamos um código para seu e\u2011mail.'}
-      </Typography>
-      <Typography sx={{ color: AppColors.muted, textAlign: 'center' }}>
-        Digite o código de 6 números enviado para {args.email}. Se não encontrar, confira a caixa de spam.
-      </Typography>
+      <CodeSentHeader email={args.email} />
       <OtpField
         value={code}
         onChange={setCode}
