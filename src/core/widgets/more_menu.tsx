@@ -2,11 +2,11 @@ import { useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import MoreVert from '@mui/icons-material/MoreVert';
 import type { IconType } from './icon_type';
+import { PopupMenu } from './popup_menu';
 
 export interface MoreMenuEntry {
   readonly label: string;
@@ -30,7 +30,7 @@ export function MoreMenu({ entries, disabled = false }: { readonly entries: read
           </IconButton>
         </span>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null && !disabled} onClose={() => setAnchor(null)}>
+      <PopupMenu anchorEl={anchor} open={anchor !== null && !disabled} onClose={() => setAnchor(null)}>
         {entries.map((entry) => (
           <MenuItem
             key={entry.label}
@@ -45,7 +45,7 @@ export function MoreMenu({ entries, disabled = false }: { readonly entries: read
             <ListItemText sx={entry.destructive ? { color: 'error.main' } : undefined}>{entry.label}</ListItemText>
           </MenuItem>
         ))}
-      </Menu>
+      </PopupMenu>
     </>
   );
 }

@@ -68,6 +68,17 @@ describe('showSnack', () => {
     expect(screen.queryByText('Adicionado ao carrinho')).not.toBeInTheDocument();
   });
 
+  it('a message that stays can be closed with one tap, and a passing one has no close control', async () => {
+    renderWithHosts(<div />);
+    act(() => showSnack('Link copiado'));
+    expect(screen.queryByRole('button', { name: 'Fechar' })).not.toBeInTheDocument();
+    const onPressed = vi.fn();
+    act(() => showSnack('Adicionado ao carrinho', { action: { label: 'Ver carrinho', onPressed }, persistent: true }));
+    await userEvent.click(screen.getByRole('button', { name: 'Fechar' }));
+    expect(screen.queryByText('Adicionado ao carrinho')).not.toBeInTheDocument();
+    expect(onPressed).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a persistent message stays', true, true],
     ['a plain message hides itself', false, false],

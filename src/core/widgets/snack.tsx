@@ -1,7 +1,9 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import Close from '@mui/icons-material/Close';
 
 /** One app-wide messenger: a new message replaces the one shown, and messages outlive pages. */
 
@@ -93,19 +95,29 @@ export function SnackHost() {
         message={text}
         role={error ? 'alert' : 'status'}
         action={
-          action ? (
-            <Button
-              variant="text"
-              size="small"
-              color="inherit"
-              onClick={() => {
-                hide();
-                action.onPressed();
-              }}
-              sx={{ width: 'auto', minWidth: 0, fontWeight: 700 }}
-            >
-              {action.label}
-            </Button>
+          action || persistent ? (
+            <>
+              {action ? (
+                <Button
+                  variant="text"
+                  size="small"
+                  color="inherit"
+                  onClick={() => {
+                    hide();
+                    action.onPressed();
+                  }}
+                  sx={{ width: 'auto', minWidth: 0, fontWeight: 700 }}
+                >
+                  {action.label}
+                </Button>
+              ) : null}
+              {/* A message that stays must also go with one tap, on a phone without Escape. */}
+              {persistent ? (
+                <IconButton size="small" color="inherit" aria-label="Fechar" onClick={hide}>
+                  <Close fontSize="small" />
+                </IconButton>
+              ) : null}
+            </>
           ) : undefined
         }
         sx={error ? { bgcolor: 'error.main', color: 'error.contrastText' } : undefined}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ExpandableText } from './listing_sections';
 
@@ -46,5 +46,29 @@ describe('ExpandableText', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Ver menos' }));
     expect(screen.getByRole('button', { name: 'Ver mais' })).toBeVisible();
     expect(screen.getByText(text)).toHaveStyle({ overflow: 'hidden' });
+  });
+
+  it('measures again once the web font has loaded: four lines in the real font need no "Ver mais"', async () => {
+    let fontsLoaded = () => {};
+    const fonts = Object.assign(new EventTarget(), { ready: new Promise<void>((resolve) => (fontsLoaded = resolve)) });
+    Object.defineProperty(document, 'fonts', { configurable: true, value: fonts });
+    try {
+      // The fallback font is wider: the text takes five lines until the web font arrives.
+      layOutAt(5);
+      render(<ExpandableText text={text} />);
+      expect(screen.getByRole('button', { name: 'Ver mais' })).toBeInTheDocument();
+      vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(4 * lineHeight);
+      await act(async () => {
+        fontsLoaded();
+        await fonts.ready;
+      });
+      expect(screen.queryByRole('button', { name: 'Ver mais' })).not.toBeInTheDocument();
+      // A font loaded later (another weight) measures again too.
+      vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(7 * lineHeight);
+      act(() => void fonts.dispatchEvent(new Event('loadingdone')));
+      expect(screen.getByRole('button', { name: 'Ver mais' })).toBeInTheDocument();
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
   });
 });

@@ -215,7 +215,19 @@ export function ExpandableText({ text }: { readonly text: string }) {
     measure();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(el);
-    return () => observer?.disconnect();
+    // The web font may arrive after the first measure and change how many lines the text takes,
+    // while the folded box keeps its size and so tells the observer nothing.
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    let live = true;
+    void fonts?.ready.then(() => {
+      if (live) measure();
+    });
+    fonts?.addEventListener('loadingdone', measure);
+    return () => {
+      live = false;
+      observer?.disconnect();
+      fonts?.removeEventListener('loadingdone', measure);
+    };
   }, [text]);
   const folded = overflows && !expanded;
   return (

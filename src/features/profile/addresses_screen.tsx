@@ -1,7 +1,6 @@
 import { useState, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -25,6 +24,7 @@ import { usePageLoad } from '../../core/widgets/use_page_load';
 import { StatusPill } from '../../core/widgets/values';
 import { Address } from '../../data/models/address';
 import { Repos } from '../../data/repositories/repositories';
+import { PopupMenu } from '../../core/widgets/popup_menu';
 
 /** The most addresses this page lets a user add. */
 const ADDRESS_LIMIT = 10;
@@ -143,13 +143,13 @@ function AddressCard({ address, onOpen, onAction }: AddressCardProps) {
           </Tooltip>
         </Box>
       </Panel>
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)} onClick={(e) => e.stopPropagation()}>
+      <PopupMenu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)} onClick={(e) => e.stopPropagation()}>
         <MenuItem onClick={() => choose('edit')}>Editar</MenuItem>
         {address.isDefault ? null : <MenuItem onClick={() => choose('makeDefault')}>Tornar padrão</MenuItem>}
         <MenuItem onClick={() => choose('delete')} sx={{ color: 'error.main' }}>
           Excluir
         </MenuItem>
-      </Menu>
+      </PopupMenu>
     </Box>
   );
 }

@@ -7,7 +7,6 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -36,6 +35,7 @@ import { AppMenuButton } from '../shell/app_menu';
 import { useFrameSize, useSideNavActive } from '../shell/frame_scope';
 import { showFiltersSheet } from './filters_sheet';
 import { searchSources } from './search_sources';
+import { PopupMenu } from '../../core/widgets/popup_menu';
 
 /** The pause after the last keystroke before the typed text is searched. */
 const typingDelayMs = 500;
@@ -366,7 +366,7 @@ function SortMenu({ current, label, onChoose }: { current: SearchSort; label: st
           <ToolChip icon={<SwapVert fontSize="small" />} label={label} />
         </ButtonBase>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <PopupMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {SearchSort.values.map((sort) => (
           <MenuItem
             key={sort.name}
@@ -381,7 +381,7 @@ function SortMenu({ current, label, onChoose }: { current: SearchSort; label: st
             <ListItemText>{sort.label}</ListItemText>
           </MenuItem>
         ))}
-      </Menu>
+      </PopupMenu>
     </>
   );
 }
