@@ -51,4 +51,7 @@ export const appPages: PageTable = {
   order: lazyPage(() => import('./features/orders/order_screen'), 'OrderScreen'),
   plans: lazyPage(() => import('./features/plans/plans_screen'), 'PlansScreen'),
   purchases: lazyPage(() => import('./features/plans/purchases_screen'), 'PurchasesScreen'),
+  messages: lazyPage(() => import('./features/messages/messages_screen'), 'MessagesScreen'),
+  listingConversations: lazyPage(() => import('./features/messages/messages_screen'), 'MessagesScreen'),
+  chat: lazyPage(() => import('./features/messages/chat_screen'), 'ChatScreen'),
 };

@@ -96,6 +96,8 @@ export function usePageLoad<T>(load: () => Promise<T>, deps: DependencyList, opt
     (next: T | ((data: T | undefined) => T)) => {
       const before = current.current;
       const data = typeof next === 'function' ? (next as (data: T | undefined) => T)(before.data) : next;
+      // The data already shown changes nothing, and redraws nothing.
+      if (data === before.data && before.error === null) return;
       apply({ ...before, data, error: null });
     },
     [apply],
