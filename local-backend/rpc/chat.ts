@@ -102,8 +102,7 @@ function myConversations(ctx: RpcContext): Row[] {
       last_message_at: last?.created_at ?? conv.last_message_at ?? null,
       last_message_preview: typeof last?.body === 'string' ? last.body.slice(0, 140) : null,
       unread: unreadCount(store, conv, side) > 0,
-      // Only the store's side is told whose store a conversation belongs to; a buyer sees the store's name already.
-      store_owner_id: side === 'seller' && storeIsActive(store, conv.seller_id as string, now) ? conv.seller_id : null,
+      store_owner_id: storeIsActive(store, conv.seller_id as string, now) ? conv.seller_id : null,
     });
   }
   const at = (r: Row) => timeOf(r.last_message_at) ?? -Infinity;

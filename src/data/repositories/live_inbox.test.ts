@@ -136,6 +136,22 @@ describe.each(inboxes)('the $name', ({ repo, start, countProcedure, topic, bindi
       expect(heard).toEqual(['first', 'second']);
     });
 
+    it('a listener hears of a change once the count is fresh', async () => {
+      const realtime = fakeRealtime();
+      let count = 1;
+      answerRequests('post', rpcUrl(countProcedure), () => HttpResponse.json(count));
+      const seen: number[] = [];
+      repo().addListener(() => seen.push(repo().unread.get()));
+      start();
+      await realtime.joined(topic(testUserId));
+      await vi.waitFor(() => expect(repo().unread.get()).toBe(1));
+      await settle();
+
+      count = 5;
+      realtime.pushChange(topic(testUserId), { table, eventType: 'UPDATE', new: { id: 'x' } });
+      await vi.waitFor(() => expect(seen).toEqual([5]));
+    });
+
     it('a listener may remove itself while the others are called', async () => {
       const realtime = fakeRealtime();
       answerCount(0);

@@ -137,8 +137,12 @@ export abstract class LiveInbox {
   #changed(userId: string): void {
     // A channel already replaced or stopped may still deliver a last event.
     if (this.#live?.userId !== userId) return;
-    void this.refreshUnread();
-    // A copy, so a listener may remove itself.
-    for (const listener of [...this.#listeners]) listener();
+    // Listeners hear of the change once the count is fresh, so a page that follows both the
+    // changes and the count sees them together and loads once.
+    void this.refreshUnread().then(() => {
+      if (this.#live?.userId !== userId) return;
+      // A copy, so a listener may remove itself.
+      for (const listener of [...this.#listeners]) listener();
+    });
   }
 }

@@ -83,6 +83,8 @@ export function ChatScreen({ id }: { readonly id: string }) {
   const mounted = useRef(true);
   const sendingNow = useRef(false);
   const subscription = useRef<ConversationSubscription | null>(null);
+  // Ids of the live messages already handled, so one delivered twice before a redraw counts once.
+  const liveIds = useRef(new Set<string>());
   // Live handlers read the newest state through these refs, so they never need to change.
   const dataRef = useRef(data);
   dataRef.current = data;
@@ -118,7 +120,8 @@ export function ChatScreen({ id }: { readonly id: string }) {
     (message: ChatMessage) => {
       if (!mounted.current) return;
       const current = dataRef.current;
-      if (current === undefined || current.messages.some((m) => m.id === message.id)) return;
+      if (current === undefined || liveIds.current.has(message.id) || current.messages.some((m) => m.id === message.id)) return;
+      liveIds.current.add(message.id);
       update((d) => {
         const placed = placeMessage(d.messages, message);
         return placed === d.messages ? d : { ...d, messages: placed };

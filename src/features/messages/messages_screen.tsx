@@ -29,6 +29,15 @@ export const splitViewMinWidth = 900;
 /** Live changes arriving this close together load the list once. */
 const liveSettleMs = 150;
 
+/**
+ * The store named on a row: only for the store's side, which works for it. A buyer talking to a
+ * store sees the store's name as the other person already, and belongs to no team.
+ */
+function storeChipName(c: ConversationSummary, storeNames: ReadonlyMap<string, string>): string | null {
+  if (c.storeOwnerId === null || c.isBuyer) return null;
+  return storeNames.get(c.storeOwnerId) ?? 'da equipe';
+}
+
 export function MessagesScreen({ listingId }: { readonly listingId: string | null }) {
   const navigator = useNavigator();
   const sideNav = useSideNavActive();
@@ -101,7 +110,7 @@ export function MessagesScreen({ listingId }: { readonly listingId: string | nul
           <ConversationTile
             conversation={c}
             selected={split && c.id === selected}
-            storeName={c.storeOwnerId === null ? null : (storeNames.get(c.storeOwnerId) ?? 'da equipe')}
+            storeName={storeChipName(c, storeNames)}
             onTap={onTap}
           />
         </li>
