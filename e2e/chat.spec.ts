@@ -59,6 +59,8 @@ test('the buyer writes and offers, the seller sees both live and accepts, and th
   await expect(log(buyer).getByText('Oferta aceita. O comprador tem 24 horas para pagar.')).toBeVisible();
   await buyerCard.getByRole('button', { name: 'Comprar por R$ 500' }).click();
   await expect(buyer).toHaveURL(new RegExp(`/comprar/${listing}\\?oferta=[0-9a-f-]{36}$`));
+  // The checkout charges the offer's price, not the listing's R$ 750.
+  await expect(buyer.getByText('Produto', { exact: true }).locator('xpath=..').locator('> :last-child')).toHaveText('R$ 500');
 
   await buyer.context().close();
   await seller.context().close();
