@@ -32,9 +32,10 @@ function listingOwned(store: Store, actor: Actor, listingId: unknown): boolean {
   return owns(actor, find(store, 'listings', listingId)?.seller_id);
 }
 
+/** A listing on sale is public; a draft, paused, sold or expired one only its seller and team see. */
 function listingVisible(store: Store, actor: Actor, listing: Row | undefined): boolean {
   if (!listing) return false;
-  return listing.status !== 'draft' || owns(actor, listing.seller_id);
+  return listing.status === 'active' || owns(actor, listing.seller_id);
 }
 
 function inConversation(store: Store, actor: Actor, conversationId: unknown): boolean {

@@ -7,7 +7,7 @@ import { checkRowValues } from './row_checks.ts';
 import { checkFilter, checkSelect, matches, parseCount, parseFilters, parseOrder, parseSelect, project, sortRows, type SelectItem } from './query.ts';
 import { callerOf, visitorOf, type Backend } from './context.ts';
 import { BodyError, empty, isObject, json, pgError, preferences, readJson } from './http.ts';
-import { afterInsert, beforeWrite } from './triggers.ts';
+import { afterInsert, beforeDelete, beforeWrite } from './triggers.ts';
 
 const objectMedia = 'application/vnd.pgrst.object+json';
 
@@ -243,7 +243,10 @@ function update(call: Call, req: Request, url: URL, table: TableSchema, body: un
 function remove(call: Call, req: Request, url: URL, table: TableSchema): Response {
   checkWriter(call, table);
   const targets = new Set(writableMatches(call, url, table, 'delete'));
-  const gone = call.backend.store.transaction(() => call.backend.store.remove(table.name, (r) => targets.has(r)));
+  const gone = call.backend.store.transaction(() => {
+    for (const row of targets) beforeDelete(call.backend, table.name, row);
+    return call.backend.store.remove(table.name, (r) => targets.has(r));
+  });
   return writeAnswer(call, req, table, gone, 200);
 }
 

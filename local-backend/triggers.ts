@@ -1,9 +1,10 @@
 // What the database does by itself when a client writes a row: publication dates and the
-// monthly limit of listings, and the follow-up of a chat message.
+// monthly limit of listings, the follow-up of a chat message, the rules of reviews and the
+// listings that cannot be deleted.
 import type { Row } from './store.ts';
 import type { Backend } from './context.ts';
 import type { WriteOp } from './access.ts';
-import { afterMessageInserted, applyListingActivation } from './rpc/index.ts';
+import { afterMessageInserted, afterReviewInserted, applyListingActivation, checkListingDeletable, checkNewReview } from './rpc/index.ts';
 import { RpcError } from './rpc/errors.ts';
 
 /** The values to write, completed with what the table sets itself. */
@@ -16,6 +17,7 @@ export function beforeWrite(backend: Backend, table: string, op: WriteOp, before
     }
     return applyListingActivation(backend.store, was, given, backend.now());
   }
+  if (table === 'reviews' && op === 'insert') checkNewReview(backend.store, given);
   return given;
 }
 
@@ -23,6 +25,12 @@ function hasPhoto(backend: Backend, listingId: unknown): boolean {
   return listingId !== undefined && backend.store.rows('listing_photos').some((p) => p.listing_id === listingId);
 }
 
+/** Refuses what the database refuses to delete. */
+export function beforeDelete(backend: Backend, table: string, row: Row): void {
+  if (table === 'listings') checkListingDeletable(backend.store, row);
+}
+
 export function afterInsert(backend: Backend, table: string, row: Row): void {
   if (table === 'messages') afterMessageInserted(backend.store, row, backend.now());
+  if (table === 'reviews') afterReviewInserted(backend.store, row);
 }

@@ -54,4 +54,8 @@ export const appPages: PageTable = {
   messages: lazyPage(() => import('./features/messages/messages_screen'), 'MessagesScreen'),
   listingConversations: lazyPage(() => import('./features/messages/messages_screen'), 'MessagesScreen'),
   chat: lazyPage(() => import('./features/messages/chat_screen'), 'ChatScreen'),
+  orders: lazyPage(() => import('./features/orders/orders_list_screen'), 'OrdersListScreen'),
+  sales: lazyPage(() => import('./features/orders/orders_list_screen'), 'OrdersListScreen'),
+  review: lazyPage(() => import('./features/orders/review_screen'), 'ReviewScreen'),
+  myListings: lazyPage(() => import('./features/my_listings/my_listings_screen'), 'MyListingsScreen'),
 };

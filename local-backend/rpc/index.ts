@@ -12,7 +12,7 @@ import { shippingRpcs } from './shipping.ts';
 export { RpcError } from './errors.ts';
 export { afterMessageInserted } from './chat.ts';
 export { applyListingActivation } from './money.ts';
-export { completeDueOrders } from './orders.ts';
+export { afterReviewInserted, checkListingDeletable, checkNewReview, completeDueOrders } from './orders.ts';
 
 export const rpcs: Record<string, Rpc> = {
   ...searchRpcs,

@@ -2,6 +2,7 @@
 import type { Row, RpcContext, Store } from '../store.ts';
 import { actsFor, iso, listingOf, newId, notify, one, param, profileOf, requireActiveUser, requireUser, timeOf, type Params } from './common.ts';
 import { forbidden, notFound, refuse } from './errors.ts';
+import { StoreError } from '../store.ts';
 
 type Party = 'buyer' | 'seller';
 
@@ -173,6 +174,49 @@ function createReport(ctx: RpcContext, p: Params): string {
     created_at: iso(ctx.now()),
   });
   return row.id as string;
+}
+
+// ---------------------------------------------------------------- reviews and deletions
+
+function reviewRefused(): never {
+  throw new StoreError('new row violates row-level security policy for table "reviews"', '42501', 403);
+}
+
+/**
+ * A review is written once per order and side (the unique key sees to that), for a completed
+ * order, by its buyer or its seller, about the other one.
+ */
+export function checkNewReview(store: Store, row: Row): void {
+  const order = one(store, 'orders', (o) => o.id === row.order_id);
+  if (!order) reviewRefused();
+  const role = row.reviewer_role;
+  const expected = role === 'buyer' ? [order.buyer_id, order.seller_id] : role === 'seller' ? [order.seller_id, order.buyer_id] : null;
+  if (expected === null || row.reviewer_id !== expected[0] || row.reviewee_id !== expected[1] || row.reviewer_id === row.reviewee_id) reviewRefused();
+  if (order.status !== 'completed') refuse('Só é possível avaliar um pedido concluído.');
+}
+
+/** The reviewed person's average and count take the new rating in. */
+export function afterReviewInserted(store: Store, row: Row): void {
+  const profile = profileOf(store, row.reviewee_id as string);
+  const rating = Number(row.rating);
+  if (!profile || !Number.isFinite(rating)) return;
+  const count = typeof profile.rating_count === 'number' ? profile.rating_count : 0;
+  const average = typeof profile.rating_avg === 'number' ? profile.rating_avg : 0;
+  const next = (average * count + rating) / (count + 1);
+  store.update('profiles', (p) => p.id === profile.id, { rating_count: count + 1, rating_avg: Math.round(next * 100) / 100 });
+}
+
+/** Open while unpaid or under way, and once completed while the money is still held. */
+function isOpenOrder(order: Row): boolean {
+  if (['pending_payment', 'paid', 'shipped', 'delivered'].includes(order.status as string)) return true;
+  return order.status === 'completed' && (order.payment_mode === 'escrow' || order.payment_mode === 'platform') && !order.funds_released_at;
+}
+
+/** A listing with an open order stays: the order still points at it. */
+export function checkListingDeletable(store: Store, listing: Row): void {
+  if (store.rows('orders').some((o) => o.listing_id === listing.id && isOpenOrder(o))) {
+    refuse('Este anúncio tem um pedido em andamento e não pode ser excluído.');
+  }
 }
 
 export const orderRpcs = {

@@ -44,7 +44,8 @@ export function StarInput({ value, onChanged, size = 36 }: StarInputProps) {
         const filled = i <= value;
         const Icon = filled ? StarRounded : StarOutlineRounded;
         return (
-          <Tooltip key={i} title={`${i} de 5`}>
+          // A tooltip that takes the pointer would cover the stars of the row below it.
+          <Tooltip key={i} title={`${i} de 5`} disableInteractive>
             <IconButton aria-label={`${i} de 5`} aria-pressed={filled} size="small" sx={{ p: 0.25 }} onClick={() => onChanged(i)}>
               <Icon aria-hidden sx={{ fontSize: size, color: filled ? AppColors.warning : AppColors.muted }} />
             </IconButton>

@@ -1,0 +1,420 @@
+/**
+ * The seller's listings at "/meus-anuncios", in five status tabs, with each listing's figures and
+ * the actions its state allows; with `loja`, a store's listings for a member of its team.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useStore } from '@nanostores/react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import MoreVert from '@mui/icons-material/MoreVert';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import type { StoreTeamEntry } from '../../data/models/account';
+import { canRenewListing, expiryLabel, Listing, ListingStatus, moderationBannerText, type ListingActivity } from '../../data/models/listing';
+import { boostLabel } from '../../data/models/monetization';
+import { Repos } from '../../data/repositories/repositories';
+import { MaxWidth } from '../../core/layout/max_width';
+import { useNavigator } from '../../core/router/router_view';
+import { Routes } from '../../core/router/routes';
+import { AppColors } from '../../core/theme/app_colors';
+import { friendlyError } from '../../core/utils/error_messages';
+import { favoritesLabel, formatBrl, formatDate, unreadLabel, viewsLabel } from '../../core/utils/formatters';
+import { appBar } from '../../core/widgets/app_bar';
+import { confirmDialog } from '../../core/widgets/confirm_dialog';
+import { ModerationBanner } from '../../core/widgets/listing_notices';
+import { ListingThumb } from '../../core/widgets/net_image';
+import { NoticeStrip } from '../../core/widgets/notices';
+import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
+import { Panel } from '../../core/widgets/panel';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { showSnack } from '../../core/widgets/snack';
+import { usePageLoad } from '../../core/widgets/use_page_load';
+import { useMounted } from '../../core/widgets/use_mounted';
+import { useSessionUserId } from '../../core/widgets/use_session';
+import { StatusPill } from '../../core/widgets/values';
+import { showBoostSheet } from '../seller_tools/boost_sheet';
+import { QuotaBanner } from '../seller_tools/quota_banner';
+import { MyListingAction, myListingActionEntry, myListingActions } from './my_listing_actions';
+
+export interface MyListingsScreenProps {
+  /** The tab shown first; none gives "Ativos". */
+  readonly initialStatus: ListingStatus | null;
+  /** The store owner whose listings are asked for; none for the user's own. */
+  readonly storeOwnerId: string | null;
+}
+
+const tabs: ReadonlyArray<readonly [ListingStatus, string]> = [
+  [ListingStatus.active, 'Ativos'],
+  [ListingStatus.paused, 'Pausados'],
+  [ListingStatus.sold, 'Vendidos'],
+  [ListingStatus.expired, 'Expirados'],
+  [ListingStatus.draft, 'Rascunhos'],
+];
+
+interface ListingsPage {
+  /** The store shown, or null for the user's own listings. */
+  readonly ownerId: string | null;
+  readonly listings: readonly Listing[];
+  readonly activity: ReadonlyMap<string, ListingActivity>;
+  /** Null when the open orders could not be looked up: any listing may have one. */
+  readonly openOrderIds: ReadonlySet<string> | null;
+  /** Raised by every load, so the quota banner loads with the list. */
+  readonly key: number;
+}
+
+export function MyListingsScreen({ initialStatus, storeOwnerId }: MyListingsScreenProps) {
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const userId = useSessionUserId();
+  const profile = useStore(Repos.profiles.mine);
+  const [memberships, setMemberships] = useState<readonly StoreTeamEntry[]>([]);
+  const [ownerId, setOwnerId] = useState<string | null>(storeOwnerId === userId ? null : storeOwnerId);
+  const [tab, setTab] = useState(() => Math.max(0, tabs.findIndex(([status]) => status === initialStatus)));
+  const [running, setRunning] = useState<ReadonlySet<string>>(new Set());
+  const loads = useRef(0);
+  // One lookup of the user's stores serves the selector and the check of an asked-for store.
+  const storesRequest = useRef<Promise<StoreTeamEntry[]> | null>(null);
+  const stores = () => (storesRequest.current ??= Repos.team.memberships());
+
+  const load = usePageLoad<ListingsPage>(async () => {
+    let owner = ownerId;
+    // An address's store is only a wish: the list shows a store's listings to its team alone.
+    if (owner !== null && !(await stores().catch(() => [] as StoreTeamEntry[])).some((m) => m.ownerId === owner)) owner = null;
+    const listings = await Repos.listings.myListings(owner);
+    const activity = await Repos.listings.activity().catch(() => new Map<string, ListingActivity>());
+    const openOrderIds = await Repos.orders.openOrderListingIds(owner).catch(() => null);
+    return { ownerId: owner, listings, activity, openOrderIds, key: ++loads.current };
+  }, [ownerId]);
+  const { data, reload } = load;
+
+  useEffect(() => {
+    // Refreshes the profile behind the payments notice; without it the notice stays away.
+    Repos.profiles.loadMine({ force: true }).catch(() => {});
+    stores().then(
+      (found) => {
+        if (isMounted()) setMemberships(found);
+      },
+      // No selector without the stores.
+      () => {},
+    );
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const shownOwner = data?.ownerId ?? null;
+  const isStore = shownOwner !== null;
+
+  const newListing = async () => {
+    await navigator.push(isStore ? `/anuncio/novo?loja=${shownOwner}` : '/anuncio/novo');
+    if (isMounted()) await reload();
+  };
+
+  const markRunning = (id: string, on: boolean) =>
+    setRunning((current) => {
+      const next = new Set(current);
+      if (on) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+
+  const run = async (listing: Listing, action: MyListingAction) => {
+    switch (action) {
+      case MyListingAction.edit:
+        await navigator.push(Routes.editListing(listing.id), listing);
+        if (isMounted()) await reload();
+        return;
+      case MyListingAction.boost:
+        await showBoostSheet(listing);
+        return;
+      case MyListingAction.messages:
+        await navigator.push(Routes.listingConversations(listing.id));
+        if (isMounted()) await reload();
+        return;
+      case MyListingAction.delete: {
+        const confirmed = await confirmDialog({
+          title: 'Excluir anúncio?',
+          message: `O anúncio "${listing.title}" e suas fotos serão apagados. Essa ação não pode ser desfeita.`,
+          confirmLabel: 'Excluir',
+          destructive: true,
+        });
+        if (!confirmed) return;
+        break;
+      }
+      default:
+        break;
+    }
+    if (!isMounted()) return;
+    markRunning(listing.id, true);
+    try {
+      let done: string;
+      if (action === MyListingAction.renew) {
+        const until = await Repos.listings.renew(listing.id);
+        done = until === null ? 'Anúncio renovado' : `Anúncio renovado até ${formatDate(until)}`;
+      } else if (action === MyListingAction.pause) {
+        await Repos.listings.setStatus(listing.id, ListingStatus.paused);
+        done = 'Anúncio pausado';
+      } else if (action === MyListingAction.reactivate) {
+        await Repos.listings.setStatus(listing.id, ListingStatus.active);
+        done = 'Anúncio ativo de novo';
+      } else {
+        await Repos.listings.delete(listing);
+        done = 'Anúncio excluído';
+      }
+      if (isMounted()) showSnack(done);
+      await reload();
+    } catch (e) {
+      if (isMounted()) {
+        showSnack(friendlyError(e), { error: true });
+        void reload();
+      }
+    } finally {
+      if (isMounted()) markRunning(listing.id, false);
+    }
+  };
+
+  const tapRow = (listing: Listing) => {
+    if (listing.status === ListingStatus.draft && listing.moderatedAt === null) void run(listing, MyListingAction.edit);
+    else void navigator.push(Routes.listing(listing.id));
+  };
+
+  const title =
+    memberships.length === 0 ? (
+      isStore ? 'Anúncios da loja' : 'Meus anúncios'
+    ) : (
+      <Select
+        variant="standard"
+        disableUnderline
+        value={ownerId !== null && memberships.some((m) => m.ownerId === ownerId) ? ownerId : ''}
+        displayEmpty
+        inputProps={{ 'aria-label': 'Anúncios de' }}
+        onChange={(e) => setOwnerId(e.target.value === '' ? null : e.target.value)}
+        sx={{ width: '100%', color: 'inherit', fontSize: 18, fontWeight: 700, '& .MuiSelect-icon': { color: 'inherit' } }}
+      >
+        <MenuItem value="">Meus anúncios</MenuItem>
+        {memberships.map((m) => (
+          <MenuItem key={m.ownerId} value={m.ownerId} sx={{ maxWidth: 320 }}>
+            <Typography noWrap component="span">{`Loja ${m.ownerName}`}</Typography>
+          </MenuItem>
+        ))}
+      </Select>
+    );
+
+  const counts = (status: ListingStatus) => data?.listings.filter((l) => l.status === status).length;
+  const bar = appBar({
+    title,
+    actions: (
+      <Tooltip title="Anunciar peça">
+        <IconButton aria-label="Anunciar peça" onClick={() => void newListing()} sx={{ color: 'inherit' }}>
+          <Add />
+        </IconButton>
+      </Tooltip>
+    ),
+    bottom: (
+      <Tabs value={tab} onChange={(_, i: number) => setTab(i)} variant="scrollable" scrollButtons={false} sx={{ bgcolor: 'common.white' }}>
+        {tabs.map(([status, label]) => {
+          const n = counts(status);
+          return <Tab key={status.name} label={n === undefined ? label : `${label} (${n})`} />;
+        })}
+      </Tabs>
+    ),
+  });
+
+  let body: ReactNode;
+  if (data === undefined) {
+    body = load.error !== null ? <ErrorState message={friendlyError(load.error)} onRetry={reload} /> : <LoadingView />;
+  } else {
+    const [status, label] = tabs[tab] ?? tabs[0]!;
+    const listings = data.listings.filter((l) => l.status === status);
+    body = (
+      <PullToRefresh onRefresh={reload}>
+        <MaxWidth maxWidth={840}>
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            {isStore ? (
+              <NoticeStrip
+                text="Você cuida dos anúncios, conversas e envios. Reembolsos ficam com o dono."
+                icon={StorefrontOutlined}
+                color={AppColors.ink}
+                actionLabel="Vendas"
+                onAction={() => void navigator.push(`/vendas?loja=${shownOwner}`)}
+              />
+            ) : (
+              <>
+                {profile !== null && profile.id === userId && !profile.acceptsPayments ? (
+                  <NoticeStrip
+                    text="Configure o recebimento para vender pelo app"
+                    icon={AccountBalanceWalletOutlined}
+                    color={AppColors.brand}
+                    actionLabel="Configurar"
+                    onAction={() => void navigator.push('/perfil/pagamentos')}
+                  />
+                ) : null}
+                <QuotaBanner refreshKey={data.key} />
+              </>
+            )}
+            {listings.length === 0 ? (
+              <EmptyState icon={Inventory2Outlined} title={`Nenhum anúncio em ${label.toLowerCase()}`} actionLabel="Anunciar peça" onAction={() => void newListing()} />
+            ) : (
+              <Panel>
+                {listings.map((listing, i) => (
+                  <Box key={listing.id}>
+                    {i > 0 ? <Divider /> : null}
+                    <MyListingRow
+                      listing={listing}
+                      activity={data.activity.get(listing.id) ?? null}
+                      isStore={isStore}
+                      // Without the open-order answer any listing may have one, so deleting is not offered.
+                      hasOpenOrder={data.openOrderIds === null || data.openOrderIds.has(listing.id)}
+                      running={running.has(listing.id)}
+                      onAction={(action) => void run(listing, action)}
+                      onTap={() => tapRow(listing)}
+                    />
+                  </Box>
+                ))}
+              </Panel>
+            )}
+          </Box>
+        </MaxWidth>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.page }}>
+      {bar}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+    </Box>
+  );
+}
+
+interface MyListingRowProps {
+  readonly listing: Listing;
+  readonly activity: ListingActivity | null;
+  readonly isStore: boolean;
+  readonly hasOpenOrder: boolean;
+  readonly running: boolean;
+  readonly onAction: (action: MyListingAction) => void;
+  readonly onTap: () => void;
+}
+
+function MyListingRow({ listing, activity, isStore, hasOpenOrder, running, onAction, onTap }: MyListingRowProps) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const conversations = activity?.conversations ?? 0;
+  const unread = activity?.unread ?? 0;
+  const photo = listing.photos[0];
+  const boost = boostLabel(listing.boostedUntil);
+  const expiry = expiryLabel(listing);
+  const actions = myListingActions(listing, conversations >= 1, hasOpenOrder, isStore);
+
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+      <ButtonBase
+        component="div"
+        role="button"
+        aria-label={listing.title}
+        onClick={onTap}
+        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, p: 1.5 }}
+      >
+        <ListingThumb url={photo ? Repos.listings.photoUrl(photo.storagePath) : null} size={56} />
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+          <Typography variant="body2" sx={{ fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            {listing.title}
+          </Typography>
+          <Typography variant="body2" sx={{ fontWeight: 700 }}>
+            {formatBrl(listing.priceCents)}
+          </Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1.5, rowGap: 0.5, color: 'text.secondary' }}>
+            <Stat icon={<VisibilityOutlined sx={{ fontSize: 16 }} aria-hidden />} text={String(listing.viewsCount)} label={viewsLabel(listing.viewsCount)} />
+            <Stat icon={<FavoriteBorder sx={{ fontSize: 16 }} aria-hidden />} text={String(listing.favoritesCount)} label={favoritesLabel(listing.favoritesCount)} />
+            {conversations >= 1 ? (
+              <ButtonBase
+                onClick={(e) => {
+                  e.stopPropagation();
+                  onAction(MyListingAction.messages);
+                }}
+                sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, borderRadius: 1 }}
+              >
+                <Box sx={{ position: 'relative', display: 'inline-flex' }}>
+                  <ChatBubbleOutline sx={{ fontSize: 16 }} aria-hidden />
+                  {unread > 0 ? (
+                    <Box sx={{ position: 'absolute', top: -2, right: -2, width: 7, height: 7, borderRadius: '50%', bgcolor: AppColors.brand }} aria-hidden />
+                  ) : null}
+                </Box>
+                <Typography variant="caption">
+                  {(conversations === 1 ? '1 conversa' : `${conversations} conversas`) + (unread > 0 ? ` · ${unreadLabel(unread)}` : '')}
+                </Typography>
+              </ButtonBase>
+            ) : null}
+          </Box>
+          {boost !== null || expiry !== null ? (
+            <Box sx={{ display: 'flex', gap: 0.5, flexWrap: 'wrap' }}>
+              {boost !== null ? <StatusPill label={boost} color={AppColors.brand} /> : null}
+              {expiry !== null ? <StatusPill label={expiry} color={canRenewListing(listing) ? AppColors.warning : AppColors.muted} /> : null}
+            </Box>
+          ) : null}
+          {listing.moderatedAt !== null ? <ModerationBanner text={moderationBannerText(listing)} /> : null}
+        </Box>
+      </ButtonBase>
+      <Box sx={{ pt: 1.5, pr: 0.5, width: 40, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
+        {running ? (
+          <CircularProgress size={20} aria-label="Carregando" />
+        ) : actions.length > 0 ? (
+          <>
+            <Tooltip title="Ações do anúncio">
+              <IconButton aria-label="Ações do anúncio" size="small" onClick={(e) => setAnchor(e.currentTarget)}>
+                <MoreVert />
+              </IconButton>
+            </Tooltip>
+            <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+              {actions.map((action) => {
+                const entry = myListingActionEntry(action, listing);
+                const color = entry.destructive ? { color: 'error.main' } : undefined;
+                return (
+                  <MenuItem
+                    key={action.name}
+                    onClick={() => {
+                      setAnchor(null);
+                      onAction(action);
+                    }}
+                  >
+                    <ListItemIcon sx={color}>
+                      <entry.icon fontSize="small" />
+                    </ListItemIcon>
+                    <ListItemText sx={color}>{entry.label}</ListItemText>
+                  </MenuItem>
+                );
+              })}
+            </Menu>
+          </>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
+
+function Stat({ icon, text, label }: { readonly icon: ReactNode; readonly text: string; readonly label: string }) {
+  return (
+    <Box component="span" aria-label={label} role="img" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
+      {icon}
+      <Typography variant="caption" aria-hidden>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
