@@ -27,3 +27,11 @@ export function handleBackWithOverlays(): boolean {
 export function hasOpenOverlays(): boolean {
   return handlers.length > 0;
 }
+
+/**
+ * Closes every open overlay, newest first: a navigation that rebuilds the stacks (an incoming
+ * link, a notification, a sign-out) must not leave a sheet of the old page over the new one.
+ */
+export function closeAllOverlays(): void {
+  for (const handler of handlers.splice(0).reverse()) handler();
+}

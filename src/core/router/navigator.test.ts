@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { registerBackHandler } from './back_handlers';
+import { hasOpenOverlays, registerBackHandler } from './back_handlers';
 import { createMemoryHistory, type MemoryHistory } from './history';
 import { Navigator, type NavigatorState, type RouteConfig, type ShellEntry } from './navigator';
 
@@ -210,6 +210,20 @@ describe('back', () => {
     history.go(1);
     expect(nav.location).toBe('/item/4');
     return Promise.resolve().then(() => expect(settled).toBe(true));
+  });
+
+  it('closes every open overlay when a location rebuilds the stacks, but not for a push from the page', () => {
+    const { nav } = start('/home');
+    const closed: string[] = [];
+    registerBackHandler(() => closed.push('sheet'));
+    registerBackHandler(() => closed.push('dialog over it'));
+    void nav.push('/form');
+    expect(closed).toEqual([]);
+    nav.go('/item/9');
+    expect(closed).toEqual(['dialog over it', 'sheet']);
+    expect(nav.location).toBe('/item/9');
+    // Nothing is left to take the next back.
+    expect(hasOpenOverlays()).toBe(false);
   });
 
   it('lets an open overlay take a history step back and keeps the page', () => {

@@ -4,7 +4,7 @@
  * and kept alive afterwards. A pushed page hands its result back through the promise of its push.
  */
 import { match as pathMatcher } from 'path-to-regexp';
-import { handleBackWithOverlays } from './back_handlers';
+import { closeAllOverlays, handleBackWithOverlays } from './back_handlers';
 import type { HistoryDirection, HistoryPort } from './history';
 import { splitLocation } from './location';
 
@@ -259,7 +259,9 @@ export class Navigator {
 
   /** Rebuilds the stacks for the location; a child route gets its parent's page under it. */
   go(location: string, payload?: unknown): void {
-    this.#commit(this.#built(this.#resolve(location, payload)), 'push');
+    const resolved = this.#resolve(location, payload);
+    closeAllOverlays();
+    this.#commit(this.#built(resolved), 'push');
   }
 
   /** Pushes the location's page; the promise settles when the page leaves, with what it popped. */

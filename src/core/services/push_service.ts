@@ -2,6 +2,7 @@ import { Repos } from '../../data/repositories/repositories';
 import { pushTargetLocation } from '../router/deep_links';
 import type { LocalNotifications, NotificationChannel } from '../platform/local_notifications';
 import type { PushMessage, PushMessaging } from '../platform/push';
+import { closeAllOverlays } from '../router/back_handlers';
 
 /** The Android channel every notification of the app goes to. */
 export const pushChannel: NotificationChannel = {
@@ -226,6 +227,8 @@ export class PushService {
     this.#routerSubscription = null;
     for (const location of this.#pending.splice(0)) {
       try {
+        // A tap on a notification leads to its page, not to a sheet left open over another.
+        closeAllOverlays();
         router.push(location);
       } catch {
         // A location the router cannot resolve opens nothing.

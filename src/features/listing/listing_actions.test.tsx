@@ -109,6 +109,34 @@ describe('buyer actions', () => {
     expect(calls).toEqual([{ p_listing_id: ids.listing }]);
   });
 
+  it('tells a failed start of the conversation only while the listing is still on screen', async () => {
+    await installTestBackend({ signedIn: true });
+    let answer: (() => void) | null = null;
+    server.use(
+      http.post(rpcUrl('start_conversation'), async () => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        return HttpResponse.json({ message: 'falhou', code: 'XX000' }, { status: 500 });
+      }),
+    );
+    const { navigator } = renderActions(aListing(), { start: '/meus-anuncios' });
+    void navigator.push(`/anuncio/${ids.listing}`);
+    await userEvent.click(await screen.findByRole('button', { name: 'Chat' }));
+    await waitFor(() => expect(answer).not.toBeNull());
+    navigator.pop();
+    await screen.findByText('Página mine');
+    answer!();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('tells a failed start of the conversation on the listing', async () => {
+    await installTestBackend({ signedIn: true });
+    server.use(http.post(rpcUrl('start_conversation'), () => HttpResponse.json({ message: 'falhou', code: 'XX000' }, { status: 500 })));
+    renderActions(aListing());
+    await userEvent.click(screen.getByRole('button', { name: 'Chat' }));
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
+  });
+
   it.each([
     ['buying', 'Comprar', 'Entre ou crie sua conta para comprar com segurança pelo Quorvi.'],
     ['offering', 'Fazer oferta', 'Entre na sua conta para fazer uma oferta.'],

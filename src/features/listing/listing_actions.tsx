@@ -119,7 +119,8 @@ function listingActions(props: ListingActionsProps, context: ActionContext) {
         const conversationId = await Repos.chat.startConversation(listing.id);
         if (isMounted()) void push(Routes.chat(conversationId));
       } catch (e) {
-        showSnack(friendlyError(e), { error: true });
+        // Told only to the page that asked; one already left says nothing.
+        if (isMounted()) showSnack(friendlyError(e), { error: true });
       }
     });
   };
