@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthChangeEvent } from '@supabase/supabase-js';
 import type { LocalBackend } from './server.ts';
 import { clientFor, lastCode, mailsTo, signedIn, startForTest, withRealNetwork } from './test_support.ts';
-import { demoAccounts } from './seed.ts';
+import { demoAccounts, demoUsers } from './seed.ts';
 
 let backend: LocalBackend;
 
@@ -129,6 +129,64 @@ describe('password sign-in and sessions', () => {
     expect((await tablet.auth.signOut({ scope: 'global' })).error).toBeNull();
     expect((await laptop.auth.getUser()).error).not.toBeNull();
     expect((await laptop.auth.refreshSession()).error).not.toBeNull();
+  });
+
+  it('refuses the tokens of ended sessions on tables, procedures and storage, and keeps other accounts working', async () => {
+    const phone = await signedIn(backend, demoAccounts.seller.email, demoAccounts.seller.password);
+    const laptop = await signedIn(backend, demoAccounts.seller.email, demoAccounts.seller.password);
+    const other = await signedIn(backend, demoAccounts.buyer.email, demoAccounts.buyer.password);
+    expect((await laptop.from('addresses').select('id')).error).toBeNull();
+    expect((await phone.auth.signOut({ scope: 'global' })).error).toBeNull();
+
+    const read = await laptop.from('addresses').select('id');
+    expect(read.status).toBe(401);
+    expect((await laptop.rpc('my_listing_quota')).status).toBe(401);
+    const upload = await laptop.storage.from('avatars').upload(`${demoAccounts.seller.userId}/avatar.jpg`, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), { contentType: 'image/jpeg', upsert: true });
+    expect(upload.error).not.toBeNull();
+    expect((await other.from('addresses').select('id')).error).toBeNull();
+  });
+});
+
+describe('account deletion', () => {
+  const paidOrderOf = (userId: string) => backend.store.rows('orders').find((o) => (o.buyer_id === userId || o.seller_id === userId) && ['paid', 'shipped', 'delivered'].includes(o.status as string));
+
+  it('refuses an account with an order in progress and keeps it', async () => {
+    const buyerId = demoAccounts.buyer.userId;
+    expect(paidOrderOf(buyerId)).toBeDefined();
+    const buyer = await signedIn(backend, demoAccounts.buyer.email, demoAccounts.buyer.password);
+    const { error } = await buyer.rpc('delete_my_account');
+    expect(error?.message).toContain('pedidos em andamento');
+    expect((await clientFor(backend).auth.signInWithPassword({ email: demoAccounts.buyer.email, password: demoAccounts.buyer.password })).error).toBeNull();
+  });
+
+  it('deletes an account whose orders only wait for payment; it cannot sign in again, while its files can still be removed', async () => {
+    const store = backend.store;
+    const account = { email: 'thiago.ribeiro@quorvi.dev', password: demoAccounts.buyer.password };
+    const userId = demoUsers.freeSeller;
+    // An order waiting for payment does not hold the account back.
+    for (const o of store.rows('orders').filter((o) => o.buyer_id === userId || o.seller_id === userId)) store.update('orders', (r) => r === o, { status: 'pending_payment' });
+    const client = await signedIn(backend, account.email, account.password);
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+    await client.storage.from('avatars').upload(`${userId}/avatar.jpg`, jpeg, { contentType: 'image/jpeg', upsert: true });
+    await client.storage.from('avatars').upload(`${userId}/store-logo-1.jpg`, jpeg, { contentType: 'image/jpeg' });
+
+    expect((await client.rpc('delete_my_account')).error).toBeNull();
+    const listed = await client.storage.from('avatars').list(userId);
+    expect(listed.data?.map((f) => f.name)).toEqual(['avatar.jpg', 'store-logo-1.jpg']);
+    expect((await client.storage.from('avatars').remove([`${userId}/avatar.jpg`, `${userId}/store-logo-1.jpg`])).error).toBeNull();
+    expect(store.files.has(`avatars/${userId}/avatar.jpg`)).toBe(false);
+    expect((await client.auth.signOut({ scope: 'local' })).error).toBeNull();
+
+    const again = await clientFor(backend).auth.signInWithPassword(account);
+    expect(again.error?.message).toContain('Invalid login credentials');
+  });
+
+  it('lists only the caller\'s own folder', async () => {
+    const buyer = await signedIn(backend, demoAccounts.buyer.email, demoAccounts.buyer.password);
+    await buyer.storage.from('avatars').upload(`${demoAccounts.buyer.userId}/avatar.jpg`, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), { contentType: 'image/jpeg', upsert: true });
+    const foreign = await buyer.storage.from('avatars').list(demoAccounts.seller.userId);
+    expect(foreign.data).toEqual([]);
+    expect((await buyer.storage.from('avatars').list(demoAccounts.buyer.userId)).data?.map((f) => f.name)).toContain('avatar.jpg');
   });
 });
 

@@ -89,13 +89,17 @@ export class Auth {
   /** Refresh token → session id; a used token is dropped when it is rotated. */
   private refreshTokens = new Map<string, string>();
   private codes = new Map<string, Code>();
+  /** Sessions ended by a sign-out, whose access tokens are refused until they expire. */
+  private ended = new Set<string>();
 
   constructor(backend: Backend) {
     this.backend = backend;
+    backend.sessionEnded = (id) => this.ended.has(id);
     backend.onReset.push(() => {
       this.sessions = new Map();
       this.refreshTokens = new Map();
       this.codes = new Map();
+      this.ended = new Set();
     });
   }
 
@@ -401,7 +405,11 @@ export class Auth {
   private logout(req: Request, scope: string): Response {
     const { session } = this.sessionOf(req);
     const ends = (s: Session) => (scope === 'local' ? s.id === session.id : scope === 'others' ? s.userId === session.userId && s.id !== session.id : s.userId === session.userId);
-    for (const s of [...this.sessions.values()]) if (ends(s)) this.sessions.delete(s.id);
+    for (const s of [...this.sessions.values()]) {
+      if (!ends(s)) continue;
+      this.sessions.delete(s.id);
+      this.ended.add(s.id);
+    }
     for (const [token, id] of [...this.refreshTokens]) if (!this.sessions.has(id)) this.refreshTokens.delete(token);
     return empty(204);
   }

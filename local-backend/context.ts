@@ -26,6 +26,8 @@ export interface Backend {
   sendMail(mail: Omit<Mail, 'id' | 'sentAt'>): void;
   /** Called by a reset, after the store's own. */
   onReset: Array<() => void>;
+  /** Whether the sign-in a token belongs to was ended by a sign-out; set by the auth side. */
+  sessionEnded?: (sessionId: string) => boolean;
 }
 
 export type Caller =
@@ -46,6 +48,8 @@ export function callerOfToken(backend: Backend, token: string): Caller {
   const result = verifyJwt(token, backend.secret, Math.floor(backend.now().getTime() / 1000));
   if (!result.ok) return { ok: false, reason: result.reason };
   const { claims } = result;
+  // A signed-out session's tokens are refused everywhere, not only by the auth side.
+  if (typeof claims.session_id === 'string' && backend.sessionEnded?.(claims.session_id)) return { ok: false, reason: 'invalid' };
   if (claims.role === 'authenticated' && typeof claims.sub === 'string') return { ok: true, role: 'authenticated', userId: claims.sub, claims, token };
   if (claims.role === 'anon') return { ok: true, role: 'anon', userId: null, claims, token };
   return { ok: false, reason: 'invalid' };

@@ -37,6 +37,25 @@ export async function handleStorage(backend: Backend, req: Request, path: string
   const caller = callerOf(backend, req);
   if (!caller.ok) return storageError(caller.reason === 'missing_key' ? 401 : 400, caller.reason === 'expired' ? 'InvalidJWT' : 'Unauthorized', caller.reason === 'expired' ? '"exp" claim timestamp check failed' : 'Invalid Compact JWS');
 
+  const listed = /^object\/list\/([^/]+)$/.exec(path);
+  if (listed && req.method === 'POST') {
+    const bucket = listed[1] ?? '';
+    if (!buckets.has(bucket)) return storageError(404, 'Bucket not found', 'Bucket not found');
+    let body: unknown;
+    try {
+      body = await readJson(req);
+    } catch (err) {
+      if (err instanceof BodyError) return storageError(400, 'InvalidRequest', 'Body is not valid JSON');
+      throw err;
+    }
+    const folder = isObject(body) && typeof body.prefix === 'string' ? body.prefix.replace(/\/+$/, '') : '';
+    // Only the caller's own folder can be listed, as the policies allow.
+    if (!caller.userId || folder.split('/')[0] !== caller.userId) return json([]);
+    const start = `${bucket}/${folder}/`;
+    const names = [...backend.store.files.keys()].filter((k) => k.startsWith(start) && !k.slice(start.length).includes('/')).map((k) => k.slice(start.length)).sort();
+    return json(names.map((name) => ({ name, id: crypto.randomUUID(), updated_at: null, created_at: null, last_accessed_at: null, metadata: {} })));
+  }
+
   const object = /^object\/([^/]+)(?:\/(.+))?$/.exec(path);
   if (!object) return storageError(404, 'not_found', 'Route not found');
   const [, bucket = '', rawKey] = object;

@@ -58,4 +58,9 @@ export const appPages: PageTable = {
   sales: lazyPage(() => import('./features/orders/orders_list_screen'), 'OrdersListScreen'),
   review: lazyPage(() => import('./features/orders/review_screen'), 'ReviewScreen'),
   myListings: lazyPage(() => import('./features/my_listings/my_listings_screen'), 'MyListingsScreen'),
+  profile: lazyPage(() => import('./features/profile/profile_screen'), 'ProfileScreen'),
+  accountSettings: lazyPage(() => import('./features/account/account_settings_screen'), 'AccountSettingsScreen'),
+  notificationPrefs: lazyPage(() => import('./features/account/notification_prefs_screen'), 'NotificationPrefsScreen'),
+  privacySettings: lazyPage(() => import('./features/account/privacy_settings_screen'), 'PrivacySettingsScreen'),
+  securitySettings: lazyPage(() => import('./features/auth/security_settings_screen'), 'SecuritySettingsScreen'),
 };

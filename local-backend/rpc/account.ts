@@ -12,9 +12,10 @@ export const TEAM_LIMIT = 10;
  * ({id, email}); the seeded accounts are known even before it wrote them there.
  */
 function accounts(store: Store): { id: string; email: string }[] {
+  const deleted = new Set(store.rows('deleted_accounts').map((d) => d.user_id));
   const kept = store.rows('auth_users').flatMap((u) => (typeof u.id === 'string' && typeof u.email === 'string' ? [{ id: u.id, email: u.email }] : []));
   const known = new Set(kept.map((u) => u.id));
-  return [...kept, ...demoAuthUsers().filter((u) => !known.has(u.id)).map((u) => ({ id: u.id, email: u.email }))];
+  return [...kept, ...demoAuthUsers().filter((u) => !known.has(u.id) && !deleted.has(u.id)).map((u) => ({ id: u.id, email: u.email }))];
 }
 
 function emailOf(store: Store, userId: unknown): string | null {
@@ -83,8 +84,9 @@ const IN_PROGRESS = ['paid', 'shipped', 'delivered'];
 
 /**
  * Deletes the caller's data. Orders stay for the other party's records, so a profile with orders
- * is emptied instead of removed. The account itself is listed in `deleted_accounts` for the auth
- * side, which then drops the user.
+ * is emptied instead of removed. The sign-in goes with the account, so it cannot sign in again;
+ * the account is listed in `deleted_accounts`. Files are the app's to remove afterwards, while
+ * its token still holds.
  */
 function deleteMyAccount(ctx: RpcContext): null {
   const { store } = ctx;
@@ -112,6 +114,7 @@ function deleteMyAccount(ctx: RpcContext): null {
     store.remove('profile_private', (r) => r.id === uid);
     store.update('profiles', (r) => r.id === uid, { full_name: 'Conta excluída', avatar_url: null, city: null, state: null, public_profile: false, accepts_payments: false });
   }
+  store.remove('auth_users', (u) => u.id === uid);
   store.insert('deleted_accounts', { user_id: uid, created_at: iso(ctx.now()) });
   return null;
 }

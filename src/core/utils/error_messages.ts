@@ -175,3 +175,8 @@ export function isBlockedAccountError(error: unknown): boolean {
 export function reviewErrorMessage(error: unknown): string {
   return isDuplicateError(error) ? 'Você já avaliou este pedido.' : friendlyError(error);
 }
+
+/** The text of a failed password change: a wrong current password is named as such. */
+export function passwordChangeErrorMessage(error: unknown): string {
+  return error instanceof AuthFailure && error.message === 'Senha atual incorreta' ? error.message : friendlyError(error);
+}

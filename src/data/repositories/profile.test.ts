@@ -237,15 +237,20 @@ describe('ProfileRepository', () => {
   describe('deleteMyAccount', () => {
     const photoPaths = [`${testUserId}/l1/a.jpg`, `${testUserId}/l1/b.jpg`];
 
-    /** Records the removals and the deletion in the order they were asked. */
-    function answerDeletion(options: { photos?: number; avatar?: number; account?: number } = {}) {
+    /** Records the removals, the folder listing and the deletion in the order they were asked. */
+    function answerDeletion(options: { photos?: number; avatar?: number; list?: number; account?: number; files?: string[] } = {}) {
       const asked: Array<{ what: string; body: unknown }> = [];
       const reply = (status: number | undefined, ok: () => Response) =>
         status === undefined ? ok() : HttpResponse.json({ statusCode: String(status), error: 'x', message: 'falhou' }, { status });
+      const files = options.files ?? ['avatar.jpg', 'store-logo-1700000000000.jpg'];
       server.use(
         http.delete(storageUrl('object/listing-photos'), async ({ request }) => {
           asked.push({ what: 'photos', body: await request.json() });
           return reply(options.photos, () => HttpResponse.json([]));
+        }),
+        http.post(storageUrl('object/list/avatars'), async ({ request }) => {
+          asked.push({ what: 'list', body: ((await request.json()) as { prefix: unknown }).prefix });
+          return reply(options.list, () => HttpResponse.json(files.map((name, i) => ({ name, id: `f${i}`, metadata: {} }))));
         }),
         http.delete(storageUrl('object/avatars'), async ({ request }) => {
           asked.push({ what: 'avatar', body: await request.json() });
@@ -259,34 +264,39 @@ describe('ProfileRepository', () => {
       return asked;
     }
 
-    it('removes the photos, then the avatar, then the account, and empties the own profile', async () => {
+    it('deletes the account first, then removes the photos and every file of the user\'s avatar folder, and empties the own profile', async () => {
       answerProfiles();
       await Repos.profiles.loadMine();
       const asked = answerDeletion();
       await Repos.profiles.deleteMyAccount(photoPaths);
       expect(asked).toEqual([
-        { what: 'photos', body: { prefixes: photoPaths } },
-        { what: 'avatar', body: { prefixes: [`${testUserId}/avatar.jpg`] } },
         { what: 'account', body: {} },
+        { what: 'photos', body: { prefixes: photoPaths } },
+        { what: 'list', body: testUserId },
+        { what: 'avatar', body: { prefixes: [`${testUserId}/avatar.jpg`, `${testUserId}/store-logo-1700000000000.jpg`] } },
       ]);
       expect(Repos.profiles.mine.get()).toBeNull();
     });
 
-    it.each<[string, readonly string[], { photos?: number; avatar?: number }, string[]]>([
-      ['without listing photos, only the avatar is removed', [], {}, ['avatar', 'account']],
-      ['a failed photo removal still tries the avatar', photoPaths, { photos: 500 }, ['photos', 'avatar', 'account']],
-      ['a failed avatar removal still deletes the account', photoPaths, { avatar: 404 }, ['photos', 'avatar', 'account']],
+    it.each<[string, readonly string[], { photos?: number; avatar?: number; list?: number; files?: string[] }, Array<[string, unknown?]>]>([
+      ['without listing photos, only the avatar folder is emptied', [], {}, [['account'], ['list'], ['avatar']]],
+      ['a failed photo removal still empties the avatar folder', photoPaths, { photos: 500 }, [['account'], ['photos'], ['list'], ['avatar']]],
+      ['an empty avatar folder still asks for the avatar', [], { files: [] }, [['account'], ['list'], ['avatar', { prefixes: [`${testUserId}/avatar.jpg`] }]]],
+      ['a folder that cannot be listed still loses the avatar', [], { list: 500 }, [['account'], ['list'], ['avatar', { prefixes: [`${testUserId}/avatar.jpg`] }]]],
+      ['a failed avatar removal is not the caller\'s concern', photoPaths, { avatar: 404 }, [['account'], ['photos'], ['list'], ['avatar'], ['avatar']]],
     ])('%s', async (_name, paths, failures, expected) => {
       const asked = answerDeletion(failures);
-      await Repos.profiles.deleteMyAccount(paths);
-      expect(asked.map((a) => a.what)).toEqual(expected);
+      await expect(Repos.profiles.deleteMyAccount(paths)).resolves.toBeUndefined();
+      expect(asked.map((a) => a.what)).toEqual(expected.map(([what]) => what));
+      for (const [i, [, body]] of expected.entries()) if (body !== undefined) expect(asked[i]!.body).toEqual(body);
     });
 
-    it('a refused deletion propagates and keeps the own profile', async () => {
+    it('a refused deletion propagates, removes no file and keeps the own profile', async () => {
       answerProfiles();
       const held = await Repos.profiles.loadMine();
-      answerDeletion({ account: 400 });
+      const asked = answerDeletion({ account: 400 });
       await expect(Repos.profiles.deleteMyAccount(photoPaths)).rejects.toBeInstanceOf(RestFailure);
+      expect(asked.map((a) => a.what)).toEqual(['account']);
       expect(Repos.profiles.mine.get()).toBe(held);
     });
   });

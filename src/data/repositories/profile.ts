@@ -103,23 +103,32 @@ export class ProfileRepository {
   }
 
   /**
-   * Removes the user's listing photos and avatar, then the account. The file removals are
-   * best-effort; a failure of the account deletion itself propagates and keeps `mine`.
+   * Deletes the account, then removes its files: the listing photos given and everything in the
+   * user's folder of `avatars` (the avatar and the store logos). The files go only once the
+   * deletion succeeded, so a refused deletion leaves a live account whole; their removal is
+   * best-effort. A failure of the deletion itself propagates and keeps `mine`.
    */
   async deleteMyAccount(listingPhotoPaths: readonly string[]): Promise<void> {
     const userId = signedInUserId();
-    try {
-      await this.#storage.remove(listingPhotosBucket, listingPhotoPaths);
-    } catch {
-      // Files left behind do not keep the user from leaving; the avatar is still tried.
-    }
-    try {
-      await this.#storage.remove(avatarsBucket, [avatarPath(userId)]);
-    } catch {
-      // As above.
-    }
     const { error } = await backend().rpc('delete_my_account');
     if (error) throw restFailure(error);
     this.clear();
+    try {
+      await this.#storage.remove(listingPhotosBucket, listingPhotoPaths);
+    } catch {
+      // Files left behind do not bring the account back; the avatar folder is still tried.
+    }
+    try {
+      const own = await this.#storage.list(avatarsBucket, userId);
+      // The avatar is tried even when the listing cannot be read.
+      const paths = new Set([avatarPath(userId), ...own.map((name) => `${userId}/${name}`)]);
+      await this.#storage.remove(avatarsBucket, [...paths]);
+    } catch {
+      try {
+        await this.#storage.remove(avatarsBucket, [avatarPath(userId)]);
+      } catch {
+        // As above.
+      }
+    }
   }
 }

@@ -25,6 +25,14 @@ export class StorageRepository {
     if (error) throw storageFailure(error);
   }
 
+  /** The names of the files directly in `folder`. */
+  async list(bucket: StorageBucket, folder: string): Promise<string[]> {
+    const { data, error } = await backend().storage.from(bucket).list(folder, { limit: 1000 });
+    if (error) throw storageFailure(error);
+    // Sub-folders come back without an id.
+    return (data ?? []).filter((f) => f.id !== null).map((f) => f.name);
+  }
+
   /** The public address of a listing photo; formed without a request. */
   listingPhotoUrl(path: string): string {
     return backend().storage.from(listingPhotosBucket).getPublicUrl(path).data.publicUrl;
