@@ -93,3 +93,17 @@ test('a user without an order in progress deletes the account, lands on the star
   await signInByForm(page, leaving.email, leaving.password);
   await expect(page.getByText('E-mail ou senha incorretos')).toBeVisible();
 });
+
+test('a user changes the e-mail with the code sent to the new address', async ({ page, backend }) => {
+  await signInAs(page, backend, demoAccounts.storeMember);
+  await page.goto('/perfil/seguranca');
+  await page.getByRole('button', { name: 'Alterar e-mail' }).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('textbox', { name: 'Novo e-mail' }).fill('juliana.nova@quorvi.dev');
+  await sheet.getByRole('button', { name: 'Continuar' }).click();
+  await expect(sheet.getByText('Digite o código de 6 números enviado para juliana.nova@quorvi.dev.', { exact: false })).toBeVisible();
+  const code = await backend.latestCode('juliana.nova@quorvi.dev');
+  await sheet.getByRole('textbox', { name: 'Código de 6 dígitos' }).fill(code);
+  await expect(page.getByText('E-mail alterado!')).toBeVisible();
+  await expect(page.getByText('E-mail atual: juliana.nova@quorvi.dev')).toBeVisible();
+});
