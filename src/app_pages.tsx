@@ -38,6 +38,8 @@ export const appPages: PageTable = {
   home: HomeScreen,
   cart: lazyPage(() => import('./features/cart/cart_screen'), 'CartScreen'),
   checkout: lazyPage(() => import('./features/checkout/checkout_screen'), 'CheckoutScreen'),
+  payments: lazyPage(() => import('./features/profile/payments_screen'), 'PaymentsScreen'),
+  wallet: lazyPage(() => import('./features/seller_tools/wallet_screen'), 'WalletScreen'),
   favorites: lazyPage(() => import('./features/favorites/favorites_screen'), 'FavoritesScreen'),
   listing: lazyPage(() => import('./features/listing/listing_detail_screen'), 'ListingDetailScreen'),
   listingPhotos: lazyPage(() => import('./features/listing/photo_viewer_screen'), 'PhotoViewerScreen'),

@@ -9,6 +9,8 @@ declare global {
     readonly SUPABASE_ANON_KEY?: string;
     readonly QUORVI_SUPPORT_EMAIL?: string;
     readonly QUORVI_SITE_URL?: string;
+    readonly QUORVI_MP_APP_URL?: string;
+    readonly QUORVI_MP_WEB_URL?: string;
   }
 }
 
@@ -21,6 +23,10 @@ export const supportEmail = _setting(import.meta.env.QUORVI_SUPPORT_EMAIL, 'supo
 
 /** The product's site, without a trailing slash; share links start with it. */
 export const siteUrl = _setting(import.meta.env.QUORVI_SITE_URL, 'https://quorvi.com.br').replace(/\/+$/, '');
+
+/** The payment provider's app, and its web page for when the app cannot be opened. */
+export const mercadoPagoAppUrl = _setting(import.meta.env.QUORVI_MP_APP_URL, 'mercadopago://home');
+export const mercadoPagoWebUrl = _setting(import.meta.env.QUORVI_MP_WEB_URL, 'https://www.mercadopago.com.br');
 
 export interface BackendSettings {
   readonly url: string;

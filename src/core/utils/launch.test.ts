@@ -17,6 +17,7 @@ describe('openExternal', () => {
     'http://example.com/rastreio',
     'mailto:suporte@quorvi.com.br',
     'tel:+5541999990000',
+    'mercadopago://home',
   ])('opens %s', async (address) => {
     await expect(openExternal(address)).resolves.toBe(true);
     expect(launcher.opened).toEqual([address]);

@@ -1,7 +1,8 @@
 import { Services } from '../services/services';
 
-// In a browser a javascript: or data: address would run inside the app's origin.
-const _externalSchemes = new Set(['https:', 'http:', 'mailto:', 'tel:']);
+// In a browser a javascript: or data: address would run inside the app's origin. The payment
+// provider's own scheme opens its app.
+const _externalSchemes = new Set(['https:', 'http:', 'mailto:', 'tel:', 'mercadopago:']);
 const _paymentSchemes = new Set(['https:']);
 // A payment page served by a development backend on this machine has no certificate.
 const _loopbackHosts = new Set(['127.0.0.1', 'localhost']);

@@ -69,6 +69,19 @@ describe('PaymentsRepository', () => {
       expect(saved.bankName).toBeNull();
     });
 
+    it.each<[string, PixKeyType, string, string]>([
+      ['a CPF as its digits', PixKeyType.cpf, ' 529.982.247-25 ', '52998224725'],
+      ['a CNPJ as its digits', PixKeyType.cnpj, '11.222.333/0001-81', '11222333000181'],
+      ['a mobile with the country code', PixKeyType.telefone, '(11) 98765-0001', '+5511987650001'],
+      ['an e-mail in lower case', PixKeyType.email, ' Ana@Exemplo.COM.br', 'ana@exemplo.com.br'],
+      ['a random key in lower case', PixKeyType.aleatoria, '123E4567-E89B-42D3-A456-426614174000', '123e4567-e89b-42d3-a456-426614174000'],
+      ['a key that is not of its type trimmed, for the backend to refuse', PixKeyType.cpf, ' 123.456 ', '123.456'],
+    ])('sends %s', async (_name, pixKeyType, pixKey, sent) => {
+      const calls = answerRequests('post', rpcUrl('save_payout_account'), () => HttpResponse.json(accountRow()));
+      await Repos.payments.savePayoutAccount({ ...pixInput, pixKeyType, pixKey });
+      expect((calls[0]?.body as { p_pix_key: string }).p_pix_key).toBe(sent);
+    });
+
     it('takes the first row of a list', async () => {
       server.use(http.post(rpcUrl('save_payout_account'), () => HttpResponse.json([accountRow({ pix_key: 'primeira' }), accountRow({ pix_key: 'segunda' })])));
       expect((await Repos.payments.savePayoutAccount({ ...pixInput, bankName: ' Nubank ' })).pixKey).toBe('primeira');

@@ -3,7 +3,7 @@ import { backend, callFunction, invokeFunctionFor } from '../backend';
 import { restFailure, StateFailure, unexpectedAnswer } from '../failures';
 import { isRow, read } from '../json';
 import { Payout } from '../models/order';
-import { PayoutAccount, type PixKeyType } from '../models/payout_account';
+import { normalizePixKey, PayoutAccount, type PixKeyType } from '../models/payout_account';
 
 const payoutColumns = 'id, order_id, seller_id, amount_cents, status, block_reason, ready_at, paid_at, cancelled_at, receipt_note, created_at';
 
@@ -42,11 +42,15 @@ export class PaymentsRepository {
     }
   }
 
-  /** Saves the Pix key and answers the account as stored. */
+  /**
+   * Saves the Pix key and answers the account as stored. The key travels in the normal form it
+   * was checked in (digits, "+55" and digits, lower case), never with its input mask: a payout to
+   * a masked key fails. A key that does not read as its type goes trimmed, for the backend to refuse.
+   */
   async savePayoutAccount(input: PixAccountInput): Promise<PayoutAccount> {
     const { data, error } = await backend().rpc('save_payout_account', {
       p_pix_key_type: input.pixKeyType.wire,
-      p_pix_key: input.pixKey.trim(),
+      p_pix_key: normalizePixKey(input.pixKeyType, input.pixKey) ?? input.pixKey.trim(),
       p_holder_name: input.holderName.trim(),
       p_bank_name: trimmedOrNull(input.bankName),
     });
