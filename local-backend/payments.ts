@@ -120,7 +120,9 @@ export async function handlePaymentPage(backend: Backend, req: Request, id: stri
   const what = `<p>${escapeHtml(String(request.description ?? ''))}</p>${isConnect ? '' : `<p><strong>${escapeHtml(brl(Number(request.amount_cents) || 0))}</strong></p>`}`;
   if (request.status !== 'pending') {
     const done = request.status === 'approved' ? (isConnect ? 'Conta conectada.' : 'Pagamento aprovado.') : isConnect ? 'Autorização recusada.' : 'Pagamento recusado.';
-    return html(page(title, `<h1>${escapeHtml(done)}</h1>${what}<p>Você já pode voltar ao app.</p>`));
+    // The provider sends the seller back through the app's own link with the outcome.
+    const back = isConnect ? `<p><a href="quorvi://perfil/pagamentos?mp=${request.status === 'approved' ? 'conectado' : 'erro'}">Voltar ao app</a></p>` : '';
+    return html(page(title, `<h1>${escapeHtml(done)}</h1>${what}<p>Você já pode voltar ao app.</p>${back}`));
   }
   const approveLabel = isConnect ? 'Autorizar' : 'Aprovar pagamento';
   const refuseLabel = isConnect ? 'Recusar' : 'Recusar pagamento';

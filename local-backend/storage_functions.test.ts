@@ -213,6 +213,24 @@ describe('server functions', () => {
     expect(backend.store.rows('platform_payments').find((p) => p.id === data.payment_id)?.status).toBe('paid');
   });
 
+  it.each([
+    ['authorising connects the account, and sales are paid into it', 'approve', 'split', true],
+    ['refusing leaves the account as it was', 'refuse', 'platform', true],
+  ])('the provider connection page: %s', async (_name, decision, method, accepts) => {
+    // Carlos receives by Pix and has no provider account.
+    const { data, error } = await seller.functions.invoke('mp-connect', { body: { return_to: 'app' } });
+    expect(error).toBeNull();
+    const page = await fetch(data.url);
+    const text = await page.text();
+    expect(text).toContain('Autorizar');
+    expect(text).toContain('Recusar');
+    const res = await fetch(data.url, { method: 'POST', body: new URLSearchParams({ decision }), redirect: 'manual' });
+    expect(res.status).toBe(303);
+    expect((await seller.rpc('my_payout_method')).data).toBe(method);
+    expect(backend.store.rows('profiles').find((p) => p.id === demoAccounts.seller.userId)?.accepts_payments).toBe(accepts);
+    expect(await (await fetch(data.url)).text()).toContain(`quorvi://perfil/pagamentos?mp=${decision === 'approve' ? 'conectado' : 'erro'}`);
+  });
+
   it('answers an unknown function with 404', async () => {
     const { error } = await buyer.functions.invoke('nope', { body: {} });
     expect((error as FunctionsHttpError).context.status).toBe(404);
