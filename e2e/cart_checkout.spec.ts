@@ -83,6 +83,9 @@ test('a buyer checks out two listings of one seller, shipped to a saved address,
     expect((order.shipping_address as { city: string }).city).toBe('Santos');
   }
   expect(await readAs(backend, demoAccounts.buyer, 'cart_items?select=listing_id')).toEqual([]);
+  // The paid order's own page.
+  await page.goto(`/pedidos/${String(orders[0]?.id)}`);
+  await expect(page.getByRole('heading', { name: 'Pago! Aguardando o vendedor enviar' })).toBeVisible();
 });
 
 test('a buyer buys a listing with an accepted offer at the offer price', async ({ page, backend }) => {
@@ -97,9 +100,12 @@ test('a buyer buys a listing with an accepted offer at the offer price', async (
   const payment = await popup;
   await expect(page).toHaveURL(/\/pedidos\/[0-9a-f-]{36}$/);
   const orderId = page.url().split('/').pop();
+  await expect(page.getByText('Aguardando pagamento').first()).toBeVisible();
   await payment.getByRole('button', { name: 'Aprovar pagamento' }).click();
   await expect(payment.getByRole('heading', { name: 'Pagamento aprovado.' })).toBeVisible();
   await payment.close();
+  // The order page learns the payment from the backend, not from the return.
+  await expect(page.getByRole('heading', { name: 'Pago! Aguardando o vendedor enviar' })).toBeVisible();
 
   const [order] = await readAs(backend, demoAccounts.buyer, `orders?select=*&id=eq.${orderId}`);
   expect(order).toMatchObject({ listing_id: pastilha, item_price_cents: 12500, offer_id: offerId(2), status: 'paid' });
