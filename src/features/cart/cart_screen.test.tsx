@@ -38,7 +38,8 @@ function renderCart() {
   );
 }
 
-const card = (sellerName: string) => screen.findByRole('region', { name: sellerName });
+// The first page of a file also waits for its modules on a loaded machine.
+const card = (sellerName: string) => screen.findByRole('region', { name: sellerName }, { timeout: 5000 });
 /** The value beside a label of a seller's card. */
 const valueIn = (region: HTMLElement, label: string | RegExp) => {
   const row = within(region).getByText(label, { selector: 'p, h6' }).parentElement as HTMLElement;

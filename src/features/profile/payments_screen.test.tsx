@@ -64,7 +64,8 @@ function renderPayments(mp: string | null = null) {
   ));
 }
 
-const section = (name: string) => screen.findByRole('region', { name });
+// The first page of a file also waits for its modules on a loaded machine.
+const section = (name: string) => screen.findByRole('region', { name }, { timeout: 5000 });
 
 async function chooseType(label: string) {
   await userEvent.click(screen.getByRole('combobox', { name: 'Tipo de chave' }));
@@ -184,9 +185,9 @@ describe('PaymentsScreen', () => {
     it('a Pix key with the method not known: Pix with the priority note, the provider optional with both ways out', async () => {
       answerPayouts({ acceptsPayments: true, account: pixRow(), method: pgFailure() });
       renderPayments();
-      expect(await screen.findByText('Você recebe pelo Quorvi via Pix')).toBeVisible();
-      expect(screen.getByText('Repasse por Pix após a entrega (o Mercado Pago, se conectado, tem prioridade).')).toBeVisible();
       const mercadoPago = await section('Mercado Pago');
+      expect(screen.getByText('Você recebe pelo Quorvi via Pix')).toBeVisible();
+      expect(screen.getByText('Repasse por Pix após a entrega (o Mercado Pago, se conectado, tem prioridade).')).toBeVisible();
       expect(within(mercadoPago).getByText('Opcional')).toBeVisible();
       expect(within(mercadoPago).getByRole('button', { name: 'Conectar Mercado Pago' })).toHaveClass('MuiButton-outlined');
       expect(within(mercadoPago).getByRole('button', { name: 'Já conectei · desconectar o Mercado Pago' })).toBeVisible();
@@ -195,8 +196,8 @@ describe('PaymentsScreen', () => {
     it('payments accepted without a key and the method not known count as connected; disconnecting warns there is no key', async () => {
       answerPayouts({ acceptsPayments: true, method: pgFailure() });
       renderPayments();
-      expect(await screen.findByText('Você recebe pelo Mercado Pago')).toBeVisible();
       const mercadoPago = await section('Mercado Pago');
+      expect(screen.getByText('Você recebe pelo Mercado Pago')).toBeVisible();
       expect(within(mercadoPago).getByText('Conectado')).toBeVisible();
       await userEvent.click(within(mercadoPago).getByRole('button', { name: 'Desconectar' }));
       expect(await screen.findByText('Seus anúncios continuam no ar, mas os compradores não poderão pagar pelo app até você conectar de novo.')).toBeVisible();
