@@ -29,6 +29,9 @@ beforeEach(() => {
     record('unread_notifications_count', 0),
     record('my_store_team', []),
     record('my_listing_quota', { plan: 'free', limit: 5, used: 0, credits: 0, remaining: 5 }),
+    // The start page's own loads, which are not the app's start work.
+    http.get(restUrl('categories'), () => HttpResponse.json([])),
+    http.post(rpcUrl('search_listings'), () => HttpResponse.json([])),
     http.get(restUrl('profiles'), () => HttpResponse.json([])),
     http.get(restUrl('favorites'), () => HttpResponse.json([])),
     http.get(restUrl('cart_items'), () => {

@@ -7,10 +7,25 @@ import { server } from './msw';
 // The storage of the test project (`testProjectUrl`) is where test photos live.
 trustImagesFrom('https://test.supabase.local');
 
-// A request that no handler expects fails the test that made it.
-beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
+/** What reached the network with no handler to answer it since the last test ended. */
+const unanswered: string[] = [];
+
+// A request or socket that no handler expects is refused, and fails the test that made it even
+// when the code under test swallows the failure.
+beforeAll(() =>
+  server.listen({
+    onUnhandledFrame: ({ frame }) => {
+      const data = frame.data as { request?: Request; connection?: { client: { url: URL } } };
+      unanswered.push(data.request ? `${data.request.method} ${data.request.url}` : `WebSocket ${String(data.connection?.client.url)}`);
+      throw new Error('No handler answers this request');
+    },
+  }),
+);
 afterEach(() => {
   cleanup();
   server.resetHandlers();
+  if (unanswered.length === 0) return;
+  const seen = unanswered.splice(0);
+  throw new Error(`No handler answered:\n${seen.map((s) => `  ${s}`).join('\n')}`);
 });
 afterAll(() => server.close());
