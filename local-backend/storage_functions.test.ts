@@ -231,6 +231,33 @@ describe('server functions', () => {
     expect(await (await fetch(data.url)).text()).toContain(`quorvi://perfil/pagamentos?mp=${decision === 'approve' ? 'conectado' : 'erro'}`);
   });
 
+  it("a sale paid through the platform moves through the seller's wallet: held, then ready for the Pix payout", async () => {
+    const wallet = async () => (await seller.rpc('my_wallet')).data as Record<string, unknown> & { recent: Array<Record<string, unknown>> };
+    const before = await wallet();
+    // Carlos receives by Pix: the platform holds the money of his sales.
+    const listing = buyableListing(demoAccounts.seller.userId);
+    const { data } = await buyer.functions.invoke('checkout', { body: { listing_id: listing.id, delivery_method: 'pickup' } });
+    await decide(data.init_point, 'approve');
+    const order = backend.store.rows('orders').find((o) => o.id === data.order_id) as Record<string, unknown>;
+    expect(order.payment_mode).toBe('platform');
+    const net = order.seller_net_cents as number;
+
+    const paid = await wallet();
+    expect(paid.pending_cents).toBe((before.pending_cents as number) + net);
+    expect(paid.payout_held_cents).toBe((before.payout_held_cents as number) + net);
+    expect(paid.recent[0]).toMatchObject({ id: data.order_id, status: 'paid', payment_mode: 'platform', payout_status: 'held', seller_net_cents: net });
+
+    expect((await buyer.rpc('confirm_order_received', { p_order_id: data.order_id })).error).toBeNull();
+    const done = await wallet();
+    expect(done.pending_cents).toBe(before.pending_cents);
+    expect(done.received_cents).toBe((before.received_cents as number) + net);
+    expect(done.payout_ready_cents).toBe((before.payout_ready_cents as number) + net);
+    expect(done.payout_due_cents).toBe((before.payout_due_cents as number) + net);
+    expect(done.recent[0]).toMatchObject({ id: data.order_id, status: 'completed', payout_status: 'ready' });
+    // Another user's wallet does not show the sale.
+    expect(((await buyer.rpc('my_wallet')).data as { recent: Array<{ id: string }> }).recent.map((r) => r.id)).not.toContain(data.order_id);
+  });
+
   it('answers an unknown function with 404', async () => {
     const { error } = await buyer.functions.invoke('nope', { body: {} });
     expect((error as FunctionsHttpError).context.status).toBe(404);
