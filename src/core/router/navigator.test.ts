@@ -282,4 +282,30 @@ describe('refresh', () => {
     expect(nav.location).toBe('/item/1');
     expect(notified).toBe(1);
   });
+
+  it('steps back when the redirect leads to the page under the current one, keeping it and the history as walked', () => {
+    let signedIn = false;
+    const { nav, history } = start('/home', (location) => (signedIn && location.startsWith('/form') ? '/item/3' : null));
+    void nav.push('/item/3');
+    const item = nav.current;
+    void nav.push('/form?from=/item/3');
+    signedIn = true;
+    nav.refresh();
+    expect(nav.location).toBe('/item/3');
+    // The very page the user left, not a new one.
+    expect(nav.current).toBe(item);
+    expect(history.location).toBe('/item/3');
+    history.go(-1);
+    expect(nav.location).toBe('/home');
+  });
+
+  it('replaces the page when the redirect leads elsewhere', () => {
+    let signedIn = false;
+    const { nav } = start('/home', (location) => (signedIn && location.startsWith('/form') ? '/item/5' : null));
+    void nav.push('/item/3');
+    void nav.push('/form?from=/item/5');
+    signedIn = true;
+    nav.refresh();
+    expect(locations(nav)).toEqual(['/item/5']);
+  });
 });

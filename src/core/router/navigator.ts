@@ -346,6 +346,14 @@ export class Navigator {
     const current = this.current;
     const resolved = this.#resolve(current.match.location, current.payload);
     if (resolved.location === current.match.location) return;
+    // Sent back to the page under it (a sign-in returning where it was asked for): a step back,
+    // so that page keeps its state and the history holds it once.
+    const popped = this.#popped();
+    if (popped !== null && popped.below.match.location === resolved.location) {
+      this.#settle(popped.entry.key, undefined);
+      this.#commit(popped.state, 'back');
+      return;
+    }
     this.#commit(this.#built(resolved), 'replace');
   }
 

@@ -88,7 +88,7 @@ describe('a visitor', () => {
     expect(navigator.location).toBe('/buscar');
   });
 
-  it('starts the live data and rebuilds the tabs when a user signs in', async () => {
+  it('starts the live data when a visitor signs in, and keeps the tabs as they were left', async () => {
     const realtime = fakeRealtime();
     const user = userEvent.setup();
     renderFramedApp('/inicio', 390);
@@ -101,8 +101,8 @@ describe('a visitor', () => {
     await realtime.joined(`inbox:${testUserId}`);
     await realtime.joined(`notifications:${testUserId}`);
     await waitFor(() => expect(calls).toEqual(expect.arrayContaining(['unread_conversations_count', 'unread_notifications_count', 'favorites'])));
-    // No page of the visitor's tabs survives into the user's.
-    expect(screen.getByRole('button', { name: 'Cliques 0' })).toBeInTheDocument();
+    // Signing in does not lose what the visitor was doing.
+    expect(screen.getByRole('button', { name: 'Cliques 1' })).toBeInTheDocument();
   });
 });
 
@@ -127,6 +127,19 @@ describe('a signed-in user', () => {
     calls.length = 0;
     act(() => lifecycle.resume());
     await waitFor(() => expect(calls.filter((c) => c !== 'favorites').sort()).toEqual(['unread_conversations_count', 'unread_notifications_count']));
+  });
+
+  it('builds the tabs anew when the user signs out, so no page of the account shows to the next person', async () => {
+    const user = userEvent.setup();
+    renderFramedApp('/inicio', 390);
+    await user.click(await screen.findByRole('button', { name: 'Cliques 0' }));
+    expect(screen.getByRole('button', { name: 'Cliques 1' })).toBeInTheDocument();
+    await realtime.joined(`inbox:${testUserId}`);
+    await act(async () => {
+      server.use(http.post(`${backend.client.supabaseUrl}/auth/v1/logout`, () => new HttpResponse(null, { status: 204 })));
+      await backend.client.auth.signOut();
+    });
+    expect(await screen.findByRole('button', { name: 'Cliques 0' })).toBeInTheDocument();
   });
 
   it('has no bottom bar beside side navigation', async () => {

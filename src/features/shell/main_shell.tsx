@@ -142,6 +142,10 @@ export function MainShell({ branches, activeIndex }: ShellProps) {
   const sideNav = useSideNavActive();
   const userId = useSessionUserId();
   const [showIosTip, setShowIosTip] = useState(false);
+  // Tabs are built anew when a user leaves (signing out, another account signing in), so no page
+  // of one account shows to the next; a visitor who signs in keeps the tabs as left.
+  const [tabs, setTabs] = useState({ userId, generation: 0 });
+  if (tabs.userId !== userId) setTabs({ userId, generation: tabs.userId === null ? tabs.generation : tabs.generation + 1 });
 
   // At start with a session and on every sign-in of another user.
   useEffect(() => {
@@ -183,8 +187,7 @@ export function MainShell({ branches, activeIndex }: ShellProps) {
     <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
       {showIosTip ? <IosInstallTip onClose={closeTip} /> : null}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {/* A new user gets new tabs: none may keep showing the previous user's pages. */}
-        <Fragment key={userId ?? 'visitante'}>{branches}</Fragment>
+        <Fragment key={tabs.generation}>{branches}</Fragment>
       </Box>
       {sideNav ? null : <BottomBar activeIndex={activeIndex} onTap={(i) => goToTab(navigator, i, activeIndex)} />}
     </Box>
