@@ -9,7 +9,7 @@ import { PushPrompt, pushChoiceKey, pushSnoozeKey } from '../../core/services/pu
 import { appPushService } from '../../core/services/push_service';
 import { Services } from '../../core/services/services';
 import { server } from '../../test/msw';
-import { fakeRealtime, restUrl, rpcUrl, signInTestUser, testUserId, useTestBackend, type FakeRealtime } from '../../test/supabase';
+import { authUrl, fakeRealtime, restUrl, rpcUrl, signInTestUser, testUserId, useTestBackend, type FakeRealtime } from '../../test/supabase';
 import { renderFramedApp, resizeWindow } from './test_kit';
 
 const tabBar = () => screen.getByRole('navigation', { name: 'Abas' });
@@ -136,7 +136,7 @@ describe('a signed-in user', () => {
     expect(screen.getByRole('button', { name: 'Cliques 1' })).toBeInTheDocument();
     await realtime.joined(`inbox:${testUserId}`);
     await act(async () => {
-      server.use(http.post(`${backend.client.supabaseUrl}/auth/v1/logout`, () => new HttpResponse(null, { status: 204 })));
+      server.use(http.post(authUrl('logout'), () => new HttpResponse(null, { status: 204 })));
       await backend.client.auth.signOut();
     });
     expect(await screen.findByRole('button', { name: 'Cliques 0' })).toBeInTheDocument();
