@@ -820,7 +820,7 @@ function buildNotifications(now: Date): Row[] {
     [3, 'order_paid', 'Venda aprovada', 'Você vendeu Lanterna traseira direita Strada. Envie em até 3 dias úteis.', `/pedidos/${orderId(5)}`, 6, false],
     [3, 'payout_paid', 'Repasse enviado', 'O repasse do pedido #1004 foi pago por Pix.', `/pedidos/${orderId(4)}`, 24 * 25, true],
     [3, 'quota_renewed', 'Plano renovado', 'Seu plano Profissional foi renovado.', '/planos', 24 * 21, true],
-    [4, 'store_invite', 'Equipe da loja', 'Você agora faz parte da equipe de Auto Peças Bandeirantes.', '/perfil/lojas', 24 * 60, true],
+    [4, 'store_invite', 'Equipe da loja', 'Você agora faz parte da equipe de Auto Peças Bandeirantes.', '/lojas-em-que-trabalho', 24 * 60, true],
     [10, 'order_paid', 'Pagamento aprovado', 'O pagamento do pedido #1005 foi aprovado.', `/pedidos/${orderId(5)}`, 6, false],
   ];
   return specs.map(([user, kind, title, body, path, hoursAgo, read], i) => ({

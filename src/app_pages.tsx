@@ -65,4 +65,7 @@ export const appPages: PageTable = {
   notificationPrefs: lazyPage(() => import('./features/account/notification_prefs_screen'), 'NotificationPrefsScreen'),
   privacySettings: lazyPage(() => import('./features/account/privacy_settings_screen'), 'PrivacySettingsScreen'),
   securitySettings: lazyPage(() => import('./features/auth/security_settings_screen'), 'SecuritySettingsScreen'),
+  notifications: lazyPage(() => import('./features/account/notifications_screen'), 'NotificationsScreen'),
+  storeTeam: lazyPage(() => import('./features/account/store_team_screen'), 'StoreTeamScreen'),
+  myStores: lazyPage(() => import('./features/account/my_stores_screen'), 'MyStoresScreen'),
 };

@@ -4,7 +4,7 @@ import { demoAuthUsers } from '../seed.ts';
 import { displayName, iso, notify, param, planOf, requireActiveUser, requireUser, storeRowOf, type Params } from './common.ts';
 import { notFound, refuse } from './errors.ts';
 
-/** Owner plus members. */
+/** The most members a store's team may have besides its owner. */
 export const TEAM_LIMIT = 10;
 
 /**
@@ -56,27 +56,33 @@ function storeAddMember(ctx: RpcContext, p: Params): null {
   if (member.id === uid) refuse('Você já é o dono da loja.');
   const team = store.rows('store_members').filter((m) => m.owner_id === uid);
   if (team.some((m) => m.member_id === member.id)) refuse('Esta pessoa já faz parte da equipe.');
-  if (team.length + 1 >= TEAM_LIMIT) refuse(`A equipe da loja pode ter até ${TEAM_LIMIT} pessoas.`);
+  if (team.length >= TEAM_LIMIT) refuse(`A equipe da loja pode ter até ${TEAM_LIMIT} pessoas.`);
   store.insert('store_members', { owner_id: uid, member_id: member.id, created_at: iso(ctx.now()) });
-  notify(store, ctx.now(), member.id, 'store_invite', 'Equipe da loja', `Você agora faz parte da equipe de ${storeName(store, uid)}.`, '/perfil/lojas');
+  notify(store, ctx.now(), member.id, 'store_invite', 'Equipe da loja', `Você agora faz parte da equipe de ${storeName(store, uid)}.`, '/lojas-em-que-trabalho');
   return null;
 }
 
-/** An owner removes a member, or a member leaves the store of the owner given. */
+/**
+ * One call for two acts, told apart by the caller: a store owner (someone with a team of their
+ * own) removes the person named from that team; anyone else leaves the store of the owner named.
+ * An owner who also works in another store therefore cannot leave it while their own team has
+ * members: the app makes the same call for both.
+ */
 function storeRemoveMember(ctx: RpcContext, p: Params): null {
   const { store } = ctx;
   const uid = requireActiveUser(ctx);
   const other = param.text(p, 'p_member_id');
-  const asOwner = store.rows('store_members').some((m) => m.owner_id === uid && m.member_id === other);
-  const asMember = store.rows('store_members').some((m) => m.owner_id === other && m.member_id === uid);
-  if (other === null || (!asOwner && !asMember)) notFound('Membro não encontrado.');
-  if (asOwner) {
+  const members = store.rows('store_members');
+  const owner = members.some((m) => m.owner_id === uid);
+  if (owner) {
+    if (other === null || !members.some((m) => m.owner_id === uid && m.member_id === other)) notFound('Membro não encontrado.');
     store.remove('store_members', (m) => m.owner_id === uid && m.member_id === other);
     notify(store, ctx.now(), other, 'store_removed', 'Saída da equipe da loja', `Você não faz mais parte da equipe de ${storeName(store, uid)}.`, null);
-  } else {
-    store.remove('store_members', (m) => m.owner_id === other && m.member_id === uid);
-    notify(store, ctx.now(), other, 'store_member_left', 'Membro saiu da equipe', `${displayName(store, uid)} saiu da equipe da sua loja.`, '/perfil/equipe');
+    return null;
   }
+  if (other === null || !members.some((m) => m.owner_id === other && m.member_id === uid)) notFound('Loja não encontrada.');
+  store.remove('store_members', (m) => m.owner_id === other && m.member_id === uid);
+  notify(store, ctx.now(), other, 'store_member_left', 'Membro saiu da equipe', `${displayName(store, uid)} saiu da equipe da sua loja.`, '/minha-loja/equipe');
   return null;
 }
 

@@ -1,7 +1,8 @@
 /**
  * The frame around every page the router shows: the page alone on phones, the sign-in pages in a
  * card on wider windows, and otherwise side navigation beside a page whose width is capped per
- * location. Pages read the size they are given through `useFrameSize()`.
+ * location. Pages read the size they are given through `useFrameSize()`. It also starts the
+ * signed-in user's live data, whatever page the app opens on.
  */
 import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -11,6 +12,7 @@ import { AppMenuContent } from './app_menu';
 import { CompactRail } from './compact_rail';
 import { frameLayout, sidePanelWidth } from './frame_layout';
 import { frameSizeOf, FrameSizeScope, SideNavScope, useWindowSize } from './frame_scope';
+import { useLiveSession } from './live_session';
 
 function readLocation(router: Navigator): string {
   try {
@@ -28,6 +30,8 @@ export interface AdaptiveFrameProps {
 }
 
 export function AdaptiveFrame({ router, children }: AdaptiveFrameProps) {
+  // Whatever page the app opens on, the user's inboxes and favourites start with it.
+  useLiveSession();
   const location = useSyncExternalStore(router.subscribe, () => readLocation(router), () => readLocation(router));
   const window = useWindowSize();
   const layout = frameLayout(window.width, window.height, location);

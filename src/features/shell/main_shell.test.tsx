@@ -121,6 +121,17 @@ describe('a signed-in user', () => {
     await realtime.joined(`inbox:${testUserId}`);
   });
 
+  it.each([
+    ['a listing', '/anuncio/a1'],
+    ['the notification inbox', '/notificacoes'],
+  ])('starts the inboxes and the favourites on %s opened directly, outside the tabs', async (_name, location) => {
+    renderFramedApp(location, 390);
+    await screen.findByRole('heading', { name: `Página ${location === '/anuncio/a1' ? 'listing' : location}` });
+    await realtime.joined(`inbox:${testUserId}`);
+    await realtime.joined(`notifications:${testUserId}`);
+    await waitFor(() => expect(calls).toEqual(expect.arrayContaining(['unread_conversations_count', 'unread_notifications_count', 'favorites'])));
+  });
+
   it('counts unread again on each return to the foreground', async () => {
     renderFramedApp('/inicio', 390);
     await waitFor(() => expect(calls.filter((c) => c === 'unread_conversations_count')).toHaveLength(1));

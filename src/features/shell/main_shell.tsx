@@ -1,7 +1,6 @@
 /**
  * The tab shell: the five tab stacks (kept alive), the bottom bar when no side navigation
- * surrounds it, the login sheet for visitors on the tabs that need an account, the user's live
- * data and the push offer.
+ * surrounds it, the login sheet for visitors on the tabs that need an account and the push offer.
  */
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { useStore } from '@nanostores/react';
@@ -54,13 +53,9 @@ function goToTab(navigator: Navigator, index: number, activeIndex: number): void
   else navigator.switchBranch(index);
 }
 
-/** Opens the signed-in user's live inboxes and favourites; the push offer follows the next frame. */
+/** After the shell's first frame with a signed-in user: the push offer (the frame starts the live data). */
 function startSession(alive: () => boolean): void {
   if (isGuest()) return;
-  liveData.chat.startInbox();
-  liveData.notifications.start();
-  // The hearts only stay empty until a later load.
-  liveData.favorites.loadIds().catch(() => {});
   requestAnimationFrame(() => {
     setTimeout(() => {
       maybeEnablePush(alive).catch(() => {});
@@ -156,16 +151,6 @@ export function MainShell({ branches, activeIndex }: ShellProps) {
       alive = false;
     };
   }, [userId]);
-
-  useEffect(
-    () =>
-      Services.lifecycle.onResume(() => {
-        // For visitors too; both keep their count when the call fails.
-        liveData.chat.refreshUnread().catch(() => {});
-        liveData.notifications.refreshUnread().catch(() => {});
-      }),
-    [],
-  );
 
   useEffect(() => {
     let alive = true;
