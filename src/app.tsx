@@ -60,6 +60,12 @@ function startOnce(options: AppStartOptions): AppStart {
   }
   void Repos.auth.registerAccess();
   void Repos.cart.refresh();
+  // Registered with the session itself: a stored session is restored before the first render
+  // has run its effects, and its sign-in must not be missed (the cart badge, the hearts).
+  authSession.onSignIn(() => {
+    void Repos.cart.mergeGuestCart();
+    loadFavoriteIds();
+  });
   setCurrentUserBlocked(() => liveData.profiles.mine.get()?.blockedAt != null);
   loadFavoriteIds();
   // Start-up never waits for push, and a failing push start shows nothing.
@@ -83,14 +89,8 @@ export function QuorviApp({ startOptions = {} }: { readonly startOptions?: AppSt
     const stopLifecycle = Services.lifecycle.onResume(() => {
       void Repos.auth.registerAccess();
     });
-    // Once per sign-in of a user: the repeated sign-in events of one session change nothing.
-    const stopSignIn = authSession.onSignIn(() => {
-      void Repos.cart.mergeGuestCart();
-      loadFavoriteIds();
-    });
     return () => {
       stopLifecycle();
-      stopSignIn();
     };
   }, [authSession]);
 
