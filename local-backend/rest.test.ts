@@ -259,3 +259,26 @@ describe('tokens', () => {
     expect(((await res.json()) as { code: string }).code).toBe('PGRST301');
   });
 });
+
+describe('store pages', () => {
+  const storeOwnerId = demoAccounts.store.userId;
+  const page = { name: 'Peças do Carlos', description: null, phone: null, opening_hours: null, categories: [3, 1] };
+
+  it('lets a user create and then change the own store page by upsert, and anyone read it', async () => {
+    const created = await seller.from('stores').upsert({ user_id: sellerId, ...page }, { onConflict: 'user_id' });
+    expect(created.error).toBeNull();
+    const changed = await seller.from('stores').upsert({ user_id: sellerId, ...page, name: 'Carlos Autopeças', logo_path: `${sellerId}/store-logo-1.jpg` }, { onConflict: 'user_id' });
+    expect(changed.error).toBeNull();
+    const { data } = await anon.from('stores').select('*').eq('user_id', sellerId).maybeSingle();
+    expect(data).toMatchObject({ name: 'Carlos Autopeças', categories: [3, 1], logo_path: `${sellerId}/store-logo-1.jpg` });
+    expect(backend.store.rows('stores').filter((r) => r.user_id === sellerId)).toHaveLength(1);
+  });
+
+  it("refuses writing another user's store page and leaves it as it was", async () => {
+    const before = backend.store.rows('stores').find((r) => r.user_id === storeOwnerId)?.name;
+    const { error } = await buyer.from('stores').upsert({ user_id: storeOwnerId, ...page }, { onConflict: 'user_id' });
+    expect(error).not.toBeNull();
+    expect(backend.store.rows('stores').find((r) => r.user_id === storeOwnerId)?.name).toBe(before);
+    expect((await anon.from('stores').upsert({ user_id: sellerId, ...page }, { onConflict: 'user_id' })).error).not.toBeNull();
+  });
+});

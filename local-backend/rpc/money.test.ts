@@ -123,3 +123,39 @@ describe('save_payout_account', () => {
     ).toThrowError('A chave Pix precisa estar no seu nome (mesmo CPF/CNPJ da conta).');
   });
 });
+
+describe('my_seller_stats', () => {
+  type Stats = { plan: string; days: number; views: number; sales: number; daily: { day: string; views: number; sales: number }[] };
+  const stats = (user: string, days: number, store = demoStore()) => caller(store, user)('my_seller_stats', { p_days: days }) as Stats;
+
+  it.each([
+    ['a free seller asking for a year gets 30 days', thiago, 365, 'free', 30],
+    ['a seller on the seller plan asking for a year gets 90 days', demoUsers.seller, 365, 'seller', 90],
+    ['a professional store gets the year', demoUsers.storeOwner, 365, 'pro', 365],
+    ['a week is a week on any plan', thiago, 7, 'free', 7],
+  ])('%s', (_what, user, asked, plan, days) => {
+    const answer = stats(user, asked);
+    expect(answer.plan).toBe(plan);
+    expect(answer.days).toBe(days);
+    expect(answer.daily).toHaveLength(days);
+  });
+
+  it('lists one entry per Brazilian calendar day in ascending order, ending today, summing to the totals', () => {
+    const answer = stats(demoUsers.storeOwner, 90);
+    const days = answer.daily.map((d) => d.day);
+    expect(days).toEqual([...days].sort());
+    expect(new Set(days).size).toBe(days.length);
+    // 15:00 UTC is 12:00 in Brazil, the same calendar day.
+    expect(days.at(-1)).toBe('2025-03-15');
+    expect(answer.daily.reduce((n, d) => n + d.views, 0)).toBe(answer.views);
+    expect(answer.daily.reduce((n, d) => n + d.sales, 0)).toBe(answer.sales);
+  });
+
+  it('counts a view at 01:00 UTC on the day before in Brazil', () => {
+    const store = demoStore((t) => {
+      t.listing_views = [{ listing_id: listingId(22), visitor: 'v1', created_at: '2025-03-15T01:00:00Z' }];
+    });
+    const answer = stats(demoUsers.seller, 7, store);
+    expect(answer.daily.filter((d) => d.views > 0).map((d) => d.day)).toEqual(['2025-03-14']);
+  });
+});
