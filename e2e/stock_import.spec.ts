@@ -28,7 +28,7 @@ async function draftTitles(backend: BackendHelper): Promise<string[]> {
   return rows.map((r) => `${r.title} (${r.compat.length})`).sort();
 }
 
-test('a store owner imports a CSV file and finds its valid lines as drafts', async ({ page, backend }) => {
+test('a store owner imports a CSV file and finds its valid lines in the drafts tab', async ({ page, backend }) => {
   await signInAs(page, backend, demoAccounts.store);
   await page.goto('/minha-loja/importar');
   await expect(page.getByRole('heading', { name: 'Cadastre várias peças de uma vez' })).toBeVisible();
@@ -47,4 +47,12 @@ test('a store owner imports a CSV file and finds its valid lines as drafts', asy
 
   await page.getByRole('button', { name: 'Ver rascunhos' }).click();
   await expect(page).toHaveURL(/\/meus-anuncios\?aba=rascunhos$/);
+  await expect(page.getByRole('tab', { name: /^Rascunhos/, selected: true })).toBeVisible();
+  for (const title of ['Alternador 90A Onix importado', 'Farol dianteiro Argo importado', 'Disco de freio importado']) {
+    await expect(page.getByRole('button', { name: title, exact: true })).toBeVisible();
+  }
+  await expect(page.getByRole('button', { name: /importado$/ })).toHaveCount(3);
+  // The import page was replaced: back leaves the seller's listings.
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/minha-loja\/importar$/);
 });
