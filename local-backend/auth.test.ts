@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthChangeEvent } from '@supabase/supabase-js';
 import type { LocalBackend } from './server.ts';
 import { clientFor, lastCode, mailsTo, signedIn, startForTest, withRealNetwork } from './test_support.ts';
@@ -65,6 +65,20 @@ describe('sign-up with an e-mail code', () => {
     expect(data.session).toBeNull();
     expect(data.user?.identities).toEqual([]);
     expect(await mailsTo(backend, demoAccounts.buyer.email)).toEqual([]);
+  });
+
+  it('refuses a code once its hour has passed', async () => {
+    const email = 'atrasada@exemplo.com';
+    expect((await clientFor(backend).auth.signUp({ email, password: 'segredo123' })).error).toBeNull();
+    const code = await lastCode(backend, email);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 61 * 60_000);
+      const late = await clientFor(backend).auth.verifyOtp({ email, token: code, type: 'signup' });
+      expect(late.error?.code).toBe('otp_expired');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends a new code on resend, and only the newest one works', async () => {

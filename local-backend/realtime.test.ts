@@ -6,6 +6,7 @@ import type { Row } from './store.ts';
 import { clientFor, signedIn, startForTest, withRealNetwork } from './test_support.ts';
 import { demoAccounts } from './seed.ts';
 import { parseChangeFilter } from './realtime.ts';
+import WebSocket from 'ws';
 
 let backend: LocalBackend;
 let buyer: SupabaseClient;
@@ -123,6 +124,26 @@ describe('postgres changes over the websocket', () => {
     backend.store.insert('notifications', notification(demoAccounts.buyer.userId, 'tarde demais'));
     await settle();
     expect(seen).toEqual([]);
+  });
+});
+
+describe('who may subscribe', () => {
+  it('refuses a socket whose key the backend did not sign', async () => {
+    const url = `${backend.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=nao-assinada&vsn=1.0.0`;
+    const status = await new Promise((resolve) => {
+      const ws = new WebSocket(url);
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode));
+      ws.on('open', () => {
+        ws.close();
+        resolve('open');
+      });
+      ws.on('error', () => resolve('error'));
+    });
+    expect(status).toBe(403);
+  });
+
+  it('refuses a subscription whose row filter it cannot read, rather than sending every row', async () => {
+    await expect(follow(buyer, 'bad-filter', [{ event: '*', table: 'notifications', filter: 'user_id=like.%' }])).rejects.toBeDefined();
   });
 });
 

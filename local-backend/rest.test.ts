@@ -3,12 +3,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { LocalBackend } from './server.ts';
 import { clientFor, signedIn, startForTest, withRealNetwork } from './test_support.ts';
-import { demoAccounts } from './seed.ts';
+import { conversationId, demoAccounts, demoUsers, orderId } from './seed.ts';
 
 let backend: LocalBackend;
 let anon: SupabaseClient;
 let buyer: SupabaseClient;
 let seller: SupabaseClient;
+let member: SupabaseClient;
 
 const buyerId = demoAccounts.buyer.userId;
 const sellerId = demoAccounts.seller.userId;
@@ -35,6 +36,7 @@ beforeAll(async () => {
   anon = clientFor(backend);
   buyer = await signedIn(backend, demoAccounts.buyer.email, demoAccounts.buyer.password);
   seller = await signedIn(backend, demoAccounts.seller.email, demoAccounts.seller.password);
+  member = await signedIn(backend, demoAccounts.storeMember.email, demoAccounts.storeMember.password);
 });
 afterAll(() => backend.close());
 beforeEach(() => {
@@ -132,6 +134,105 @@ describe('reading tables', () => {
     expect(got).toBe(status);
     expect(error?.code).toBe(code);
   });
+});
+
+describe('who reads which rows', () => {
+  const clients = () => ({ anon, buyer, seller, member });
+  type Who = keyof ReturnType<typeof clients>;
+  const idsOf = async (who: Who, table: string, column = 'id') => {
+    const { data, error } = await clients()[who].from(table).select(column);
+    expect(error).toBeNull();
+    return (data as unknown as Record<string, unknown>[]).map((r) => String(r[column])).sort();
+  };
+  const userOf: Record<Exclude<Who, 'anon'>, string> = { buyer: buyerId, seller: sellerId, member: demoUsers.storeMember };
+  // Only the buyer keeps preferences in the demo data.
+  beforeEach(() => void backend.store.insert('notification_prefs', { user_id: sellerId, push_vendas: true }));
+
+  it.each([
+    ['addresses', 'buyer'],
+    ['favorites', 'buyer'],
+    ['cart_items', 'buyer'],
+    ['notification_prefs', 'buyer'],
+    ['notifications', 'buyer'],
+    ['subscriptions', 'seller'],
+    ['platform_payments', 'seller'],
+    ['payout_accounts', 'seller'],
+  ] as const)('shows %s only to the account it belongs to, and nothing to a visitor', async (table, who) => {
+    const rows = backend.store.rows(table);
+    expect(rows.some((r) => r.user_id !== userOf[who])).toBe(true);
+    expect(await idsOf(who, table, 'user_id')).toEqual(rows.filter((r) => r.user_id === userOf[who]).map((r) => r.user_id).sort());
+    // A store team member works for the owner but does not read the owner's own rows.
+    expect((await idsOf('member', table, 'user_id')).every((id) => id === demoUsers.storeMember)).toBe(true);
+    expect(await idsOf('anon', table, 'user_id')).toEqual([]);
+  });
+
+  it.each([
+    ['orders', 'buyer', [1, 2, 3, 4, 6, 9].map(orderId)],
+    ['orders', 'seller', [2, 3, 7, 8].map(orderId)],
+    ['orders', 'member', [1, 4, 5, 6].map(orderId)],
+    ['orders', 'anon', []],
+    ['conversations', 'buyer', [1, 2, 4].map(conversationId)],
+    ['conversations', 'seller', [2, 3].map(conversationId)],
+    ['conversations', 'member', [1, 5].map(conversationId)],
+    ['conversations', 'anon', []],
+  ] as const)('shows %s to their buyer and to the seller side (owner and team): %s', async (table, who, expected) => {
+    expect(await idsOf(who, table)).toEqual([...expected].sort());
+  });
+
+  it.each([
+    ['offers', 'conversation_id'],
+    ['messages', 'conversation_id'],
+  ] as const)('shows %s only inside the reader\'s conversations', async (table, column) => {
+    const own = { buyer: [1, 2, 4], member: [1, 5] } as const;
+    for (const who of ['buyer', 'member'] as const) {
+      const seen = new Set(await idsOf(who, table, column));
+      expect([...seen].every((id) => own[who].map(conversationId).includes(id))).toBe(true);
+    }
+    expect(backend.store.rows(table).some((r) => ![1, 2, 4].map(conversationId).includes(r[column] as string))).toBe(true);
+    expect(await idsOf('anon', table, column)).toEqual([]);
+  });
+
+  it('shows payouts to the seller side only', async () => {
+    const ownerPayouts = backend.store.rows('payouts').filter((p) => p.seller_id === demoUsers.storeOwner).map((p) => p.id as string).sort();
+    expect(ownerPayouts.length).toBeGreaterThan(0);
+    expect(await idsOf('member', 'payouts')).toEqual(ownerPayouts);
+    expect(await idsOf('buyer', 'payouts')).toEqual([]);
+  });
+
+  it('shows the private profile only to its own account, and a report only to whoever filed it', async () => {
+    expect(await idsOf('buyer', 'profile_private')).toEqual([buyerId]);
+    expect(await idsOf('anon', 'profile_private')).toEqual([]);
+    const reports = backend.store.rows('reports');
+    expect(reports.length).toBeGreaterThan(0);
+    expect(await idsOf('buyer', 'reports', 'reporter_id')).toEqual(reports.filter((r) => r.reporter_id === buyerId).map(() => buyerId));
+    expect(await idsOf('seller', 'reports')).toEqual([]);
+  });
+
+  it('shows photos and vehicles with their listing, and the pickup address to the seller side only', async () => {
+    backend.store.insert('listing_photos', { listing_id: ids.c, storage_path: `${sellerId}/${ids.c}/1.jpg`, position: 0 });
+    backend.store.insert('listing_compat', { listing_id: ids.c, make_id: backend.store.rows('vehicle_makes')[0]?.id });
+    backend.store.insert('listing_private', { listing_id: ids.a, pickup_address: 'Rua A, 1' });
+    for (const table of ['listing_photos', 'listing_compat']) {
+      const { data } = await buyer.from(table).select('listing_id').eq('listing_id', ids.c);
+      expect(data).toEqual([]);
+      expect((await seller.from(table).select('listing_id').eq('listing_id', ids.c)).data).toHaveLength(1);
+    }
+    expect((await anon.from('listing_photos').select('listing_id').eq('listing_id', ids.a)).data).toHaveLength(2);
+    expect((await buyer.from('listing_private').select('listing_id').eq('listing_id', ids.a)).data).toEqual([]);
+    expect((await seller.from('listing_private').select('pickup_address').eq('listing_id', ids.a)).data).toEqual([{ pickup_address: 'Rua A, 1' }]);
+    const storeListing = backend.store.rows('listing_private').find((r) => backend.store.rows('listings').some((l) => l.id === r.listing_id && l.seller_id === demoUsers.storeOwner));
+    expect((await member.from('listing_private').select('listing_id').eq('listing_id', String(storeListing?.listing_id))).data).toHaveLength(1);
+  });
+
+  it.each(['categories', 'subcategories', 'vehicle_makes', 'vehicle_models', 'platform_settings', 'profiles', 'reviews', 'stores'])(
+    'lets anyone, visitors too, read every row of %s',
+    async (table) => {
+      const { data, error } = await anon.from(table).select('*');
+      expect(error).toBeNull();
+      expect(data).toHaveLength(backend.store.rows(table).length);
+      expect(data?.length).toBeGreaterThan(0);
+    },
+  );
 });
 
 describe('writing tables', () => {

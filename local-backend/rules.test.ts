@@ -4,11 +4,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { LocalBackend } from './server.ts';
 import { clientFor, signedIn, startForTest, withRealNetwork } from './test_support.ts';
-import { demoAccounts } from './seed.ts';
+import { conversationId, demoAccounts, demoAuthUsers, demoUsers, offerId, orderId, userId } from './seed.ts';
 
 let backend: LocalBackend;
 let seller: SupabaseClient;
 let buyer: SupabaseClient;
+let member: SupabaseClient;
+let blocked: SupabaseClient;
+let owner: SupabaseClient;
 
 const sellerId = demoAccounts.seller.userId;
 const buyerId = demoAccounts.buyer.userId;
@@ -21,6 +24,9 @@ beforeAll(async () => {
   backend = await startForTest();
   seller = await signedIn(backend, demoAccounts.seller.email, demoAccounts.seller.password);
   buyer = await signedIn(backend, demoAccounts.buyer.email, demoAccounts.buyer.password);
+  member = await signedIn(backend, demoAccounts.storeMember.email, demoAccounts.storeMember.password);
+  owner = await signedIn(backend, demoAccounts.store.email, demoAccounts.store.password);
+  blocked = await signedIn(backend, 'bloqueado@quorvi.dev', demoAccounts.buyer.password);
 });
 afterAll(() => backend.close());
 beforeEach(() => {
@@ -41,11 +47,38 @@ describe('columns only the backend writes', () => {
     ['changing the creation date', { created_at: '2020-01-01T00:00:00.000Z' }],
     ['raising the view counter', { views_count: 9999 }],
     ['boosting for free', { boosted_until: '2999-01-01T00:00:00.000Z' }],
+    ['raising the favourites counter', { favorites_count: 500 }],
+    ['clearing a moderation stamp', { moderated_at: published }],
+    ['writing a moderation reason', { moderated_reason: 'ok' }],
   ])('refuses %s', async (_name, patch) => {
     const before = { ...listingRow() };
     const { error } = await seller.from('listings').update(patch).eq('id', listingId);
     expect(error?.code).toBe('42501');
     expect(listingRow()).toEqual(before);
+  });
+
+  it.each([
+    ['rating_avg', 1.5],
+    ['rating_count', 900],
+    ['sales_count', 900],
+    ['accepts_payments', true],
+    ['is_verified', true],
+    ['blocked_at', published],
+    ['created_at', '2020-01-01T00:00:00.000Z'],
+    ['person_type', 'pj'],
+  ])('refuses a change of the profile\'s %s by its own account', async (column, value) => {
+    const profile = () => backend.store.rows('profiles').find((p) => p.id === buyerId)!;
+    const before = { ...profile() };
+    const { error } = await buyer.from('profiles').update({ [column]: value }).eq('id', buyerId);
+    expect(error?.code).toBe('42501');
+    expect(profile()).toEqual(before);
+  });
+
+  it('takes a protected column sent back unchanged, as an editor saving the whole row does', async () => {
+    const row = listingRow();
+    const { error } = await seller.from('listings').update({ title: 'Farol novo', published_at: row.published_at, views_count: row.views_count ?? 0 }).eq('id', listingId);
+    expect(error).toBeNull();
+    expect(listingRow().title).toBe('Farol novo');
   });
 
   it('still stamps the dates itself when a draft is published', async () => {
@@ -83,6 +116,110 @@ describe('columns only the backend writes', () => {
   });
 });
 
+describe('rows a client may not write', () => {
+  const snapshot = (table: string) => JSON.stringify(backend.store.rows(table));
+
+  it.each([
+    ['orders', () => ({ listing_id: listingId, buyer_id: buyerId, seller_id: sellerId, status: 'paid', total_cents: 100 })],
+    ['offers', () => ({ listing_id: listingId, conversation_id: conversationId(2), buyer_id: buyerId, seller_id: sellerId, amount_cents: 100, status: 'accepted' })],
+    ['conversations', () => ({ listing_id: listingId, buyer_id: buyerId, seller_id: sellerId })],
+    ['payouts', () => ({ order_id: orderId(2), seller_id: buyerId, amount_cents: 100, status: 'ready' })],
+    ['payout_accounts', () => ({ user_id: buyerId, pix_key_type: 'email', pix_key: 'ana@exemplo.com', holder_name: 'Ana' })],
+    ['subscriptions', () => ({ user_id: buyerId, plan: 'pro', status: 'active', current_period_end: '2999-01-01T00:00:00.000Z' })],
+    ['platform_payments', () => ({ user_id: buyerId, kind: 'boost', listing_id: listingId, status: 'paid' })],
+    ['notifications', () => ({ user_id: buyerId, kind: 'order_paid', title: 'Pagamento aprovado' })],
+    ['reports', () => ({ reporter_id: buyerId, target_type: 'user', target_id: sellerId, reason: 'fraude' })],
+    ['cart_items', () => ({ user_id: buyerId, listing_id: listingId })],
+    ['categories', () => ({ id: 999, slug: 'x', name: 'X' })],
+    ['platform_settings', () => ({ id: 2, free_listings_per_month: 999 })],
+    ['profiles', () => ({ id: crypto.randomUUID(), full_name: 'Outra conta' })],
+    ['profile_private', () => ({ id: buyerId, document: '52998224725' })],
+  ])('refuses an insert into %s, which only the backend writes', async (table, row) => {
+    const before = snapshot(table);
+    const { error } = await buyer.from(table).insert(row() as Record<string, unknown>);
+    expect(error?.code).toBe('42501');
+    expect(snapshot(table)).toBe(before);
+  });
+
+  it.each([
+    ['orders', { status: 'completed' }, 'buyer_id', buyerId],
+    ['offers', { status: 'accepted', amount_cents: 100 }, 'buyer_id', buyerId],
+    ['conversations', { last_message_at: '2020-01-01T00:00:00.000Z' }, 'buyer_id', buyerId],
+    ['notifications', { read_at: '2020-01-01T00:00:00.000Z' }, 'user_id', buyerId],
+    ['cart_items', { created_at: '2020-01-01T00:00:00.000Z' }, 'user_id', buyerId],
+    ['subscriptions', { plan: 'pro', current_period_end: '2999-01-01T00:00:00.000Z' }, 'user_id', sellerId],
+    ['payout_accounts', { pix_key: 'outro@exemplo.com' }, 'user_id', sellerId],
+    ['platform_payments', { status: 'paid' }, 'user_id', sellerId],
+    ['platform_settings', { free_listings_per_month: 999 }, 'id', 1],
+  ])('changes and deletes nothing in %s, even of the caller\'s own rows', async (table, patch, column, value) => {
+    const client = value === sellerId ? seller : buyer;
+    const before = snapshot(table);
+    const updated = await client.from(table).update(patch).eq(column, value).select();
+    expect(updated.error).toBeNull();
+    expect(updated.data).toEqual([]);
+    expect((await client.from(table).delete().eq(column, value)).error).toBeNull();
+    expect(snapshot(table)).toBe(before);
+  });
+
+  it.each([
+    ['a photo to another seller\'s listing', 'listing_photos', () => ({ listing_id: listingId, storage_path: `${buyerId}/x.jpg`, position: 5 })],
+    ['a vehicle to another seller\'s listing', 'listing_compat', () => ({ listing_id: listingId, year_from: 2010 })],
+    ['a pickup address to another seller\'s listing', 'listing_private', () => ({ listing_id: listingId, pickup_address: 'Rua B' })],
+    ['a favourite for someone else', 'favorites', () => ({ user_id: sellerId, listing_id: listingId })],
+    ['preferences for someone else', 'notification_prefs', () => ({ user_id: sellerId, push_vendas: false })],
+    ['a store for someone else', 'stores', () => ({ user_id: sellerId, name: 'Loja falsa' })],
+    ['a message in a conversation of others', 'messages', () => ({ conversation_id: conversationId(3), sender_id: buyerId, body: 'oi' })],
+  ])('refuses adding %s', async (_name, table, row) => {
+    const before = snapshot(table);
+    const { error } = await buyer.from(table).insert(row() as Record<string, unknown>);
+    expect(error?.code).toBe('42501');
+    expect(snapshot(table)).toBe(before);
+  });
+
+  it.each([
+    ['listings', { title: 'Roubado' }, 'id', listingId],
+    ['listing_photos', { position: 7 }, 'listing_id', draftId],
+    ['stores', { name: 'Roubada' }, 'user_id', demoUsers.storeOwner],
+    ['profiles', { full_name: 'Roubado' }, 'id', sellerId],
+    ['addresses', { label: 'Roubado' }, 'user_id', sellerId],
+  ])('leaves another account\'s %s as they are on update and delete', async (table, patch, column, value) => {
+    const before = snapshot(table);
+    expect((await buyer.from(table).update(patch).eq(column, value).select()).data).toEqual([]);
+    expect((await buyer.from(table).delete().eq(column, value)).error).toBeNull();
+    expect(snapshot(table)).toBe(before);
+  });
+
+  it.each([
+    ['the store\'s owner deletes the store', () => ({ table: 'stores', write: () => member.from('stores').delete().eq('user_id', demoUsers.storeOwner) })],
+    ['an account deletes its profile', () => ({ table: 'profiles', write: () => buyer.from('profiles').delete().eq('id', buyerId) })],
+    ['an account deletes its private data', () => ({ table: 'profile_private', write: () => buyer.from('profile_private').delete().eq('id', buyerId) })],
+    ['a sender edits a message it wrote', () => ({ table: 'messages', write: () => buyer.from('messages').update({ body: 'editada' }).eq('sender_id', buyerId) })],
+    ['a sender deletes a message it wrote', () => ({ table: 'messages', write: () => buyer.from('messages').delete().eq('sender_id', buyerId) })],
+    ['a team member edits the store', () => ({ table: 'stores', write: () => member.from('stores').update({ name: 'Outra' }).eq('user_id', demoUsers.storeOwner) })],
+  ])('changes nothing when %s', async (_name, attempt) => {
+    const { table, write } = attempt();
+    const before = snapshot(table);
+    expect((await write()).error).toBeNull();
+    expect(snapshot(table)).toBe(before);
+  });
+
+  it('keeps a review as it was written: its author can neither change nor delete it', async () => {
+    const review = backend.store.rows('reviews').find((r) => r.reviewer_id === buyerId || r.reviewer_id === sellerId);
+    expect(review).toBeDefined();
+    const author = review?.reviewer_id === buyerId ? buyer : seller;
+    const before = snapshot('reviews');
+    expect((await author.from('reviews').update({ rating: 1 }).eq('id', String(review?.id)).select()).data).toEqual([]);
+    expect((await author.from('reviews').delete().eq('id', String(review?.id))).error).toBeNull();
+    expect(snapshot('reviews')).toBe(before);
+  });
+
+  it('keeps the order of a deleted listing, without the listing', async () => {
+    const settled = backend.store.rows('orders').find((o) => o.id === orderId(8))?.listing_id as string;
+    expect((await seller.from('listings').delete().eq('id', settled)).error).toBeNull();
+    expect(backend.store.rows('orders').find((o) => o.id === orderId(8))).toMatchObject({ listing_id: null, status: 'completed' });
+  });
+});
+
 describe('types and ranges of written values', () => {
   it.each([
     ['text in a number column', { price_cents: 'muito' }, '22P02'],
@@ -94,11 +231,45 @@ describe('types and ranges of written values', () => {
     ['a negative price', { price_cents: -100 }, '23514'],
     ['a price over R$ 1.000.000,00', { price_cents: 100_000_001 }, '23514'],
     ['a fee per km over R$ 5,00', { ship_per_km_cents: 501 }, '23514'],
+    ['a base shipping fee over R$ 500,00', { ship_base_cents: 50_001 }, '23514'],
+    ['a shipping distance over 3000 km', { ship_max_km: 3001 }, '23514'],
+    ['a negative free-shipping distance', { ship_free_km: -1 }, '23514'],
+    ['an unknown condition', { condition: 'novo' }, '22P02'],
+    ['an ill-formed id', { category_id: 'um' }, '22P02'],
   ])('refuses %s', async (_name, patch, code) => {
     const before = { ...listingRow() };
     const { error } = await seller.from('listings').update(patch).eq('id', listingId);
     expect(error?.code).toBe(code);
     expect(listingRow()).toEqual(before);
+  });
+
+  it.each([
+    ['a photo position past the 20th', 'listing_photos', () => ({ listing_id: listingId, storage_path: `${sellerId}/${listingId}/9.jpg`, position: 20 }), '23514'],
+    ['a photo without its path', 'listing_photos', () => ({ listing_id: listingId, storage_path: null, position: 3 }), '23502'],
+    ['a vehicle year before 1900', 'listing_compat', () => ({ listing_id: listingId, year_from: 1899 }), '23514'],
+    ['a vehicle year after 2100', 'listing_compat', () => ({ listing_id: listingId, year_to: 2101 }), '23514'],
+    ['a message kind that does not exist', 'messages', () => ({ conversation_id: conversationId(2), sender_id: sellerId, kind: 'vip', body: 'oi' }), '22P02'],
+    ['a message without a text', 'messages', () => ({ conversation_id: conversationId(2), sender_id: sellerId, body: null }), '23502'],
+    ['a message dated with a word', 'messages', () => ({ conversation_id: conversationId(2), sender_id: sellerId, body: 'oi', created_at: 'ontem' }), '22P02'],
+    ['a store with categories that are not numbers', 'stores', () => ({ user_id: sellerId, name: 'Loja', categories: ['freios'] }), '22P02'],
+    ['a favourite of a listing that does not exist', 'favorites', () => ({ user_id: sellerId, listing_id: crypto.randomUUID() }), '23503'],
+  ])('refuses %s', async (_name, table, row, code) => {
+    const before = backend.store.rows(table).length;
+    const { error } = await seller.from(table).insert(row() as Record<string, unknown>);
+    expect(error?.code).toBe(code);
+    expect(backend.store.rows(table)).toHaveLength(before);
+  });
+
+  it.each([
+    ['rating', 0],
+    ['rating', 6],
+    ['communication', 6],
+    ['delivery_time', 0],
+    ['packaging', 9],
+  ])('refuses a review whose %s is %s', async (column, value) => {
+    const review = { order_id: orderId(8), reviewer_id: sellerId, reviewee_id: userId(5), reviewer_role: 'seller', rating: 4, [column]: value };
+    const { error } = await seller.from('reviews').insert(review);
+    expect(error?.code).toBe('23514');
   });
 
   it('takes an integer spelled as text, as PostgreSQL does', async () => {
@@ -131,11 +302,113 @@ describe('a blocked account', () => {
     ['updates its listing', () => seller.from('listings').update({ title: 'Novo' }).eq('id', listingId)],
     ['inserts a listing', () => seller.from('listings').insert({ seller_id: sellerId, title: 'Novo' })],
     ['deletes its draft', () => seller.from('listings').delete().eq('id', draftId)],
+    ['changes its profile', () => seller.from('profiles').update({ full_name: 'Outro' }).eq('id', sellerId)],
+    ['adds an address', () => seller.from('addresses').insert({ user_id: sellerId, label: 'Casa' })],
+    ['writes in a conversation', () => seller.from('messages').insert({ conversation_id: conversationId(2), sender_id: sellerId, body: 'oi' })],
   ])('cannot write through tables: %s', async (_name, write) => {
     const { error } = await write();
     expect(error?.code).toBe('42501');
     expect(backend.store.rows('listings').find((l) => l.id === draftId)).toBeDefined();
     expect(listingRow().title).toBe('Farol');
+  });
+});
+
+describe('remote procedures', () => {
+  it.each([
+    'my_cart', 'cart_add', 'my_conversations', 'unread_conversations_count', 'make_offer', 'my_notifications', 'unread_notifications_count',
+    'mark_notifications_read', 'register_device_token', 'my_wallet', 'my_seller_stats', 'my_payout_method', 'save_payout_account',
+    'my_store_team', 'store_add_member', 'my_listing_activity', 'create_report', 'confirm_order_received', 'delete_my_account',
+  ])('refuses %s to a visitor', async (name) => {
+    const { error, status } = await clientFor(backend).rpc(name, {});
+    expect(status).toBe(401);
+    expect(error?.message).toBe('Entre na sua conta para continuar.');
+  });
+
+  it.each([
+    'cart_add', 'cart_merge', 'start_conversation', 'order_conversation', 'make_offer', 'respond_offer', 'cancel_offer',
+    'confirm_order_received', 'cancel_pending_order', 'mark_order_shipped', 'create_report', 'save_payout_account',
+    'delete_payout_account', 'renew_listing', 'store_add_member', 'store_remove_member',
+  ])('refuses %s to a blocked account', async (name) => {
+    const before = JSON.stringify(backend.store.rows('orders'));
+    const { error, status } = await blocked.rpc(name, { p_listing_id: listingId, p_order_id: orderId(1), p_offer_id: offerId(1) });
+    expect(status).toBe(403);
+    expect(error?.message).toBe('Sua conta está bloqueada.');
+    expect(JSON.stringify(backend.store.rows('orders'))).toBe(before);
+  });
+
+  it.each([
+    ['renewing another seller\'s listing', () => buyer.rpc('renew_listing', { p_listing_id: listingId }), 403],
+    ['marking read a conversation of others', () => buyer.rpc('mark_conversation_read', { p_conversation_id: conversationId(3) }), 404],
+    ['opening the conversation of another buyer\'s order', () => buyer.rpc('order_conversation', { p_order_id: orderId(7) }), 404],
+    ['reading the delivery address of an order of others', () => buyer.rpc('order_shipping_address', { p_order_id: orderId(7) }), 404],
+    ['reading the pickup place of an order of others', () => buyer.rpc('order_pickup_address', { p_order_id: orderId(8) }), 404],
+    ['cancelling as the seller side an order waiting for payment', () => member.rpc('cancel_pending_order', { p_order_id: orderId(1) }), 403],
+    ['removing a member of a store one does not own', () => buyer.rpc('store_remove_member', { p_member_id: demoUsers.storeMember }), 404],
+  ])('refuses %s', async (_name, call, status) => {
+    const before = JSON.stringify(backend.store.rows('orders')) + JSON.stringify(backend.store.rows('conversations'));
+    const { error, status: got } = await call();
+    expect(error).not.toBeNull();
+    expect(got).toBe(status);
+    expect(JSON.stringify(backend.store.rows('orders')) + JSON.stringify(backend.store.rows('conversations'))).toBe(before);
+  });
+
+  it('marks read only the caller\'s own notifications', async () => {
+    const theirs = backend.store.rows('notifications').filter((n) => n.user_id === sellerId && !n.read_at).map((n) => n.id as string);
+    expect(theirs.length).toBeGreaterThan(0);
+    expect((await buyer.rpc('mark_notifications_read', { p_ids: theirs })).error).toBeNull();
+    expect(backend.store.rows('notifications').filter((n) => theirs.includes(n.id as string) && n.read_at)).toEqual([]);
+  });
+
+  it('gives a device to whoever registered it last, and lets only its holder unregister it', async () => {
+    const tokens = () => backend.store.rows('device_tokens').map((t) => [t.token, t.user_id]);
+    await seller.rpc('register_device_token', { p_token: 'aparelho-1' });
+    await buyer.rpc('unregister_device_token', { p_token: 'aparelho-1' });
+    expect(tokens()).toEqual([['aparelho-1', sellerId]]);
+    await buyer.rpc('register_device_token', { p_token: 'aparelho-1' });
+    expect(tokens()).toEqual([['aparelho-1', buyerId]]);
+  });
+
+  it('shows the wallet of a store to its owner only, not to the team', async () => {
+    const ownerWallet = (await owner.rpc('my_wallet')).data as { received_cents: number; recent: unknown[] };
+    const memberWallet = (await member.rpc('my_wallet')).data as { received_cents: number; recent: unknown[] };
+    expect(ownerWallet.recent.length).toBeGreaterThan(0);
+    expect(memberWallet).toMatchObject({ received_cents: 0, recent: [] });
+  });
+
+  it('keeps statistics within the days of the caller\'s plan', async () => {
+    const { data } = await buyer.rpc('my_seller_stats', { p_days: 365 });
+    expect(data).toMatchObject({ plan: 'free', days: 30 });
+  });
+
+  describe('store teams', () => {
+    const emailOf = (id: string) => demoAuthUsers().find((u) => u.id === id)?.email as string;
+    const team = () => backend.store.rows('store_members').filter((m) => m.owner_id === demoUsers.storeOwner).map((m) => m.member_id);
+
+    it.each([
+      ['by an owner without the professional plan', () => seller.rpc('store_add_member', { p_email: emailOf(buyerId) }), 'plano Profissional'],
+      ['of an e-mail without an account', () => owner.rpc('store_add_member', { p_email: 'ninguem@exemplo.com' }), 'Não encontramos uma conta'],
+      ['of the owner itself', () => owner.rpc('store_add_member', { p_email: demoAccounts.store.email }), 'já é o dono'],
+      ['of a member twice', () => owner.rpc('store_add_member', { p_email: demoAccounts.storeMember.email.toUpperCase() }), 'já faz parte'],
+    ])('refuses adding a member %s', async (_name, call, message) => {
+      const before = JSON.stringify(backend.store.rows('store_members'));
+      const { error } = await call();
+      expect(error?.message).toContain(message);
+      expect(JSON.stringify(backend.store.rows('store_members'))).toBe(before);
+    });
+
+    it('takes at most ten people, the owner included', async () => {
+      const others = demoAuthUsers().map((u) => u.id).filter((id) => id !== demoUsers.storeOwner && !team().includes(id));
+      for (const id of others.slice(0, 9 - team().length)) expect((await owner.rpc('store_add_member', { p_email: emailOf(id) })).error).toBeNull();
+      expect(team()).toHaveLength(9);
+      const { error } = await owner.rpc('store_add_member', { p_email: emailOf(others[others.length - 1] as string) });
+      expect(error?.message).toBe('A equipe da loja pode ter até 10 pessoas.');
+    });
+
+    it('lets a member leave and the owner remove one, and the team then loses the store\'s rows', async () => {
+      expect((await member.rpc('store_remove_member', { p_member_id: demoUsers.storeOwner })).error).toBeNull();
+      expect(team()).toEqual([]);
+      expect((await member.from('orders').select('id').eq('seller_id', demoUsers.storeOwner)).data).toEqual([]);
+    });
   });
 });
 

@@ -59,6 +59,20 @@ describe('storage', () => {
     expect(again.error).not.toBeNull();
   });
 
+  it.each([
+    ['a file over 10 MB', 'listing-photos', `${buyerId}/l1/big.jpg`, () => new Uint8Array(10 * 1024 * 1024 + 1), 413],
+    ['a path climbing out of the folder', 'listing-photos', `${buyerId}%2F..%2F${demoAccounts.seller.userId}%2Fa.jpg`, () => jpeg, 400],
+    ['a bucket that does not exist', 'documents', `${buyerId}/a.jpg`, () => jpeg, 404],
+  ])('refuses %s', async (_name, bucket, path, body, status) => {
+    const res = await fetch(`${backend.url}/storage/v1/object/${bucket}/${path}`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, authorization: `Bearer ${(await buyer.auth.getSession()).data.session?.access_token}`, 'content-type': 'image/jpeg' },
+      body: body(),
+    });
+    expect(res.status).toBe(status);
+    expect([...backend.store.files.keys()].some((k) => k.includes('big.jpg') || k.startsWith('documents/') || k.endsWith(`${demoAccounts.seller.userId}/a.jpg`))).toBe(false);
+  });
+
   it('removes own files in one call and keeps files of others', async () => {
     const own = [`${buyerId}/l1/a.jpg`, `${buyerId}/l1/b.jpg`];
     for (const p of own) await buyer.storage.from('listing-photos').upload(p, jpeg, { contentType: 'image/jpeg' });
@@ -256,6 +270,54 @@ describe('server functions', () => {
     expect(done.recent[0]).toMatchObject({ id: data.order_id, status: 'completed', payout_status: 'ready' });
     // Another user's wallet does not show the sale.
     expect(((await buyer.rpc('my_wallet')).data as { recent: Array<{ id: string }> }).recent.map((r) => r.id)).not.toContain(data.order_id);
+  });
+
+  it.each([
+    ['checkout', { listing_id: 'x', delivery_method: 'pickup' }],
+    ['cancel-order', { order_id: 'x' }],
+    ['subscribe', { plan: 'pro', payer_email: 'bloqueado@quorvi.dev' }],
+    ['cancel-subscription', {}],
+    ['platform-checkout', { kind: 'extra_listing', quantity: 1 }],
+    ['mp-connect', {}],
+    ['mp-disconnect', {}],
+  ])('refuses %s to a blocked account and, with 401, to a visitor', async (name, body) => {
+    const blocked = await signedIn(backend, 'bloqueado@quorvi.dev', demoAccounts.buyer.password);
+    const asBlocked = await blocked.functions.invoke(name, { body });
+    expect((asBlocked.error as FunctionsHttpError).context.status).toBe(403);
+    const asVisitor = await clientFor(backend).functions.invoke(name, { body });
+    expect((asVisitor.error as FunctionsHttpError).context.status).toBe(401);
+    expect(backend.store.rows('payment_requests')).toEqual([]);
+  });
+
+  it.each([
+    ['a boost of another seller\'s listing', 'platform-checkout', () => ({ kind: 'boost', listing_id: buyableListing(demoAccounts.seller.userId).id }), 404],
+    ['a boost of a listing off sale', 'platform-checkout', () => ({ kind: 'boost', listing_id: backend.store.insert('listings', { seller_id: buyerId, title: 'Farol', status: 'paused' }).id }), 400],
+    ['zero extra listings', 'platform-checkout', () => ({ kind: 'extra_listing', quantity: 0 }), 400],
+    ['101 extra listings', 'platform-checkout', () => ({ kind: 'extra_listing', quantity: 101 }), 400],
+    ['a purchase of an unknown kind', 'platform-checkout', () => ({ kind: 'gift' }), 400],
+    ['a plan that does not exist', 'subscribe', () => ({ plan: 'gold', payer_email: demoAccounts.buyer.email }), 400],
+    ['a refund of an order the caller did not sell', 'cancel-order', () => ({ order_id: backend.store.rows('orders').find((o) => o.buyer_id === buyerId && o.status === 'paid')?.id }), 404],
+    ['a checkout at the price of an offer made by someone else', 'checkout', () => {
+      const offer = backend.store.rows('offers').find((o) => o.buyer_id !== buyerId);
+      return { listing_id: offer?.listing_id, offer_id: offer?.id, delivery_method: 'pickup' };
+    }, 400],
+    ['a delivery to another account\'s address', 'checkout', () => ({
+      listing_id: buyableListing().id,
+      delivery_method: 'shipping',
+      address_id: backend.store.rows('addresses').find((a) => a.user_id !== buyerId)?.id,
+    }), 400],
+  ])('refuses %s', async (_name, name, body, status) => {
+    const before = JSON.stringify([backend.store.rows('orders'), backend.store.rows('platform_payments'), backend.store.rows('subscriptions')]);
+    const { error } = await buyer.functions.invoke(name, { body: body() });
+    expect((error as FunctionsHttpError).context.status).toBe(status);
+    expect(JSON.stringify([backend.store.rows('orders'), backend.store.rows('platform_payments'), backend.store.rows('subscriptions')])).toBe(before);
+  });
+
+  it('refunds only a paid order not yet shipped', async () => {
+    const shipped = backend.store.rows('orders').find((o) => o.seller_id === demoAccounts.seller.userId && o.status === 'shipped');
+    const { error } = await seller.functions.invoke('cancel-order', { body: { order_id: shipped?.id } });
+    expect((error as FunctionsHttpError).context.status).toBe(400);
+    expect(backend.store.rows('orders').find((o) => o.id === shipped?.id)?.status).toBe('shipped');
   });
 
   it('answers an unknown function with 404', async () => {
