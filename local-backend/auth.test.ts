@@ -195,6 +195,21 @@ describe('account deletion', () => {
     expect(again.error?.message).toContain('Invalid login credentials');
   });
 
+  it('removes the account\'s own rows, keeps its orders for the other party and empties the profile they name', async () => {
+    const store = backend.store;
+    const userId = demoUsers.freeSeller;
+    for (const o of store.rows('orders').filter((o) => o.buyer_id === userId || o.seller_id === userId)) store.update('orders', (r) => r === o, { status: 'pending_payment' });
+    const client = await signedIn(backend, 'thiago.ribeiro@quorvi.dev', demoAccounts.buyer.password);
+    expect((await client.rpc('delete_my_account')).error).toBeNull();
+    for (const table of ['addresses', 'favorites', 'cart_items', 'notifications', 'payout_accounts', 'stores']) {
+      expect(store.rows(table).filter((r) => r.user_id === userId)).toEqual([]);
+    }
+    expect(store.rows('profile_private').some((r) => r.id === userId)).toBe(false);
+    expect(store.rows('orders').filter((o) => o.buyer_id === userId || o.seller_id === userId).every((o) => o.status === 'cancelled')).toBe(true);
+    expect(store.rows('profiles').find((p) => p.id === userId)).toMatchObject({ full_name: 'Conta excluída', avatar_url: null, public_profile: false, accepts_payments: false });
+    expect(store.rows('listings').filter((l) => l.seller_id === userId).every((l) => l.status === 'paused')).toBe(true);
+  });
+
   it('lists only the caller\'s own folder', async () => {
     const buyer = await signedIn(backend, demoAccounts.buyer.email, demoAccounts.buyer.password);
     await buyer.storage.from('avatars').upload(`${demoAccounts.buyer.userId}/avatar.jpg`, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), { contentType: 'image/jpeg', upsert: true });

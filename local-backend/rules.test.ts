@@ -213,6 +213,19 @@ describe('rows a client may not write', () => {
     expect(snapshot('reviews')).toBe(before);
   });
 
+  it('takes with a deleted listing its photos, vehicles, private row, favourites, cart lines and conversations', async () => {
+    const store = backend.store;
+    store.insert('listing_compat', { listing_id: draftId, year_from: 2010 });
+    store.insert('listing_private', { listing_id: draftId, pickup_address: 'Rua A' });
+    store.insert('favorites', { user_id: buyerId, listing_id: draftId });
+    store.insert('cart_items', { user_id: buyerId, listing_id: draftId });
+    store.insert('conversations', { listing_id: draftId, buyer_id: buyerId, seller_id: sellerId });
+    expect((await seller.from('listings').delete().eq('id', draftId)).error).toBeNull();
+    for (const table of ['listing_photos', 'listing_compat', 'listing_private', 'favorites', 'cart_items', 'conversations']) {
+      expect(store.rows(table).filter((r) => r.listing_id === draftId)).toEqual([]);
+    }
+  });
+
   it('keeps the order of a deleted listing, without the listing', async () => {
     const settled = backend.store.rows('orders').find((o) => o.id === orderId(8))?.listing_id as string;
     expect((await seller.from('listings').delete().eq('id', settled)).error).toBeNull();
@@ -350,6 +363,37 @@ describe('remote procedures', () => {
     expect(error).not.toBeNull();
     expect(got).toBe(status);
     expect(JSON.stringify(backend.store.rows('orders')) + JSON.stringify(backend.store.rows('conversations'))).toBe(before);
+  });
+
+  it.each([
+    ['a Pix key of no known type', { p_pix_key_type: 'boleto', p_pix_key: 'x', p_holder_name: 'Carlos Lima' }, 'Escolha o tipo da chave Pix.'],
+    ['a Pix key that is not of its type', { p_pix_key_type: 'email', p_pix_key: 'carlos@', p_holder_name: 'Carlos Lima' }, 'E-mail da chave Pix inválido'],
+    ['a holder name under 3 letters', { p_pix_key_type: 'email', p_pix_key: 'carlos@exemplo.com', p_holder_name: 'Cá' }, 'Informe o nome do titular da chave Pix'],
+    ['a holder name over 120 letters', { p_pix_key_type: 'email', p_pix_key: 'carlos@exemplo.com', p_holder_name: 'C'.repeat(121) }, 'Nome muito longo'],
+    ['a bank name over 80 letters', { p_pix_key_type: 'email', p_pix_key: 'carlos@exemplo.com', p_holder_name: 'Carlos Lima', p_bank_name: 'B'.repeat(81) }, 'Nome do banco muito longo'],
+  ])('refuses a payout account with %s', async (_name, params, message) => {
+    const before = JSON.stringify(backend.store.rows('payout_accounts'));
+    const { error } = await seller.rpc('save_payout_account', params);
+    expect(error?.message).toBe(message);
+    expect(JSON.stringify(backend.store.rows('payout_accounts'))).toBe(before);
+  });
+
+  it.each([
+    ['of an unknown kind of target', { p_target_type: 'review', p_target_id: sellerId, p_reason: 'fraude' }, 'Informe o que você quer denunciar.'],
+    ['without a reason', { p_target_type: 'user', p_target_id: sellerId, p_reason: ' ' }, 'Informe o motivo da denúncia.'],
+    ['with details over 2000 characters', { p_target_type: 'user', p_target_id: sellerId, p_reason: 'fraude', p_details: 'x'.repeat(2001) }, 'Descreva o problema em até 2000 caracteres.'],
+    ['of a listing that does not exist', { p_target_type: 'listing', p_target_id: crypto.randomUUID(), p_reason: 'fraude' }, 'Anúncio não encontrado.'],
+  ])('refuses a report %s', async (_name, params, message) => {
+    const before = backend.store.rows('reports').length;
+    const { error } = await buyer.rpc('create_report', params);
+    expect(error?.message).toBe(message);
+    expect(backend.store.rows('reports')).toHaveLength(before);
+  });
+
+  it('refuses a tracking code shorter than 8 characters', async () => {
+    const { error } = await owner.rpc('mark_order_shipped', { p_order_id: orderId(5), p_tracking_code: 'QB12 34', p_carrier: 'Correios' });
+    expect(error?.message).toBe('O código precisa ter ao menos 8 caracteres');
+    expect(backend.store.rows('orders').find((o) => o.id === orderId(5))?.status).toBe('paid');
   });
 
   it('marks read only the caller\'s own notifications', async () => {

@@ -296,6 +296,22 @@ describe('server functions', () => {
     ['101 extra listings', 'platform-checkout', () => ({ kind: 'extra_listing', quantity: 101 }), 400],
     ['a purchase of an unknown kind', 'platform-checkout', () => ({ kind: 'gift' }), 400],
     ['a plan that does not exist', 'subscribe', () => ({ plan: 'gold', payer_email: demoAccounts.buyer.email }), 400],
+    ['a plan paid from an address that is not an e-mail', 'subscribe', () => ({ plan: 'pro', payer_email: 'ana@' }), 400],
+    ['a pickup of a listing that only ships', 'checkout', () => {
+      const listing = buyableListing();
+      backend.store.update('listings', (l) => l.id === listing.id, { allows_pickup: false });
+      return { listing_id: listing.id, delivery_method: 'pickup' };
+    }, 400],
+    ['one cart payment for parts of two sellers', 'checkout', () => ({
+      seller_id: demoAccounts.seller.userId,
+      listing_ids: [buyableListing(demoAccounts.seller.userId).id, buyableListing(demoAccounts.store.userId).id],
+      delivery_method: 'pickup',
+    }), 400],
+    ['paying an order after its hour has passed', 'checkout', () => {
+      const order = backend.store.rows('orders').find((o) => o.buyer_id === buyerId && o.status === 'pending_payment');
+      backend.store.update('orders', (o) => o === order, { expires_at: '2020-01-01T00:00:00.000Z' });
+      return { order_id: order?.id };
+    }, 400],
     ['a refund of an order the caller did not sell', 'cancel-order', () => ({ order_id: backend.store.rows('orders').find((o) => o.buyer_id === buyerId && o.status === 'paid')?.id }), 404],
     ['a checkout at the price of an offer made by someone else', 'checkout', () => {
       const offer = backend.store.rows('offers').find((o) => o.buyer_id !== buyerId);
@@ -307,10 +323,16 @@ describe('server functions', () => {
       address_id: backend.store.rows('addresses').find((a) => a.user_id !== buyerId)?.id,
     }), 400],
   ])('refuses %s', async (_name, name, body, status) => {
+    const payload = body();
     const before = JSON.stringify([backend.store.rows('orders'), backend.store.rows('platform_payments'), backend.store.rows('subscriptions')]);
-    const { error } = await buyer.functions.invoke(name, { body: body() });
+    const { error } = await buyer.functions.invoke(name, { body: payload });
     expect((error as FunctionsHttpError).context.status).toBe(status);
     expect(JSON.stringify([backend.store.rows('orders'), backend.store.rows('platform_payments'), backend.store.rows('subscriptions')])).toBe(before);
+  });
+
+  it('refuses a call whose token the backend did not sign before any function runs', async () => {
+    const res = await fetch(`${backend.url}/functions/v1/checkout`, { method: 'POST', headers: { apikey: backend.anonKey, authorization: 'Bearer a.b.c' }, body: '{}' });
+    expect(res.status).toBe(401);
   });
 
   it('refunds only a paid order not yet shipped', async () => {
