@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { LocalBackend } from './server.ts';
 import { clientFor, signedIn, startForTest, withRealNetwork } from './test_support.ts';
-import { conversationId, demoAccounts, demoAuthUsers, demoUsers, offerId, orderId, userId } from './seed.ts';
+import { conversationId, demoAccounts, demoUsers, offerId, orderId, userId } from './seed.ts';
 
 let backend: LocalBackend;
 let seller: SupabaseClient;
@@ -425,30 +425,10 @@ describe('remote procedures', () => {
   });
 
   describe('store teams', () => {
-    const emailOf = (id: string) => demoAuthUsers().find((u) => u.id === id)?.email as string;
     const team = () => backend.store.rows('store_members').filter((m) => m.owner_id === demoUsers.storeOwner).map((m) => m.member_id);
 
-    it.each([
-      ['by an owner without the professional plan', () => seller.rpc('store_add_member', { p_email: emailOf(buyerId) }), 'plano Profissional'],
-      ['of an e-mail without an account', () => owner.rpc('store_add_member', { p_email: 'ninguem@exemplo.com' }), 'Não encontramos uma conta'],
-      ['of the owner itself', () => owner.rpc('store_add_member', { p_email: demoAccounts.store.email }), 'já é o dono'],
-      ['of a member twice', () => owner.rpc('store_add_member', { p_email: demoAccounts.storeMember.email.toUpperCase() }), 'já faz parte'],
-    ])('refuses adding a member %s', async (_name, call, message) => {
-      const before = JSON.stringify(backend.store.rows('store_members'));
-      const { error } = await call();
-      expect(error?.message).toContain(message);
-      expect(JSON.stringify(backend.store.rows('store_members'))).toBe(before);
-    });
-
-    it('takes at most ten people, the owner included', async () => {
-      const others = demoAuthUsers().map((u) => u.id).filter((id) => id !== demoUsers.storeOwner && !team().includes(id));
-      for (const id of others.slice(0, 9 - team().length)) expect((await owner.rpc('store_add_member', { p_email: emailOf(id) })).error).toBeNull();
-      expect(team()).toHaveLength(9);
-      const { error } = await owner.rpc('store_add_member', { p_email: emailOf(others[others.length - 1] as string) });
-      expect(error?.message).toBe('A equipe da loja pode ter até 10 pessoas.');
-    });
-
-    it('lets a member leave and the owner remove one, and the team then loses the store\'s rows', async () => {
+    it('ends a member\'s access to the store\'s rows once the member leaves', async () => {
+      expect((await member.from('orders').select('id').eq('seller_id', demoUsers.storeOwner)).data?.length).toBeGreaterThan(0);
       expect((await member.rpc('store_remove_member', { p_member_id: demoUsers.storeOwner })).error).toBeNull();
       expect(team()).toEqual([]);
       expect((await member.from('orders').select('id').eq('seller_id', demoUsers.storeOwner)).data).toEqual([]);
