@@ -25,7 +25,10 @@ describe('createBackendClient', () => {
     expect(JSON.parse(prefs.values.get('sb-persist-a') ?? 'null')).toMatchObject({ access_token: aTestSession().access_token });
 
     await client.auth.dispose();
-    client = createBackendClient(testProjectUrl, testAnonKey, { preferences: prefs, autoRefreshToken: false, storageKey: 'sb-persist-a' });
+    // What the first client wrote, under a key of its own: supabase-js counts clients per key and
+    // warns about a second one in the same process.
+    prefs.values.set('sb-persist-b', prefs.values.get('sb-persist-a')!);
+    client = createBackendClient(testProjectUrl, testAnonKey, { preferences: prefs, autoRefreshToken: false, storageKey: 'sb-persist-b' });
     const { data } = await client.auth.getSession();
     expect(data.session?.user.email).toBe('ana@exemplo.com.br');
   });

@@ -14,7 +14,7 @@
  * which replies to every join and heartbeat, records what the app sent (`joins`, `leaves`) and
  * pushes row changes with `pushChange(topic, change)`.
  */
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { http, HttpResponse, ws } from 'msw';
 import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { MemoryPreferences, setPreferences } from '../core/platform/preferences';
@@ -275,4 +275,25 @@ export function fakeRealtime(): FakeRealtime {
       link.clients.forEach((c) => c.send(JSON.stringify(frame)));
     },
   };
+}
+
+/** The auth client's console line for a request that got no answer ("fetch failed"). */
+function isOfflineLog(args: readonly unknown[]): boolean {
+  const [first] = args;
+  return args.length === 1 && first instanceof TypeError && /fetch failed|failed to fetch/i.test(first.message);
+}
+
+/**
+ * No answer at all, as without a connection. supabase-js's auth client writes every such request
+ * to the console; a test that cuts the connection on purpose keeps that line out of the run's
+ * output (and only that line). The console is restored after the test.
+ */
+export function noConnection(): Response {
+  if (!vi.isMockFunction(console.error)) {
+    const original = console.error.bind(console);
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (!isOfflineLog(args)) original(...args);
+    });
+  }
+  return HttpResponse.error();
 }

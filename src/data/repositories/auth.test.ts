@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { server } from '../../test/msw';
-import { aTestSession, aTestUser, authUrl, rpcUrl, signInTestUser, testUserEmail, useTestBackend } from '../../test/supabase';
+import { aTestSession, aTestUser, authUrl, rpcUrl, signInTestUser, testUserEmail, useTestBackend, noConnection } from '../../test/supabase';
 import { AuthFailure } from '../failures';
 import { Repos } from './repositories';
 
@@ -142,7 +142,7 @@ describe('AuthRepository signed in', () => {
 
   it.each([
     ['a server error', () => HttpResponse.json({ message: 'boom', code: 'XX000' }, { status: 500 })],
-    ['no connection', () => HttpResponse.error()],
+    ['no connection', noConnection],
   ])('registerAccess stays silent on %s', async (_name, reply) => {
     server.use(http.post(rpcUrl('register_access'), reply));
     await expect(Repos.auth.registerAccess()).resolves.toBeUndefined();
@@ -172,7 +172,7 @@ describe('AuthRepository signed in', () => {
     });
 
     it('no connection during the check stays a network failure', async () => {
-      answer('post', 'token', () => HttpResponse.error());
+      answer('post', 'token', noConnection);
       const failure = await Repos.auth.changePassword('atual', 'nova').catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(AuthFailure);
       expect(failure).toMatchObject({ status: 0 });
@@ -208,7 +208,7 @@ describe('AuthRepository signed in', () => {
     });
 
     it.each([
-      ['no connection', () => HttpResponse.error()],
+      ['no connection', noConnection],
       ['an unavailable gateway', () => new HttpResponse('Service Unavailable', { status: 503 })],
     ])('with %s still signs out on this device', async (_name, reply) => {
       answer('post', 'logout', reply);
@@ -219,7 +219,7 @@ describe('AuthRepository signed in', () => {
     });
 
     it('without a connection, signing out everywhere fails and keeps the session', async () => {
-      answer('post', 'logout', () => HttpResponse.error());
+      answer('post', 'logout', noConnection);
       await expect(Repos.auth.signOutEverywhere()).rejects.toBeInstanceOf(AuthFailure);
       expect(Repos.auth.currentSession).not.toBeNull();
     });

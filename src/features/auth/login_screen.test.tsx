@@ -5,7 +5,7 @@ import { HttpResponse } from 'msw';
 import type { PageEntry } from '../../core/router/navigator';
 import { answerRequests, gate } from '../../test/http_log';
 import { PayloadProbe, renderWithRouter } from '../../test/router';
-import { aTestSession, authUrl, useTestBackend } from '../../test/supabase';
+import { aTestSession, authUrl, useTestBackend, noConnection } from '../../test/supabase';
 import { LoginScreen } from './login_screen';
 
 function renderLogin(location = '/entrar', below?: string) {
@@ -95,7 +95,7 @@ describe('LoginScreen', () => {
   it.each([
     ['wrong credentials', () => authError(400, 'invalid_credentials', 'Invalid login credentials'), 'E-mail ou senha incorretos'],
     ['too many attempts', () => authError(429, 'over_request_rate_limit', 'For security purposes, you can only request this after 30 seconds.'), 'Muitas tentativas. Aguarde um pouco e tente de novo.'],
-    ['no network', () => HttpResponse.error(), 'Sem conexão. Verifique sua internet e tente de novo.'],
+    ['no network', noConnection, 'Sem conexão. Verifique sua internet e tente de novo.'],
   ])('%s shows the failure above the button and keeps what was typed', async (_name, reply, message) => {
     answerSignIn(reply);
     const { navigator } = renderLogin();

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { answerRequests, gate } from '../../test/http_log';
 import { renderAppRoutes } from '../../test/router';
-import { aTestSession, aTestUser, authUrl, useTestBackend } from '../../test/supabase';
+import { aTestSession, aTestUser, authUrl, useTestBackend, noConnection } from '../../test/supabase';
 import { NewPasswordScreen } from './new_password_screen';
 import { RecoveryCodeScreen } from './recovery_code_screen';
 import { RecoveryScreen } from './recovery_screen';
@@ -27,7 +27,7 @@ const answerUpdate = (reply: () => Response | Promise<Response> = () => HttpResp
 const failures = [
   ['a mail that could not be sent', () => authError(500, 'unexpected_failure', 'Error sending recovery email'), 'Não foi possível enviar o e-mail agora. Tente de novo em instantes.'],
   ['too many requests', () => authError(429, 'over_email_send_rate_limit', 'For security purposes, you can only request this after 60 seconds.'), 'Muitas tentativas. Aguarde um pouco e tente de novo.'],
-  ['no network', () => HttpResponse.error(), 'Sem conexão. Verifique sua internet e tente de novo.'],
+  ['no network', noConnection, 'Sem conexão. Verifique sua internet e tente de novo.'],
 ] as const;
 
 /** The page's main button shows its spinner and takes no taps. */
@@ -306,7 +306,7 @@ describe('NewPasswordScreen', () => {
   it.each([
     ['the same password as before', () => authError(422, 'same_password', 'New password should be different from the old password.'), 'A nova senha precisa ser diferente da atual'],
     ['a password the backend finds weak', () => authError(422, 'weak_password', 'Password should be at least 8 characters.'), 'Senha muito fraca. Use ao menos 8 caracteres.'],
-    ['no network', () => HttpResponse.error(), 'Sem conexão. Verifique sua internet e tente de novo.'],
+    ['no network', noConnection, 'Sem conexão. Verifique sua internet e tente de novo.'],
   ])('%s shows its text and keeps the recovery open for another try', async (_name, reply, message) => {
     answerUpdate(reply);
     const { router, session } = await openNewPassword();
