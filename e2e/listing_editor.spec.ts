@@ -107,3 +107,58 @@ test('closing the editor always asks first', async ({ page, backend }) => {
   // Opened from an address, the editor has nothing below it and goes home.
   await expect(page).toHaveURL(/\/inicio$/);
 });
+
+test('a seller goes from the sell tab through the five pages with shipping, publishes and finds the listing in the search', async ({ page, backend }) => {
+  await signInAs(page, backend, demoAccounts.seller);
+  await page.goto('/vender');
+  await expect(page.getByRole('button', { name: /^Plano e limite/ })).toContainText('Ilimitado');
+  await page.getByRole('button', { name: 'Anunciar peça' }).click();
+  await expect(page.getByRole('heading', { name: 'Fotos da peça' })).toBeVisible();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Adicionar foto' }).click();
+  await page.getByRole('button', { name: 'Escolher da galeria' }).click();
+  await (await chooser).element().setInputFiles(photoFiles.slice(0, 1));
+  await expect(page.getByText('1 de 10 fotos')).toBeVisible();
+  await continueTo(page, 'Peça');
+  await page.getByRole('textbox', { name: 'Nome da peça' }).fill('Motor de partida Strada 1.4');
+  await page.getByRole('button', { name: /^Categoria/ }).click();
+  await page.getByRole('dialog', { name: 'Categoria' }).getByRole('button', { name: 'Elétrica' }).click();
+  await page.getByRole('group', { name: 'Condição' }).getByRole('button', { name: 'Excelente' }).click();
+  await continueTo(page, 'Veículo');
+  await page.getByRole('button', { name: 'Marca: Selecione' }).click();
+  await page.getByRole('dialog', { name: 'Marca' }).getByRole('button', { name: 'Fiat' }).click();
+  await continueTo(page, 'Preço');
+
+  await page.getByRole('textbox', { name: 'Preço' }).fill('39900');
+  await page.getByRole('checkbox', { name: 'Enviar' }).check();
+  // The origin comes from the seller's address.
+  await expect(page.getByText('Sai de Campinas - SP')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Frete grátis até' }).fill('20');
+  await expect(page.getByTestId('ship-rule-explanation')).toContainText('Mesma cidade → frete grátis');
+  await continueTo(page, 'Revisão');
+  await expect(page.getByRole('region', { name: 'Preço e entrega' })).toContainText('Envio e Entrega pessoal');
+  await expect(page.getByRole('region', { name: 'Preço e entrega' })).toContainText('grátis até 20 km');
+  await page.getByRole('button', { name: 'Publicar' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Anúncio publicado! Sua peça já aparece nas buscas.' })).toBeVisible();
+  await page.getByRole('button', { name: 'Ver anúncio' }).click();
+  await expect(page.getByRole('heading', { name: 'Motor de partida Strada 1.4' })).toBeVisible();
+
+  await page.goto('/buscar');
+  await page.getByRole('searchbox', { name: 'Buscar peças, código ou carro' }).fill('Motor de partida Strada');
+  await expect(page.getByText('Motor de partida Strada 1.4').first()).toBeVisible();
+});
+
+test('a seller at the monthly limit sees the limit sheet when starting a listing', async ({ page, backend }) => {
+  await signInAs(page, backend, { email: 'thiago.ribeiro@quorvi.dev', password: demoAccounts.seller.password });
+  await page.goto('/vender');
+  await expect(page.getByRole('button', { name: /^Plano e limite/ })).toContainText('5/5 este mês');
+  await page.getByRole('button', { name: 'Anunciar peça' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Limite atingido' });
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('Você pode preencher agora: o anúncio fica salvo como rascunho e é publicado quando houver crédito.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Fotos da peça' })).toBeVisible();
+});

@@ -10,6 +10,7 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { PageTable } from './core/router/app_router';
 import type { ListingWizardScreenProps } from './features/sell/listing_wizard_screen';
+import type { PublishSuccessScreenProps } from './features/sell/publish_success_screen';
 import { MainShell } from './features/shell/main_shell';
 // The start page comes with the first load, so its first paint waits for no further request.
 import { HomeScreen } from './features/home/home_screen';
@@ -43,6 +44,8 @@ export const appPages: PageTable = {
   favorites: lazyPage(() => import('./features/favorites/favorites_screen'), 'FavoritesScreen'),
   listing: lazyPage(() => import('./features/listing/listing_detail_screen'), 'ListingDetailScreen'),
   listingPhotos: lazyPage(() => import('./features/listing/photo_viewer_screen'), 'PhotoViewerScreen'),
+  sell: lazyPage<object, 'SellIntroScreen'>(() => import('./features/sell/sell_intro_screen'), 'SellIntroScreen'),
+  published: lazyPage<PublishSuccessScreenProps, 'PublishSuccessScreen'>(() => import('./features/sell/publish_success_screen'), 'PublishSuccessScreen'),
   newListing: lazyPage<ListingWizardScreenProps, 'ListingWizardScreen'>(() => import('./features/sell/listing_wizard_screen'), 'ListingWizardScreen'),
   editListing: lazyPage<ListingWizardScreenProps, 'ListingWizardScreen'>(() => import('./features/sell/listing_wizard_screen'), 'ListingWizardScreen'),
   seller: lazyPage(() => import('./features/seller/seller_profile_screen'), 'SellerProfileScreen'),

@@ -68,6 +68,7 @@ describe('route table', () => {
     ['/anuncio/7/editar', 'editListing', { listingId: '7', listing: null, storeOwnerId: null }],
     ['/anuncio/7/fotos', 'listingPhotos', { args: emptyPhotoViewerArgs }],
     ['/anuncio/7/publicado', 'published', { id: '7', changesSaved: false }],
+    ['/anuncio/7/publicado?loja=abc', 'published', { id: '7', changesSaved: false, storeOwnerId: 'abc' }],
     ['/vendedor/u1', 'seller', { id: 'u1' }],
     ['/meus-anuncios?aba=vendidos', 'myListings', { initialStatus: ListingStatus.sold, storeOwnerId: null }],
     ['/meus-anuncios?aba=rascunhos&loja=o1', 'myListings', { initialStatus: ListingStatus.draft, storeOwnerId: 'o1' }],

@@ -52,7 +52,7 @@ export interface RoutePageProps {
   listing: { readonly id: string };
   editListing: { readonly listingId: string; readonly listing: Listing | null; readonly storeOwnerId: null };
   listingPhotos: { readonly args: PhotoViewerArgs };
-  published: { readonly id: string; readonly changesSaved: boolean };
+  published: { readonly id: string; readonly changesSaved: boolean; readonly storeOwnerId: string | null };
   seller: { readonly id: string };
   myListings: { readonly initialStatus: ListingStatus | null; readonly storeOwnerId: string | null };
   personalData: Nothing;
@@ -202,7 +202,7 @@ function appRoutes(session: RouterSession): AppRoute[] {
           storeOwnerId: null,
         })),
         page('listingPhotos', 'fotos', (_m, payload) => ({ args: isPhotoViewerArgs(payload) ? payload : emptyPhotoViewerArgs })),
-        page('published', 'publicado', (m, payload) => ({ id: p(m, 'id'), changesSaved: payload === true })),
+        page('published', 'publicado', (m, payload) => ({ id: p(m, 'id'), changesSaved: payload === true, storeOwnerId: q(m, 'loja') })),
       ],
     }),
     page('seller', '/vendedor/:id', (m) => ({ id: p(m, 'id') })),

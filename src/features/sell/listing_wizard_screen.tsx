@@ -37,6 +37,7 @@ import { ListingDraft } from '../../data/models/listing_draft';
 import { isListingLimitError, ListingQuota } from '../../data/models/monetization';
 import type { PublicProfile } from '../../data/models/profile';
 import { Repos } from '../../data/repositories/repositories';
+import { $sessionUserId } from '../../data/session_store';
 import { showLimitReachedSheet } from '../seller_tools/limit_reached_sheet';
 import { PartStep } from './steps/part_step';
 import { PhotosStep } from './steps/photos_step';
@@ -320,7 +321,9 @@ function Editor({ prepared, isEdit, storeOwnerId }: { prepared: Prepared; isEdit
     }
     if (!isMounted()) return;
     if (publishing) {
-      void replaceRoute(navigator, Routes.published(id));
+      // A listing made for a store keeps the store for the next one.
+      const store = draft.sellerId !== null && draft.sellerId !== $sessionUserId.get() ? draft.sellerId : null;
+      void replaceRoute(navigator, store ? `${Routes.published(id)}?loja=${store}` : Routes.published(id));
     } else {
       showSnack('Alterações salvas!');
       // Opened from an address, the editor has nothing below it: the listing takes its place.

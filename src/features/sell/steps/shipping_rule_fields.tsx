@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -68,6 +68,12 @@ export function ShippingRuleFields({ draft, onChanged }: ShippingRuleFieldsProps
   const [loading, setLoading] = useState(true);
   const [inherited, setInherited] = useState(false);
 
+  // The defaults are loaded when the fields appear, not on every redraw of the page.
+  const changed = useRef(onChanged);
+  useEffect(() => {
+    changed.current = onChanged;
+  });
+
   const loadDefaults = useCallback(async () => {
     setLoading(true);
     try {
@@ -82,13 +88,13 @@ export function ShippingRuleFields({ draft, onChanged }: ShippingRuleFieldsProps
         setInherited(!ShipRule.equals(answer.rule, ShipRule.defaults));
         setTexts(textsOf(answer.rule));
       }
-      onChanged();
+      changed.current();
     } catch {
       // Without defaults the rule and the origin flags stay as they were.
     } finally {
       if (isMounted()) setLoading(false);
     }
-  }, [draft, isMounted, onChanged]);
+  }, [draft, isMounted]);
 
   useEffect(() => {
     void loadDefaults();
