@@ -67,7 +67,7 @@ describe('route table', () => {
     ['/anuncio/a%20b', 'listing', { id: 'a b' }],
     ['/anuncio/7/editar', 'editListing', { listingId: '7', listing: null, storeOwnerId: null }],
     ['/anuncio/7/fotos', 'listingPhotos', { args: emptyPhotoViewerArgs }],
-    ['/anuncio/7/publicado', 'published', { id: '7', changesSaved: false }],
+    ['/anuncio/7/publicado', 'published', { id: '7', changesSaved: false, storeOwnerId: null }],
     ['/anuncio/7/publicado?loja=abc', 'published', { id: '7', changesSaved: false, storeOwnerId: 'abc' }],
     ['/vendedor/u1', 'seller', { id: 'u1' }],
     ['/meus-anuncios?aba=vendidos', 'myListings', { initialStatus: ListingStatus.sold, storeOwnerId: null }],
@@ -134,9 +134,9 @@ describe('route table', () => {
     router.push(Routes.listingPhotos('7'), { urls: 'a.jpg' });
     expect(router.pagePropsOf(router.current)).toEqual({ args: emptyPhotoViewerArgs });
     router.push(Routes.published('7'), true);
-    expect(router.pagePropsOf(router.current)).toEqual({ id: '7', changesSaved: true });
+    expect(router.pagePropsOf(router.current)).toEqual({ id: '7', changesSaved: true, storeOwnerId: null });
     router.push(Routes.published('7'), 'true');
-    expect(router.pagePropsOf(router.current)).toEqual({ id: '7', changesSaved: false });
+    expect(router.pagePropsOf(router.current)).toEqual({ id: '7', changesSaved: false, storeOwnerId: null });
   });
 
   it('hands the search page its payload, else the request of its address', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { FakeImagePicker, pickedImage } from '../../core/platform/image_picker';
@@ -167,6 +167,27 @@ describe('closing', () => {
     await user.click(within(await screen.findByRole('dialog', { name: title })).getByRole('button', { name: 'Sair' }));
     await expect(result).resolves.toBeUndefined();
     expect(await screen.findByText('Vender')).toBeVisible();
+  });
+});
+
+describe('the system back', () => {
+  it('goes to the previous page, and on the first page asks before closing', async () => {
+    answerSeller();
+    picker.answer([pickedImage()]);
+    const { navigator } = openEditor('/anuncio/novo');
+    await screen.findByRole('heading', { name: 'Fotos da peça' });
+    await tap('Adicionar foto');
+    await choose('Adicionar foto', 'Escolher da galeria');
+    await tap('Continuar');
+    await step('Peça');
+    act(() => void navigator.back());
+    expect(await step('Fotos')).toBeInTheDocument();
+    act(() => void navigator.back());
+    const dialog = await screen.findByRole('dialog', { name: 'Sair do anúncio?' });
+    // A second back closes the question, not the editor.
+    act(() => void navigator.back());
+    await waitFor(() => expect(dialog).not.toBeInTheDocument());
+    expect(screen.getByRole('heading', { name: 'Fotos da peça' })).toBeInTheDocument();
   });
 });
 
