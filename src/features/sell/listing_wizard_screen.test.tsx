@@ -189,6 +189,15 @@ describe('the system back', () => {
     await waitFor(() => expect(dialog).not.toBeInTheDocument());
     expect(screen.getByRole('heading', { name: 'Fotos da peça' })).toBeInTheDocument();
   });
+  it('leaves no question behind when a navigation replaces the pages', async () => {
+    answerSeller();
+    const { navigator } = openEditor('/anuncio/novo');
+    await screen.findByRole('heading', { name: 'Fotos da peça' });
+    act(() => navigator.go('/vender'));
+    expect(await screen.findByText('Vender')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByRole('dialog', { name: 'Sair do anúncio?' })).not.toBeInTheDocument();
+  });
 });
 
 describe('preparing a new listing', () => {

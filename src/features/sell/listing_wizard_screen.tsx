@@ -178,8 +178,10 @@ function MessageDialog({
  */
 function usePageBackHandler(enabled: boolean, onBack: () => void): void {
   const latest = useRef(onBack);
+  const active = useRef(enabled);
   useEffect(() => {
     latest.current = onBack;
+    active.current = enabled;
   });
   useEffect(() => {
     if (!enabled) return;
@@ -187,10 +189,17 @@ function usePageBackHandler(enabled: boolean, onBack: () => void): void {
     const handler = () => {
       // A handler is dropped once it ran; this one stays until the page leaves the top.
       remove = registerBackHandler(handler);
-      latest.current();
+      // A navigation that replaces the pages also runs every handler: by the next task this
+      // page is gone or covered, and only a real "back" finds it still on top.
+      setTimeout(() => {
+        if (active.current) latest.current();
+      }, 0);
     };
     remove = registerBackHandler(handler);
-    return () => remove();
+    return () => {
+      active.current = false;
+      remove();
+    };
   }, [enabled]);
 }
 
