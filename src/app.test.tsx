@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { FakeLifecycle } from './core/platform/lifecycle';
+import { FakeStatusBar } from './core/platform/status_bar';
 import { createMemoryHistory } from './core/router/history';
 import { Services } from './core/services/services';
 import { Repos } from './data/repositories/repositories';
@@ -54,6 +55,14 @@ function startApp(location: string) {
 
 describe('a visitor', () => {
   useTestBackend();
+
+  it('gives the status bar dark icons for the light start page', async () => {
+    const statusBar = new FakeStatusBar();
+    Services.override({ statusBar });
+    startApp('/inicio');
+    await screen.findByRole('navigation', { name: 'Abas' });
+    expect(statusBar.calls).toEqual(['dark']);
+  });
 
   it('starts without asking the backend anything and shows the start tab', async () => {
     startApp('/inicio');

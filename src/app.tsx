@@ -60,6 +60,9 @@ function startOnce(options: AppStartOptions): AppStart {
   }
   void Repos.auth.registerAccess();
   void Repos.cart.refresh();
+  // Every page, the start page first, draws on light surfaces below the status bar. A device
+  // that cannot set it keeps its own.
+  Services.statusBar.setIcons('dark').catch(() => {});
   // Registered with the session itself: a stored session is restored before the first render
   // has run its effects, and its sign-in must not be missed (the cart badge, the hearts).
   authSession.onSignIn(() => {

@@ -7,6 +7,7 @@ import { browserLifecycle, capacitorLifecycle, FakeLifecycle } from '../platform
 import { browserLocalNotifications, capacitorLocalNotifications, FakeLocalNotifications } from '../platform/local_notifications';
 import { browserLocation, capacitorLocation, FakeDeviceLocation } from '../platform/location';
 import { browserPushMessaging, capacitorPushMessaging, FakePushMessaging } from '../platform/push';
+import { browserStatusBar, capacitorStatusBar, FakeStatusBar } from '../platform/status_bar';
 import { appLocationService } from './location_service';
 import { appPushService } from './push_service';
 
@@ -28,6 +29,7 @@ const _factories = {
   clipboard: _service(capacitorClipboard, () => browserClipboard(), () => new FakeClipboard()),
   filePicker: _service(capacitorDocumentPicker, () => browserDocumentPicker(), () => new FakeDocumentPicker()),
   imagePicker: _service(capacitorImagePicker, () => browserImagePicker(), () => new FakeImagePicker()),
+  statusBar: _service(capacitorStatusBar, () => browserStatusBar(), () => new FakeStatusBar()),
   location: _service(() => appLocationService(capacitorLocation()), () => appLocationService(browserLocation()), () => appLocationService(new FakeDeviceLocation())),
 };
 

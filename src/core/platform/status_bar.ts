@@ -1,0 +1,30 @@
+/** The system status bar above the app: the colour of its icons. */
+import { StatusBar, Style } from '@capacitor/status-bar';
+
+/** Dark icons suit the app's light pages; light icons a dark one. */
+export type StatusBarIcons = 'dark' | 'light';
+
+export interface SystemStatusBar {
+  setIcons(icons: StatusBarIcons): Promise<void>;
+}
+
+export function capacitorStatusBar(): SystemStatusBar {
+  return {
+    async setIcons(icons) {
+      // The plugin names the style by the background it suits: a light bar takes dark icons.
+      await StatusBar.setStyle({ style: icons === 'dark' ? Style.Light : Style.Dark });
+    },
+  };
+}
+
+/** A browser draws its own bar: nothing to set. */
+export function browserStatusBar(): SystemStatusBar {
+  return { setIcons: async () => {} };
+}
+
+export class FakeStatusBar implements SystemStatusBar {
+  readonly calls: StatusBarIcons[] = [];
+  async setIcons(icons: StatusBarIcons): Promise<void> {
+    this.calls.push(icons);
+  }
+}
