@@ -208,13 +208,27 @@ export interface FakeRealtime {
 /** A frame of the realtime protocol (version 2: `[join_ref, ref, topic, event, payload]`). */
 type Frame = [string | null, string | null, string, string, Record<string, unknown>];
 
+type SocketLink = ReturnType<typeof ws.link>;
+
+const linkKey = Symbol.for('quorvi.test.realtimeLink');
+
+/**
+ * The one link to the fake realtime socket of the test process. MSW gives every link a listener
+ * that lives as long as the process, so a link per test would pile them up.
+ */
+function realtimeLink(): SocketLink {
+  const holder = globalThis as { [linkKey]?: SocketLink };
+  holder[linkKey] ??= ws.link(`${realtimeSocketUrl}*`);
+  return holder[linkKey];
+}
+
 /**
  * Answers the realtime websocket: every join is accepted with ids for its `postgres_changes`
  * bindings, leaves and heartbeats are acknowledged. Call it (it does `server.use`) before the
  * code under test subscribes.
  */
 export function fakeRealtime(): FakeRealtime {
-  const link = ws.link(`${realtimeSocketUrl}*`);
+  const link = realtimeLink();
   const joins: JoinRecord[] = [];
   const leaves: string[] = [];
   const bindings = new Map<string, { joinRef: string | null; ids: Array<{ id: number; table: string; event: string }> }>();
