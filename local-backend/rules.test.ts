@@ -203,6 +203,17 @@ describe('rows a client may not write', () => {
     expect(snapshot(table)).toBe(before);
   });
 
+  it.each([
+    ['a column the table does not have', { title: 'Farol', nope: 1 }],
+    ['a column the backend keeps to itself', { buyer_read_at: '2020-01-01T00:00:00.000Z' }],
+  ])('refuses a write of %s', async (_name, patch) => {
+    const before = snapshot('listings') + snapshot('conversations');
+    const listing = await seller.from('listings').update(patch).eq('id', listingId);
+    const conversation = await buyer.from('conversations').update(patch).eq('buyer_id', buyerId);
+    expect([listing.error?.code, conversation.error?.code]).toEqual(['PGRST204', 'PGRST204']);
+    expect(snapshot('listings') + snapshot('conversations')).toBe(before);
+  });
+
   it('keeps a review as it was written: its author can neither change nor delete it', async () => {
     const review = backend.store.rows('reviews').find((r) => r.reviewer_id === buyerId || r.reviewer_id === sellerId);
     expect(review).toBeDefined();
@@ -219,11 +230,13 @@ describe('rows a client may not write', () => {
     store.insert('listing_private', { listing_id: draftId, pickup_address: 'Rua A' });
     store.insert('favorites', { user_id: buyerId, listing_id: draftId });
     store.insert('cart_items', { user_id: buyerId, listing_id: draftId });
-    store.insert('conversations', { listing_id: draftId, buyer_id: buyerId, seller_id: sellerId });
+    const conversation = store.insert('conversations', { listing_id: draftId, buyer_id: buyerId, seller_id: sellerId });
+    store.insert('messages', { conversation_id: conversation.id, sender_id: buyerId, body: 'Ainda tem?' });
     expect((await seller.from('listings').delete().eq('id', draftId)).error).toBeNull();
     for (const table of ['listing_photos', 'listing_compat', 'listing_private', 'favorites', 'cart_items', 'conversations']) {
       expect(store.rows(table).filter((r) => r.listing_id === draftId)).toEqual([]);
     }
+    expect(store.rows('messages').filter((m) => m.conversation_id === conversation.id)).toEqual([]);
   });
 
   it('keeps the order of a deleted listing, without the listing', async () => {
