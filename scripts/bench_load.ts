@@ -1,5 +1,6 @@
 // Page-load benchmark: builds the app against the local backend, serves it compressed on
-// 127.0.0.1 and loads the start page and a search results page in headless Chromium on a slow
+// 127.0.0.1 and loads the start page, a search results page and a listing opened from its shared
+// link (the web's most common way in) in headless Chromium on a slow
 // phone profile, beside a reference page drawn with the same toolkit. Prints the medians of five
 // loads after a warm-up, and each figure's ratio to the reference page.
 import { execFileSync } from 'node:child_process';
@@ -11,11 +12,15 @@ import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
 import { serveStatic } from '../e2e/static_server.ts';
 import { listingPhoto } from '../local-backend/images.ts';
+import { listingId } from '../local-backend/seed.ts';
 import { startLocalBackend } from '../local-backend/server.ts';
 import { cumulativeLayoutShift, median, totalBlockingTime } from './load_figures.ts';
 
 const root = join(import.meta.dirname, '..');
 const runs = 5;
+
+/** A seeded listing as its share link opens it. */
+const sharedListing = `/peca/${listingId(1)}`;
 
 /** A mid-range phone on a slow mobile link. */
 const profile = {
@@ -207,6 +212,7 @@ async function main(): Promise<void> {
       { name: 'reference', url: `${reference.url}/` },
       { name: '/inicio', url: `${app.url}/inicio` },
       { name: '/buscar?q=freio', url: `${app.url}/buscar?q=freio` },
+      { name: sharedListing, url: `${app.url}${sharedListing}` },
     ];
 
     browser = await chromium.launch({
@@ -256,7 +262,7 @@ function printTable(names: string[], medians: Map<string, Figures>): void {
   console.log(line(header));
   for (const r of rows) console.log(line(r));
   console.log('');
-  console.log('Ratios are to the reference page. Targets: compressed JS of /inicio and largest contentful paint at most 1.5x, layout shift at most 0.02.');
+  console.log('Ratios are to the reference page. Targets: compressed JS of /inicio and largest contentful paint at most 1.5x, layout shift at most 0.02, total blocking time of /inicio at most half of what it was before the backend client loaded on demand (673 ms).');
 }
 
 await main();

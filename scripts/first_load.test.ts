@@ -40,6 +40,21 @@ describe('the first load of the built app', () => {
     expect(modules.filter((id) => /\/src\/features\/(seller_tools|my_listings)\//.test(id))).toEqual([]);
   });
 
+  it.each([
+    ["the backend client's auth", '@supabase/auth-js/'],
+    ["the backend client's realtime", '@supabase/realtime-js/'],
+    ["the backend client's socket layer", '@supabase/phoenix/'],
+    ["the backend client's storage", '@supabase/storage-js/'],
+    ["the backend client's functions", '@supabase/functions-js/'],
+    ['the backend client itself', '@supabase/supabase-js/'],
+  ])('holds none of %s', (_name, source) => {
+    expect(modules.filter((id) => id.includes(`/node_modules/${source}`))).toEqual([]);
+  });
+
+  it("holds the REST layer the first screen's public reads go through", () => {
+    expect(modules.some((id) => id.includes('/node_modules/@supabase/postgrest-js/'))).toBe(true);
+  });
+
   /** The chunk files the page's head asks for when opened at `path`. */
   function preloadedAt(path: string): string[] {
     const links = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1] as string);

@@ -15,6 +15,7 @@ import { setCurrentUserBlocked } from './core/utils/error_messages';
 import { ReadingOrderFocusGroup } from './core/widgets/focus_order';
 import { OverlayHost } from './core/widgets/overlay_host';
 import { SnackHost } from './core/widgets/snack';
+import { whenBackend } from './data/backend';
 import { AuthSession, installAuthSession } from './data/repositories/auth_session';
 import { Repos } from './data/repositories/repositories';
 import { AdaptiveFrame } from './features/shell/adaptive_frame';
@@ -58,8 +59,6 @@ function startOnce(options: AppStartOptions): AppStart {
     const links = nativeAppLinks();
     if (links !== null) connectAppLinks(router, links);
   }
-  void Repos.auth.registerAccess();
-  void Repos.cart.refresh();
   // Every page, the start page first, draws on light surfaces below the status bar. A device
   // that cannot set it keeps its own.
   Services.statusBar.setIcons('dark').catch(() => {});
@@ -70,9 +69,14 @@ function startOnce(options: AppStartOptions): AppStart {
     loadFavoriteIds();
   });
   setCurrentUserBlocked(() => liveData.profiles.mine.get()?.blockedAt != null);
-  loadFavoriteIds();
-  // Start-up never waits for push, and a failing push start shows nothing.
-  Services.push.init(router).catch(() => {});
+  // Start-up's own calls need the backend client, which loads after the first paint.
+  whenBackend(() => {
+    void Repos.auth.registerAccess();
+    void Repos.cart.refresh();
+    loadFavoriteIds();
+    // Start-up never waits for push, and a failing push start shows nothing.
+    Services.push.init(router).catch(() => {});
+  });
   return started;
 }
 

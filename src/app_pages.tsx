@@ -9,18 +9,31 @@
  */
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { PageTable } from './core/router/app_router';
+import { loadBackend } from './data/backend';
 import type { ListingWizardScreenProps } from './features/sell/listing_wizard_screen';
 import type { PublishSuccessScreenProps } from './features/sell/publish_success_screen';
 import { MainShell } from './features/shell/main_shell';
 // The start page comes with the first load, so its first paint waits for no further request.
 import { HomeScreen } from './features/home/home_screen';
 
+export interface LazyPageOptions {
+  /**
+   * The page draws its first screen from public reads alone, so it need not wait for the full
+   * backend client; every other page comes in together with the client.
+   */
+  readonly publicFirstScreen?: boolean;
+}
+
 /** A page loaded on its first visit, from a module's named export. */
 export function lazyPage<P, K extends string>(
   load: () => Promise<Record<K, ComponentType<P>>>,
   name: K,
+  options: LazyPageOptions = {},
 ): LazyExoticComponent<ComponentType<P>> {
-  return lazy(async () => ({ default: (await load())[name] }));
+  return lazy(async () => {
+    const [page] = await Promise.all([load(), options.publicFirstScreen === true ? null : loadBackend().catch(() => null)]);
+    return { default: page[name] };
+  });
 }
 
 export const appPages: PageTable = {
@@ -35,7 +48,7 @@ export const appPages: PageTable = {
   newPassword: lazyPage(() => import('./features/auth/new_password_screen'), 'NewPasswordScreen'),
   terms: lazyPage(() => import('./features/legal/legal_screen'), 'LegalScreen'),
   privacy: lazyPage(() => import('./features/legal/legal_screen'), 'LegalScreen'),
-  search: lazyPage(() => import('./features/search/search_screen'), 'SearchScreen'),
+  search: lazyPage(() => import('./features/search/search_screen'), 'SearchScreen', { publicFirstScreen: true }),
   home: HomeScreen,
   cart: lazyPage(() => import('./features/cart/cart_screen'), 'CartScreen'),
   checkout: lazyPage(() => import('./features/checkout/checkout_screen'), 'CheckoutScreen'),

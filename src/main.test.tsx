@@ -10,10 +10,15 @@ vi.mock('react-dom/client', () => ({
 }));
 const startHomeLoadAt = vi.fn((_path: string) => false);
 let sessionRead: Promise<unknown> = Promise.resolve({ data: { session: null } });
+interface FakeClient {
+  readonly auth: { getSession: () => Promise<unknown> };
+}
+const loadBackend = vi.fn((): Promise<FakeClient> => Promise.resolve({ auth: { getSession: () => sessionRead } }));
 
 vi.mock('./data/backend', () => ({
+  authStorageKey: 'sb-quorvi-auth-token',
   initBackend: (...args: unknown[]) => initBackend(...args),
-  backend: () => ({ auth: { getSession: () => sessionRead } }),
+  loadBackend: () => loadBackend(),
 }));
 vi.mock('./features/home/home_start', () => ({ startHomeLoadAt: (path: string) => startHomeLoadAt(path) }));
 vi.mock('./app', () => ({ QuorviApp: () => <h1>App em execução</h1> }));
@@ -32,9 +37,20 @@ beforeEach(() => {
   initBackend.mockReset();
   startHomeLoadAt.mockReset().mockReturnValue(false);
   sessionRead = Promise.resolve({ data: { session: null } });
+  loadBackend.mockReset().mockImplementation(() => Promise.resolve({ auth: { getSession: () => sessionRead } }));
   document.body.innerHTML = '<div id="root"></div>';
 });
 afterEach(() => vi.unstubAllEnvs());
+
+/** Runs the start-up, with a session in the preferences as a signed-in user's device holds one, or none. */
+async function boot(stored: boolean): Promise<void> {
+  vi.stubEnv('SUPABASE_URL', 'https://projeto.supabase.co');
+  vi.stubEnv('SUPABASE_ANON_KEY', 'chave-publica');
+  vi.resetModules();
+  const { MemoryPreferences, setPreferences } = await import('./core/platform/preferences');
+  setPreferences(new MemoryPreferences(stored ? { 'sb-quorvi-auth-token': '{"access_token":"a","refresh_token":"r"}' } : {}));
+  await import('./main');
+}
 
 describe('start-up', () => {
   it.each([
@@ -66,29 +82,59 @@ describe('start-up', () => {
     expect(document.documentElement.lang).toBe('pt-BR');
   });
 
-  it('opening on the start page starts its requests, then draws once the stored session is read', async () => {
+  it("a visitor's start page starts its requests and draws at once; the backend client loads after the first paint", async () => {
+    startHomeLoadAt.mockReturnValue(true);
+    let painted: FrameRequestCallback = () => {};
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      painted = callback;
+      return 1;
+    });
+    try {
+      await boot(false);
+      await vi.waitFor(() => expect(rendered).toHaveLength(1));
+      render(<>{rendered[0]}</>);
+      expect(startHomeLoadAt).toHaveBeenCalledWith(window.location.pathname);
+      expect(screen.getByRole('heading', { name: 'App em execução' })).toBeInTheDocument();
+      expect(loadBackend).not.toHaveBeenCalled();
+      painted(0);
+      await vi.waitFor(() => expect(loadBackend).toHaveBeenCalledTimes(1));
+    } finally {
+      frame.mockRestore();
+    }
+  });
+
+  it('with a stored session, draws the start page once the backend client has restored it', async () => {
     startHomeLoadAt.mockReturnValue(true);
     let readSession: (value: unknown) => void = () => {};
     sessionRead = new Promise((resolve) => (readSession = resolve));
-    vi.stubEnv('SUPABASE_URL', 'https://projeto.supabase.co');
-    vi.stubEnv('SUPABASE_ANON_KEY', 'chave-publica');
-    vi.resetModules();
-    await import('./main');
+    await boot(true);
     expect(startHomeLoadAt).toHaveBeenCalledWith(window.location.pathname);
+    await vi.waitFor(() => expect(loadBackend).toHaveBeenCalled());
     expect(rendered).toHaveLength(0);
     readSession({ data: { session: null } });
     await vi.waitFor(() => expect(rendered).toHaveLength(1));
   });
 
-  it('a stored session that takes long to read does not hold the first draw', async () => {
+  it('with a stored session, any other page comes with the backend client', async () => {
+    let loaded: (client: FakeClient) => void = () => {};
+    loadBackend.mockImplementation(() => new Promise((resolve) => (loaded = resolve)));
+    sessionRead = new Promise(() => {});
+    await boot(true);
+    await vi.waitFor(() => expect(loadBackend).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(rendered).toHaveLength(0);
+    loaded({ auth: { getSession: () => sessionRead } });
+    await vi.waitFor(() => expect(rendered).toHaveLength(1));
+  });
+
+  it('a stored session that takes long to restore does not hold the first draw of the start page', async () => {
     vi.useFakeTimers();
     try {
       startHomeLoadAt.mockReturnValue(true);
       sessionRead = new Promise(() => {});
-      vi.stubEnv('SUPABASE_URL', 'https://projeto.supabase.co');
-      vi.stubEnv('SUPABASE_ANON_KEY', 'chave-publica');
-      vi.resetModules();
-      await import('./main');
+      await boot(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(loadBackend).toHaveBeenCalled();
       expect(rendered).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(250);
       expect(rendered).toHaveLength(1);

@@ -4,7 +4,8 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { server } from '../test/msw';
 import { MemoryPreferences } from '../core/platform/preferences';
 import { aTestSession, authUrl, fakeRealtime, functionUrl, testAnonKey, testProjectUrl, useTestBackend } from '../test/supabase';
-import { backend, createBackendClient, currentSession, installBackend, invokeFunction, limitedFetch, openChannel } from './backend';
+import { backend, currentSession, installBackend, invokeFunction, limitedFetch, openChannel } from './backend';
+import { createBackendClient } from './backend_client';
 import { friendlyError } from '../core/utils/error_messages';
 import { FunctionFailure } from './failures';
 

@@ -1,11 +1,10 @@
-import { createClient } from '@supabase/supabase-js';
 import type { RealtimeChannel, Session, SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
-import { preferences as devicePreferences } from '../core/platform/preferences';
 import type { Preferences } from '../core/platform/preferences';
 import { isRow, ReadError } from './json';
 import type { Row } from './json';
 import { FunctionFailure, functionFailure, unexpectedAnswer } from './failures';
 import { $sessionUserId } from './session_store';
+import { configurePublicRest } from './public_rest';
 
 /** The supabase-js session store, kept in the device's key-value preferences. */
 export function preferencesStorage(prefs: Preferences): SupportedStorage {
@@ -20,6 +19,11 @@ export function preferencesStorage(prefs: Preferences): SupportedStorage {
 export const authStorageKey = 'sb-quorvi-auth-token';
 
 const storages = new WeakMap<SupabaseClient, { storage: SupportedStorage; key: string }>();
+
+/** Records where `client` keeps its session, for `forgetStoredSession` (the client's maker calls it). */
+export function rememberSessionStorage(client: SupabaseClient, storage: SupportedStorage, key: string): void {
+  storages.set(client, { storage, key });
+}
 
 export interface BackendOptions {
   /** Where the session is persisted; the device's preferences unless given. */
@@ -39,29 +43,6 @@ export interface TimeLimits {
 }
 
 export const requestTimeLimits: TimeLimits = { requestMs: 30_000, uploadMs: 120_000 };
-
-/**
- * A backend client for the project at `url` with its publishable `key`. The session is restored
- * from the preferences in the background and kept fresh while the app is in the foreground.
- */
-export function createBackendClient(url: string, key: string, options: BackendOptions = {}): SupabaseClient {
-  const storage = preferencesStorage(options.preferences ?? devicePreferences());
-  const storageKey = options.storageKey ?? authStorageKey;
-  const client = createClient(url, key, {
-    auth: {
-      flowType: 'pkce',
-      autoRefreshToken: options.autoRefreshToken ?? true,
-      persistSession: true,
-      storage,
-      storageKey,
-      // Sign-in happens through codes typed in the app, never through a redirect.
-      detectSessionInUrl: false,
-    },
-    global: { fetch: (input, init) => keepAuthServerMessages(input, init, limitedFetch(options.timeLimits ?? requestTimeLimits)) },
-  });
-  storages.set(client, { storage, key: storageKey });
-  return client;
-}
 
 /**
  * The auth client reads a 5xx answer as a retryable failure without opening its body, so the
@@ -141,11 +122,61 @@ export async function forgetStoredSession(client: SupabaseClient): Promise<void>
 let installed: SupabaseClient | null = null;
 let session: Session | null = null;
 
-/** Creates the app's one backend client from the two build settings and installs it. */
-export function initBackend(url: string, key: string, options: BackendOptions = {}): SupabaseClient {
-  const client = createBackendClient(url, key, options);
-  installBackend(client);
-  return client;
+let settings: { readonly url: string; readonly key: string; readonly options: BackendOptions } | null = null;
+let loading: Promise<SupabaseClient> | null = null;
+const waiting = new Set<(client: SupabaseClient) => void>();
+
+/**
+ * Takes the two build settings of the app's one backend client. The client itself, with its
+ * auth, realtime and storage parts, is loaded on demand (`loadBackend`); until then the public
+ * reads go through the REST layer alone. Fails at once on an address that is none.
+ */
+export function initBackend(url: string, key: string, options: BackendOptions = {}): void {
+  if (!URL.canParse(url)) throw new Error(`Invalid supabaseUrl: ${url}`);
+  settings = { url, key, options };
+  loading = null;
+  configurePublicRest(url, key, options.timeLimits ?? requestTimeLimits);
+}
+
+/**
+ * The app's backend client, loading and installing it on the first call; the installed client
+ * (a test's) at once. A failed load is tried again on the next call.
+ */
+export function loadBackend(): Promise<SupabaseClient> {
+  if (installed !== null) return Promise.resolve(installed);
+  if (loading !== null) return loading;
+  const wanted = settings;
+  if (wanted === null) return Promise.reject(new Error('O cliente do Supabase ainda não foi inicializado'));
+  const load = import('./backend_client').then(({ createBackendClient }) => {
+    if (installed !== null) return installed;
+    const client = createBackendClient(wanted.url, wanted.key, wanted.options);
+    installBackend(client);
+    return client;
+  });
+  loading = load;
+  load.catch(() => {
+    if (loading === load) loading = null;
+  });
+  return load;
+}
+
+/**
+ * Runs `take` with the backend client once it is installed: at once when it already is. Loads
+ * nothing itself. Answers the function that cancels a call still waiting.
+ */
+export function whenBackend(take: (client: SupabaseClient) => void): () => void {
+  if (installed !== null) {
+    take(installed);
+    return () => {};
+  }
+  const once = (client: SupabaseClient) => {
+    waiting.delete(once);
+    take(client);
+  };
+  waiting.add(once);
+  return () => {
+    waiting.delete(once);
+  };
 }
 
 /** Installs a client made elsewhere (tests), or none. */
@@ -164,6 +195,7 @@ export function installBackend(client: SupabaseClient | null): void {
     const userId = next?.user.id ?? null;
     if ($sessionUserId.get() !== userId) $sessionUserId.set(userId);
   });
+  for (const waiter of [...waiting]) waiter(client);
 }
 
 /**
@@ -172,6 +204,26 @@ export function installBackend(client: SupabaseClient | null): void {
  */
 export function currentSession(): Session | null {
   return installed === null ? null : session;
+}
+
+/**
+ * The public address of a file in a public bucket, formed without a request: by the client once
+ * it is installed, and before that as the client forms it.
+ */
+export function publicFileUrl(bucket: string, path: string): string {
+  if (installed !== null) return installed.storage.from(bucket).getPublicUrl(path).data.publicUrl;
+  if (settings === null) throw new Error('O cliente do Supabase ainda não foi inicializado');
+  return encodeURI(`${new URL('storage/v1', baseUrl(settings.url)).href}/object/public/${bucket}/${path.replace(/^\/+/, '')}`);
+}
+
+/** The project address as a base for its services' paths. */
+export function baseUrl(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** The installed backend client, or null before it has loaded. */
+export function installedBackend(): SupabaseClient | null {
+  return installed;
 }
 
 /** The installed backend client; reading it before start-up created one is a programming error. */

@@ -18,7 +18,8 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { http, HttpResponse, ws } from 'msw';
 import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { MemoryPreferences, setPreferences } from '../core/platform/preferences';
-import { backend, createBackendClient, installBackend } from '../data/backend';
+import { backend, installBackend } from '../data/backend';
+import { createBackendClient } from '../data/backend_client';
 import { Repos } from '../data/repositories/repositories';
 import { server } from './msw';
 

@@ -1,4 +1,3 @@
-import { isAuthRetryableFetchError } from '@supabase/supabase-js';
 import type { AuthError, Session, User } from '@supabase/supabase-js';
 import { cleanName, onlyDigits } from '../../core/utils/formatters';
 import { backend, currentSession, forgetStoredSession } from '../backend';
@@ -93,7 +92,7 @@ export class AuthRepository {
     const { error } = await backend().auth.signInWithPassword({ email, password: currentPassword });
     if (error) {
       // Only a rejection by the auth service means a wrong password; no answer stays a network failure.
-      if (isAuthRetryableFetchError(error)) throw authFailure(error);
+      if (noAnswerFromAuth(error)) throw authFailure(error);
       throw new AuthFailure('Senha atual incorreta');
     }
     check(await backend().auth.updateUser({ password: newPassword }));
@@ -118,7 +117,7 @@ export class AuthRepository {
     const client = backend();
     const { error } = await client.auth.signOut({ scope: 'local' });
     if (!error) return;
-    if (!isAuthRetryableFetchError(error)) throw authFailure(error);
+    if (!noAnswerFromAuth(error)) throw authFailure(error);
     await forgetStoredSession(client);
     // With nothing stored, supabase-js skips the backend and signs out locally.
     check(await client.auth.signOut({ scope: 'local' }));
@@ -138,4 +137,12 @@ export class AuthRepository {
       // Access statistics never disturb the user.
     }
   }
+}
+
+/**
+ * Whether the auth client failed for want of an answer: its retryable fetch error, told by the
+ * marks it carries, so that the auth client's code need not load for the question.
+ */
+function noAnswerFromAuth(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && '__isAuthError' in error && (error as { name?: unknown }).name === 'AuthRetryableFetchError';
 }

@@ -1,6 +1,6 @@
 import { atom } from 'nanostores';
 import type { AuthChangeEvent, Session, Subscription } from '@supabase/supabase-js';
-import { backend } from '../backend';
+import { whenBackend } from '../backend';
 import type { AuthRepository } from './auth';
 
 type Listener = () => void;
@@ -13,7 +13,7 @@ export class AuthSession {
   readonly auth: AuthRepository;
   /** Bumped on every notification, for components that follow it with `useStore`. */
   readonly changes = atom(0);
-  readonly _sub: Subscription;
+  readonly _sub: Pick<Subscription, 'unsubscribe'>;
   /** True while the user may stay on the new-password page; set by the recovery pages, read by the router. */
   inPasswordRecovery = false;
   #flowLock = false;
@@ -25,7 +25,17 @@ export class AuthSession {
 
   constructor(auth: AuthRepository) {
     this.auth = auth;
-    this._sub = backend().auth.onAuthStateChange((event, session) => this.#onEvent(event, session)).data.subscription;
+    // Before the backend client has loaded there is nothing to hear: it subscribes once it is in.
+    let sub: Subscription | null = null;
+    const cancel = whenBackend((client) => {
+      sub = client.auth.onAuthStateChange((event, session) => this.#onEvent(event, session)).data.subscription;
+    });
+    this._sub = {
+      unsubscribe: () => {
+        cancel();
+        sub?.unsubscribe();
+      },
+    };
   }
 
   /** Whether the backend client holds a session now. */

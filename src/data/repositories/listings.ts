@@ -1,6 +1,7 @@
 import { trimmedOrNull } from '../../core/utils/formatters';
 import { Validators } from '../../core/utils/validators';
 import { backend } from '../backend';
+import { publicReads } from '../public_rest';
 import { restFailure, StateFailure } from '../failures';
 import { asRows, isRow, parseIsoTime, read, readList } from '../json';
 import {
@@ -81,7 +82,7 @@ export class ListingsRepository {
   async search(filters: SearchFilters, options: SearchOptions = {}): Promise<ListingSummary[]> {
     const params: Record<string, unknown> = SearchFilters.toRpcParams(filters, options.limit ?? 20, options.offset ?? 0);
     if (options.sellerId !== undefined && options.sellerId !== null) params.p_seller = options.sellerId;
-    const { data, error } = await backend().rpc('search_listings', params);
+    const { data, error } = await publicReads().rpc('search_listings', params);
     if (error) throw restFailure(error);
     return readList(data, 'resultados da busca', ListingSummary.fromSearchRow);
   }

@@ -1,4 +1,4 @@
-import { backend } from '../backend';
+import { backend, publicFileUrl } from '../backend';
 import { storageFailure } from '../failures';
 
 /** Listing photos, at "<owner id>/<listing id>/<uuid>.jpg". */
@@ -35,11 +35,11 @@ export class StorageRepository {
 
   /** The public address of a listing photo; formed without a request. */
   listingPhotoUrl(path: string): string {
-    return backend().storage.from(listingPhotosBucket).getPublicUrl(path).data.publicUrl;
+    return publicFileUrl(listingPhotosBucket, path);
   }
 
   /** The public address of a file in `avatars`; formed without a request. */
   publicUrl(path: string): string {
-    return backend().storage.from(avatarsBucket).getPublicUrl(path).data.publicUrl;
+    return publicFileUrl(avatarsBucket, path);
   }
 }
