@@ -2,6 +2,25 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { layersPlugin } from './scripts/lint_layers.ts';
+
+/**
+ * The files of a feature that other features may import: the sheets and widgets meant for them.
+ * Everything else in a feature is private to it.
+ */
+const featureEntries = [
+  'src/features/account/notification_bell',
+  'src/features/listing/offer_sheet',
+  'src/features/my_listings/my_listing_actions',
+  'src/features/report/report_sheet',
+  'src/features/seller_tools/boost_sheet',
+  'src/features/seller_tools/limit_reached_sheet',
+  'src/features/seller_tools/quota_banner',
+  'src/features/shell/app_menu',
+];
+
+/** The helpers of src/core that src/data may use: pure functions, no interface, no services. */
+const pureHelpers = ['src/core/utils/formatters', 'src/core/utils/validators', 'src/core/utils/brazil'];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', 'e2e/.tmp', 'public/mockServiceWorker.js'] },
@@ -10,8 +29,9 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, quorvi: layersPlugin },
     rules: {
+      'quorvi/layers': ['error', { root: import.meta.dirname, entries: featureEntries, pureHelpers }],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],

@@ -83,7 +83,7 @@ function startOnce(options: AppStartOptions): AppStart {
 /** Forgets the started app, so that each test starts its own (tests). */
 export function _resetAppStart(): void {
   started?.router.dispose();
-  started?.authSession._sub.unsubscribe();
+  started?.authSession.dispose();
   started = null;
   installAuthSession(null);
   setCurrentUserBlocked(null);

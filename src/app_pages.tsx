@@ -7,34 +7,13 @@
  * and the tab shell as `shell`. Only the start page and the shell are imported directly: they
  * draw the first screen; every other page loads on its first visit.
  */
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { PageTable } from './core/router/app_router';
-import { loadBackend } from './data/backend';
+import { lazyPage } from './core/router/lazy_page';
 import type { ListingWizardScreenProps } from './features/sell/listing_wizard_screen';
 import type { PublishSuccessScreenProps } from './features/sell/publish_success_screen';
 import { MainShell } from './features/shell/main_shell';
 // The start page comes with the first load, so its first paint waits for no further request.
 import { HomeScreen } from './features/home/home_screen';
-
-export interface LazyPageOptions {
-  /**
-   * The page draws its first screen from public reads alone, so it need not wait for the full
-   * backend client; every other page comes in together with the client.
-   */
-  readonly publicFirstScreen?: boolean;
-}
-
-/** A page loaded on its first visit, from a module's named export. */
-export function lazyPage<P, K extends string>(
-  load: () => Promise<Record<K, ComponentType<P>>>,
-  name: K,
-  options: LazyPageOptions = {},
-): LazyExoticComponent<ComponentType<P>> {
-  return lazy(async () => {
-    const [page] = await Promise.all([load(), options.publicFirstScreen === true ? null : loadBackend().catch(() => null)]);
-    return { default: page[name] };
-  });
-}
 
 export const appPages: PageTable = {
   shell: MainShell,

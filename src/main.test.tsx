@@ -142,4 +142,21 @@ describe('start-up', () => {
       vi.useRealTimers();
     }
   });
+
+  it("knows the stored session's user before the backend client has restored it", async () => {
+    sessionRead = new Promise(() => {});
+    vi.stubEnv('SUPABASE_URL', 'https://projeto.supabase.co');
+    vi.stubEnv('SUPABASE_ANON_KEY', 'chave-publica');
+    vi.resetModules();
+    const { MemoryPreferences, setPreferences } = await import('./core/platform/preferences');
+    const { $sessionUserId } = await import('./data/session_store');
+    const { aTestSession, aTestUser } = await import('./test/supabase');
+    setPreferences(new MemoryPreferences({ 'sb-quorvi-auth-token': JSON.stringify(aTestSession()) }));
+    try {
+      await import('./main');
+      await vi.waitFor(() => expect($sessionUserId.get()).toBe(aTestUser().id));
+    } finally {
+      setPreferences(null);
+    }
+  });
 });

@@ -4,7 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { backendSettings } from './core/config';
 import { trustImagesFrom } from './core/utils/image_sources';
 import { preferences } from './core/platform/preferences';
-import { authStorageKey, initBackend, loadBackend } from './data/backend';
+import { initBackend, loadBackend } from './data/backend';
+import { authStorageKey, restoreStoredSession } from './data/session_store';
 import { ConfigErrorApp, backendFailureMessage, missingSettingsMessage } from './features/config_error_screen';
 import { QuorviApp } from './app';
 import { startHomeLoadAt } from './features/home/home_start';
@@ -25,6 +26,9 @@ function main(): void {
     return;
   }
   trustImagesFrom(settings.url);
+  // The header and the menu show the stored session's user from the first frame on; the backend
+  // client confirms or corrects it once it has restored the session itself.
+  void restoreStoredSession(() => preferences().getString(authStorageKey));
   try {
     // The full client loads on demand; the public reads of the first screen need only its address.
     initBackend(settings.url, settings.anonKey);

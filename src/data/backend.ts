@@ -3,7 +3,7 @@ import type { Preferences } from '../core/platform/preferences';
 import { isRow, ReadError } from './json';
 import type { Row } from './json';
 import { FunctionFailure, functionFailure, unexpectedAnswer } from './failures';
-import { $sessionUserId } from './session_store';
+import { applyAuthEvent, authStorageKey, sessionNow } from './session_store';
 import { configurePublicRest } from './public_rest';
 
 /** The supabase-js session store, kept in the device's key-value preferences. */
@@ -14,9 +14,6 @@ export function preferencesStorage(prefs: Preferences): SupportedStorage {
     removeItem: (key) => prefs.remove(key),
   };
 }
-
-/** Where the session is kept in the preferences (with "-code-verifier" and "-user" beside it). */
-export const authStorageKey = 'sb-quorvi-auth-token';
 
 const storages = new WeakMap<SupabaseClient, { storage: SupportedStorage; key: string }>();
 
@@ -120,7 +117,6 @@ export async function forgetStoredSession(client: SupabaseClient): Promise<void>
 }
 
 let installed: SupabaseClient | null = null;
-let session: Session | null = null;
 
 let settings: { readonly url: string; readonly key: string; readonly options: BackendOptions } | null = null;
 let loading: Promise<SupabaseClient> | null = null;
@@ -182,28 +178,23 @@ export function whenBackend(take: (client: SupabaseClient) => void): () => void 
 /** Installs a client made elsewhere (tests), or none. */
 export function installBackend(client: SupabaseClient | null): void {
   installed = client;
-  session = null;
-  // Uninstalling (a test's teardown) leaves the pages as they are; a new client starts signed out.
+  // Uninstalling (a test's teardown) leaves the pages as they are.
   if (client === null) return;
-  $sessionUserId.set(null);
-  // supabase-js only answers the session asynchronously; the router and the repositories' user
-  // checks need it at once. Subscribing here, before anyone else, keeps this copy current
-  // before any other listener hears of a change.
-  client.auth.onAuthStateChange((_event, next) => {
-    if (installed !== client) return;
-    session = next;
-    const userId = next?.user.id ?? null;
-    if ($sessionUserId.get() !== userId) $sessionUserId.set(userId);
+  // The one auth subscription of the app. supabase-js only answers the session asynchronously;
+  // the router and the repositories' user checks need it at once, so the session store hears
+  // every change first and hands it on to everyone else (`onAuthChange`).
+  client.auth.onAuthStateChange((event, next) => {
+    if (installed === client) applyAuthEvent(event, next);
   });
   for (const waiter of [...waiting]) waiter(client);
 }
 
 /**
- * The session the installed client holds now, or null. A stored session is restored shortly
- * after start; until then this is null.
+ * The session of the installed client, or null. Until the client has restored the stored
+ * session, the copy the session store read from the preferences, if any.
  */
 export function currentSession(): Session | null {
-  return installed === null ? null : session;
+  return installed === null ? null : sessionNow();
 }
 
 /**

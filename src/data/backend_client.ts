@@ -3,7 +3,8 @@
 import { createClient } from '@supabase/supabase-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { preferences as devicePreferences } from '../core/platform/preferences';
-import { authStorageKey, keepAuthServerMessages, limitedFetch, preferencesStorage, rememberSessionStorage, requestTimeLimits, type BackendOptions } from './backend';
+import { keepAuthServerMessages, limitedFetch, preferencesStorage, rememberSessionStorage, requestTimeLimits, type BackendOptions } from './backend';
+import { authStorageKey } from './session_store';
 
 /**
  * A backend client for the project at `url` with its publishable `key`. The session is restored

@@ -20,6 +20,7 @@ import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { MemoryPreferences, setPreferences } from '../core/platform/preferences';
 import { backend, installBackend } from '../data/backend';
 import { createBackendClient } from '../data/backend_client';
+import { _resetSessionStore } from '../data/session_store';
 import { Repos } from '../data/repositories/repositories';
 import { server } from './msw';
 
@@ -107,7 +108,7 @@ let clientCount = 0;
 /**
  * Creates a real client against the fake project, installs it as the app's client with fresh
  * in-memory preferences, and forgets every repository. Resolves once the client has restored
- * (or not) its stored session, so `Repos.auth.currentSession` is already right.
+ * (or not) its stored session, so `currentSession()` and `$sessionUserId` are already right.
  */
 export async function installTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
   await resetTestBackend();
@@ -116,6 +117,7 @@ export async function installTestBackend(options: TestBackendOptions = {}): Prom
   const storageKey = `sb-test-${++clientCount}-auth-token`;
   if (session !== null) prefs.values.set(storageKey, JSON.stringify(session));
   setPreferences(prefs);
+  _resetSessionStore();
   const client = createBackendClient(testProjectUrl, testAnonKey, { preferences: prefs, autoRefreshToken: false, storageKey });
   installBackend(client);
   Repos._reset();

@@ -7,7 +7,7 @@ import { buildRouter } from './app_router';
 import { AppRouterView } from './app_router_view';
 import { createMemoryHistory } from './history';
 import { popWithResult } from './nav';
-import { lazyPage } from '../../app_pages';
+import { lazyPage } from './lazy_page';
 import { useNavigator, usePage, type ShellProps } from './router_view';
 
 const session: RouterSession = {

@@ -1,3 +1,11 @@
+/** The roots of the five tabs, by tab index. */
+export const tabRoots = ['/inicio', '/buscar', '/vender', '/mensagens', '/perfil'] as const;
+
+/** Whether `path` (without query) is the root of a tab. */
+export function isTabRoot(path: string): boolean {
+  return (tabRoots as readonly string[]).includes(path);
+}
+
 /** Builders of the in-app paths that carry parameters. Ids are inserted as they are. */
 export const Routes = {
   listing: (id: string) => `/anuncio/${id}`,

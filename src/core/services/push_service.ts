@@ -1,4 +1,5 @@
 import { Repos } from '../../data/repositories/repositories';
+import { $sessionUserId } from '../../data/session_store';
 import { pushTargetLocation } from '../router/deep_links';
 import type { LocalNotifications, NotificationChannel } from '../platform/local_notifications';
 import type { PushMessage, PushMessaging } from '../platform/push';
@@ -247,6 +248,6 @@ export function appPushService(messaging: PushMessaging, notifications: LocalNot
     messaging,
     notifications,
     tokens: () => Repos.monetization,
-    signedIn: () => Repos.auth.currentUser !== null,
+    signedIn: () => $sessionUserId.get() !== null,
   });
 }

@@ -6,7 +6,7 @@ import { authUrl, rpcUrl, useTestBackend } from '../../test/supabase';
 import { FakeLocalNotifications } from '../platform/local_notifications';
 import { FakePushMessaging } from '../platform/push';
 import { appPushService } from './push_service';
-import { Repos } from '../../data/repositories/repositories';
+import { currentSession } from '../../data/backend';
 import { Services } from './services';
 import { signOutToHome } from './session_actions';
 
@@ -43,7 +43,7 @@ describe('signOutToHome', () => {
     const { calls, moves } = await arrange();
     await signOutToHome(moves, everywhere);
     expect(calls).toEqual(['unregister:device-token-1', 'go:/inicio', `logout:${scope}`]);
-    expect(Repos.auth.currentSession).toBeNull();
+    expect(currentSession()).toBeNull();
   });
 
   it('a failing sign-out reaches the caller after the move home, keeping the session', async () => {
@@ -52,7 +52,7 @@ describe('signOutToHome', () => {
     );
     await expect(signOutToHome(moves, true)).rejects.toMatchObject({ name: 'AuthFailure' });
     expect(calls).toEqual(['unregister:device-token-1', 'go:/inicio', 'logout:global']);
-    expect(Repos.auth.currentSession).not.toBeNull();
+    expect(currentSession()).not.toBeNull();
   });
 
   it('the app\'s push service unregisters the device token on the backend while still signed in', async () => {
@@ -64,7 +64,7 @@ describe('signOutToHome', () => {
     const seen: string[] = [];
     server.use(
       http.post(rpcUrl('unregister_device_token'), async ({ request }) => {
-        seen.push(`unregister ${JSON.stringify(await request.json())} ${request.headers.get('authorization') === `Bearer ${Repos.auth.currentSession?.access_token}` ? 'as the user' : 'anonymously'}`);
+        seen.push(`unregister ${JSON.stringify(await request.json())} ${request.headers.get('authorization') === `Bearer ${currentSession()?.access_token}` ? 'as the user' : 'anonymously'}`);
         return new HttpResponse(null, { status: 204 });
       }),
       http.post(authUrl('logout'), () => {

@@ -8,7 +8,6 @@ import { renderWithHosts } from '../../test/ui';
 import {
   authLocation,
   fromQuery,
-  isGuest,
   showLoginSheet,
   useAuthReturnTo,
   useRequireLogin,
@@ -40,19 +39,6 @@ describe('fromQuery', () => {
     ['a recovery page', '/recuperar/codigo', ''],
   ])('of %s', (_name, location, expected) => {
     expect(fromQuery(location)).toBe(expected);
-  });
-});
-
-describe('isGuest', () => {
-  it('counts a missing backend client as a visitor', () => {
-    expect(isGuest()).toBe(true);
-  });
-
-  it('follows the session', async () => {
-    await installTestBackend({ signedIn: false });
-    expect(isGuest()).toBe(true);
-    await installTestBackend({ signedIn: true });
-    expect(isGuest()).toBe(false);
   });
 });
 

@@ -4,21 +4,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import { Repos } from '../../data/repositories/repositories';
+import { $sessionUserId } from '../../data/session_store';
 import { safeReturnLocation } from '../router/deep_links';
 import type { Navigator } from '../router/navigator';
 import { useOptionalNavigator, useOptionalPage, type PageContextValue } from '../router/router_view';
 import { showSheet } from '../widgets/bottom_sheet';
 import { PrimaryButton, SecondaryButton } from '../widgets/buttons';
-
-/** True when nobody is signed in, also when the backend client is not ready. */
-export function isGuest(): boolean {
-  try {
-    return Repos.auth.currentSession === null;
-  } catch {
-    return true;
-  }
-}
 
 /** The sign-in page ("/cadastro" with `signup`), carrying the return location when it is worth one. */
 export function authLocation(returnTo: string | null | undefined, options: { signup?: boolean } = {}): string {
@@ -102,7 +93,7 @@ export async function showLoginSheet(scope: LoginScope, options: LoginSheetOptio
  * in it: the action stops, and the user starts it again after signing in.
  */
 export async function requireLogin(scope: LoginScope, message: string, options: { returnTo?: string | null } = {}): Promise<boolean> {
-  if (!isGuest()) return true;
+  if ($sessionUserId.get() !== null) return true;
   await showLoginSheet(scope, { message, returnTo: options.returnTo });
   return false;
 }

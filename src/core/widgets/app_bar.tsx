@@ -7,9 +7,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { locationPath } from '../router/location';
+import { isTabRoot } from '../router/routes';
 import { useOptionalNavigator, useOptionalPage } from '../router/router_view';
-
-const TAB_ROOTS: ReadonlySet<string> = new Set(['/inicio', '/buscar', '/vender', '/mensagens', '/perfil']);
 
 /**
  * A page with nothing below it (opened from a link or a notification) gets a way home, unless it
@@ -18,7 +17,7 @@ const TAB_ROOTS: ReadonlySet<string> = new Set(['/inicio', '/buscar', '/vender',
 export function needsHomeBackButton(canPop: boolean, location: string | null | undefined): boolean {
   if (canPop || location == null) return false;
   const path = locationPath(location);
-  return path !== '/' && !TAB_ROOTS.has(path);
+  return path !== '/' && !isTabRoot(path);
 }
 
 export interface AppBarOptions {

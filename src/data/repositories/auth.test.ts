@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { server } from '../../test/msw';
 import { aTestSession, aTestUser, authUrl, rpcUrl, signInTestUser, testUserEmail, useTestBackend, noConnection } from '../../test/supabase';
 import { AuthFailure } from '../failures';
+import { currentSession } from '../backend';
 import { Repos } from './repositories';
 
 interface Seen {
@@ -35,7 +36,7 @@ describe('AuthRepository signed out', () => {
     expect(seen[0]?.query.get('grant_type')).toBe('password');
     expect(seen[0]?.body).toMatchObject({ email: 'ana@exemplo.com.br', password: ' s3nha ' });
     expect(result.session?.user.id).toBe(aTestUser().id);
-    expect(Repos.auth.currentUser?.email).toBe(testUserEmail);
+    expect(currentSession()?.user.email).toBe(testUserEmail);
   });
 
   it('a rejected sign-in fails as an auth failure and opens no session', async () => {
@@ -45,7 +46,7 @@ describe('AuthRepository signed out', () => {
       message: 'Invalid login credentials',
       status: 400,
     });
-    expect(Repos.auth.currentSession).toBeNull();
+    expect(currentSession()).toBeNull();
   });
 
   describe('signUp', () => {
@@ -65,13 +66,13 @@ describe('AuthRepository signed out', () => {
     it('answers true when the account is signed in at once', async () => {
       answer('post', 'signup', () => HttpResponse.json(aTestSession(aTestUser({ email: 'novo@exemplo.com.br' }))));
       expect(await Repos.auth.signUp(input)).toBe(true);
-      expect(Repos.auth.currentUser?.email).toBe('novo@exemplo.com.br');
+      expect(currentSession()?.user.email).toBe('novo@exemplo.com.br');
     });
 
     it('a known e-mail, answered with a user without identities, fails as "User already registered"', async () => {
       answer('post', 'signup', () => HttpResponse.json(aTestUser({ identities: [] })));
       await expect(Repos.auth.signUp(input)).rejects.toEqual(new AuthFailure('User already registered'));
-      expect(Repos.auth.currentSession).toBeNull();
+      expect(currentSession()).toBeNull();
     });
 
     it.each([
@@ -137,7 +138,7 @@ describe('AuthRepository signed in', () => {
       }),
     );
     await Repos.auth.registerAccess();
-    expect(seen).toEqual([{ body: { p_platform: 'app' }, authorization: `Bearer ${Repos.auth.currentSession?.access_token}` }]);
+    expect(seen).toEqual([{ body: { p_platform: 'app' }, authorization: `Bearer ${currentSession()?.access_token}` }]);
   });
 
   it.each([
@@ -196,7 +197,7 @@ describe('AuthRepository signed in', () => {
       const seen = answer('post', 'logout', () => new HttpResponse(null, { status: 204 }));
       await Repos.auth.signOut();
       expect(seen[0]?.query.get('scope')).toBe('local');
-      expect(Repos.auth.currentSession).toBeNull();
+      expect(currentSession()).toBeNull();
       expect(backend.prefs.values.has(backend.storageKey)).toBe(false);
     });
 
@@ -204,7 +205,7 @@ describe('AuthRepository signed in', () => {
       const seen = answer('post', 'logout', () => new HttpResponse(null, { status: 204 }));
       await Repos.auth.signOutEverywhere();
       expect(seen[0]?.query.get('scope')).toBe('global');
-      expect(Repos.auth.currentSession).toBeNull();
+      expect(currentSession()).toBeNull();
     });
 
     it.each([
@@ -213,7 +214,7 @@ describe('AuthRepository signed in', () => {
     ])('with %s still signs out on this device', async (_name, reply) => {
       answer('post', 'logout', reply);
       await Repos.auth.signOut();
-      expect(Repos.auth.currentSession).toBeNull();
+      expect(currentSession()).toBeNull();
       expect(await backend.client.auth.getSession()).toMatchObject({ data: { session: null } });
       expect([...backend.prefs.values.keys()].filter((k) => k.startsWith(backend.storageKey))).toEqual([]);
     });
@@ -221,23 +222,23 @@ describe('AuthRepository signed in', () => {
     it('without a connection, signing out everywhere fails and keeps the session', async () => {
       answer('post', 'logout', noConnection);
       await expect(Repos.auth.signOutEverywhere()).rejects.toBeInstanceOf(AuthFailure);
-      expect(Repos.auth.currentSession).not.toBeNull();
+      expect(currentSession()).not.toBeNull();
     });
 
     it('a refusal of the backend, not a lost connection, propagates and keeps the session', async () => {
       answer('post', 'logout', () => HttpResponse.json({ code: 429, error_code: 'over_request_rate_limit', msg: 'Too many requests' }, { status: 429 }));
       await expect(Repos.auth.signOut()).rejects.toMatchObject({ name: 'AuthFailure', status: 429 });
-      expect(Repos.auth.currentSession).not.toBeNull();
+      expect(currentSession()).not.toBeNull();
     });
   });
 
   it('a later sign-in replaces the session', async () => {
     const other = aTestSession(aTestUser({ id: '0b7c2f55-6d5e-4a43-9a3b-44c0e8a9d001', email: 'bruno@exemplo.com.br' }));
     await signInTestUser(other);
-    expect(Repos.auth.currentUser?.email).toBe('bruno@exemplo.com.br');
+    expect(currentSession()?.user.email).toBe('bruno@exemplo.com.br');
   });
 });
 
 function aTestSessionToken(): string | undefined {
-  return Repos.auth.currentSession?.access_token;
+  return currentSession()?.access_token;
 }

@@ -30,14 +30,6 @@ function check<R extends { error: AuthError | null }>(answer: R): Extract<R, { e
 
 /** E-mail and password authentication: accounts, one-time codes, recovery and sign-out. */
 export class AuthRepository {
-  get currentSession(): Session | null {
-    return currentSession();
-  }
-
-  get currentUser(): User | null {
-    return currentSession()?.user ?? null;
-  }
-
   async signIn(email: string, password: string): Promise<AuthAnswer> {
     return check(await backend().auth.signInWithPassword({ email: email.trim(), password })).data;
   }
@@ -87,7 +79,7 @@ export class AuthRepository {
 
   /** Checks the current password by signing in with it again, then sets the new one. */
   async changePassword(currentPassword: string, newPassword: string): Promise<void> {
-    const email = this.currentUser?.email;
+    const email = currentSession()?.user.email;
     if (!email) throw new AuthFailure('Conta sem e-mail');
     const { error } = await backend().auth.signInWithPassword({ email, password: currentPassword });
     if (error) {

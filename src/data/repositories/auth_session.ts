@@ -1,19 +1,20 @@
 import { atom } from 'nanostores';
-import type { AuthChangeEvent, Session, Subscription } from '@supabase/supabase-js';
-import { whenBackend } from '../backend';
+import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+import { $sessionUserId, onAuthChange } from '../session_store';
 import type { AuthRepository } from './auth';
 
 type Listener = () => void;
 
 /**
- * The app-wide notifier on the backend's auth events; the router listens to it. It notifies on
- * every event, token refreshes included.
+ * The app-wide notifier on the backend's auth events, as the session store hands them on; the
+ * router listens to it. It notifies on every event, token refreshes included. Who is signed in
+ * is the session store's to say; this adds what the router needs beside it.
  */
 export class AuthSession {
   readonly auth: AuthRepository;
   /** Bumped on every notification, for components that follow it with `useStore`. */
   readonly changes = atom(0);
-  readonly _sub: Pick<Subscription, 'unsubscribe'>;
+  readonly #stop: () => void;
   /** True while the user may stay on the new-password page; set by the recovery pages, read by the router. */
   inPasswordRecovery = false;
   #flowLock = false;
@@ -25,22 +26,17 @@ export class AuthSession {
 
   constructor(auth: AuthRepository) {
     this.auth = auth;
-    // Before the backend client has loaded there is nothing to hear: it subscribes once it is in.
-    let sub: Subscription | null = null;
-    const cancel = whenBackend((client) => {
-      sub = client.auth.onAuthStateChange((event, session) => this.#onEvent(event, session)).data.subscription;
-    });
-    this._sub = {
-      unsubscribe: () => {
-        cancel();
-        sub?.unsubscribe();
-      },
-    };
+    this.#stop = onAuthChange((event, session) => this.#onEvent(event, session));
   }
 
-  /** Whether the backend client holds a session now. */
+  /** Whether a user is signed in, as the session store says. */
   get isLoggedIn(): boolean {
-    return this.auth.currentSession !== null;
+    return $sessionUserId.get() !== null;
+  }
+
+  /** Stops following the auth events (the root component's teardown in tests). */
+  dispose(): void {
+    this.#stop();
   }
 
   /** While true the router leaves the location alone; clearing it lets the router look again. */

@@ -1,9 +1,9 @@
-import { currentSession } from '../backend';
 import { StateFailure, unexpectedAnswer } from '../failures';
+import { $sessionUserId } from '../session_store';
 
 /** The signed-in user's id, or null for a visitor. */
 export function currentUserId(): string | null {
-  return currentSession()?.user.id ?? null;
+  return $sessionUserId.get();
 }
 
 /** The signed-in user's id; operations that need an account fail without one, before any request. */

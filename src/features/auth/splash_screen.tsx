@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { replaceRoute } from '../../core/router/nav';
 import { useNavigator, usePage } from '../../core/router/router_view';
 import { AppColors } from '../../core/theme/app_colors';
-import { isGuest } from '../../core/utils/login_gate';
+import { $sessionUserId } from '../../data/session_store';
 import { AppLogo } from '../../core/widgets/app_logo';
 import { readOnboardingSeen } from './onboarding_seen';
 
@@ -23,7 +23,7 @@ export function SplashScreen() {
     void readOnboardingSeen().then((seen) => {
       if (!shown) return;
       timer = setTimeout(() => {
-        if (shown) setTarget(!isGuest() || seen ? '/inicio' : '/apresentacao');
+        if (shown) setTarget($sessionUserId.get() !== null || seen ? '/inicio' : '/apresentacao');
       }, splashDelayMs);
     });
     return () => {

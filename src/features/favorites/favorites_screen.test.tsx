@@ -8,7 +8,7 @@ import { aListingRow } from '../../test/fixtures';
 import { answerRequests } from '../../test/http_log';
 import { renderWithRouter } from '../../test/router';
 import { restUrl, testUserId, useTestBackend } from '../../test/supabase';
-import { FrameSizeScope, frameSizeOf } from '../shell/frame_scope';
+import { FrameSizeScope, frameSizeOf } from '../../core/layout/frame_scope';
 import { FavoritesScreen } from './favorites_screen';
 
 const farol = '11111111-1111-4111-8111-111111111111';

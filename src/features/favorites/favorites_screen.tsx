@@ -12,7 +12,7 @@ import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { usePageLoad } from '../../core/widgets/use_page_load';
 import type { ListingSummary } from '../../data/models/listing';
 import { Repos } from '../../data/repositories/repositories';
-import { useFrameSize } from '../shell/frame_scope';
+import { useFrameSize } from '../../core/layout/frame_scope';
 
 /** The grid's margin on every side. */
 const margin = 16;

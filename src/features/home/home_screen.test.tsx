@@ -8,7 +8,7 @@ import { aPublicProfileRow, aSearchRow } from '../../test/fixtures';
 import { answerRequests, gate } from '../../test/http_log';
 import { renderWithRouter } from '../../test/router';
 import { restUrl, rpcUrl, signInTestUser, testUserId, useTestBackend } from '../../test/supabase';
-import { FrameSizeScope, frameSizeOf } from '../shell/frame_scope';
+import { FrameSizeScope, frameSizeOf } from '../../core/layout/frame_scope';
 import { HomeScreen } from './home_screen';
 
 const categoryRows = [

@@ -32,7 +32,7 @@ import { Repos } from '../../data/repositories/repositories';
 import { NotificationBell } from '../account/notification_bell';
 import { AppMenuButton } from '../shell/app_menu';
 import { useSessionUserId } from '../../core/widgets/use_session';
-import { useFrameSize } from '../shell/frame_scope';
+import { useFrameSize } from '../../core/layout/frame_scope';
 import { loadHome } from './home_start';
 
 /** From this page width the header holds "Anunciar" and no menu button. */

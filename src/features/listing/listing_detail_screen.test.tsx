@@ -9,7 +9,7 @@ import { server } from '../../test/msw';
 import { renderWithRouter } from '../../test/router';
 import { restUrl, rpcUrl, testUserId, useTestBackend } from '../../test/supabase';
 import { formatDateTime } from '../../core/utils/formatters';
-import { FrameSizeScope, frameSizeOf } from '../shell/frame_scope';
+import { FrameSizeScope, frameSizeOf } from '../../core/layout/frame_scope';
 import { ListingDetailScreen } from './listing_detail_screen';
 
 const notFound = () =>

@@ -8,7 +8,7 @@ import Divider from '@mui/material/Divider';
 import type { Offer } from '../../data/models/chat';
 import { ListingStatus, type Listing, type ListingPublicStatus } from '../../data/models/listing';
 import { SellerBadge } from '../../data/models/monetization';
-import { currentSession } from '../../data/backend';
+import { $sessionUserId } from '../../data/session_store';
 import { Repos } from '../../data/repositories/repositories';
 import { MaxWidth } from '../../core/layout/max_width';
 import { AppColors } from '../../core/theme/app_colors';
@@ -22,7 +22,8 @@ import { UnavailableListingView } from '../../core/widgets/listing_notices';
 import { ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { Panel } from '../../core/widgets/panel';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
-import { useFrameSize } from '../shell/frame_scope';
+import { useSessionUserId } from '../../core/widgets/use_session';
+import { useFrameSize } from '../../core/layout/frame_scope';
 import { ListingActionArea, ListingMoreMenu, ListingSecondaryRow, type ListingActionsProps } from './listing_actions';
 import { ListingGallery } from './listing_gallery';
 import { DetailBarMode, detailBarMode } from './listing_mode';
@@ -67,10 +68,10 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
   // answer last and show the paused listing as active again.
   const requests = useRef(0);
   const { width } = useFrameSize();
-  const viewerId = currentSession()?.user.id ?? null;
+  const viewerId = useSessionUserId();
 
   const loadAcceptedOffer = useCallback(async (listing: Listing, isCurrent: () => boolean) => {
-    const userId = currentSession()?.user.id ?? null;
+    const userId = $sessionUserId.get();
     const applies = userId !== null && userId !== listing.sellerId && listing.status === ListingStatus.active;
     if (!applies) {
       if (isCurrent()) setAcceptedOffer(null);

@@ -13,7 +13,7 @@ import { Repos } from '../../data/repositories/repositories';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
 import { InputMasks, onlyDigits } from '../../core/utils/formatters';
-import { isGuest } from '../../core/utils/login_gate';
+import { useSessionUserId } from '../../core/widgets/use_session';
 
 /** Free in green, priced in navy, refused in red. */
 export function quoteColor(quote: ShippingQuote): string {
@@ -49,8 +49,9 @@ export function ShippingQuoteBox({ listing }: { readonly listing: Listing }) {
   }, []);
 
   const listingId = listing.id;
+  const signedIn = useSessionUserId() !== null;
   useEffect(() => {
-    if (isGuest()) return;
+    if (!signedIn) return;
     let live = true;
     setLoading(true);
     void (async () => {
@@ -71,7 +72,7 @@ export function ShippingQuoteBox({ listing }: { readonly listing: Listing }) {
     return () => {
       live = false;
     };
-  }, [listingId]);
+  }, [listingId, signedIn]);
 
   useLayoutEffect(() => {
     const at = caret.current;

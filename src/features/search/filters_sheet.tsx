@@ -19,7 +19,7 @@ import { VehicleSelector } from '../../core/widgets/vehicle_selector';
 import type { Category, Subcategory } from '../../data/models/catalog';
 import { Originality, PartCondition, PartSide } from '../../data/models/listing';
 import { DeliveryFilter, RadiusOption, SearchFilters, SearchSort } from '../../data/models/search_filters';
-import { useWindowSize } from '../shell/frame_scope';
+import { useWindowSize } from '../../core/layout/frame_scope';
 import { searchSources } from './search_sources';
 
 /** The pause after the last change before the result count is asked for. */

@@ -32,7 +32,7 @@ import { showSnack } from '../../core/widgets/snack';
 import type { ListingSummary } from '../../data/models/listing';
 import { SearchFilters, SearchSort, type SearchRequest } from '../../data/models/search_filters';
 import { AppMenuButton } from '../shell/app_menu';
-import { useFrameSize, useSideNavActive } from '../shell/frame_scope';
+import { useFrameSize, useSideNavActive } from '../../core/layout/frame_scope';
 import { showFiltersSheet } from './filters_sheet';
 import { searchSources } from './search_sources';
 import { PopupMenu } from '../../core/widgets/popup_menu';

@@ -9,7 +9,7 @@ import { aPublicProfileRow, aReviewRow, aSearchRow, ids, type WireRow } from '..
 import { server } from '../../test/msw';
 import { renderWithRouter } from '../../test/router';
 import { aTestSession, aTestUser, installTestBackend, restUrl, rpcUrl, testUserId, useTestBackend } from '../../test/supabase';
-import { FrameSizeScope, frameSizeOf } from '../shell/frame_scope';
+import { FrameSizeScope, frameSizeOf } from '../../core/layout/frame_scope';
 import { SellerProfileScreen } from './seller_profile_screen';
 
 type Reply = () => Response;

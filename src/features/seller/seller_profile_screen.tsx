@@ -13,7 +13,6 @@ import type { Store } from '../../data/models/payout_account';
 import { PublicProfile } from '../../data/models/profile';
 import { ReportTarget } from '../../data/models/report';
 import type { Review } from '../../data/models/review';
-import { currentSession } from '../../data/backend';
 import { Repos } from '../../data/repositories/repositories';
 import { useNavigator } from '../../core/router/router_view';
 import { Routes } from '../../core/router/routes';
@@ -28,8 +27,9 @@ import { MoreMenu } from '../../core/widgets/more_menu';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { SectionTitle } from '../../core/widgets/panel';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { useSessionUserId } from '../../core/widgets/use_session';
 import { showReportSheet } from '../report/report_sheet';
-import { useFrameSize } from '../shell/frame_scope';
+import { useFrameSize } from '../../core/layout/frame_scope';
 import { SellerHeader } from './seller_header';
 import { ReviewsSection } from './seller_reviews';
 import { StoreBlock } from './store_block';
@@ -73,7 +73,7 @@ export function SellerProfileScreen({ id }: { readonly id: string }) {
   const navigator = useNavigator();
   const loginScope = useLoginScope();
   const { width } = useFrameSize();
-  const viewerId = currentSession()?.user.id ?? null;
+  const viewerId = useSessionUserId();
 
   const load = useCallback(async () => {
     const request = ++requests.current;

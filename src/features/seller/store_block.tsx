@@ -9,7 +9,7 @@ import type { Store } from '../../data/models/payout_account';
 import { Repos } from '../../data/repositories/repositories';
 import { AppColors } from '../../core/theme/app_colors';
 import { formatPhone } from '../../core/utils/formatters';
-import { openExternal } from '../../core/utils/launch';
+import { openExternal } from '../../core/services/launch';
 import { StoreBadge } from '../../core/widgets/badges';
 import { NetImage } from '../../core/widgets/net_image';
 

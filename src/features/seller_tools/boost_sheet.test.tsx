@@ -8,7 +8,7 @@ import { aListing, ids } from '../../test/fixtures';
 import { renderWithHosts } from '../../test/ui';
 import { installTestBackend, resetTestBackend } from '../../test/supabase';
 import { showBoostSheet } from './boost_sheet';
-import { answerCheckout, answerQuota, answerSettings, paymentPage } from './seller_tools_kit';
+import { answerCheckout, answerQuota, answerSettings, paymentPage } from './seller_tools_test_kit';
 
 let launcher: FakeLauncher;
 

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import { friendlyError } from '../../core/utils/error_messages';
 import { formatBrl } from '../../core/utils/formatters';
-import { reservePaymentWindow } from '../../core/utils/launch';
+import { reservePaymentWindow } from '../../core/services/launch';
 import { showSheet } from '../../core/widgets/bottom_sheet';
 import { PrimaryButton } from '../../core/widgets/buttons';
 import { showSnack } from '../../core/widgets/snack';

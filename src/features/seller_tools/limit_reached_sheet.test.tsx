@@ -8,7 +8,7 @@ import { useOptionalNavigator } from '../../core/router/router_view';
 import { renderWithRouter } from '../../test/router';
 import { installTestBackend, resetTestBackend } from '../../test/supabase';
 import { showLimitReachedSheet } from './limit_reached_sheet';
-import { answerCheckout, answerQuota, answerSettings, paymentPage } from './seller_tools_kit';
+import { answerCheckout, answerQuota, answerSettings, paymentPage } from './seller_tools_test_kit';
 
 let lifecycle: FakeLifecycle;
 let launcher: FakeLauncher;

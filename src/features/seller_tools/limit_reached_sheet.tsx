@@ -13,7 +13,7 @@ import Remove from '@mui/icons-material/Remove';
 import type { Navigator } from '../../core/router/navigator';
 import { friendlyError } from '../../core/utils/error_messages';
 import { formatBrl } from '../../core/utils/formatters';
-import { reservePaymentWindow } from '../../core/utils/launch';
+import { reservePaymentWindow } from '../../core/services/launch';
 import { showSheet } from '../../core/widgets/bottom_sheet';
 import { PrimaryButton, SecondaryButton } from '../../core/widgets/buttons';
 import { useMounted } from '../../core/widgets/use_mounted';

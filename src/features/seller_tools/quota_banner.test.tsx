@@ -8,7 +8,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { renderWithRouter } from '../../test/router';
 import { installTestBackend, resetTestBackend } from '../../test/supabase';
 import { QuotaBanner } from './quota_banner';
-import { answerQuota, type QuotaWire } from './seller_tools_kit';
+import { answerQuota, type QuotaWire } from './seller_tools_test_kit';
 
 let lifecycle: FakeLifecycle;
 

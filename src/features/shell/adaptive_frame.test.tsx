@@ -3,7 +3,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Repos } from '../../data/repositories/repositories';
 import { useTestBackend } from '../../test/supabase';
-import { renderFramedApp, resizeWindow } from './test_kit';
+import { renderFramedApp, resizeWindow } from './shell_test_kit';
 
 
 const rail = () => screen.queryByRole('navigation', { name: 'Navegação principal' });

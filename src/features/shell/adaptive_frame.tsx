@@ -11,7 +11,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { AppMenuContent } from './app_menu';
 import { CompactRail } from './compact_rail';
 import { frameLayout, sidePanelWidth } from './frame_layout';
-import { frameSizeOf, FrameSizeScope, SideNavScope, useWindowSize } from './frame_scope';
+import { frameSizeOf, FrameSizeScope, SideNavScope, useWindowSize } from '../../core/layout/frame_scope';
 import { useLiveSession } from './live_session';
 
 function readLocation(router: Navigator): string {

@@ -7,7 +7,7 @@ import { server } from '../../test/msw';
 import { authUrl, fakeRealtime, rpcUrl, useTestBackend } from '../../test/supabase';
 import { _resetMenuPlan, menuBadgeText } from './app_menu';
 import { appMenuSections, menuEntrySelected } from './app_menu_entries';
-import { renderFramedApp, resizeWindow } from './test_kit';
+import { renderFramedApp, resizeWindow } from './shell_test_kit';
 
 const labelsOf = (guest: boolean, plan: PlanKind, staff: boolean) =>
   appMenuSections(guest, plan, staff).map((s) => [s.title, s.entries.map((e) => e.label)]);

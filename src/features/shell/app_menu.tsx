@@ -22,7 +22,7 @@ import { locationPath } from '../../core/router/location';
 import type { Navigator } from '../../core/router/navigator';
 import { signOutToHome } from '../../core/services/session_actions';
 import { AppColors } from '../../core/theme/app_colors';
-import { authLocation, isGuest } from '../../core/utils/login_gate';
+import { authLocation } from '../../core/utils/login_gate';
 import { AppLogo } from '../../core/widgets/app_logo';
 import { PrimaryButton, SecondaryButton } from '../../core/widgets/buttons';
 import { confirmDialog } from '../../core/widgets/confirm_dialog';
@@ -31,13 +31,12 @@ import { openOverlay, useBackHandler, type OverlayControls } from '../../core/wi
 import { useOptionalNavigator } from '../../core/router/router_view';
 import { showSnack } from '../../core/widgets/snack';
 import { StatusPill } from '../../core/widgets/values';
-import { currentSession } from '../../data/backend';
 import { PlanKind } from '../../data/models/monetization';
-import { onAuthEvent } from './auth_state';
 import { useSessionUserId } from '../../core/widgets/use_session';
+import { $sessionUserId } from '../../data/session_store';
 import { appMenuSections, menuEntrySelected, type AppMenuEntry } from './app_menu_entries';
-import { isTabRoot } from './frame_layout';
-import { useSideNavActive } from './frame_scope';
+import { isTabRoot } from '../../core/router/routes';
+import { useSideNavActive } from '../../core/layout/frame_scope';
 import { liveData } from './live_data';
 
 // --- The plan and store membership, shared by every menu for the life of the process ---
@@ -48,7 +47,7 @@ let planLoadedFor: string | null = null;
 
 /** Loads the signed-in user's plan and store membership, or resets them for a visitor. Never fails. */
 export async function loadMenuPlan(): Promise<void> {
-  const userId = isGuest() ? null : (currentSession()?.user.id ?? null);
+  const userId = $sessionUserId.get();
   if (userId === null) {
     plan.set(null);
     planLoadedFor = null;
@@ -95,18 +94,18 @@ export function AppMenuContent({ location, onNavigate, router, hideTabRoots }: A
   const planValue = useStore(plan);
   const staff = useStore(worksForStores);
 
+  // At the start and on every sign-in and sign-out.
   useEffect(() => {
     loadMenuPlan();
-    if (!isGuest()) {
+  }, [userId]);
+  useEffect(() => {
+    if ($sessionUserId.get() !== null) {
       // The header keeps "Minha conta" until the profile arrives from here or elsewhere.
       liveData.profiles.loadMine().catch(() => {});
     }
-    return onAuthEvent(() => {
-      loadMenuPlan();
-    });
   }, []);
 
-  const guest = userId === null || isGuest();
+  const guest = userId === null;
   let sections = appMenuSections(guest, planValue ?? PlanKind.free, staff);
   if (hideTabRoots) {
     sections = sections

@@ -27,7 +27,7 @@ import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import WorkspacePremiumOutlined from '@mui/icons-material/WorkspacePremiumOutlined';
 import { supportEmail } from '../../core/config';
 import { locationPath } from '../../core/router/location';
-import { openExternal } from '../../core/utils/launch';
+import { openExternal } from '../../core/services/launch';
 import { PlanKind } from '../../data/models/monetization';
 import { Repos } from '../../data/repositories/repositories';
 import { liveData } from './live_data';

@@ -17,7 +17,8 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { locationPath } from '../../core/router/location';
 import type { Navigator } from '../../core/router/navigator';
 import { AppColors } from '../../core/theme/app_colors';
-import { isGuest, showLoginSheet } from '../../core/utils/login_gate';
+import { showLoginSheet } from '../../core/utils/login_gate';
+import { $sessionUserId } from '../../data/session_store';
 import { AppLogo } from '../../core/widgets/app_logo';
 import { CountBadge } from '../../core/widgets/count_badge';
 import { Repos } from '../../data/repositories/repositories';
@@ -60,7 +61,7 @@ function isUnder(path: string, base: string): boolean {
 export function CompactRail({ router, location }: { readonly router: Navigator; readonly location: string }) {
   const path = locationPath(location);
   const go = (d: RailDestination) => {
-    if (d.visitorMessage !== null && isGuest()) {
+    if (d.visitorMessage !== null && $sessionUserId.get() === null) {
       void showLoginSheet({ navigator: router, location }, { message: d.visitorMessage, returnTo: d.path });
       return;
     }

@@ -4,13 +4,7 @@
  */
 import { ScreenSize } from '../../core/layout/screen_size';
 import { locationPath } from '../../core/router/location';
-
-/** The tab roots, by tab index. */
-export const tabRoots = ['/inicio', '/buscar', '/vender', '/mensagens', '/perfil'] as const;
-
-export function isTabRoot(path: string): boolean {
-  return (tabRoots as readonly string[]).includes(path);
-}
+import { isTabRoot, tabRoots } from '../../core/router/routes';
 
 /** The sign-in and sign-up pages, shown in a card on wide windows; the legal pages are not among them. */
 export const authCardPaths: ReadonlySet<string> = new Set([

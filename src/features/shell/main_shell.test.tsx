@@ -10,7 +10,7 @@ import { appPushService } from '../../core/services/push_service';
 import { Services } from '../../core/services/services';
 import { server } from '../../test/msw';
 import { authUrl, fakeRealtime, restUrl, rpcUrl, signInTestUser, testUserId, useTestBackend, type FakeRealtime } from '../../test/supabase';
-import { renderFramedApp, resizeWindow } from './test_kit';
+import { renderFramedApp, resizeWindow } from './shell_test_kit';
 
 const tabBar = () => screen.getByRole('navigation', { name: 'Abas' });
 const tab = (name: string | RegExp) => within(tabBar()).getByRole('button', { name });

@@ -26,13 +26,14 @@ import { pushOffDeniedMessage, PushPrompt } from '../../core/services/push_promp
 import { Services } from '../../core/services/services';
 import { AppColors } from '../../core/theme/app_colors';
 import { unreadLabel } from '../../core/utils/formatters';
-import { isGuest, showLoginSheet } from '../../core/utils/login_gate';
+import { showLoginSheet } from '../../core/utils/login_gate';
 import { CountBadge } from '../../core/widgets/count_badge';
 import { openOverlay, useBackHandler, type OverlayControls } from '../../core/widgets/overlay_host';
 import { showSnack } from '../../core/widgets/snack';
 import { useSessionUserId } from '../../core/widgets/use_session';
-import { tabRoots } from './frame_layout';
-import { useSideNavActive } from './frame_scope';
+import { $sessionUserId } from '../../data/session_store';
+import { tabRoots } from '../../core/router/routes';
+import { useSideNavActive } from '../../core/layout/frame_scope';
 import { dismissInstallTip, installTipWanted, IosInstallTip } from './install_tip';
 import { liveData } from './live_data';
 
@@ -45,7 +46,7 @@ const visitorGates: Readonly<Record<number, { title: string; message: string }>>
 
 function goToTab(navigator: Navigator, index: number, activeIndex: number): void {
   const gate = visitorGates[index];
-  if (gate && isGuest()) {
+  if (gate && $sessionUserId.get() === null) {
     void showLoginSheet({ navigator, location: navigator.location }, { ...gate, returnTo: tabRoots[index] ?? null });
     return;
   }
@@ -55,7 +56,7 @@ function goToTab(navigator: Navigator, index: number, activeIndex: number): void
 
 /** After the shell's first frame with a signed-in user: the push offer (the frame starts the live data). */
 function startSession(alive: () => boolean): void {
-  if (isGuest()) return;
+  if ($sessionUserId.get() === null) return;
   requestAnimationFrame(() => {
     setTimeout(() => {
       maybeEnablePush(alive).catch(() => {});
@@ -64,7 +65,7 @@ function startSession(alive: () => boolean): void {
 }
 
 async function maybeEnablePush(alive: () => boolean): Promise<void> {
-  if (isGuest()) return;
+  if ($sessionUserId.get() === null) return;
   const push = Services.push;
   await push.whenStarted();
   if (!push.available) return;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeLauncher } from '../platform/launcher';
-import { Services } from '../services/services';
+import { Services } from './services';
 import { openExternal, openPayment, reservePaymentWindow } from './launch';
 
 let launcher: FakeLauncher;

@@ -1,4 +1,4 @@
-import { Services } from '../services/services';
+import { Services } from './services';
 
 // In a browser a javascript: or data: address would run inside the app's origin. The payment
 // provider's own scheme opens its app.

@@ -3,7 +3,7 @@
  * navigation surrounds them. Pages lay themselves out by `useFrameSize()`, never by the window.
  */
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { ScreenSize } from '../../core/layout/screen_size';
+import { ScreenSize } from './screen_size';
 
 export interface FrameSize {
   readonly width: number;

@@ -7,7 +7,7 @@ import { RouterView, useNavigator } from '../../core/router/router_view';
 import { renderWithHosts } from '../../test/ui';
 import { AdaptiveFrame } from './adaptive_frame';
 import { AppMenuButton } from './app_menu';
-import { useFrameSize, useSideNavActive } from './frame_scope';
+import { useFrameSize, useSideNavActive } from '../../core/layout/frame_scope';
 import { MainShell } from './main_shell';
 
 const tabs = ['/inicio', '/buscar', '/vender', '/mensagens', '/perfil'];
