@@ -35,6 +35,7 @@ describe('the layers lint rule', () => {
     ['data importing a feature', 'src/data/repositories/cart.ts', "import type { X } from '../../features/cart/cart_screen';", ['featureFromBelow']],
     ['data importing a pure helper and a device interface', 'src/data/repositories/cart.ts', "import '../../core/utils/formatters'; import '../../core/platform/preferences';", []],
     ['data importing a widget or a service', 'src/data/repositories/cart.ts', "import '../../core/widgets/snack'; import '../../core/services/services';", ['dataFromCore', 'dataFromCore']],
+    ['a data test reading a failure as the user sees it', 'src/data/backend.test.ts', "import '../core/utils/error_messages';", []],
     ['app code importing msw, vitest and Testing Library', 'src/core/widgets/snack.ts', "import 'msw'; import 'vitest'; import '@testing-library/react';", ['testCode', 'testCode', 'testCode']],
     ['app code importing the test helpers or a test kit', 'src/features/search/search_screen.ts', "import '../../test/supabase'; import './search_test_kit';", ['testCode', 'testCode']],
     ['a test importing test helpers, msw and another feature\'s kit', 'src/features/home/home_screen.test.ts', "import 'msw'; import '../../test/supabase'; import '../search/search_test_kit';", []],

@@ -1,8 +1,8 @@
 /**
  * The lint rule that keeps the layers of `src/` apart (see docs/architecture.md):
  * - `src/core` and `src/data` never import `src/features`;
- * - `src/data` imports of `src/core` only the device interfaces (`core/platform`) and the pure
- *   helpers named in `pureHelpers`;
+ * - `src/data` code imports of `src/core` only the device interfaces (`core/platform`) and the
+ *   pure helpers named in `pureHelpers`;
  * - a feature imports another feature only through that feature's entry files (`entries`);
  * - app code never imports test code: test kits, `src/test`, msw, vitest, Testing Library.
  * Relative imports are resolved against the importing file, so every spelling of a path counts.
@@ -81,7 +81,8 @@ const layersRule: Rule.RuleModule = {
         report('featureFromBelow', target);
         return;
       }
-      if (from.startsWith('src/data/') && target.startsWith('src/core/')) {
+      // A data test may check how a failure reads to the user; the data code itself may not.
+      if (!fromTest && from.startsWith('src/data/') && target.startsWith('src/core/')) {
         if (!target.startsWith('src/core/platform/') && !pureHelpers.has(target)) report('dataFromCore', target);
         return;
       }
