@@ -5,6 +5,7 @@ import { aTestSession, aTestUser, authUrl, installTestBackend, resetTestBackend,
 import { MemoryPreferences } from '../core/platform/preferences';
 import { backend } from './backend';
 import {
+  $sessionEmail,
   $sessionUserId,
   _resetSessionStore,
   applyAuthEvent,
@@ -57,6 +58,7 @@ describe('the session store before the backend client speaks', () => {
     const prefs = new MemoryPreferences({ 'sb-quorvi-auth-token': stored });
     await restoreStoredSession(() => prefs.getString('sb-quorvi-auth-token'));
     expect($sessionUserId.get()).toBe(aTestUser().id);
+    expect($sessionEmail.get()).toBe(aTestUser().email);
     expect(sessionNow()?.access_token).toBe(aTestSession().access_token);
   });
 
@@ -99,6 +101,7 @@ describe('the session store fed by the backend client', () => {
     await Promise.resolve();
     await signInTestUser();
     await signInTestUser(aTestSession(otherUser));
+    expect($sessionEmail.get()).toBe('bruno@exemplo.com.br');
     server.use(http.post(authUrl('logout'), () => new HttpResponse(null, { status: 204 })));
     await backend().auth.signOut({ scope: 'local' });
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -108,6 +111,7 @@ describe('the session store fed by the backend client', () => {
       `SIGNED_IN ${otherUser.id} store=${otherUser.id}`,
       'SIGNED_OUT none store=none',
     ]);
+    expect($sessionEmail.get()).toBeNull();
   });
 
   it('a listener that joins late first hears the current session; a removed one hears nothing more', async () => {

@@ -17,6 +17,9 @@ export const authStorageKey = 'sb-quorvi-auth-token';
 /** The signed-in user's id, or null for a visitor. */
 export const $sessionUserId = atom<string | null>(null);
 
+/** The signed-in user's e-mail address, or null (a visitor, or an account without one). */
+export const $sessionEmail = atom<string | null>(null);
+
 export type AuthListener = (event: AuthChangeEvent, session: Session | null) => void;
 
 let session: Session | null = null;
@@ -27,6 +30,8 @@ const listeners = new Set<AuthListener>();
 function hold(next: Session | null): void {
   session = next;
   const userId = next?.user.id ?? null;
+  const email = next?.user.email ?? null;
+  if ($sessionEmail.get() !== email) $sessionEmail.set(email || null);
   if ($sessionUserId.get() !== userId) $sessionUserId.set(userId);
 }
 
@@ -103,4 +108,5 @@ export function _resetSessionStore(): void {
   heardFromClient = false;
   listeners.clear();
   $sessionUserId.set(null);
+  $sessionEmail.set(null);
 }

@@ -27,6 +27,7 @@ import { Panel, SectionTitle } from '../../core/widgets/panel';
 import { showSnack } from '../../core/widgets/snack';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePageLoad } from '../../core/widgets/use_page_load';
+import { useSessionEmail } from '../../core/widgets/use_session';
 import { defaultAddress, type Address, type CepLookup } from '../../data/models/address';
 import type { PrivateProfile, PublicProfile } from '../../data/models/profile';
 import { Repos } from '../../data/repositories/repositories';
@@ -66,6 +67,7 @@ interface FieldErrors {
 export function PersonalDataScreen() {
   const mounted = useMounted();
   const page = usePageLoad(loadPersonalData, []);
+  const email = useSessionEmail();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [city, setCity] = useState('');
@@ -164,7 +166,6 @@ export function PersonalDataScreen() {
     );
   }
 
-  const email = Repos.auth.currentUser?.email;
   const documentText = priv !== null && priv.document !== '' ? maskDocument(priv.document) : '-';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
