@@ -22,8 +22,8 @@ import { Routes } from '../../core/router/routes';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
 import { formatBrl, itemsLabel } from '../../core/utils/formatters';
-import { reservePaymentWindow } from '../../core/utils/launch';
-import { isGuest, requireLogin, useLoginScope } from '../../core/utils/login_gate';
+import { reservePaymentWindow } from '../../core/services/launch';
+import { requireLogin, useLoginScope } from '../../core/utils/login_gate';
 import { appBar } from '../../core/widgets/app_bar';
 import { SellerBadgeChip } from '../../core/widgets/badges';
 import { PrimaryButton } from '../../core/widgets/buttons';
@@ -243,7 +243,7 @@ export function CartScreen() {
 
   const checkout = async (group: CartSellerGroup) => {
     if (current.current.checkingOut !== null) return;
-    if (isGuest()) {
+    if ($sessionUserId.get() === null) {
       await requireLogin(loginScope, 'Entre para fechar o pedido. Seu carrinho fica salvo.', { returnTo: '/carrinho' });
       return;
     }

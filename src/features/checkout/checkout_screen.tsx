@@ -21,7 +21,7 @@ import { Routes } from '../../core/router/routes';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError, isNotFoundError } from '../../core/utils/error_messages';
 import { formatBrl } from '../../core/utils/formatters';
-import { reservePaymentWindow } from '../../core/utils/launch';
+import { reservePaymentWindow } from '../../core/services/launch';
 import { Validators } from '../../core/utils/validators';
 import { appBar } from '../../core/widgets/app_bar';
 import { BottomActionBar } from '../../core/widgets/bottom_action_bar';

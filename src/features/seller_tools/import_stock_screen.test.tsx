@@ -10,7 +10,7 @@ import { answerRequests, gate } from '../../test/http_log';
 import { renderWithRouter } from '../../test/router';
 import { installTestBackend, resetTestBackend, restUrl, rpcUrl, testUserId } from '../../test/supabase';
 import { ImportStockScreen } from './import_stock_screen';
-import { answerQuota } from './seller_tools_kit';
+import { answerQuota } from './seller_tools_test_kit';
 
 let picker: FakeDocumentPicker;
 let clipboard: FakeClipboard;
