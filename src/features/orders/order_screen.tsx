@@ -39,7 +39,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { formatLocation } from '../../core/utils/brazil';
 import { friendlyError, isMissingFunctionError, isNotFoundError } from '../../core/utils/error_messages';
 import { formatBrl } from '../../core/utils/formatters';
-import { openExternal, reservePaymentWindow } from '../../core/utils/launch';
+import { openExternal, reservePaymentWindow } from '../../core/services/launch';
 import { useLoginScope } from '../../core/utils/login_gate';
 import { appBar } from '../../core/widgets/app_bar';
 import { BottomActionBar } from '../../core/widgets/bottom_action_bar';

@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { reservePaymentWindow, type PaymentWindow } from '../../core/utils/launch';
+import { reservePaymentWindow, type PaymentWindow } from '../../core/services/launch';
 import { Validators } from '../../core/utils/validators';
 import { openOverlay, useBackHandler, type OverlayControls } from '../../core/widgets/overlay_host';
 import type { PlanKind } from '../../data/models/monetization';

@@ -31,6 +31,7 @@ import {
   type Subscription,
 } from '../../data/models/monetization';
 import { Repos } from '../../data/repositories/repositories';
+import { $sessionEmail } from '../../data/session_store';
 import { askPayerEmail } from './payer_email_dialog';
 
 interface PlansData {
@@ -126,7 +127,7 @@ export function PlansScreen({ location }: { readonly location: string }) {
       });
       if (!confirmed || !isMounted()) return;
     }
-    const answer = await askPayerEmail(plan, Repos.auth.currentUser?.email ?? '');
+    const answer = await askPayerEmail(plan, $sessionEmail.get() ?? '');
     if (answer === null) return;
     if (!isMounted()) {
       answer.place.cancel();

@@ -13,7 +13,7 @@ import { Services } from '../../core/services/services';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
 import { formatBrl, formatDate } from '../../core/utils/formatters';
-import { reservePaymentWindow } from '../../core/utils/launch';
+import { reservePaymentWindow } from '../../core/services/launch';
 import { appBar } from '../../core/widgets/app_bar';
 import { confirmDialog } from '../../core/widgets/confirm_dialog';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
