@@ -20,7 +20,7 @@ function liveAuthSession(): AuthSession {
   const session = new AuthSession(Repos.auth);
   installAuthSession(session);
   onTestFinished(() => {
-    session._sub.unsubscribe();
+    session.dispose();
     installAuthSession(null);
   });
   return session;
