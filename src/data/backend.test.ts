@@ -21,9 +21,11 @@ describe('createBackendClient', () => {
   it('persists the session in the preferences and restores it in a new client', async () => {
     const prefs = new MemoryPreferences();
     client = createBackendClient(testProjectUrl, testAnonKey, { preferences: prefs, autoRefreshToken: false, storageKey: 'sb-persist-a' });
-    server.use(http.post(authUrl('token'), () => HttpResponse.json(aTestSession())));
+    // One session: its token carries the expiry second, which a second call could pass.
+    const session = aTestSession();
+    server.use(http.post(authUrl('token'), () => HttpResponse.json(session)));
     await client.auth.signInWithPassword({ email: 'ana@exemplo.com.br', password: 'x' });
-    expect(JSON.parse(prefs.values.get('sb-persist-a') ?? 'null')).toMatchObject({ access_token: aTestSession().access_token });
+    expect(JSON.parse(prefs.values.get('sb-persist-a') ?? 'null')).toMatchObject({ access_token: session.access_token });
 
     await client.auth.dispose();
     // What the first client wrote, under a key of its own: supabase-js counts clients per key and
