@@ -25,7 +25,7 @@ import type { ConversationSubscription } from '../../data/repositories/chat';
 import { Repos } from '../../data/repositories/repositories';
 import { $sessionUserId } from '../../data/session_store';
 import { showOfferSheet } from '../listing/offer_sheet';
-import { useWindowSize } from '../shell/frame_scope';
+import { useWindowSize } from '../../core/layout/frame_scope';
 import { MessageList } from './chat_message_list';
 import { ChatTitle, Composer, ListingHeader, maxMessageLength, SafetyStrip } from './chat_parts';
 import { mergeMessages, mergeOffers, placeMessage } from './chat_rules';

@@ -19,7 +19,7 @@ import { usePageLoad } from '../../core/widgets/use_page_load';
 import type { ConversationSummary } from '../../data/models/chat';
 import { Repos } from '../../data/repositories/repositories';
 import { AppMenuButton } from '../shell/app_menu';
-import { useSideNavActive, useWindowSize } from '../shell/frame_scope';
+import { useSideNavActive, useWindowSize } from '../../core/layout/frame_scope';
 import { ChatScreen } from './chat_screen';
 import { coalescedReload } from './coalesced_reload';
 import { ConversationTile } from './conversation_tile';
