@@ -200,3 +200,148 @@ describe('usePageLoad with PageStates', () => {
     expect(screen.getByText('Retrovisor')).toBeInTheDocument();
   });
 });
+
+/** A list loaded page by page: each answer is the rows so far and how many there are in all. */
+interface Pages {
+  readonly rows: readonly string[];
+  readonly total: number;
+}
+
+describe('usePageLoad with paging, an early answer and cancellation', () => {
+  function PagedList({ load, more, initial }: {
+    load: (signal: AbortSignal) => Promise<Pages>;
+    more: (shown: Pages, signal: AbortSignal) => Promise<Pages>;
+    initial?: () => Pages | undefined;
+  }) {
+    const page = usePageLoad(load, [], { loadMore: more, hasMore: (shown) => shown.rows.length < shown.total, initial });
+    return (
+      <>
+        <button onClick={() => void page.loadMore()}>Mais</button>
+        <button onClick={() => void page.reload()}>Atualizar</button>
+        {page.loadingMore ? <p>Carregando mais</p> : null}
+        <p>{page.hasMore ? 'há mais' : 'fim'}</p>
+        <PageStates load={page}>{(shown) => <p>{shown.rows.join(', ')}</p>}</PageStates>
+      </>
+    );
+  }
+
+  const firstPage: Pages = { rows: ['Farol', 'Retrovisor'], total: 3 };
+
+  it('adds the next page, then stops when nothing follows', async () => {
+    const backend = answers<Pages>();
+    renderWithHosts(<PagedList load={() => backend.load('primeira')} more={() => backend.load('mais')} />);
+    await backend.resolve('primeira', firstPage);
+    expect(screen.getByText('há mais')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Mais' }));
+    expect(screen.getByText('Carregando mais')).toBeInTheDocument();
+    // A second tap while the page is on its way asks nothing more.
+    await userEvent.click(screen.getByRole('button', { name: 'Mais' }));
+    expect(backend.count()).toBe(1);
+    await backend.resolve('mais', { rows: [...firstPage.rows, 'Para-choque'], total: 3 });
+    expect(screen.getByText('Farol, Retrovisor, Para-choque')).toBeInTheDocument();
+    expect(screen.getByText('fim')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Mais' }));
+    expect(backend.count()).toBe(0);
+  });
+
+  it('a failed further page keeps the rows and says why in a red snack', async () => {
+    const backend = answers<Pages>();
+    renderWithHosts(<PagedList load={() => backend.load('primeira')} more={() => backend.load('mais')} />);
+    await backend.resolve('primeira', firstPage);
+    await userEvent.click(screen.getByRole('button', { name: 'Mais' }));
+    await backend.reject('mais', offline);
+    expect(screen.getByText('Farol, Retrovisor')).toBeInTheDocument();
+    expect(screen.queryByText('Carregando mais')).not.toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent(offlineText);
+  });
+
+  it('a refresh cancels the further page on its way, and its late answer is dropped', async () => {
+    const backend = answers<Pages>();
+    const signals: AbortSignal[] = [];
+    renderWithHosts(
+      <PagedList
+        load={() => backend.load('primeira')}
+        more={(_shown, signal) => {
+          signals.push(signal);
+          return backend.load('mais');
+        }}
+      />,
+    );
+    await backend.resolve('primeira', firstPage);
+    await userEvent.click(screen.getByRole('button', { name: 'Mais' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Atualizar' }));
+    expect(signals.map((s) => s.aborted)).toEqual([true]);
+    await backend.resolve('mais', { rows: [...firstPage.rows, 'Antigo'], total: 3 });
+    await backend.resolve('primeira', { rows: ['Novo'], total: 1 });
+    expect(screen.getByText('Novo')).toBeInTheDocument();
+    expect(screen.queryByText(/Antigo/)).not.toBeInTheDocument();
+  });
+
+  it('an answer already there before the first render is drawn at once, without a request', async () => {
+    const backend = answers<Pages>();
+    renderWithHosts(<PagedList load={() => backend.load('primeira')} more={() => backend.load('mais')} initial={() => firstPage} />);
+    expect(screen.getByText('Farol, Retrovisor')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(backend.count()).toBe(0);
+    // Later loads ask as usual.
+    await userEvent.click(screen.getByRole('button', { name: 'Atualizar' }));
+    expect(backend.count()).toBe(1);
+  });
+
+  it('without an early answer the first render loads', async () => {
+    const backend = answers<Pages>();
+    renderWithHosts(<PagedList load={() => backend.load('primeira')} more={() => backend.load('mais')} initial={() => undefined} />);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await backend.resolve('primeira', firstPage);
+    expect(screen.getByText('Farol, Retrovisor')).toBeInTheDocument();
+  });
+
+  it('hands each load a signal that fires once a newer request or the leaving screen overtakes it', async () => {
+    const backend = answers<string[]>();
+    const signals: AbortSignal[] = [];
+    function Probe() {
+      const page = usePageLoad((signal) => {
+        signals.push(signal);
+        return backend.load('pagos');
+      }, []);
+      return <button onClick={() => void page.reload()}>Recarregar</button>;
+    }
+    function Host() {
+      const [shown, setShown] = useState(true);
+      return (
+        <>
+          <button onClick={() => setShown(false)}>Voltar</button>
+          {shown ? <Probe /> : null}
+        </>
+      );
+    }
+    renderWithHosts(<Host />);
+    await userEvent.click(screen.getByRole('button', { name: 'Recarregar' }));
+    expect(signals.map((s) => s.aborted)).toEqual([true, false]);
+    await userEvent.click(screen.getByRole('button', { name: 'Voltar' }));
+    expect(signals.map((s) => s.aborted)).toEqual([true, true]);
+  });
+
+  it('keeps what is shown while deps change when asked to, and tells a failure through lastError', async () => {
+    const backend = answers<string[]>();
+    function Search() {
+      const [query, setQuery] = useState('farol');
+      const page = usePageLoad(() => backend.load(query), [query], { keepOnChange: true, quietRefresh: true });
+      return (
+        <>
+          <button onClick={() => setQuery('retrovisor')}>Buscar retrovisor</button>
+          <p>{page.lastError === null ? 'sem falha' : 'falhou'}</p>
+          <PageStates load={page}>{(rows) => <p>{rows.join(', ')}</p>}</PageStates>
+        </>
+      );
+    }
+    renderWithHosts(<Search />);
+    await backend.resolve('farol', ['Farol']);
+    await userEvent.click(screen.getByRole('button', { name: 'Buscar retrovisor' }));
+    expect(screen.getByText('Farol')).toBeInTheDocument();
+    await backend.reject('retrovisor', offline);
+    expect(screen.getByText('Farol')).toBeInTheDocument();
+    expect(screen.getByText('falhou')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+});

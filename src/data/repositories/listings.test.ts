@@ -194,6 +194,26 @@ describe('ListingsRepository reads', () => {
       warn.mockRestore();
     });
 
+    it('cancels the request when its signal fires: the server sees it abandoned', async () => {
+      let abandoned: Promise<boolean> = Promise.resolve(false);
+      let arrived: () => void = () => {};
+      const sent = new Promise<void>((resolve) => (arrived = resolve));
+      server.use(
+        http.post(rpcUrl('search_listings'), ({ request }) => {
+          abandoned = new Promise((resolve) => request.signal.addEventListener('abort', () => resolve(true)));
+          arrived();
+          // Held until the client gives up.
+          return new Promise<Response>(() => {});
+        }),
+      );
+      const controller = new AbortController();
+      const answer = repo().search(SearchFilters.create({ query: 'farol' }), { signal: controller.signal });
+      await sent;
+      controller.abort();
+      await expect(answer).rejects.toThrow();
+      expect(await abandoned).toBe(true);
+    });
+
     it('fails when the answer is not a list at all', async () => {
       answerSearch({ id: 'a' } as unknown as unknown[]);
       await expect(repo().search(SearchFilters.create({ query: 'farol' }))).rejects.toThrow();

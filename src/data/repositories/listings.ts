@@ -40,6 +40,8 @@ export interface SearchOptions {
   readonly offset?: number;
   /** Only this seller's listings. */
   readonly sellerId?: string | null;
+  /** Cancels the request (a newer search overtook it). */
+  readonly signal?: AbortSignal;
 }
 
 /** Newest first; PostgreSQL puts nulls first on descending orders unless told otherwise. */
@@ -82,7 +84,9 @@ export class ListingsRepository {
   async search(filters: SearchFilters, options: SearchOptions = {}): Promise<ListingSummary[]> {
     const params: Record<string, unknown> = SearchFilters.toRpcParams(filters, options.limit ?? 20, options.offset ?? 0);
     if (options.sellerId !== undefined && options.sellerId !== null) params.p_seller = options.sellerId;
-    const { data, error } = await publicReads().rpc('search_listings', params);
+    let call = publicReads().rpc('search_listings', params);
+    if (options.signal !== undefined) call = call.abortSignal(options.signal);
+    const { data, error } = await call;
     if (error) throw restFailure(error);
     return readList(data, 'resultados da busca', ListingSummary.fromSearchRow);
   }

@@ -234,6 +234,24 @@ describe('MonetizationRepository', () => {
     expect(calls[0]?.body).toEqual({ p_user: 'u2' });
   });
 
+  it.each<[string, { status: number; body: JsonBodyType }, { status: number; body: JsonBodyType } | null, SellerBadge | null | 'fails']>([
+    ['the badge when it can be asked', { status: 200, body: 'seller' }, null, SellerBadge.seller],
+    ['no badge when the seller has none', { status: 200, body: null }, null, null],
+    ['the store badge for an active store when the badge cannot be asked', { status: 500, body: { message: 'falhou' } }, { status: 200, body: true }, SellerBadge.store],
+    ['no badge for an inactive store when the badge cannot be asked', { status: 500, body: { message: 'falhou' } }, { status: 200, body: false }, null],
+    ['a failure when neither can be asked', { status: 500, body: { message: 'falhou' } }, { status: 500, body: { message: 'falhou' } }, 'fails'],
+  ])('sellerBadgeOrStore gives %s', async (_name, badgeAnswer, storeAnswer, expected) => {
+    answerRequests('post', rpcUrl('seller_badge'), () => HttpResponse.json(badgeAnswer.body, { status: badgeAnswer.status }));
+    const stores = answerRequests('post', rpcUrl('store_is_active'), () =>
+      storeAnswer === null ? HttpResponse.json(null, { status: 500 }) : HttpResponse.json(storeAnswer.body, { status: storeAnswer.status }),
+    );
+    const answer = Repos.monetization.sellerBadgeOrStore('u2');
+    if (expected === 'fails') await expect(answer).rejects.toBeInstanceOf(RestFailure);
+    else expect(await answer).toBe(expected);
+    // The store is asked only when the badge could not be.
+    expect(stores.length).toBe(storeAnswer === null ? 0 : 1);
+  });
+
   it.each<[string, JsonBodyType, { lat: number; lng: number } | null]>([
     ['an object', { lat: -22.9, lng: -47.06 }, { lat: -22.9, lng: -47.06 }],
     ['a list, taking the first', [{ lat: -23, lng: -46 }, { lat: 0, lng: 0 }], { lat: -23, lng: -46 }],

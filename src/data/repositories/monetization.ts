@@ -171,6 +171,18 @@ export class MonetizationRepository {
     return SellerBadge.parse(data);
   }
 
+  /**
+   * The badge shown beside a seller: `sellerBadge`, or, when that cannot be asked, the store
+   * badge for a seller with an active store (else none). Fails only when neither can be asked.
+   */
+  async sellerBadgeOrStore(userId: string): Promise<SellerBadge | null> {
+    try {
+      return await this.sellerBadge(userId);
+    } catch {
+      return (await this.storeIsActive(userId)) ? SellerBadge.store : null;
+    }
+  }
+
   /** The coordinates of a city, or null when the backend knows none. */
   async cityCoords(city: string, state: string): Promise<LatLng | null> {
     const { data, error } = await backend().rpc('city_coords', { p_city: city, p_state: state });

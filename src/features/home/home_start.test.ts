@@ -4,7 +4,7 @@ import { aPublicProfileRow, aSearchRow } from '../../test/fixtures';
 import { Repos } from '../../data/repositories/repositories';
 import { answerRequests } from '../../test/http_log';
 import { restUrl, rpcUrl, signInTestUser, testUserId, useTestBackend } from '../../test/supabase';
-import { _resetHomeStart, earlyLoadFreshMs, loadHome, startHomeLoadAt } from './home_start';
+import { _resetHomeStart, arrivedHomeData, earlyLoadFreshMs, loadHome, startHomeLoadAt } from './home_start';
 
 const categoryRows = [{ id: 1, slug: 'motor', name: 'Motor', icon: 'engine', sort_order: 1 }];
 
@@ -44,6 +44,28 @@ describe('the start page load begun at launch', () => {
     // A refresh asks again.
     await loadHome(2_000);
     expect(sent.search).toHaveLength(2);
+  });
+
+  it('an answer that arrived before the page draws is handed over once, as its first load', async () => {
+    const sent = answerHome();
+    startHomeLoadAt('/inicio', 1_000);
+    // Not there yet: the page loads as usual.
+    expect(arrivedHomeData(1_000)).toBeUndefined();
+    await vi.waitFor(() => expect(sent.search).toHaveLength(1));
+    await settle();
+    expect(arrivedHomeData(1_000 + earlyLoadFreshMs)?.recent.map((l) => l.title)).toEqual(['Farol dianteiro']);
+    // Taken: neither a second page nor the next load gets it again.
+    expect(arrivedHomeData(1_000)).toBeUndefined();
+    await loadHome(2_000);
+    expect(sent.search).toHaveLength(2);
+  });
+
+  it('an answer that arrived too long before the page is not handed over', async () => {
+    const sent = answerHome();
+    startHomeLoadAt('/inicio', 1_000);
+    await vi.waitFor(() => expect(sent.search).toHaveLength(1));
+    await settle();
+    expect(arrivedHomeData(1_001 + earlyLoadFreshMs)).toBeUndefined();
   });
 
   it.each(['/buscar', '/anuncio/123', '/entrar'])('opening at %s asks for nothing', async (path) => {

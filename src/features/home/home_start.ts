@@ -20,6 +20,8 @@ export const earlyLoadFreshMs = 15_000;
 interface EarlyLoad {
   readonly listings: Promise<HomeData>;
   readonly at: number;
+  /** The answer, once it arrived. */
+  answer?: HomeData;
 }
 
 let early: EarlyLoad | null = null;
@@ -37,8 +39,23 @@ export function startHomeLoadAt(path: string, now = Date.now()): boolean {
   const listings = fetchListings();
   // Whoever takes it sees the failure; left untaken it must not be reported as unhandled.
   listings.catch(() => {});
-  early = { listings, at: now };
+  const started: EarlyLoad = { listings, at: now };
+  listings.then((data) => (started.answer = data), () => {});
+  early = started;
   return true;
+}
+
+/**
+ * The answer of the requests started at launch when it already arrived and is recent: the start
+ * page then draws it at once instead of its placeholders. Taking it counts as the first load.
+ */
+export function arrivedHomeData(now = Date.now()): HomeData | undefined {
+  if (early === null || early.answer === undefined || now - early.at > earlyLoadFreshMs) return undefined;
+  const { answer } = early;
+  early = null;
+  // The own profile is refreshed as a load would.
+  Repos.profiles.loadMine({ force: true }).catch(() => {});
+  return answer;
 }
 
 /**

@@ -2,13 +2,12 @@
  * One listing at "/anuncio/:id": loads it, tells what is shown (the listing, its unavailable view,
  * loading or the error) and lays the sections out by the width the frame gives the page.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import type { Offer } from '../../data/models/chat';
 import { ListingStatus, type Listing, type ListingPublicStatus } from '../../data/models/listing';
 import { SellerBadge } from '../../data/models/monetization';
-import { $sessionUserId } from '../../data/session_store';
 import { Repos } from '../../data/repositories/repositories';
 import { MaxWidth } from '../../core/layout/max_width';
 import { AppColors } from '../../core/theme/app_colors';
@@ -22,6 +21,8 @@ import { UnavailableListingView } from '../../core/widgets/listing_notices';
 import { ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { Panel } from '../../core/widgets/panel';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { usePageLoad } from '../../core/widgets/use_page_load';
+import { $sessionUserId } from '../../data/session_store';
 import { useSessionUserId } from '../../core/widgets/use_session';
 import { useFrameSize } from '../../core/layout/frame_scope';
 import { ListingActionArea, ListingMoreMenu, ListingSecondaryRow, type ListingActionsProps } from './listing_actions';
@@ -32,16 +33,14 @@ import { CompatSection, DeliverySection, DescriptionSection, FactsSection, Headl
 /** From this body width on, the page shows two columns. */
 export const wideLayoutMinWidth = 900;
 
-interface LoadState {
+/** What the page shows: the listing, or what is told of one that is not for sale (none when unknown). */
+interface ListingPageData {
   readonly listing: Listing | null;
-  /** The last failed load's message; shown only while no listing is held. */
-  readonly error: string | null;
-  /** Not a UUID, or not found by the backend. */
-  readonly unavailable: boolean;
   readonly publicStatus: ListingPublicStatus | null;
 }
 
-const initialState: LoadState = { listing: null, error: null, unavailable: false, publicStatus: null };
+/** A page whose id can name no listing: nothing is asked. */
+const noListing: ListingPageData = { listing: null, publicStatus: null };
 
 /** What the unavailable view tells of a listing held but no longer for sale. */
 function statusOf(listing: Listing): ListingPublicStatus {
@@ -58,91 +57,77 @@ const photoUrl = (path: string) => Repos.listings.photoUrl(path);
 
 export function ListingDetailScreen({ id }: { readonly id: string }) {
   const validId = Validators.isUuid(id);
-  const [state, setState] = useState<LoadState>(() => (validId ? initialState : { ...initialState, unavailable: true }));
   const [acceptedOffer, setAcceptedOffer] = useState<Offer | null>(null);
   const [sellerBadge, setSellerBadge] = useState<SellerBadge | null>(null);
   const [photoIndex, setPhotoIndex] = useState(0);
   const [compatOpen, setCompatOpen] = useState(false);
-  const mounted = useRef(false);
-  // Overlapping loads apply only the newest answer, so a refresh started before "Pausar" cannot
-  // answer last and show the paused listing as active again.
-  const requests = useRef(0);
   const { width } = useFrameSize();
   const viewerId = useSessionUserId();
+  // What is shown, for a refresh that no longer finds the listing: it keeps showing it.
+  const shown = useRef<ListingPageData | undefined>(undefined);
 
-  const loadAcceptedOffer = useCallback(async (listing: Listing, isCurrent: () => boolean) => {
+  // Overlapping loads apply only the newest answer, so a refresh started before "Pausar" cannot
+  // answer last and show the paused listing as active again.
+  // The offer accepted for the viewer and the seller's badge come after the listing, for each
+  // answer, and only while it is the newest.
+  const lookUpExtras = async (listing: Listing, signal: AbortSignal) => {
     const userId = $sessionUserId.get();
     const applies = userId !== null && userId !== listing.sellerId && listing.status === ListingStatus.active;
-    if (!applies) {
-      if (isCurrent()) setAcceptedOffer(null);
-      return;
+    if (!applies) setAcceptedOffer(null);
+    else {
+      Repos.chat.myAcceptedOffer(listing.id).then(
+        (offer) => signal.aborted || setAcceptedOffer(offer),
+        // An offer that cannot be looked up is just not shown.
+        () => {},
+      );
     }
     try {
-      const offer = await Repos.chat.myAcceptedOffer(listing.id);
-      if (isCurrent()) setAcceptedOffer(offer);
+      const badge = await Repos.monetization.sellerBadgeOrStore(listing.sellerId);
+      if (!signal.aborted) setSellerBadge(badge);
     } catch {
-      // An offer that cannot be looked up is just not shown.
+      // The badge keeps what it showed.
     }
-  }, []);
+  };
 
-  const load = useCallback(async () => {
-    const request = ++requests.current;
-    const isCurrent = () => mounted.current && request === requests.current;
-    setState((s) => ({ ...s, error: null }));
-    let listing: Listing;
-    try {
-      listing = await Repos.listings.getListing(id);
-    } catch (failure) {
-      if (isNotFoundError(failure)) {
-        const publicStatus = await Repos.listings.publicStatus(id);
-        if (isCurrent()) setState((s) => ({ ...s, unavailable: true, publicStatus }));
-      } else if (isCurrent()) {
-        setState((s) => ({ ...s, error: friendlyError(failure) }));
-      }
-      return;
-    }
-    if (!isCurrent()) return;
-    setState((s) => ({ ...s, listing }));
-    void loadAcceptedOffer(listing, isCurrent);
-
-    const monetization = Repos.monetization;
-    try {
-      const badge = await monetization.sellerBadge(listing.sellerId);
-      if (isCurrent()) setSellerBadge(badge);
-    } catch {
+  const page = usePageLoad<ListingPageData>(
+    async (signal) => {
+      let listing: Listing;
       try {
-        if ((await monetization.storeIsActive(listing.sellerId)) && isCurrent()) setSellerBadge(SellerBadge.store);
-      } catch {
-        // The badge keeps what it showed.
+        listing = await Repos.listings.getListing(id);
+      } catch (failure) {
+        if (!isNotFoundError(failure) || (shown.current?.listing ?? null) !== null) throw failure;
+        return { listing: null, publicStatus: await Repos.listings.publicStatus(id) };
       }
-    }
-  }, [id, loadAcceptedOffer]);
+      if (!signal.aborted) void lookUpExtras(listing, signal);
+      return { listing, publicStatus: null };
+    },
+    [],
+    // A failed refresh keeps the listing without a word.
+    { quietRefresh: true, initial: () => (validId ? undefined : noListing) },
+  );
+  useEffect(() => {
+    shown.current = page.data;
+  });
 
   useEffect(() => {
-    mounted.current = true;
-    if (validId) {
-      void load();
-      void Repos.listings.registerView(id);
-    }
-    return () => {
-      mounted.current = false;
-    };
     // Once per opening of the page: the id of a page never changes.
+    if (validId) void Repos.listings.registerView(id);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const { listing } = state;
+  const listing = page.data?.listing ?? null;
   if (listing === null) {
     let body: ReactNode;
-    if (state.unavailable) body = <UnavailableListingView status={state.publicStatus} photoUrl={photoUrl} />;
-    else if (state.error === null) body = <LoadingView />;
-    else body = <ErrorState message={state.error} onRetry={() => void load()} />;
+    if (page.data !== undefined) body = <UnavailableListingView status={page.data.publicStatus} photoUrl={photoUrl} />;
+    else if (page.error === null) body = <LoadingView />;
+    else body = <ErrorState message={friendlyError(page.error)} onRetry={() => void page.reload()} />;
     return (
       <Page bar={appBar()} scroll>
         {body}
       </Page>
     );
   }
+  const offer = acceptedOffer;
 
   const mode = detailBarMode(listing, viewerId);
   if (mode === DetailBarMode.unavailable) {
@@ -155,7 +140,7 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
 
   const isOwner = mode === DetailBarMode.owner;
   const wide = width >= wideLayoutMinWidth;
-  const actions: ListingActionsProps = { listing, mode, acceptedOffer, reload: load };
+  const actions: ListingActionsProps = { listing, mode, acceptedOffer: offer, reload: page.reload };
   const urls = listing.photos.map((p) => photoUrl(p.storagePath));
   const bar = appBar({
     title: wide ? 'Detalhes da peça' : undefined,
@@ -180,7 +165,7 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
   if (wide) {
     return (
       <Page bar={bar} background={AppColors.page}>
-        <PullToRefresh onRefresh={load}>
+        <PullToRefresh onRefresh={page.reload}>
           <Box sx={{ p: 3 }}>
             <MaxWidth maxWidth={1200}>
               <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 3 }}>
@@ -192,7 +177,7 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
                 </Box>
                 <Box sx={{ width: 380, flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
                   <Panel padding={2.5}>
-                    <Headline listing={listing} isOwner={isOwner} acceptedOffer={acceptedOffer} />
+                    <Headline listing={listing} isOwner={isOwner} acceptedOffer={offer} />
                     <Box sx={{ mt: 2.5 }}>
                       <ListingActionArea {...actions} stacked />
                     </Box>
@@ -212,10 +197,10 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
 
   return (
     <Page bar={bar} background={AppColors.surface}>
-      <PullToRefresh onRefresh={load}>
+      <PullToRefresh onRefresh={page.reload}>
         {gallery}
         <Box sx={{ px: 2, pt: 2, pb: 3 }}>
-          <Headline listing={listing} isOwner={isOwner} acceptedOffer={acceptedOffer} secondary={<ListingSecondaryRow {...actions} />} />
+          <Headline listing={listing} isOwner={isOwner} acceptedOffer={offer} secondary={<ListingSecondaryRow {...actions} />} />
           {withDividers([...details, <DeliverySection key="delivery" listing={listing} />, seller ? <Box key="seller">{seller}</Box> : null])}
         </Box>
       </PullToRefresh>

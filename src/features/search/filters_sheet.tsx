@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -12,15 +12,18 @@ import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
 import { brazilianStates } from '../../core/utils/brazil';
 import { formatMoneyInput, MoneyInputFormatter, onlyDigits, parseBrlToCents, trimmedOrNull } from '../../core/utils/formatters';
+import { Services } from '../../core/services/services';
 import { BottomActionBar } from '../../core/widgets/bottom_action_bar';
 import { PrimaryButton } from '../../core/widgets/buttons';
 import { openOverlay, useBackHandler, type OverlayControls } from '../../core/widgets/overlay_host';
+import { useMounted } from '../../core/widgets/use_mounted';
+import { usePageLoad } from '../../core/widgets/use_page_load';
 import { VehicleSelector } from '../../core/widgets/vehicle_selector';
-import type { Category, Subcategory } from '../../data/models/catalog';
+import type { Subcategory } from '../../data/models/catalog';
 import { Originality, PartCondition, PartSide } from '../../data/models/listing';
 import { DeliveryFilter, RadiusOption, SearchFilters, SearchSort } from '../../data/models/search_filters';
+import { Repos } from '../../data/repositories/repositories';
 import { useWindowSize } from '../../core/layout/frame_scope';
-import { searchSources } from './search_sources';
 
 /** The pause after the last change before the result count is asked for. */
 export const countDelayMs = 450;
@@ -150,136 +153,122 @@ function needsPosition(f: SearchFilters): boolean {
   return f.sort === SearchSort.proximas || f.radius.km !== null;
 }
 
+/** What the result count is asked for; a new object for every ask, so equal filters ask again. */
+interface CountAsk {
+  readonly filters: SearchFilters;
+}
+
+/** The number of results of `ask`, or null when it cannot be told (no position yet, nothing asked). */
+async function countOf(ask: CountAsk | null, signal: AbortSignal): Promise<number | null> {
+  if (ask === null) return null;
+  let wanted = ask.filters;
+  if (needsPosition(wanted) && (wanted.lat === null || wanted.lng === null)) {
+    const last = Services.location.last;
+    if (last === null) return null;
+    wanted = SearchFilters.copyWith(wanted, { lat: last.lat, lng: last.lng });
+  }
+  const rows = await Repos.listings.search(wanted, { limit: 1, signal });
+  return rows[0]?.totalCount ?? 0;
+}
+
+const emptyTexts: Texts = { year: '', engine: '', min: '', max: '', city: '' };
+
 function FiltersSheet({ filters, onClose }: { filters: SearchFilters; onClose: (value?: SearchFilters) => void }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // The sheet's working state lives in one object, so timers and answers always read the latest.
-  const s = useRef({
-    f: filters,
-    texts: textsOf(filters),
-    categories: [] as readonly Category[],
-    count: null as number | null,
-    countSeq: 0,
-    countTimer: null as ReturnType<typeof setTimeout> | null,
-    resetCount: 0,
-    locating: false,
-    locationError: null as string | null,
-    mounted: true,
-  }).current;
+  const mounted = useMounted();
+  const [f, setF] = useState(filters);
+  const [texts, setTexts] = useState(() => textsOf(filters));
+  // Bumped by "Limpar": the fields start again empty.
+  const [resetCount, setResetCount] = useState(0);
+  const [locating, setLocating] = useState(false);
+  const [locationError, setLocationError] = useState<string | null>(null);
+  const [ask, setAsk] = useState<CountAsk | null>(null);
+  const countTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The newest filters for what runs after an await; handlers read the render's own.
+  const latestF = useRef(f);
+  useEffect(() => {
+    latestF.current = f;
+  });
 
-  const current = () => filtersFromForm(s.f, s.texts);
-  const priceError = () => priceErrorOf(s.texts.min, s.texts.max);
+  const categoriesLoad = usePageLoad(() => Repos.catalog.categories(), [], { quietRefresh: true });
+  // The dropdown then offers only "Todas as categorias".
+  const categories = categoriesLoad.data ?? [];
+  const countLoad = usePageLoad((signal) => countOf(ask, signal), [ask], { keepOnChange: true, quietRefresh: true });
+  const count = countLoad.lastError !== null ? null : (countLoad.data ?? null);
 
-  const count = async () => {
-    let wanted = current();
-    if (needsPosition(wanted) && (wanted.lat === null || wanted.lng === null)) {
-      const last = searchSources.location.last;
-      if (last === null) {
-        s.count = null;
-        rebuild();
-        return;
-      }
-      wanted = SearchFilters.copyWith(wanted, { lat: last.lat, lng: last.lng });
-    }
-    const seq = ++s.countSeq;
-    try {
-      const rows = await searchSources.listings.search(wanted, { limit: 1 });
-      if (!s.mounted || seq !== s.countSeq) return;
-      s.count = rows[0]?.totalCount ?? 0;
-    } catch {
-      if (!s.mounted || seq !== s.countSeq) return;
-      s.count = null;
-    }
-    rebuild();
-  };
+  const current = filtersFromForm(f, texts);
+  const error = priceErrorOf(texts.min, texts.max);
 
-  const changed = () => {
-    if (s.countTimer !== null) clearTimeout(s.countTimer);
-    s.countTimer = null;
-    if (priceError() === null) {
-      s.countTimer = setTimeout(() => {
-        s.countTimer = null;
-        void count();
+  /** Asks for the count of `nextF` and `nextTexts` once the changes pause; not while the price is wrong. */
+  const changed = (nextF: SearchFilters, nextTexts: Texts) => {
+    if (countTimer.current !== null) clearTimeout(countTimer.current);
+    countTimer.current = null;
+    if (priceErrorOf(nextTexts.min, nextTexts.max) === null) {
+      countTimer.current = setTimeout(() => {
+        countTimer.current = null;
+        setAsk({ filters: filtersFromForm(nextF, nextTexts) });
       }, countDelayMs);
-    } else if (s.mounted) {
-      s.count = null;
-      rebuild();
+    } else {
+      setAsk(null);
     }
   };
+
+  useEffect(() => {
+    changed(filters, textsOf(filters));
+    return () => {
+      if (countTimer.current !== null) clearTimeout(countTimer.current);
+      countTimer.current = null;
+    };
+    // The first count, once for the life of the sheet.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const set = (next: SearchFilters) => {
-    s.f = next;
-    rebuild();
-    changed();
+    setF(next);
+    changed(next, texts);
   };
 
-  // Controlled fields show what they hold only after a render; the price fields also show or hide the error.
   const setText = (key: keyof Texts, value: string) => {
-    s.texts = { ...s.texts, [key]: value };
-    rebuild();
-    changed();
+    const next = { ...texts, [key]: value };
+    setTexts(next);
+    changed(f, next);
   };
 
   const pickRadius = async (option: RadiusOption) => {
     if (option === RadiusOption.all) {
-      s.locationError = null;
-      set(SearchFilters.copyWith(s.f, { radius: option }));
+      setLocationError(null);
+      set(SearchFilters.copyWith(f, { radius: option }));
       return;
     }
-    set(SearchFilters.copyWith(s.f, { radius: option }));
-    const location = searchSources.location;
+    set(SearchFilters.copyWith(f, { radius: option }));
+    const location = Services.location;
     if (location.last !== null) return;
-    s.locating = true;
-    s.locationError = null;
-    rebuild();
+    setLocating(true);
+    setLocationError(null);
     const found = await location.current();
-    if (!s.mounted) return;
-    s.locating = false;
+    if (!mounted()) return;
+    setLocating(false);
     if (found === null) {
-      s.locationError = locationErrorText;
-      set(SearchFilters.copyWith(s.f, { radius: RadiusOption.all }));
-    } else {
-      rebuild();
+      setLocationError(locationErrorText);
+      const back = SearchFilters.copyWith(latestF.current, { radius: RadiusOption.all });
+      setF(back);
+      changed(back, texts);
     }
   };
 
   const apply = () => {
-    if (priceError() === null) onClose(current());
-    else rebuild();
+    if (error === null) onClose(current);
   };
 
   const clear = () => {
-    s.f = SearchFilters.cleared(s.f);
-    s.texts = { year: '', engine: '', min: '', max: '', city: '' };
-    s.resetCount += 1;
-    rebuild();
-    changed();
+    const cleared = SearchFilters.cleared(f);
+    setF(cleared);
+    setTexts(emptyTexts);
+    setResetCount((n) => n + 1);
+    changed(cleared, emptyTexts);
   };
 
-  useEffect(() => {
-    s.mounted = true;
-    searchSources.catalog.categories().then(
-      (list) => {
-        if (!s.mounted) return;
-        s.categories = list;
-        rebuild();
-      },
-      // The dropdown then offers only "Todas as categorias".
-      () => {},
-    );
-    changed();
-    return () => {
-      s.mounted = false;
-      if (s.countTimer !== null) clearTimeout(s.countTimer);
-      s.countTimer = null;
-    };
-    // Runs once for the life of the sheet; everything it touches lives in `s`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const f = s.f;
-  const error = priceError();
-  const label = resultButtonLabel(error, s.count);
-  const r = s.resetCount;
+  const label = resultButtonLabel(error, count);
+  const r = resetCount;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
@@ -303,8 +292,8 @@ function FiltersSheet({ filters, onClose }: { filters: SearchFilters; onClose: (
           <NativeSelect
             key={`category-${r}`}
             label="Categoria"
-            value={f.categoryId !== null && s.categories.some((c) => c.id === f.categoryId) ? String(f.categoryId) : ''}
-            options={[['', 'Todas as categorias'], ...s.categories.map((c): [string, string] => [String(c.id), c.name])]}
+            value={f.categoryId !== null && categories.some((c) => c.id === f.categoryId) ? String(f.categoryId) : ''}
+            options={[['', 'Todas as categorias'], ...categories.map((c): [string, string] => [String(c.id), c.name])]}
             onChange={(v) => set(SearchFilters.copyWith(f, { categoryId: v === '' ? null : Number(v), subcategoryId: null }))}
           />
           {f.categoryId !== null ? (
@@ -312,35 +301,35 @@ function FiltersSheet({ filters, onClose }: { filters: SearchFilters; onClose: (
               key={`sub-${f.categoryId}-${r}`}
               categoryId={f.categoryId}
               subcategoryId={f.subcategoryId}
-              onChanged={(id) => set(SearchFilters.copyWith(s.f, { subcategoryId: id }))}
+              onChanged={(id) => set(SearchFilters.copyWith(f, { subcategoryId: id }))}
             />
           ) : null}
 
           <SectionTitle text="Veículo" />
           <VehicleSelector
             key={`vehicle-${r}`}
-            catalog={searchSources.catalog}
+            catalog={Repos.catalog}
             makeId={f.makeId}
             modelId={f.modelId}
-            onMakeChanged={(make) => set(SearchFilters.copyWith(s.f, { makeId: make.id, modelId: null }))}
-            onModelChanged={(model) => set(SearchFilters.copyWith(s.f, { modelId: model?.id ?? null }))}
+            onMakeChanged={(make) => set(SearchFilters.copyWith(f, { makeId: make.id, modelId: null }))}
+            onModelChanged={(model) => set(SearchFilters.copyWith(f, { modelId: model?.id ?? null }))}
           />
           <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
             <TextField
               key={`year-${r}`}
               label="Ano"
-              value={s.texts.year}
+              value={texts.year}
               onChange={(e) => setText('year', onlyDigits(e.target.value).slice(0, 4))}
               slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4 } }}
               sx={{ flex: 1 }}
             />
-            <TextField key={`engine-${r}`} label="Motor" value={s.texts.engine} onChange={(e) => setText('engine', e.target.value)} sx={{ flex: 1 }} />
+            <TextField key={`engine-${r}`} label="Motor" value={texts.engine} onChange={(e) => setText('engine', e.target.value)} sx={{ flex: 1 }} />
           </Box>
 
           <SectionTitle text="Preço" />
           <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-            <MoneyField key={`min-${r}`} label="Mínimo" value={s.texts.min} error={null} onChange={(v) => setText('min', v)} />
-            <MoneyField key={`max-${r}`} label="Máximo" value={s.texts.max} error={error} onChange={(v) => setText('max', v)} />
+            <MoneyField key={`min-${r}`} label="Mínimo" value={texts.min} error={null} onChange={(v) => setText('min', v)} />
+            <MoneyField key={`max-${r}`} label="Máximo" value={texts.max} error={error} onChange={(v) => setText('max', v)} />
           </Box>
 
           <SectionTitle text="Estado da peça" />
@@ -394,11 +383,11 @@ function FiltersSheet({ filters, onClose }: { filters: SearchFilters; onClose: (
           <SectionTitle text="Distância" />
           <ChipGroup>
             {RadiusOption.values.map((o) => (
-              <ToggleChip key={o.name} label={o.label} selected={f.radius === o} disabled={s.locating} onTap={() => void pickRadius(o)} />
+              <ToggleChip key={o.name} label={o.label} selected={f.radius === o} disabled={locating} onTap={() => void pickRadius(o)} />
             ))}
           </ChipGroup>
-          <Typography variant="caption" component="p" sx={{ mt: 1, color: !s.locating && s.locationError !== null ? errorRed : 'text.secondary' }}>
-            {s.locating ? 'Buscando sua localização…' : (s.locationError ?? 'Usa sua localização aproximada, sem salvar.')}
+          <Typography variant="caption" component="p" sx={{ mt: 1, color: !locating && locationError !== null ? errorRed : 'text.secondary' }}>
+            {locating ? 'Buscando sua localização…' : (locationError ?? 'Usa sua localização aproximada, sem salvar.')}
           </Typography>
 
           <Box sx={{ mt: 2.5 }}>
@@ -413,7 +402,7 @@ function FiltersSheet({ filters, onClose }: { filters: SearchFilters; onClose: (
           <TextField
             key={`city-${r}`}
             label="Cidade"
-            value={s.texts.city}
+            value={texts.city}
             onChange={(e) => setText('city', e.target.value)}
             slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
             fullWidth
@@ -437,20 +426,8 @@ function SubcategoryDropdown({
   subcategoryId: number | null;
   onChanged: (id: number | null) => void;
 }) {
-  const [list, setList] = useState<readonly Subcategory[]>([]);
-  useEffect(() => {
-    let alive = true;
-    searchSources.catalog.subcategories(categoryId).then(
-      (found) => {
-        if (alive) setList(found);
-      },
-      // Without subcategories the control stays hidden.
-      () => {},
-    );
-    return () => {
-      alive = false;
-    };
-  }, [categoryId]);
+  // Without subcategories the control stays hidden.
+  const list: readonly Subcategory[] = usePageLoad(() => Repos.catalog.subcategories(categoryId), [categoryId], { quietRefresh: true }).data ?? [];
   if (list.length === 0) return null;
   return (
     <Box sx={{ mt: 1.5 }}>

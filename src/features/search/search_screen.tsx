@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -17,6 +17,7 @@ import SearchOff from '@mui/icons-material/SearchOff';
 import SwapVert from '@mui/icons-material/SwapVert';
 import Tune from '@mui/icons-material/Tune';
 import { centeredPadding } from '../../core/layout/screen_size';
+import { Services } from '../../core/services/services';
 import { Routes } from '../../core/router/routes';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
@@ -29,12 +30,14 @@ import { useOptionalNavigator } from '../../core/router/router_view';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { showSnack } from '../../core/widgets/snack';
+import { useMounted } from '../../core/widgets/use_mounted';
+import { usePageLoad } from '../../core/widgets/use_page_load';
 import type { ListingSummary } from '../../data/models/listing';
+import { Repos } from '../../data/repositories/repositories';
 import { SearchFilters, SearchSort, type SearchRequest } from '../../data/models/search_filters';
 import { AppMenuButton } from '../shell/app_menu';
 import { useFrameSize, useSideNavActive } from '../../core/layout/frame_scope';
 import { showFiltersSheet } from './filters_sheet';
-import { searchSources } from './search_sources';
 import { PopupMenu } from '../../core/widgets/popup_menu';
 
 /** The pause after the last keystroke before the typed text is searched. */
@@ -53,47 +56,47 @@ export interface SearchScreenProps {
   readonly request: SearchRequest | null;
 }
 
+/** A search's answer so far: the rows of the pages loaded, the backend's count, what was asked. */
+interface SearchResults {
+  readonly rows: readonly ListingSummary[];
+  readonly total: number;
+  /** The filters sent, with the position when one was attached: further pages ask the same. */
+  readonly asked: SearchFilters;
+}
+
+function withPosition(filters: SearchFilters, at: { readonly lat: number; readonly lng: number }): SearchFilters {
+  return SearchFilters.copyWith(filters, { lat: at.lat, lng: at.lng });
+}
+
 /** The search tab: a search box, the filters, the order and the matching listings, 20 at a time. */
 export function SearchScreen({ request }: SearchScreenProps) {
   const navigator = useOptionalNavigator();
   const sideNav = useSideNavActive();
   const frame = useFrameSize();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useMounted();
   const inputRef = useRef<HTMLInputElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
-  // The page's state lives in one object, so timers and answers always read the latest.
-  const s = useRef({
-    filters: SearchFilters.defaults,
-    text: '',
-    results: [] as readonly ListingSummary[],
-    total: 0,
-    loading: false,
-    loadingMore: false,
-    error: null as string | null,
-    generation: 0,
-    explained: false,
-    debounce: null as ReturnType<typeof setTimeout> | null,
-    started: false,
-    lastStamp: null as number | null,
-    mounted: true,
-  }).current;
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The position is explained once per visit of the page, before the first ask.
+  const explained = useRef(false);
+  const [filters, setFilters] = useState(() => request?.filters ?? SearchFilters.defaults);
+  const [text, setText] = useState(() => request?.filters.query ?? '');
+  // A new request from another page (its stamp tells) replaces what is searched.
+  const [takenStamp, setTakenStamp] = useState(() => request?.stamp ?? null);
+  if (request !== null && request.stamp !== takenStamp) {
+    setTakenStamp(request.stamp);
+    setFilters(request.filters);
+    setText(request.filters.query);
+  }
 
-  const withPosition = (lat: number, lng: number) => {
-    s.filters = SearchFilters.copyWith(s.filters, { lat, lng });
-  };
-
-  const attachPosition = async () => {
-    const f = s.filters;
-    if (f.lat !== null && f.lng !== null) return;
-    const location = searchSources.location;
+  const attachPosition = async (f: SearchFilters): Promise<SearchFilters> => {
+    if (f.lat !== null && f.lng !== null) return f;
+    const location = Services.location;
     const last = location.last;
-    if (last !== null) {
-      withPosition(last.lat, last.lng);
-      return;
-    }
-    if (f.sort !== SearchSort.proximas && f.radius.km === null) return;
-    if (!s.explained) {
-      s.explained = true;
+    if (last !== null) return withPosition(f, last);
+    if (f.sort !== SearchSort.proximas && f.radius.km === null) return f;
+    if (!explained.current) {
+      explained.current = true;
       const confirmed = await confirmDialog({
         title: 'Peças perto de você',
         message:
@@ -102,171 +105,119 @@ export function SearchScreen({ request }: SearchScreenProps) {
       });
       if (!confirmed) {
         const quiet = await location.current(false);
-        if (quiet !== null) withPosition(quiet.lat, quiet.lng);
-        return;
+        return quiet === null ? f : withPosition(f, quiet);
       }
     }
     const found = await location.current();
-    if (found !== null) withPosition(found.lat, found.lng);
-    else if (s.mounted) showSnack(noPositionText, { error: true });
+    if (found !== null) return withPosition(f, found);
+    if (mounted()) showSnack(noPositionText, { error: true });
+    return f;
   };
 
-  const search = async () => {
-    const generation = ++s.generation;
-    s.loading = true;
-    s.error = null;
-    rebuild();
-    await attachPosition();
-    if (!s.mounted || generation !== s.generation) return;
-    try {
-      const rows = await searchSources.listings.search(s.filters);
-      if (!s.mounted || generation !== s.generation) return;
-      s.results = rows;
-      s.total = rows[0]?.totalCount ?? 0;
-      if (scrollRef.current !== null) scrollRef.current.scrollTop = 0;
-    } catch (error) {
-      if (s.mounted && generation === s.generation) s.error = friendlyError(error);
-    } finally {
-      if (s.mounted && generation === s.generation) {
-        s.loading = false;
-        rebuild();
-      }
-    }
-  };
-
-  const loadMore = async () => {
-    if (s.loading || s.loadingMore || s.results.length >= s.total) return;
-    const generation = s.generation;
-    s.loadingMore = true;
-    rebuild();
-    try {
-      const rows = await searchSources.listings.search(s.filters, { offset: s.results.length });
-      if (!s.mounted || generation !== s.generation) return;
-      s.results = [...s.results, ...rows];
-      // The backend counted more than it gives: paging ends here.
-      if (rows.length === 0) s.total = s.results.length;
-    } catch (error) {
-      if (s.mounted) showSnack(friendlyError(error), { error: true });
-    } finally {
-      if (s.mounted) {
-        s.loadingMore = false;
-        rebuild();
-      }
-    }
-  };
+  // Every change of the filters is a new search; the old results stay until its answer.
+  const page = usePageLoad<SearchResults>(
+    async (signal) => {
+      const asked = await attachPosition(filters);
+      signal.throwIfAborted();
+      const rows = await Repos.listings.search(asked, { signal });
+      if (!signal.aborted && scrollRef.current !== null) scrollRef.current.scrollTop = 0;
+      return { rows, total: rows[0]?.totalCount ?? 0, asked };
+    },
+    [filters],
+    {
+      keepOnChange: true,
+      // A failed search keeps the rows shown; with none, the page tells the failure itself.
+      quietRefresh: true,
+      async loadMore(shown, signal) {
+        const rows = await Repos.listings.search(shown.asked, { offset: shown.rows.length, signal });
+        // The backend counted more than it gives: paging ends here.
+        const all = [...shown.rows, ...rows];
+        return { ...shown, rows: all, total: rows.length === 0 ? all.length : shown.total };
+      },
+      hasMore: (shown) => shown.rows.length < shown.total,
+    },
+  );
+  const results = page.data?.rows ?? [];
+  const total = page.data?.total ?? 0;
+  const error = results.length === 0 && page.lastError !== null ? friendlyError(page.lastError) : null;
 
   const onScroll = () => {
     const el = scrollRef.current;
-    if (el !== null && el.scrollTop > el.scrollHeight - el.clientHeight - loadMoreWithinPx) void loadMore();
+    if (el !== null && el.scrollTop > el.scrollHeight - el.clientHeight - loadMoreWithinPx) void page.loadMore();
   };
 
   const cancelDebounce = () => {
-    if (s.debounce !== null) clearTimeout(s.debounce);
-    s.debounce = null;
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = null;
   };
 
-  const onQueryChanged = (text: string) => {
-    s.text = text;
-    rebuild();
+  const onQueryChanged = (next: string) => {
+    setText(next);
     cancelDebounce();
-    s.debounce = setTimeout(() => {
-      s.debounce = null;
-      if (text.trim() === s.filters.query.trim()) return;
-      s.filters = SearchFilters.copyWith(s.filters, { query: text });
-      void search();
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      setFilters((f) => (next.trim() === f.query.trim() ? f : SearchFilters.copyWith(f, { query: next })));
     }, typingDelayMs);
   };
 
   const submit = () => {
     cancelDebounce();
-    s.filters = SearchFilters.copyWith(s.filters, { query: s.text });
-    void search();
+    setFilters((f) => SearchFilters.copyWith(f, { query: text }));
   };
 
   const clearQuery = () => {
     cancelDebounce();
-    s.text = '';
-    s.filters = SearchFilters.copyWith(s.filters, { query: '' });
-    void search();
+    setText('');
+    setFilters((f) => SearchFilters.copyWith(f, { query: '' }));
   };
 
-  const setSort = (sort: SearchSort) => {
-    s.filters = SearchFilters.copyWith(s.filters, { sort });
-    void search();
-  };
+  const setSort = (sort: SearchSort) => setFilters((f) => SearchFilters.copyWith(f, { sort }));
 
   const openFilters = async () => {
-    const chosen = await showFiltersSheet(SearchFilters.copyWith(s.filters, { query: s.text }));
-    if (chosen === undefined || !s.mounted) return;
-    s.filters = chosen;
-    void search();
+    const chosen = await showFiltersSheet(SearchFilters.copyWith(filters, { query: text }));
+    if (chosen === undefined || !mounted()) return;
+    setFilters(chosen);
   };
 
-  const clearFilters = () => {
-    s.filters = SearchFilters.cleared(s.filters);
-    void search();
-  };
+  const clearFilters = () => setFilters((f) => SearchFilters.cleared(f));
 
-  const applyRequest = (r: SearchRequest) => {
-    s.lastStamp = r.stamp;
-    s.filters = r.filters;
-    s.text = r.filters.query;
-    if (r.focus) requestAnimationFrame(() => inputRef.current?.focus());
-  };
+  useEffect(() => cancelDebounce, []);
 
+  const focusWanted = request?.focus === true;
+  const stamp = request?.stamp ?? null;
   useEffect(() => {
-    s.mounted = true;
-    return () => {
-      s.mounted = false;
-      cancelDebounce();
-    };
-    // `s` is this page's own state object, the same on every render.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (focusWanted) requestAnimationFrame(() => inputRef.current?.focus());
+  }, [focusWanted, stamp]);
 
-  useEffect(() => {
-    if (!s.started) {
-      s.started = true;
-      if (request !== null) applyRequest(request);
-      void search();
-    } else if (request !== null && request.stamp !== s.lastStamp) {
-      applyRequest(request);
-      void search();
-    }
-    // Only a new request is taken up; everything else lives in `s`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [request]);
-
-  const active = SearchFilters.activeCount(s.filters);
-  const sortLabel = s.filters.sort.label;
+  const active = SearchFilters.activeCount(filters);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.page }}>
       {appBar({
         leading: sideNav ? null : <AppMenuButton />,
         toolbarHeight: 68,
-        title: <SearchBox inputRef={inputRef} text={s.text} onChange={onQueryChanged} onSubmit={submit} onClear={clearQuery} />,
-        actions: <CartButton cart={searchSources.cart} />,
+        title: <SearchBox inputRef={inputRef} text={text} onChange={onQueryChanged} onSubmit={submit} onClear={clearQuery} />,
+        actions: <CartButton cart={Repos.cart} />,
       })}
       <Box sx={{ bgcolor: AppColors.surface, flexShrink: 0 }}>
         <Box sx={{ maxWidth: 1200, mx: 'auto', px: 2, py: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
           <ToolChip icon={<Tune fontSize="small" />} label={active === 0 ? 'Filtros' : `Filtros (${active})`} highlighted={active > 0} onTap={() => void openFilters()} />
-          <SortMenu current={s.filters.sort} label={sortLabel} onChoose={setSort} />
+          <SortMenu current={filters.sort} label={filters.sort.label} onChoose={setSort} />
           <Typography variant="body2" noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'right', color: AppColors.muted, fontSize: 13 }}>
-            {resultCountText(s.loading, s.total)}
+            {resultCountText(page.loading, total)}
           </Typography>
         </Box>
       </Box>
       <Divider />
-      <PullToRefresh scrollRef={scrollRef} onScroll={onScroll} onRefresh={search} testId="search-results">
+      <PullToRefresh scrollRef={scrollRef} onScroll={onScroll} onRefresh={page.reload} testId="search-results">
         <SearchBody
           width={frame.width}
-          loading={s.loading}
-          loadingMore={s.loadingMore}
-          results={s.results}
-          error={s.error}
+          loading={page.loading}
+          loadingMore={page.loadingMore}
+          results={results}
+          error={error}
           activeCount={active}
-          onRetry={() => void search()}
+          onRetry={() => void page.reload()}
           onClearFilters={clearFilters}
           onOpen={(id) => void navigator?.push(Routes.listing(id))}
         />
@@ -435,8 +386,8 @@ function ResultGrid({
   const padding = centeredPadding(width);
   const columns = listingGridColumns(width - padding.left - padding.right);
   const rows = Math.ceil(results.length / columns);
-  const listings = searchSources.listings;
-  const favorites = searchSources.favorites;
+  const listings = Repos.listings;
+  const favorites = Repos.favorites;
   return (
     <Box sx={{ pl: `${padding.left}px`, pr: `${padding.right}px`, pt: 1.5, pb: 1.5 }}>
       {Array.from({ length: rows }, (_, r) => (

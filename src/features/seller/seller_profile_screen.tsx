@@ -2,7 +2,7 @@
  * A seller's public page at "/vendedor/:id": who they are, their store, the reviews they received
  * and their active listings, with a report against the user for everybody but the seller.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import FlagOutlined from '@mui/icons-material/FlagOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
@@ -13,6 +13,7 @@ import type { Store } from '../../data/models/payout_account';
 import { PublicProfile } from '../../data/models/profile';
 import { ReportTarget } from '../../data/models/report';
 import type { Review } from '../../data/models/review';
+import { StateFailure } from '../../data/failures';
 import { Repos } from '../../data/repositories/repositories';
 import { useNavigator } from '../../core/router/router_view';
 import { Routes } from '../../core/router/routes';
@@ -27,6 +28,8 @@ import { MoreMenu } from '../../core/widgets/more_menu';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { SectionTitle } from '../../core/widgets/panel';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { useMounted } from '../../core/widgets/use_mounted';
+import { usePageLoad } from '../../core/widgets/use_page_load';
 import { useSessionUserId } from '../../core/widgets/use_session';
 import { showReportSheet } from '../report/report_sheet';
 import { useFrameSize } from '../../core/layout/frame_scope';
@@ -34,105 +37,85 @@ import { SellerHeader } from './seller_header';
 import { ReviewsSection } from './seller_reviews';
 import { StoreBlock } from './store_block';
 
-interface SellerPageState {
-  readonly profile: PublicProfile | null;
-  readonly listings: readonly ListingSummary[] | null;
-  readonly reviews: readonly Review[];
-  readonly store: Store | null;
-  readonly badge: SellerBadge | null;
-  readonly storeCategories: readonly string[];
-  /** The last failed load's text; shown only while the profile and listings are missing. */
-  readonly error: string | null;
-  readonly notFound: boolean;
-}
-
-const initialState: SellerPageState = {
-  profile: null,
-  listings: null,
-  reviews: [],
-  store: null,
-  badge: null,
-  storeCategories: [],
-  error: null,
-  notFound: false,
-};
-
 /** The store's category names, in the catalogue's order. */
 async function storeCategoryNames(store: Store): Promise<string[]> {
   const wanted = new Set(store.categories);
   return (await Repos.catalog.categories()).filter((c) => wanted.has(c.id)).map((c) => c.name);
 }
 
+/** The seller's own data, which the page waits for; the rest comes after it. */
+interface SellerCore {
+  readonly profile: PublicProfile;
+  readonly listings: readonly ListingSummary[];
+}
+
+/** What comes after the seller's own data: each part keeps what it showed until its answer. */
+interface SellerExtras {
+  readonly reviews: readonly Review[];
+  readonly store: Store | null;
+  readonly badge: SellerBadge | null;
+  readonly storeCategories: readonly string[];
+}
+
+const noExtras: SellerExtras = { reviews: [], store: null, badge: null, storeCategories: [] };
+
+/** An id that is no UUID can name no seller, so it never reaches the backend. */
+const invalidSeller = new StateFailure('Vendedor não encontrado');
+
 export function SellerProfileScreen({ id }: { readonly id: string }) {
-  // An id that is no UUID can name no seller, so it never reaches the backend.
   const validId = Validators.isUuid(id);
-  const [state, setState] = useState<SellerPageState>(() => (validId ? initialState : { ...initialState, notFound: true }));
-  const mounted = useRef(false);
-  // Overlapping loads (a retry during a pull) apply only the newest answers.
-  const requests = useRef(0);
+  const [extras, setExtras] = useState<SellerExtras>(noExtras);
+  const mounted = useMounted();
   const navigator = useNavigator();
   const loginScope = useLoginScope();
   const { width } = useFrameSize();
   const viewerId = useSessionUserId();
 
-  const load = useCallback(async () => {
-    const request = ++requests.current;
-    const isCurrent = () => mounted.current && request === requests.current;
-    const apply = (change: Partial<SellerPageState>) => {
-      if (isCurrent()) setState((s) => ({ ...s, ...change }));
+  // What comes after the seller's own data, for each answer and only while it is the newest.
+  const lookUpExtras = async (signal: AbortSignal) => {
+    const apply = (change: Partial<SellerExtras>) => {
+      if (!signal.aborted) setExtras((e) => ({ ...e, ...change }));
     };
-    apply({ error: null });
     try {
-      const [profile, listings] = await Promise.all([Repos.profiles.getPublic(id), Repos.listings.sellerActiveListings(id)]);
-      if (!isCurrent()) return;
-      apply({ profile, listings });
-      const reviews = await Repos.reviews.received(id);
-      if (!isCurrent()) return;
-      apply({ reviews });
-    } catch (failure) {
-      if (isNotFoundError(failure)) apply({ notFound: true });
-      else apply({ error: friendlyError(failure) });
-      // Without the seller's own data the badge and the store are not looked up.
+      apply({ reviews: await Repos.reviews.received(id) });
+    } catch {
+      // Without the reviews the badge and the store are not looked up.
       return;
     }
-
-    const monetization = Repos.monetization;
+    if (signal.aborted) return;
     try {
-      let badge: SellerBadge | null;
-      try {
-        badge = await monetization.sellerBadge(id);
-      } catch {
-        badge = (await monetization.storeIsActive(id)) ? SellerBadge.store : null;
-      }
-      if (!isCurrent()) return;
+      const badge = await Repos.monetization.sellerBadgeOrStore(id);
       if (badge !== SellerBadge.store) {
         // A seller who no longer runs a store loses the block an earlier load showed.
         apply({ badge, store: null, storeCategories: [] });
         return;
       }
       apply({ badge });
-      const store = await monetization.storeOf(id);
+      const store = await Repos.monetization.storeOf(id);
       const storeCategories = store === null ? [] : await storeCategoryNames(store);
       apply({ store, storeCategories });
     } catch {
       // The badge and the store are extras: what an earlier step set stays as it is.
     }
-  }, [id]);
+  };
 
-  useEffect(() => {
-    mounted.current = true;
-    if (validId) void load();
-    return () => {
-      mounted.current = false;
-    };
-    // Once per opening of the page: the id of a page never changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Overlapping loads (a retry during a pull) apply only the newest answers; a failed refresh
+  // keeps what is shown without a word.
+  const page = usePageLoad<SellerCore>(
+    async (signal) => {
+      if (!validId) throw invalidSeller;
+      const [profile, listings] = await Promise.all([Repos.profiles.getPublic(id), Repos.listings.sellerActiveListings(id)]);
+      if (!signal.aborted) void lookUpExtras(signal);
+      return { profile, listings };
+    },
+    [],
+    { quietRefresh: true },
+  );
+  const core = page.data;
 
-  const { profile, listings } = state;
-  if (profile === null || listings === null) {
+  if (core === undefined) {
     let body: ReactNode;
-    if (state.notFound) {
+    if (!validId || (page.error !== null && isNotFoundError(page.error))) {
       body = (
         <EmptyState
           icon={PersonOffOutlined}
@@ -141,25 +124,27 @@ export function SellerProfileScreen({ id }: { readonly id: string }) {
           onAction={() => void navigator.replace('/buscar')}
         />
       );
-    } else if (state.error !== null) {
-      body = <ErrorState message={state.error} onRetry={() => load()} />;
+    } else if (page.error !== null) {
+      body = <ErrorState message={friendlyError(page.error)} onRetry={() => page.reload()} />;
     } else {
       body = <LoadingView />;
     }
     return <Page bar={appBar()}>{body}</Page>;
   }
+  const { profile, listings } = core;
+  const state = extras;
 
   const isSeller = viewerId !== null && viewerId === profile.id;
   const showDetails = PublicProfile.showDetailsTo(profile, viewerId);
   const columns = listingGridColumns(width - 32);
   const rows = Math.ceil(listings.length / columns);
   // The sheet asks a visitor to sign in first.
-  const reportUser = () => void showReportSheet(loginScope, ReportTarget.user, id, { isMounted: () => mounted.current });
+  const reportUser = () => void showReportSheet(loginScope, ReportTarget.user, id, { isMounted: mounted });
   const openListing = (listingId: string) => void navigator.push(Routes.listing(listingId));
 
   return (
     <Page bar={appBar({ title: 'Vendedor', actions: isSeller ? null : <MoreMenu entries={[{ label: 'Denunciar usuário', icon: FlagOutlined, onChoose: reportUser }]} /> })}>
-      <PullToRefresh onRefresh={load}>
+      <PullToRefresh onRefresh={page.reload}>
         <SellerHeader profile={profile} badge={state.badge} showDetails={showDetails} />
         <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           {state.store !== null ? <StoreBlock store={state.store} showDetails={showDetails} categoryNames={state.storeCategories} /> : null}
