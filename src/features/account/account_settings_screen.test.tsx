@@ -7,6 +7,7 @@ import { answerRequests } from '../../test/http_log';
 import { aListingPhotoRow, aListingRow, aPublicProfileRow } from '../../test/fixtures';
 import { renderWithRouter } from '../../test/router';
 import { authUrl, restUrl, rpcUrl, storageUrl, testUserId, useTestBackend } from '../../test/supabase';
+import { currentSession } from '../../data/backend';
 import { AccountSettingsScreen } from './account_settings_screen';
 
 function openSettings() {
@@ -79,7 +80,7 @@ describe('AccountSettingsScreen', () => {
     expect(photoRemovals[0]!.body).toEqual({ prefixes: [`${testUserId}/l1/a.jpg`, `${testUserId}/l1/b.jpg`] });
     expect(avatarRemovals[0]!.body).toEqual({ prefixes: [`${testUserId}/avatar.jpg`, `${testUserId}/store-logo-17.jpg`] });
     expect(navigator.location).toBe('/inicio');
-    expect(Repos.auth.currentSession).toBeNull();
+    expect(currentSession()).toBeNull();
     expect(Repos.profiles.mine.get()).toBeNull();
     // The progress dialog went with it.
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
@@ -92,7 +93,7 @@ describe('AccountSettingsScreen', () => {
     await screen.findByText('Você tem pedidos em andamento. Conclua ou cancele antes de excluir a conta.');
     expect(heard).toEqual(['orders', 'listings', 'account']);
     expect(navigator.location).toBe('/perfil/configuracoes');
-    expect(Repos.auth.currentSession).not.toBeNull();
+    expect(currentSession()).not.toBeNull();
   });
 
   it('does nothing when the dialog is cancelled', async () => {

@@ -19,6 +19,8 @@ import { showSnack } from '../../core/widgets/snack';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { Repos } from '../../data/repositories/repositories';
 import { FormErrorBox } from './form_error_box';
+import { useSessionEmail } from '../../core/widgets/use_session';
+import { $sessionEmail } from '../../data/session_store';
 import { OtpField } from './otp_field';
 import { PasswordField } from './password_field';
 import { validateNewPassword } from './password_rules';
@@ -58,7 +60,7 @@ export function SecuritySettingsScreen() {
     }
   };
 
-  const email = Repos.auth.currentUser?.email ?? '';
+  const email = useSessionEmail() ?? '';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       {appBar({ title: 'Segurança' })}
@@ -155,7 +157,7 @@ function EmailSheet({ onDone }: { readonly onDone: () => void }) {
     if (inFlight.current) return;
     const trimmed = address.trim();
     const problem = Validators.email(trimmed);
-    const current = Repos.auth.currentUser?.email ?? '';
+    const current = $sessionEmail.get() ?? '';
     if (problem === null && current !== '' && trimmed.toLowerCase() === current.toLowerCase()) {
       setError('Esse já é o seu e-mail');
       return;

@@ -24,7 +24,7 @@ import { Services } from '../../core/services/services';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
 import { formatDocument, formatPhone, InputMasks, MaskInputFormatter, maskDocument, onlyDigits, type TextInputFormatter } from '../../core/utils/formatters';
-import { reservePaymentWindow } from '../../core/utils/launch';
+import { reservePaymentWindow } from '../../core/services/launch';
 import { appBar } from '../../core/widgets/app_bar';
 import { PrimaryButton, SecondaryButton } from '../../core/widgets/buttons';
 import { confirmDialog } from '../../core/widgets/confirm_dialog';

@@ -26,7 +26,7 @@ import { signOutToHome } from '../../core/services/session_actions';
 import { AppColors } from '../../core/theme/app_colors';
 import { formatLocation } from '../../core/utils/brazil';
 import { friendlyError } from '../../core/utils/error_messages';
-import { openExternal } from '../../core/utils/launch';
+import { openExternal } from '../../core/services/launch';
 import { appBar } from '../../core/widgets/app_bar';
 import { confirmDialog } from '../../core/widgets/confirm_dialog';
 import { ModerationBanner } from '../../core/widgets/listing_notices';

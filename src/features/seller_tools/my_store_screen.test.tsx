@@ -9,7 +9,7 @@ import { answerRequests, type SentRequest } from '../../test/http_log';
 import { renderWithRouter } from '../../test/router';
 import { installTestBackend, resetTestBackend, restUrl, storageUrl, testUserId } from '../../test/supabase';
 import { MyStoreScreen } from './my_store_screen';
-import { answerQuota } from './seller_tools_kit';
+import { answerQuota } from './seller_tools_test_kit';
 import { storePhoneMask } from './store_form_rules';
 
 let picker: FakeImagePicker;

@@ -18,7 +18,7 @@ import { Routes } from '../../core/router/routes';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
 import { formatBrl, formatDate } from '../../core/utils/formatters';
-import { openExternal } from '../../core/utils/launch';
+import { openExternal } from '../../core/services/launch';
 import { appBar } from '../../core/widgets/app_bar';
 import { InfoButton } from '../../core/widgets/info_sheet';
 import { NoticeStrip } from '../../core/widgets/notices';
