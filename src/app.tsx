@@ -19,7 +19,6 @@ import { whenBackend } from './data/backend';
 import { AuthSession, installAuthSession } from './data/repositories/auth_session';
 import { Repos } from './data/repositories/repositories';
 import { AdaptiveFrame } from './features/shell/adaptive_frame';
-import { liveData } from './features/shell/live_data';
 
 interface AppStart {
   readonly authSession: AuthSession;
@@ -41,7 +40,7 @@ export interface AppStartOptions {
 
 function loadFavoriteIds(): void {
   // The hearts stay empty until a later load; nothing to tell the user.
-  liveData.favorites.loadIds().catch(() => {});
+  Repos.favorites.loadIds().catch(() => {});
 }
 
 /**
@@ -68,7 +67,7 @@ function startOnce(options: AppStartOptions): AppStart {
     void Repos.cart.mergeGuestCart();
     loadFavoriteIds();
   });
-  setCurrentUserBlocked(() => liveData.profiles.mine.get()?.blockedAt != null);
+  setCurrentUserBlocked(() => Repos.profiles.mine.get()?.blockedAt != null);
   // Start-up's own calls need the backend client, which loads after the first paint.
   whenBackend(() => {
     void Repos.auth.registerAccess();

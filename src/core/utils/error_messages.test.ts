@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthFailure, FunctionFailure, RestFailure, StateFailure, StorageFailure } from '../../data/failures';
 import {
+  isEmailNotConfirmedError,
+  isPaymentProviderError,
   friendlyError,
   functionErrorMessage,
   isBlockedAccountError,
@@ -166,6 +168,14 @@ describe('classifiers', () => {
     ['missing function: by message', isMissingFunctionError, rest('', 'Could not find the function public.x in the schema cache'), true],
     ['missing function: a plain error', isMissingFunctionError, new Error('could not find the function'), false],
     ['blocked: nothing said', isBlockedAccountError, rest('42501'), false],
+    ['unconfirmed e-mail: the auth service\'s text', isEmailNotConfirmedError, new AuthFailure('Email not confirmed'), true],
+    ['unconfirmed e-mail: in capitals', isEmailNotConfirmedError, new AuthFailure('EMAIL NOT CONFIRMED'), true],
+    ['unconfirmed e-mail: another auth failure', isEmailNotConfirmedError, new AuthFailure('Invalid login credentials'), false],
+    ['unconfirmed e-mail: the text outside an auth failure', isEmailNotConfirmedError, new Error('email not confirmed'), false],
+    ['payment provider: named in the text', isPaymentProviderError, new Error('Não foi possível abrir o Mercado Pago'), true],
+    ['payment provider: a server function naming it', isPaymentProviderError, new FunctionFailure(502, null, 'Mercado Pago indisponível'), true],
+    ['payment provider: not named', isPaymentProviderError, new Error('Sem conexão'), false],
+    ['payment provider: a text that is no failure', isPaymentProviderError, 'Mercado Pago', false],
   ])('%s', (_name, classify, error, expected) => {
     expect(classify(error)).toBe(expected);
   });

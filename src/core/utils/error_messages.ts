@@ -156,6 +156,16 @@ export function isMissingFunctionError(error: unknown): boolean {
   return ['PGRST202', '42883'].includes(error.code) || _lowerMessage(error).includes('could not find the function');
 }
 
+/** A sign-in refused because the account's e-mail is not confirmed yet, in any letter case. */
+export function isEmailNotConfirmedError(error: unknown): boolean {
+  return error instanceof AuthFailure && error.message.toLowerCase().includes('email not confirmed');
+}
+
+/** A failure whose text names the payment provider (its page could not be opened, say). */
+export function isPaymentProviderError(error: unknown): boolean {
+  return error instanceof Error && error.message.includes('Mercado Pago');
+}
+
 const _blockedPieces = [
   'conta está bloqueada', 'conta esta bloqueada', 'conta bloqueada', 'conta está suspensa', 'conta esta suspensa',
   'conta suspensa', 'account_blocked', 'account is blocked', 'user_blocked',

@@ -2,12 +2,11 @@ import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { AuthFailure } from '../../data/failures';
 import { Repos } from '../../data/repositories/repositories';
 import type { VerifyEmailArgs } from '../../core/router/payloads';
 import { useNavigator } from '../../core/router/router_view';
 import { AppColors } from '../../core/theme/app_colors';
-import { friendlyError } from '../../core/utils/error_messages';
+import { friendlyError, isEmailNotConfirmedError } from '../../core/utils/error_messages';
 import { authLocation, fromQuery, useAuthReturnTo } from '../../core/utils/login_gate';
 import { Validators } from '../../core/utils/validators';
 import { AppLogo } from '../../core/widgets/app_logo';
@@ -19,10 +18,6 @@ import { LegalLinks } from './legal_links';
 import { PasswordField } from './password_field';
 
 const unconfirmedNotice = 'Seu e-mail ainda não foi confirmado. Digite o código que enviamos. Se não chegou, toque em "Reenviar código".';
-
-function isUnconfirmedEmail(error: unknown): boolean {
-  return error instanceof AuthFailure && error.message.toLowerCase().includes('email not confirmed');
-}
 
 interface FieldErrors {
   readonly email: string | null;
@@ -64,7 +59,7 @@ export function LoginScreen() {
       // The sign-in event has the router move the user on, to the return location or the start tab.
       await Repos.auth.signIn(address, password);
     } catch (e) {
-      if (isUnconfirmedEmail(e)) await goVerify(address);
+      if (isEmailNotConfirmedError(e)) await goVerify(address);
       else if (shown()) setError(friendlyError(e));
     } finally {
       busyNow.current = false;

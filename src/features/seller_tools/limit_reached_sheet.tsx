@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import Remove from '@mui/icons-material/Remove';
 import type { Navigator } from '../../core/router/navigator';
-import { friendlyError } from '../../core/utils/error_messages';
+import { friendlyError, isPaymentProviderError } from '../../core/utils/error_messages';
 import { formatBrl } from '../../core/utils/formatters';
 import { reservePaymentWindow } from '../../core/services/launch';
 import { showSheet } from '../../core/widgets/bottom_sheet';
@@ -111,7 +111,7 @@ function LimitSheet({ onClose }: { onClose: (result: LimitResult) => void }) {
       await returned;
       await check();
     } catch (e) {
-      if (isMounted()) setError(e instanceof Error && e.message.includes('Mercado Pago') ? paymentOpenFailure : friendlyError(e));
+      if (isMounted()) setError(e instanceof PaymentOpenError || isPaymentProviderError(e) ? paymentOpenFailure : friendlyError(e));
     } finally {
       if (isMounted()) setBusy(false);
     }

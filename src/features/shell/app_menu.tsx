@@ -37,7 +37,7 @@ import { $sessionUserId } from '../../data/session_store';
 import { appMenuSections, menuEntrySelected, type AppMenuEntry } from './app_menu_entries';
 import { isTabRoot } from '../../core/router/routes';
 import { useSideNavActive } from '../../core/layout/frame_scope';
-import { liveData } from './live_data';
+import { Repos } from '../../data/repositories/repositories';
 
 // --- The plan and store membership, shared by every menu for the life of the process ---
 
@@ -58,13 +58,13 @@ export async function loadMenuPlan(): Promise<void> {
   planLoadedFor = userId;
   // An answer for a user who is no longer signed in is dropped.
   const still = () => planLoadedFor === userId;
-  liveData.team.memberships().then(
+  Repos.team.memberships().then(
     (stores) => still() && worksForStores.set(stores.length > 0),
     () => still() && worksForStores.set(false),
   );
   let next: PlanKind;
   try {
-    next = (await liveData.monetization.quota()).plan;
+    next = (await Repos.monetization.quota()).plan;
   } catch {
     next = PlanKind.free;
   }
@@ -101,7 +101,7 @@ export function AppMenuContent({ location, onNavigate, router, hideTabRoots }: A
   useEffect(() => {
     if ($sessionUserId.get() !== null) {
       // The header keeps "Minha conta" until the profile arrives from here or elsewhere.
-      liveData.profiles.loadMine().catch(() => {});
+      Repos.profiles.loadMine().catch(() => {});
     }
   }, []);
 
@@ -183,7 +183,7 @@ function PlanChip({ plan: kind }: { plan: PlanKind }) {
 }
 
 function UserHeader({ plan: kind, onTap }: { plan: PlanKind | null; onTap: () => void }) {
-  const profile = useStore(liveData.profiles.mine);
+  const profile = useStore(Repos.profiles.mine);
   const name = profile?.fullName.trim() || 'Minha conta';
   return (
     <ButtonBase

@@ -30,7 +30,6 @@ import { locationPath } from '../../core/router/location';
 import { openExternal } from '../../core/services/launch';
 import { PlanKind } from '../../data/models/monetization';
 import { Repos } from '../../data/repositories/repositories';
-import { liveData } from './live_data';
 
 export interface AppMenuEntry {
   readonly icon: SvgIconComponent;
@@ -99,9 +98,9 @@ function allSections(): AppMenuSection[] {
         entry(HomeOutlined, 'Início', '/inicio'),
         entry(SearchOutlined, 'Buscar', '/buscar'),
         entry(AddCircleOutline, 'Vender', '/vender', account),
-        entry(ChatBubbleOutline, 'Mensagens', '/mensagens', { ...account, badge: liveData.chat.unread }),
+        entry(ChatBubbleOutline, 'Mensagens', '/mensagens', { ...account, badge: Repos.chat.unread }),
         entry(ShoppingCartOutlined, 'Carrinho', '/carrinho', { badge: cartCount }),
-        entry(NotificationsNoneOutlined, 'Notificações', '/notificacoes', { ...account, badge: liveData.notifications.unread }),
+        entry(NotificationsNoneOutlined, 'Notificações', '/notificacoes', { ...account, badge: Repos.notifications.unread }),
       ],
     },
     {

@@ -24,7 +24,6 @@ import { CountBadge } from '../../core/widgets/count_badge';
 import { Repos } from '../../data/repositories/repositories';
 import { showAppMenu } from './app_menu';
 import { railWidth } from './frame_layout';
-import { liveData } from './live_data';
 
 interface RailDestination {
   readonly label: string;
@@ -111,7 +110,7 @@ export function CompactRail({ router, location }: { readonly router: Navigator; 
 }
 
 function UnreadBadge({ children }: { children: React.ReactNode }) {
-  const count = useStore(liveData.chat.unread);
+  const count = useStore(Repos.chat.unread);
   return <CountBadge count={count}>{children}</CountBadge>;
 }
 

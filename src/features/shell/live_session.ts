@@ -6,14 +6,14 @@
 import { useEffect } from 'react';
 import { Services } from '../../core/services/services';
 import { useSessionUserId } from '../../core/widgets/use_session';
-import { liveData } from './live_data';
+import { Repos } from '../../data/repositories/repositories';
 
 /** Opens the user's inboxes and loads the favourite ids; kept while the same user stays signed in. */
 export function startLiveSession(): void {
-  liveData.chat.startInbox();
-  liveData.notifications.start();
+  Repos.chat.startInbox();
+  Repos.notifications.start();
   // The hearts only stay empty until a later load.
-  liveData.favorites.loadIds().catch(() => {});
+  Repos.favorites.loadIds().catch(() => {});
 }
 
 /** At start with a session, on every sign-in of another user, and both counts on each return to the app. */
@@ -26,8 +26,8 @@ export function useLiveSession(): void {
     () =>
       Services.lifecycle.onResume(() => {
         // For visitors too; both keep their count when the call fails.
-        liveData.chat.refreshUnread().catch(() => {});
-        liveData.notifications.refreshUnread().catch(() => {});
+        Repos.chat.refreshUnread().catch(() => {});
+        Repos.notifications.refreshUnread().catch(() => {});
       }),
     [],
   );

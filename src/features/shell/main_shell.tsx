@@ -35,7 +35,7 @@ import { $sessionUserId } from '../../data/session_store';
 import { tabRoots } from '../../core/router/routes';
 import { useSideNavActive } from '../../core/layout/frame_scope';
 import { dismissInstallTip, installTipWanted, IosInstallTip } from './install_tip';
-import { liveData } from './live_data';
+import { Repos } from '../../data/repositories/repositories';
 
 /** What a visitor is told on the tabs that need an account, by tab index. */
 const visitorGates: Readonly<Record<number, { title: string; message: string }>> = {
@@ -181,7 +181,7 @@ export function MainShell({ branches, activeIndex }: ShellProps) {
 }
 
 function BottomBar({ activeIndex, onTap }: { activeIndex: number; onTap: (index: number) => void }) {
-  const unread = useStore(liveData.chat.unread);
+  const unread = useStore(Repos.chat.unread);
   return (
     <Box
       component="nav"
