@@ -20,7 +20,7 @@ import { usePageLoad } from '../../core/widgets/use_page_load';
 import { ListingQuota, PlanKind } from '../../data/models/monetization';
 import { Repos } from '../../data/repositories/repositories';
 import { AppMenuButton } from '../shell/app_menu';
-import { useSideNavActive } from '../shell/frame_scope';
+import { useSideNavActive } from '../../core/layout/frame_scope';
 
 /** "3/5 este mês · +2": the quota in a few characters; none while it is not known. */
 export function quotaShort(quota: ListingQuota | null): string | null {
