@@ -38,6 +38,8 @@ beforeEach(() => {
   startHomeLoadAt.mockReset().mockReturnValue(false);
   sessionRead = Promise.resolve({ data: { session: null } });
   loadBackend.mockReset().mockImplementation(() => Promise.resolve({ auth: { getSession: () => sessionRead } }));
+  // A frame asked for by an earlier start must not load the client in a later test.
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
   document.body.innerHTML = '<div id="root"></div>';
 });
 afterEach(() => vi.unstubAllEnvs());

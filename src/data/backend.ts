@@ -3,7 +3,7 @@ import type { Preferences } from '../core/platform/preferences';
 import { isRow, ReadError } from './json';
 import type { Row } from './json';
 import { FunctionFailure, functionFailure, unexpectedAnswer } from './failures';
-import { applyAuthEvent, authStorageKey, sessionNow } from './session_store';
+import { applyAuthEvent, sessionNow } from './session_store';
 import { configurePublicRest } from './public_rest';
 
 /** The supabase-js session store, kept in the device's key-value preferences. */
