@@ -47,6 +47,9 @@ describe('the first load of the built app', () => {
     ["the backend client's storage", '@supabase/storage-js/'],
     ["the backend client's functions", '@supabase/functions-js/'],
     ['the backend client itself', '@supabase/supabase-js/'],
+    ['the positioning engine of tooltips, menus and popovers', '@mui/material/Popper/'],
+    ['the tooltip', '@mui/material/Tooltip/'],
+    ['the positioning library', '@popperjs/core/'],
   ])('holds none of %s', (_name, source) => {
     expect(modules.filter((id) => id.includes(`/node_modules/${source}`))).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { useStore } from '@nanostores/react';
 import type { ReadableAtom } from 'nanostores';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from './tooltip';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import { Repos } from '../../data/repositories/repositories';
 import { itemsLabel } from '../utils/formatters';

@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from './tooltip';
 import MoreVert from '@mui/icons-material/MoreVert';
 import type { IconType } from './icon_type';
 import { PopupMenu } from './popup_menu';

@@ -1,7 +1,7 @@
 /** The strip that tells iPhone users how to add the web app to their home screen. */
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '../../core/widgets/tooltip';
 import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
 import IosShare from '@mui/icons-material/IosShare';

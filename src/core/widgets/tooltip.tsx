@@ -1,0 +1,139 @@
+/**
+ * The toolkit's tooltip, whose code (with the positioning engine under every tooltip, menu and
+ * popover) is not part of the first load: it loads at the first pointer, touch or focus on an
+ * element that has one. The element itself stays where it is when the code arrives, so a press
+ * under way is not lost; the element carries the title as its accessible name throughout, as
+ * the toolkit's tooltip gives it.
+ */
+import { cloneElement, useCallback, useEffect, useRef, useState, type FocusEvent, type MouseEvent, type ReactElement, type Ref, type TouchEvent } from 'react';
+import type { TooltipProps } from '@mui/material/Tooltip';
+import { atom } from 'nanostores';
+import { useStore } from '@nanostores/react';
+
+type ToolkitTooltip = (typeof import('@mui/material/Tooltip'))['default'];
+
+const $loaded = atom<ToolkitTooltip | null>(null);
+let loading: Promise<void> | null = null;
+
+/** Loads the toolkit's tooltip once; a failed load is tried again at the next interaction. */
+export function loadTooltip(): Promise<void> {
+  loading ??= import('@mui/material/Tooltip').then(
+    (module) => $loaded.set(module.default),
+    () => {
+      loading = null;
+    },
+  );
+  return loading;
+}
+
+interface ChildProps {
+  readonly 'aria-label'?: string;
+  readonly ref?: Ref<HTMLElement>;
+  readonly onMouseOver?: (event: MouseEvent<HTMLElement>) => void;
+  readonly onMouseLeave?: (event: MouseEvent<HTMLElement>) => void;
+  readonly onFocus?: (event: FocusEvent<HTMLElement>) => void;
+  readonly onBlur?: (event: FocusEvent<HTMLElement>) => void;
+  readonly onTouchStart?: (event: TouchEvent<HTMLElement>) => void;
+  readonly onTouchEnd?: (event: TouchEvent<HTMLElement>) => void;
+}
+
+/** The toolkit's waits: a hover, a long press, and how long a touch-opened tooltip stays. */
+const defaults = { enterDelay: 100, enterTouchDelay: 700, leaveTouchDelay: 1500 };
+
+export function Tooltip({ children, title, enterDelay = defaults.enterDelay, enterTouchDelay = defaults.enterTouchDelay, leaveTouchDelay = defaults.leaveTouchDelay, ...props }: TooltipProps) {
+  const Loaded = useStore($loaded);
+  const [open, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => () => clearTimeout(timer.current ?? undefined), []);
+
+  const later = (ms: number, next: boolean) => {
+    clearTimeout(timer.current ?? undefined);
+    timer.current = setTimeout(() => setOpen(next), ms);
+  };
+  const close = () => {
+    clearTimeout(timer.current ?? undefined);
+    setOpen(false);
+  };
+
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open]);
+
+  const child = children as ReactElement<ChildProps>;
+  const own = child.props;
+  const ownRef = own.ref;
+  const ref = useCallback(
+    (node: HTMLElement | null) => {
+      setAnchor(node);
+      if (typeof ownRef === 'function') ownRef(node);
+      else if (ownRef != null) (ownRef as { current: HTMLElement | null }).current = node;
+    },
+    [ownRef],
+  );
+  const element = cloneElement(child, {
+    'aria-label': own['aria-label'] ?? (typeof title === 'string' && props.describeChild !== true ? title : undefined),
+    ref,
+    onMouseOver: (event: MouseEvent<HTMLElement>) => {
+      own.onMouseOver?.(event);
+      void loadTooltip();
+      if (props.disableHoverListener !== true) later(enterDelay, true);
+    },
+    onMouseLeave: (event: MouseEvent<HTMLElement>) => {
+      own.onMouseLeave?.(event);
+      close();
+    },
+    onFocus: (event: FocusEvent<HTMLElement>) => {
+      own.onFocus?.(event);
+      void loadTooltip();
+      if (props.disableFocusListener !== true && focusVisible(event.currentTarget)) setOpen(true);
+    },
+    onBlur: (event: FocusEvent<HTMLElement>) => {
+      own.onBlur?.(event);
+      close();
+    },
+    onTouchStart: (event: TouchEvent<HTMLElement>) => {
+      own.onTouchStart?.(event);
+      void loadTooltip();
+      if (props.disableTouchListener !== true) later(enterTouchDelay, true);
+    },
+    onTouchEnd: (event: TouchEvent<HTMLElement>) => {
+      own.onTouchEnd?.(event);
+      if (open) later(leaveTouchDelay, false);
+      else clearTimeout(timer.current ?? undefined);
+    },
+  });
+  return (
+    <>
+      {element}
+      {Loaded !== null && anchor !== null && (
+        <Loaded
+          {...props}
+          title={title}
+          open={open && title !== '' && title != null}
+          disableHoverListener
+          disableFocusListener
+          disableTouchListener
+          slotProps={{ ...props.slotProps, popper: { ...(props.slotProps?.popper as object | undefined), anchorEl: anchor } }}
+        >
+          <span hidden />
+        </Loaded>
+      )}
+    </>
+  );
+}
+
+/** Whether the focus came by the keyboard, as the toolkit's tooltip asks before opening on it. */
+function focusVisible(element: HTMLElement): boolean {
+  try {
+    return element.matches(':focus-visible');
+  } catch {
+    return false;
+  }
+}
