@@ -1,10 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import HourglassTop from '@mui/icons-material/HourglassTop';
-import { Services } from '../../core/services/services';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
 import { formatBrl, formatDate } from '../../core/utils/formatters';
@@ -21,7 +20,6 @@ import { useElementWidth } from '../../core/widgets/use_element_width';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePageLoad } from '../../core/widgets/use_page_load';
 import { StatusPill } from '../../core/widgets/values';
-import type { ChannelHandle } from '../../data/backend';
 import {
   cancelledSubscriptionText,
   PlanKind,
@@ -33,6 +31,7 @@ import {
 import { Repos } from '../../data/repositories/repositories';
 import { $sessionEmail } from '../../data/session_store';
 import { askPayerEmail } from './payer_email_dialog';
+import { useMonetizationFollow } from './use_monetization_follow';
 
 interface PlansData {
   readonly settings: PlatformSettings;
@@ -76,34 +75,7 @@ export function PlansScreen({ location }: { readonly location: string }) {
   const [busy, setBusy] = useState(false);
   const [measure, width] = useElementWidth<HTMLDivElement>();
 
-  const loaded = page.data !== undefined;
-  // Opened after the first answer and kept while the page lives; every change loads again.
-  useEffect(() => {
-    if (!loaded) return;
-    let handle: ChannelHandle | null = null;
-    let closed = false;
-    Repos.monetization
-      .watch(() => void reload())
-      .then((h) => {
-        if (closed) void h.close();
-        else handle = h;
-      })
-      // Without live changes the page still catches up on return to the app.
-      .catch(() => {});
-    return () => {
-      closed = true;
-      void handle?.close();
-    };
-  }, [loaded, reload]);
-
-  useEffect(() => Services.lifecycle.onResume(() => void reload()), [reload]);
-
-  const lastLocation = useRef(location);
-  useEffect(() => {
-    if (lastLocation.current === location) return;
-    lastLocation.current = location;
-    void reload();
-  }, [location, reload]);
+  useMonetizationFollow(page.data !== undefined, reload, location);
 
   const data = page.data;
   const current = data?.subscriptions.find((s) => s.status === SubscriptionStatus.active) ?? null;

@@ -9,7 +9,6 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import RocketLaunchOutlined from '@mui/icons-material/RocketLaunchOutlined';
 import { useNavigator } from '../../core/router/router_view';
 import { Routes } from '../../core/router/routes';
-import { Services } from '../../core/services/services';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
 import { formatBrl, formatDate } from '../../core/utils/formatters';
@@ -23,11 +22,11 @@ import { showSnack } from '../../core/widgets/snack';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePageLoad } from '../../core/widgets/use_page_load';
 import { StatusPill } from '../../core/widgets/values';
-import type { ChannelHandle } from '../../data/backend';
 import { ListingStatus } from '../../data/models/listing';
 import { ListingDraft } from '../../data/models/listing_draft';
 import { PlatformPayment, PlatformPaymentKind, PlatformPaymentStatus } from '../../data/models/monetization';
 import { Repos } from '../../data/repositories/repositories';
+import { useMonetizationFollow } from './use_monetization_follow';
 
 const statusColors = new Map<PlatformPaymentStatus, string>([
   [PlatformPaymentStatus.paid, AppColors.success],
@@ -45,33 +44,7 @@ export function PurchasesScreen({ paymentId }: { readonly paymentId: string | nu
   const { reload } = page;
   const offered = useRef(false);
 
-  const loaded = page.data !== undefined;
-  useEffect(() => {
-    if (!loaded) return;
-    let handle: ChannelHandle | null = null;
-    let closed = false;
-    Repos.monetization
-      .watch(() => void reload())
-      .then((h) => {
-        if (closed) void h.close();
-        else handle = h;
-      })
-      // Without live changes the page still catches up on return to the app.
-      .catch(() => {});
-    return () => {
-      closed = true;
-      void handle?.close();
-    };
-  }, [loaded, reload]);
-
-  useEffect(() => Services.lifecycle.onResume(() => void reload()), [reload]);
-
-  const lastId = useRef(paymentId);
-  useEffect(() => {
-    if (lastId.current === paymentId) return;
-    lastId.current = paymentId;
-    void reload();
-  }, [paymentId, reload]);
+  useMonetizationFollow(page.data !== undefined, reload, paymentId);
 
   // The credit of a paid extra listing may arrive on any later load (live change, return to the app).
   const payments = page.data;
