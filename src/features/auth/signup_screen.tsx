@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useId, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -24,6 +24,7 @@ import { FormErrorBox } from './form_error_box';
 import { PasswordField } from './password_field';
 import { TermsText } from './terms_text';
 import { AuthFormPage } from './auth_form_page';
+import { useMaskedInput } from '../../core/widgets/use_masked_input';
 
 type Field = 'fullName' | 'email' | 'mobile' | 'document' | 'password' | 'confirm';
 
@@ -245,25 +246,7 @@ interface IconTextFieldProps {
 
 /** A text field with its icon in front whose keyboard action moves on to the next field. */
 function IconTextField({ label, name, icon, value, onChange, errorText, inputRef, next, type, placeholder, mask, htmlInput }: IconTextFieldProps) {
-  // The caret goes where the mask says once the formatted text is drawn.
-  const caret = useRef<number | null>(null);
-  useLayoutEffect(() => {
-    const at = caret.current;
-    caret.current = null;
-    const input = inputRef.current;
-    if (at !== null && input && document.activeElement === input) input.setSelectionRange(at, at);
-  }, [value, inputRef]);
-
-  const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const typed = event.target.value;
-    if (!mask) {
-      onChange(typed);
-      return;
-    }
-    const formatted = mask.format({ text: value, cursor: value.length }, { text: typed, cursor: event.target.selectionStart ?? typed.length });
-    caret.current = formatted.cursor;
-    onChange(formatted.text);
-  };
+  const { onChange: handleChange } = useMaskedInput(value, mask ?? null, onChange, inputRef);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;

@@ -4,7 +4,7 @@
  * has priority. The provider's authorisation comes back as the `mp` query; the page believes the
  * backend's status, never the query alone.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from '@nanostores/react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -50,6 +50,7 @@ import {
 import type { PublicProfile } from '../../data/models/profile';
 import type { PayoutMethodAnswer } from '../../data/repositories/payments';
 import { Repos } from '../../data/repositories/repositories';
+import { useMaskedInput } from '../../core/widgets/use_masked_input';
 
 interface PayoutData {
   readonly account: PayoutAccount | null;
@@ -583,22 +584,7 @@ function KeyField({
 }) {
   const rule = keyRules[type.name];
   const input = useRef<HTMLInputElement>(null);
-  const caret = useRef<number | null>(null);
-  useLayoutEffect(() => {
-    const at = caret.current;
-    caret.current = null;
-    if (at !== null && input.current && document.activeElement === input.current) input.current.setSelectionRange(at, at);
-  }, [value]);
-  const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const typed = event.target.value;
-    if (rule.mask === null) {
-      onChange(typed);
-      return;
-    }
-    const next = rule.mask.format({ text: value, cursor: value.length }, { text: typed, cursor: event.target.selectionStart ?? typed.length });
-    caret.current = next.cursor;
-    onChange(next.text);
-  };
+  const { onChange: handleChange } = useMaskedInput(value, rule.mask, onChange, input);
   return (
     <TextField
       fullWidth

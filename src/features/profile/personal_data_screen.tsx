@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -32,6 +32,7 @@ import { defaultAddress, type Address, type CepLookup } from '../../data/models/
 import type { PrivateProfile, PublicProfile } from '../../data/models/profile';
 import { Repos } from '../../data/repositories/repositories';
 import { cityError, cityNotInUfMessage, cityUfPairError, optionalCepError } from './personal_data_rules';
+import { useMaskedInput } from '../../core/widgets/use_masked_input';
 
 const ufCodes = [...brazilianStates.keys()];
 const isUf = (value: string | null | undefined): value is string => value != null && brazilianStates.has(value);
@@ -274,18 +275,7 @@ const phoneMask = InputMasks.phone;
 
 function PhoneField({ value, onChange, error }: { readonly value: string; readonly onChange: (text: string) => void; readonly error: string | null }) {
   const input = useRef<HTMLInputElement>(null);
-  const caret = useRef<number | null>(null);
-  useLayoutEffect(() => {
-    const at = caret.current;
-    caret.current = null;
-    if (at !== null && input.current && document.activeElement === input.current) input.current.setSelectionRange(at, at);
-  }, [value]);
-  const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const typed = event.target.value;
-    const next = phoneMask.format({ text: value, cursor: value.length }, { text: typed, cursor: event.target.selectionStart ?? typed.length });
-    caret.current = next.cursor;
-    onChange(next.text);
-  };
+  const { onChange: handleChange } = useMaskedInput(value, phoneMask, onChange, input);
   return (
     <TextField
       fullWidth

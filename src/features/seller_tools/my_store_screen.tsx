@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
@@ -30,6 +30,7 @@ import { PlanKind } from '../../data/models/monetization';
 import type { Store } from '../../data/models/payout_account';
 import { Repos } from '../../data/repositories/repositories';
 import { jpegDataUrl, storePhoneMask } from './store_form_rules';
+import { useMaskedInput } from '../../core/widgets/use_masked_input';
 
 interface StorePageData {
   readonly plan: PlanKind;
@@ -288,19 +289,8 @@ function LogoTile({ picked, storedPath, onTap }: LogoTileProps) {
 
 function PhoneField({ value, onChange, error }: { value: string; onChange: (text: string) => void; error: string | null }) {
   const input = useRef<HTMLInputElement>(null);
-  const caret = useRef<number | null>(null);
   const [mask] = useState<MaskInputFormatter>(storePhoneMask);
-  useLayoutEffect(() => {
-    const at = caret.current;
-    caret.current = null;
-    if (at !== null && input.current && document.activeElement === input.current) input.current.setSelectionRange(at, at);
-  }, [value]);
-  const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const typed = event.target.value;
-    const next = mask.format({ text: value, cursor: value.length }, { text: typed, cursor: event.target.selectionStart ?? typed.length });
-    caret.current = next.cursor;
-    onChange(next.text);
-  };
+  const { onChange: handleChange } = useMaskedInput(value, mask, onChange, input);
   return (
     <TextField
       fullWidth
