@@ -47,7 +47,7 @@ test('a user changes the password and signs in with the new one only', async ({ 
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
   await expect(page).toHaveURL(/\/inicio$/);
   await page.goto('/perfil');
-  await expect(page.getByRole('heading', { name: 'Conta' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Conta', level: 1 })).toBeVisible();
 });
 
 test('notification preferences are kept', async ({ page, backend }) => {
