@@ -116,6 +116,8 @@ export const protectedColumns: Record<string, string[]> = {
 export const writeOnceColumns: Record<string, string[]> = {
   // The document decides whose Pix keys the account may use.
   profile_private: ['document'],
+  // A listing stays with the seller it was made for: a store's team must not move it to an account of their own.
+  listings: ['seller_id'],
 };
 
 /** Whether the caller's account is blocked: a blocked account writes nothing. */

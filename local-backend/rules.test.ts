@@ -40,6 +40,19 @@ beforeEach(() => {
 
 const listingRow = () => backend.store.rows('listings').find((l) => l.id === listingId)!;
 
+describe('a listing keeps its seller', () => {
+  it('refuses moving a listing to another account, even one the caller acts for', async () => {
+    const store = await signedIn(backend, demoAccounts.storeMember.email, demoAccounts.storeMember.password);
+    const owner = demoAccounts.store.userId;
+    const storeListing = backend.store.rows('listings').find((l) => l.seller_id === owner && l.status === 'active')!;
+    const { error } = await store.from('listings').update({ seller_id: demoAccounts.storeMember.userId }).eq('id', storeListing.id);
+    expect(error?.code).toBe('42501');
+    expect(backend.store.rows('listings').find((l) => l.id === storeListing.id)?.seller_id).toBe(owner);
+    // The same seller sent back unchanged is no change.
+    expect((await store.from('listings').update({ seller_id: owner, title: 'Farol novo' }).eq('id', storeListing.id)).error).toBeNull();
+  });
+});
+
 describe('columns only the backend writes', () => {
   it.each([
     ['moving the publication date back (it would free a monthly listing)', { published_at: '2020-01-01T00:00:00.000Z' }],
