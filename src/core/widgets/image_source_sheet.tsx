@@ -7,8 +7,11 @@ import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import type { ImageSource } from '../platform/image_picker';
 import { showSheet } from './bottom_sheet';
 
-/** Asks where a photo comes from: "Tirar foto" or "Escolher da galeria"; undefined when dismissed. */
-export function showImageSourceSheet(): Promise<ImageSource | undefined> {
+/**
+ * Asks where a photo comes from: "Tirar foto" or "Escolher da galeria"; undefined when dismissed.
+ * `label` names the sheet for assistive technology.
+ */
+export function showImageSourceSheet(label = 'Foto'): Promise<ImageSource | undefined> {
   return showSheet<ImageSource>(
     (close) => (
       <List sx={{ pb: 2 }}>
@@ -26,6 +29,6 @@ export function showImageSourceSheet(): Promise<ImageSource | undefined> {
         </ListItemButton>
       </List>
     ),
-    { label: 'Foto' },
+    { label },
   );
 }

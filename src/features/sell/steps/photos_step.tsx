@@ -14,8 +14,6 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import Close from '@mui/icons-material/Close';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
-import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
-import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import StarOutline from '@mui/icons-material/StarBorder';
 import type { ImagePicker, ImagePickRequest, ImageSource } from '../../../core/platform/image_picker';
 import { Services } from '../../../core/services/services';
@@ -28,6 +26,7 @@ import { useMounted } from '../../../core/widgets/use_mounted';
 import { DraftPhoto, type ListingDraft } from '../../../data/models/listing_draft';
 import { Repos } from '../../../data/repositories/repositories';
 import { StepScaffold, type DraftChanged } from '../step_scaffold';
+import { showImageSourceSheet } from '../../../core/widgets/image_source_sheet';
 
 /** The most photos a listing holds. */
 export const maxPhotos = 10;
@@ -92,25 +91,7 @@ export function PhotosStep({ draft, onChanged, showErrors }: PhotosStepProps) {
   };
 
   const chooseSource = async () => {
-    const source = await showSheet<ImageSource>(
-      (close) => (
-        <List>
-          <ListItemButton onClick={() => close('camera')}>
-            <ListItemIcon>
-              <PhotoCameraOutlined />
-            </ListItemIcon>
-            <ListItemText primary="Tirar foto" />
-          </ListItemButton>
-          <ListItemButton onClick={() => close('gallery')}>
-            <ListItemIcon>
-              <PhotoLibraryOutlined />
-            </ListItemIcon>
-            <ListItemText primary="Escolher da galeria" />
-          </ListItemButton>
-        </List>
-      ),
-      { label: 'Adicionar foto' },
-    );
+    const source = await showImageSourceSheet('Adicionar foto');
     if (source && isMounted()) await pick(source);
   };
 
