@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { openOverlay, useBackHandler, type OverlayControls } from './overlay_host';
+import { askInOverlay, type OverlayControls, useBackHandler } from './overlay_host';
 
 export interface ConfirmDialogOptions {
   readonly title: string;
@@ -18,15 +18,7 @@ export interface ConfirmDialogOptions {
 
 /** Asks before an action; answers true only when confirmed (any dismissal answers false). */
 export function confirmDialog(options: ConfirmDialogOptions): Promise<boolean> {
-  return new Promise((resolve) => {
-    let answered = false;
-    const answer = (value: boolean) => {
-      if (answered) return;
-      answered = true;
-      resolve(value);
-    };
-    openOverlay((controls) => <ConfirmDialogView options={options} controls={controls} onAnswer={answer} />);
-  });
+  return askInOverlay<boolean>((controls, answer) => <ConfirmDialogView options={options} controls={controls} onAnswer={answer} />);
 }
 
 function ConfirmDialogView({

@@ -43,6 +43,22 @@ export function openOverlay(render: (controls: OverlayControls) => ReactNode): (
   return () => closeEntry(id);
 }
 
+/**
+ * Shows an overlay that answers once (a dialog's choice): the promise settles with the first
+ * answer the overlay gives; later ones are ignored.
+ */
+export function askInOverlay<T>(render: (controls: OverlayControls, answer: (value: T) => void) => ReactNode): Promise<T> {
+  return new Promise((resolve) => {
+    let answered = false;
+    const answer = (value: T) => {
+      if (answered) return;
+      answered = true;
+      resolve(value);
+    };
+    openOverlay((controls) => render(controls, answer));
+  });
+}
+
 function closeEntry(id: number): void {
   if (!entries.some((e) => e.id === id && e.open)) return;
   publish(entries.map((e) => (e.id === id ? { ...e, open: false } : e)));

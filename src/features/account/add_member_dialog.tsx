@@ -6,19 +6,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { openOverlay, useBackHandler, type OverlayControls } from '../../core/widgets/overlay_host';
+import { askInOverlay, type OverlayControls, useBackHandler } from '../../core/widgets/overlay_host';
 
 /** Asks for the e-mail of the person to add; answers the trimmed text, or null when cancelled. */
 export function askMemberEmail(): Promise<string | null> {
-  return new Promise((resolve) => {
-    let answered = false;
-    const answer = (value: string | null) => {
-      if (answered) return;
-      answered = true;
-      resolve(value);
-    };
-    openOverlay((controls) => <AddMemberDialog controls={controls} onAnswer={answer} />);
-  });
+  return askInOverlay<string | null>((controls, answer) => <AddMemberDialog controls={controls} onAnswer={answer} />);
 }
 
 function AddMemberDialog({ controls, onAnswer }: { controls: OverlayControls; onAnswer: (value: string | null) => void }) {

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { isCorreiosCarrier, normalizeTrackingCode, validateTrackingCode } from '../../data/models/account';
 import { showSheet } from '../../core/widgets/bottom_sheet';
 import { PrimaryButton } from '../../core/widgets/buttons';
-import { openOverlay, useBackHandler, type OverlayControls } from '../../core/widgets/overlay_host';
+import { askInOverlay, type OverlayControls, useBackHandler } from '../../core/widgets/overlay_host';
 
 const FIELD_MAX = 40;
 const REASON_MAX = 300;
@@ -81,15 +81,7 @@ export function ShipmentSheet({ onConfirm }: { readonly onConfirm: (answer: Ship
 
 /** The refund dialog; answers the reason as typed (maybe empty), or null when the user goes back. */
 export function askRefundReason(): Promise<string | null> {
-  return new Promise((resolve) => {
-    let answered = false;
-    const answer = (value: string | null) => {
-      if (answered) return;
-      answered = true;
-      resolve(value);
-    };
-    openOverlay((controls) => <RefundDialog controls={controls} onAnswer={answer} />);
-  });
+  return askInOverlay<string | null>((controls, answer) => <RefundDialog controls={controls} onAnswer={answer} />);
 }
 
 function RefundDialog({ controls, onAnswer }: { controls: OverlayControls; onAnswer: (value: string | null) => void }) {

@@ -8,7 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { reservePaymentWindow, type PaymentWindow } from '../../core/services/launch';
 import { Validators } from '../../core/utils/validators';
-import { openOverlay, useBackHandler, type OverlayControls } from '../../core/widgets/overlay_host';
+import { askInOverlay, type OverlayControls, useBackHandler } from '../../core/widgets/overlay_host';
 import type { PlanKind } from '../../data/models/monetization';
 
 export interface PayerEmailAnswer {
@@ -22,15 +22,7 @@ export interface PayerEmailAnswer {
  * answers null when the user gives up.
  */
 export function askPayerEmail(plan: PlanKind, initial: string): Promise<PayerEmailAnswer | null> {
-  return new Promise((resolve) => {
-    let answered = false;
-    const answer = (value: PayerEmailAnswer | null) => {
-      if (answered) return;
-      answered = true;
-      resolve(value);
-    };
-    openOverlay((controls) => <PayerEmailDialog plan={plan} initial={initial} controls={controls} onAnswer={answer} />);
-  });
+  return askInOverlay<PayerEmailAnswer | null>((controls, answer) => <PayerEmailDialog plan={plan} initial={initial} controls={controls} onAnswer={answer} />);
 }
 
 function PayerEmailDialog({
