@@ -7,10 +7,12 @@ import react from '@vitejs/plugin-react';
 
 /**
  * Pages the app may open on whose code loads on demand: when the address is theirs, the page
- * asks for that code together with the entry, instead of once the frame has run and drawn.
+ * asks for that code together with the entry, instead of once the frame has run and drawn. A
+ * path ending in "/" stands for every address below it.
  */
 const openingPages: Readonly<Record<string, string>> = {
   '/buscar': 'src/features/search/search_screen.tsx',
+  '/peca/': 'src/features/listing/listing_detail_screen.tsx',
 };
 
 /**
@@ -36,7 +38,8 @@ function chunkFiles(bundle: OutputBundle, start: OutputChunk, skip: ReadonlySet<
 /** A script for the page's head that preloads the code of the page the address opens, if any. */
 export function openingPreloadScript(byPath: Readonly<Record<string, readonly string[]>>): string {
   return (
-    `(function(){var f=${JSON.stringify(byPath)}[location.pathname];` +
+    `(function(){var m=${JSON.stringify(byPath)},p=location.pathname,f;` +
+    `for(var k in m)if(k.slice(-1)==='/'?p.indexOf(k)===0&&p.length>k.length:p===k)f=m[k];` +
     `if(f)f.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.appendChild(l);});})();`
   );
 }

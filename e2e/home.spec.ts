@@ -21,3 +21,23 @@ test('a visitor sees the newest listings and goes from a category tile to its se
   // A sold part is not among the results.
   await expect(page.getByText('Cilindro mestre de freio S10')).toHaveCount(0);
 });
+
+test('every category label is drawn whole at the size chosen for it, in two lines at most', async ({ page }) => {
+  await page.goto('/inicio');
+  const tiles = page.getByRole('navigation', { name: 'Categorias' }).getByRole('button');
+  await expect(tiles.first()).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  const labels = await tiles.evaluateAll((buttons) =>
+    buttons.map((b) => {
+      const label = [...b.querySelectorAll<HTMLElement>('div')].find((d) => d.style.fontSize !== '');
+      if (label === undefined) return null;
+      return { text: label.textContent, size: parseFloat(label.style.fontSize), overflowX: label.scrollWidth - label.clientWidth, overflowY: label.scrollHeight - label.clientHeight };
+    }),
+  );
+  expect(labels.length).toBeGreaterThan(5);
+  for (const label of labels) {
+    expect(label).not.toBeNull();
+    // A size above the smallest was chosen because the whole text fits there.
+    if (label !== null && label.size > 9) expect({ text: label.text, overflowX: label.overflowX, overflowY: label.overflowY }).toEqual({ text: label.text, overflowX: 0, overflowY: 0 });
+  }
+});

@@ -61,7 +61,7 @@ describe('the first load of the built app', () => {
   /** The chunk files the page's head asks for when opened at `path`. */
   function preloadedAt(path: string): string[] {
     const links = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1] as string);
-    const script = /<script>(\(function\(\)\{var f=.*?)<\/script>/.exec(html)?.[1];
+    const script = /<script>(\(function\(\)\{var m=.*?)<\/script>/.exec(html)?.[1];
     if (script === undefined) return links;
     const added: string[] = [];
     const head = { appendChild: (l: { href: string }) => added.push(l.href.replace(/^\//, '')) };
@@ -73,7 +73,7 @@ describe('the first load of the built app', () => {
   const holds = (file: string, source: string) => chunkOf(file)?.moduleIds.some((id) => id.includes(source)) ?? false;
 
   it('asks for the browser key-value store at once, where the session is restored from', () => {
-    for (const path of ['/inicio', '/buscar']) {
+    for (const path of ['/inicio', '/buscar', '/peca/b1']) {
       expect(preloadedAt(path).some((file) => holds(file, '@capacitor/preferences/dist/esm/web'))).toBe(true);
     }
   });
@@ -84,5 +84,14 @@ describe('the first load of the built app', () => {
     const first = new Set(firstLoadChunks(chunks).map((c) => c.fileName));
     expect(search.filter((file) => first.has(file))).toEqual([]);
     expect(preloadedAt('/inicio').some((file) => holds(file, 'src/features/search/'))).toBe(false);
+  });
+
+  it.each([
+    ['/peca/b1000000-0000-4000-8000-000000000001', true],
+    ['/peca/', false],
+    ['/pecas', false],
+    ['/inicio', false],
+  ])('opened at %s, asks for the listing page with the entry: %s', (path, wanted) => {
+    expect(preloadedAt(path).some((file) => holds(file, 'src/features/listing/listing_detail_screen'))).toBe(wanted);
   });
 });

@@ -84,25 +84,28 @@ describe('start-up', () => {
     expect(document.documentElement.lang).toBe('pt-BR');
   });
 
-  it("a visitor's start page starts its requests and draws at once; the backend client loads after the first paint", async () => {
+  it.each([
+    ['in view', 10, true],
+    ['below the fold', 5000, false],
+  ])("a visitor's start page starts its requests and draws at once; a picture %s holds the backend client until it has arrived: %s", async (_where, top, holds) => {
     startHomeLoadAt.mockReturnValue(true);
-    let painted: FrameRequestCallback = () => {};
-    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
-      painted = callback;
-      return 1;
-    });
-    try {
-      await boot(false);
-      await vi.waitFor(() => expect(rendered).toHaveLength(1));
-      render(<>{rendered[0]}</>);
-      expect(startHomeLoadAt).toHaveBeenCalledWith(window.location.pathname);
-      expect(screen.getByRole('heading', { name: 'App em execução' })).toBeInTheDocument();
+    let arrived = false;
+    const picture = document.createElement('img');
+    Object.defineProperty(picture, 'complete', { get: () => arrived });
+    picture.getBoundingClientRect = () => ({ top, bottom: top + 100, left: 0, right: 100, width: 100, height: 100, x: 0, y: top, toJSON: () => ({}) });
+    document.body.append(picture);
+    await boot(false);
+    await vi.waitFor(() => expect(rendered).toHaveLength(1));
+    render(<>{rendered[0]}</>);
+    expect(startHomeLoadAt).toHaveBeenCalledWith(window.location.pathname);
+    expect(screen.getByRole('heading', { name: 'App em execução' })).toBeInTheDocument();
+    if (holds) {
+      // Code fetched for later must not compete with the first screen's pictures.
+      await new Promise((resolve) => setTimeout(resolve, 500));
       expect(loadBackend).not.toHaveBeenCalled();
-      painted(0);
-      await vi.waitFor(() => expect(loadBackend).toHaveBeenCalledTimes(1));
-    } finally {
-      frame.mockRestore();
+      arrived = true;
     }
+    await vi.waitFor(() => expect(loadBackend).toHaveBeenCalledTimes(1));
   });
 
   it('with a stored session, draws the start page once the backend client has restored it', async () => {

@@ -1,14 +1,14 @@
+// First, so that the opening page's requests leave before the rest of the code has run.
+import { opening } from './opening_reads';
 import '@fontsource-variable/inter';
 import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { backendSettings } from './core/config';
 import { trustImagesFrom } from './core/utils/image_sources';
 import { preferences } from './core/platform/preferences';
-import { initBackend, loadBackend } from './data/backend';
+import { loadBackend } from './data/backend';
 import { authStorageKey, restoreStoredSession } from './data/session_store';
 import { ConfigErrorApp, backendFailureMessage, missingSettingsMessage } from './features/config_error_screen';
 import { QuorviApp } from './app';
-import { startHomeLoadAt } from './features/home/home_start';
 
 function main(): void {
   const container = document.getElementById('root');
@@ -20,30 +20,24 @@ function main(): void {
   // browser's own controls and for assistive technologies.
   document.documentElement.lang = 'pt-BR';
 
-  const settings = backendSettings(import.meta.env.SUPABASE_URL, import.meta.env.SUPABASE_ANON_KEY);
-  if (settings === null) {
+  if (opening.kind === 'missingSettings') {
     start(<ConfigErrorApp message={missingSettingsMessage} />);
     return;
   }
+  if (opening.kind === 'backendFailure') {
+    start(<ConfigErrorApp message={backendFailureMessage(opening.error)} />);
+    return;
+  }
+  const { settings, onStartPage } = opening;
   trustImagesFrom(settings.url);
   // The header and the menu show the stored session's user from the first frame on; the backend
   // client confirms or corrects it once it has restored the session itself.
   void restoreStoredSession(() => preferences().getString(authStorageKey));
-  try {
-    // The full client loads on demand; the public reads of the first screen need only its address.
-    initBackend(settings.url, settings.anonKey);
-  } catch (error) {
-    start(<ConfigErrorApp message={backendFailureMessage(error)} />);
-    return;
-  }
-  // Opening on the start page, its requests need not wait for the first render, which holds the
-  // main thread for a while: they go out at once, through the REST layer alone.
-  const onStartPage = startHomeLoadAt(window.location.pathname);
   void hasStoredSession().then((signedIn) => {
     if (!signedIn) {
-      // A visitor's first screen draws from public reads: the client comes after the first paint.
+      // A visitor's first screen draws from public reads: the client comes once it is complete.
       start(<QuorviApp />);
-      afterFirstPaint(() => void loadBackend().catch(() => {}));
+      afterFirstScreen(() => void loadBackend().catch(() => {}));
       return;
     }
     // A signed-in user's first screen shows the account, so it comes with the client; on the
@@ -69,10 +63,33 @@ function hasStoredSession(): Promise<boolean> {
   return Promise.race([read, pause().then(() => true)]);
 }
 
-/** Runs `task` once the browser has painted the first frame of the app. */
-function afterFirstPaint(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
+/**
+ * Runs `task` once the first screen is complete: the window has loaded and the pictures in view
+ * have arrived, so that code fetched for later does not compete with them for a slow link. A page
+ * that never settles runs it after `firstScreenWaitMs` all the same.
+ */
+function afterFirstScreen(task: () => void): void {
+  const started = Date.now();
+  const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 0));
+  const check = () => {
+    if (Date.now() - started < firstScreenWaitMs && picturesInViewPending()) setTimeout(check, 200);
+    else whenIdle();
+  };
+  if (document.readyState === 'complete') check();
+  else window.addEventListener('load', check, { once: true });
 }
+
+function picturesInViewPending(): boolean {
+  const height = window.innerHeight;
+  return [...document.images].some((img) => {
+    if (img.complete) return false;
+    const box = img.getBoundingClientRect();
+    return box.bottom > 0 && box.top < height && box.width > 0;
+  });
+}
+
+/** The longest the client waits for a visitor's first screen to complete. */
+const firstScreenWaitMs = 10_000;
 
 /** The longest the first render waits for the stored session, read or restored. */
 const sessionWaitMs = 250;

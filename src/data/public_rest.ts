@@ -37,3 +37,13 @@ export function publicReads(): PublicReads {
   if (rest === null) throw new Error('O cliente do Supabase ainda não foi inicializado');
   return rest;
 }
+
+/**
+ * Sends `query` at once. Awaiting a query builder only sends it on the next microtask, that is
+ * after the script now running, which at launch is the whole of the app's code.
+ */
+export function sendNow<T>(query: PromiseLike<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    query.then(resolve, reject);
+  });
+}

@@ -47,10 +47,35 @@ export function fitFontSize(text: string, measure: MeasureText, maxWidth: number
   return 9;
 }
 
-/** Measures in the font of `element` with an off-screen copy of it; follows the user's text scaling. */
+let canvas: OffscreenCanvasRenderingContext2D | null | undefined;
+
+/** A drawing context to measure text with, or null where there is none (no layout engine). */
+function measuringContext(): OffscreenCanvasRenderingContext2D | null {
+  if (canvas === undefined) canvas = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
+  return canvas;
+}
+
+/**
+ * Measures in the font of `element`; follows the user's text scaling. A canvas measures without
+ * laying the page out again, which a copy of the element in the page would do for every word
+ * and size of every label on the start page.
+ */
 function measureIn(element: HTMLElement): { measure: MeasureText; dispose: () => void } {
-  const probe = document.createElement('span');
   const style = getComputedStyle(element);
+  const context = measuringContext();
+  if (context !== null) {
+    context.letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;
+    let fontSize: number | null = null;
+    const measure: MeasureText = (text, size) => {
+      if (size !== fontSize) {
+        context.font = `${style.fontWeight} ${size}px ${style.fontFamily}`;
+        fontSize = size;
+      }
+      return context.measureText(text).width;
+    };
+    return { measure, dispose: () => {} };
+  }
+  const probe = document.createElement('span');
   probe.style.cssText = 'position:absolute;visibility:hidden;white-space:pre;left:-9999px;top:0';
   probe.style.fontFamily = style.fontFamily;
   probe.style.fontWeight = style.fontWeight;

@@ -1,5 +1,5 @@
 import { backend } from '../backend';
-import { publicReads } from '../public_rest';
+import { publicReads, sendNow } from '../public_rest';
 import { restFailure } from '../failures';
 import { readList } from '../json';
 import { Category, sortCategories, Subcategory, VehicleMake, VehicleModel } from '../models/catalog';
@@ -17,7 +17,7 @@ export class CatalogRepository {
 
   async categories(): Promise<readonly Category[]> {
     if (this.#categories !== null) return this.#categories;
-    const { data, error } = await publicReads().from('categories').select('id, slug, name, icon, sort_order').order('sort_order', { ascending: true, nullsFirst: false });
+    const { data, error } = await sendNow(publicReads().from('categories').select('id, slug, name, icon, sort_order').order('sort_order', { ascending: true, nullsFirst: false }));
     if (error) throw restFailure(error);
     this.#categories = sortCategories(readList(data, 'categorias', Category.fromJson));
     return this.#categories;

@@ -1,7 +1,7 @@
 import { trimmedOrNull } from '../../core/utils/formatters';
 import { Validators } from '../../core/utils/validators';
 import { backend } from '../backend';
-import { publicReads } from '../public_rest';
+import { publicReads, sendNow } from '../public_rest';
 import { restFailure, StateFailure } from '../failures';
 import { asRows, isRow, parseIsoTime, read, readList } from '../json';
 import {
@@ -86,7 +86,7 @@ export class ListingsRepository {
     if (options.sellerId !== undefined && options.sellerId !== null) params.p_seller = options.sellerId;
     let call = publicReads().rpc('search_listings', params);
     if (options.signal !== undefined) call = call.abortSignal(options.signal);
-    const { data, error } = await call;
+    const { data, error } = await sendNow(call);
     if (error) throw restFailure(error);
     return readList(data, 'resultados da busca', ListingSummary.fromSearchRow);
   }
