@@ -10,23 +10,30 @@ import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import TireRepairOutlined from '@mui/icons-material/TireRepairOutlined';
 import TuneOutlined from '@mui/icons-material/TuneOutlined';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { IconType } from './icon_type';
 
-const icons: ReadonlyMap<string, IconType> = new Map<string, IconType>([
-  ['engine', SettingsOutlined],
-  ['gearbox', TuneOutlined],
-  ['suspension', CompressOutlined],
-  ['brake', AlbumOutlined],
-  ['bolt', BoltOutlined],
-  ['car-body', DirectionsCarOutlined],
-  ['light', LightbulbOutlined],
-  ['seat', EventSeatOutlined],
-  ['snowflake', AcUnitOutlined],
-  ['wheel', TireRepairOutlined],
-  ['sparkles', AutoAwesomeOutlined],
-]);
+const icons: Readonly<Record<string, IconType>> = {
+  engine: SettingsOutlined,
+  gearbox: TuneOutlined,
+  suspension: CompressOutlined,
+  brake: AlbumOutlined,
+  bolt: BoltOutlined,
+  'car-body': DirectionsCarOutlined,
+  light: LightbulbOutlined,
+  seat: EventSeatOutlined,
+  snowflake: AcUnitOutlined,
+  wheel: TireRepairOutlined,
+  sparkles: AutoAwesomeOutlined,
+};
 
 /** The symbol of a category's icon key; a box for any other key ("box" among them) or none. */
 export function categoryIcon(key: string | null | undefined): IconType {
-  return (key !== null && key !== undefined ? icons.get(key) : undefined) ?? Inventory2Outlined;
+  return (key != null && Object.hasOwn(icons, key) ? icons[key] : undefined) ?? Inventory2Outlined;
+}
+
+/** A category's symbol drawn as an icon; always one of the fixed symbols above. */
+export function CategoryIcon({ icon, ...props }: SvgIconProps & { readonly icon: string | null | undefined }) {
+  const Icon = (icon != null && Object.hasOwn(icons, icon) ? icons[icon] : undefined) ?? Inventory2Outlined;
+  return <Icon {...props} />;
 }

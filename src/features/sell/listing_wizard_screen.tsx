@@ -3,7 +3,7 @@
  * listing, or one that is still a draft, is published by the save; any other listing only has its
  * changes saved.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -39,6 +39,7 @@ import type { PublicProfile } from '../../data/models/profile';
 import { Repos } from '../../data/repositories/repositories';
 import { $sessionUserId } from '../../data/session_store';
 import { showLimitReachedSheet } from '../seller_tools/limit_reached_sheet';
+import { useDraftUpdate } from './step_scaffold';
 import { PartStep } from './steps/part_step';
 import { PhotosStep } from './steps/photos_step';
 import { PriceDeliveryStep } from './steps/price_delivery_step';
@@ -225,15 +226,13 @@ function Editor({ prepared, isEdit, storeOwnerId }: { prepared: Prepared; isEdit
   const navigator = useNavigator();
   const page = usePage();
   const isMounted = useMounted();
-  const [, setVersion] = useState(0);
+  const update = useDraftUpdate(draft);
   const [current, setCurrent] = useState(0);
   const [attempted, setAttempted] = useState<ReadonlySet<number>>(() => new Set());
   const [returnToReview, setReturnToReview] = useState(false);
   const [busy, setBusy] = useState(false);
   const [progressText, setProgressText] = useState<string | null>(null);
   const busyRef = useRef(false);
-
-  const changed = useCallback(() => setVersion((v) => v + 1), []);
 
   const setBusyBoth = (value: boolean) => {
     busyRef.current = value;
@@ -375,16 +374,16 @@ function Editor({ prepared, isEdit, storeOwnerId }: { prepared: Prepared; isEdit
   let body;
   switch (current) {
     case 0:
-      body = <PhotosStep key="0" draft={draft} onChanged={changed} showErrors={showErrors} />;
+      body = <PhotosStep key="0" draft={draft} update={update} showErrors={showErrors} />;
       break;
     case 1:
-      body = <PartStep key="1" draft={draft} onChanged={changed} showErrors={showErrors} />;
+      body = <PartStep key="1" draft={draft} update={update} showErrors={showErrors} />;
       break;
     case 2:
-      body = <VehiclesStep key="2" draft={draft} onChanged={changed} showErrors={showErrors} />;
+      body = <VehiclesStep key="2" draft={draft} update={update} showErrors={showErrors} />;
       break;
     case 3:
-      body = <PriceDeliveryStep key="3" draft={draft} onChanged={changed} showErrors={showErrors} />;
+      body = <PriceDeliveryStep key="3" draft={draft} update={update} showErrors={showErrors} />;
       break;
     default:
       body = <ReviewStep key="4" draft={draft} onEdit={editFromReview} sellerAcceptsPayments={prepared.sellerAcceptsPayments} />;

@@ -1,13 +1,29 @@
 /** The frame and the small labelled controls the editor's pages share. */
-import type { ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { centeredPadding } from '../../core/layout/screen_size';
 import { useElementWidth } from '../../core/widgets/use_element_width';
+import type { ListingDraft } from '../../data/models/listing_draft';
 
-/** Redraws the editor from the draft after a page changed it. */
-export type DraftChanged = () => void;
+/**
+ * Applies a page's change to the editor's draft and redraws the editor from it. Pages read the
+ * draft they are given but change it only through this.
+ */
+export type DraftUpdate = (edit: (draft: ListingDraft) => void) => void;
+
+/** The editor's one way to change its draft: the edit runs on it, then the holder redraws. */
+export function useDraftUpdate(draft: ListingDraft): DraftUpdate {
+  const [, setVersion] = useState(0);
+  return useCallback(
+    (edit) => {
+      edit(draft);
+      setVersion((v) => v + 1);
+    },
+    [draft],
+  );
+}
 
 export interface StepScaffoldProps {
   readonly title: string;

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
 import { HttpResponse } from 'msw';
 import { PartCondition } from '../../../data/models/listing';
 import { ListingDraft } from '../../../data/models/listing_draft';
@@ -10,6 +9,7 @@ import { renderWithRouter } from '../../../test/router';
 import { installTestBackend, resetTestBackend, restUrl } from '../../../test/supabase';
 import { answerCatalog, categoryRows, failure } from '../sell_test_kit';
 import { PartStep, partStepErrors } from './part_step';
+import { useDraftUpdate } from '../step_scaffold';
 
 beforeEach(async () => {
   await installTestBackend({ signedIn: true });
@@ -21,8 +21,8 @@ afterEach(async () => {
 
 function renderPart(draft: ListingDraft, showErrors = false) {
   function Host() {
-    const [, setVersion] = useState(0);
-    return <PartStep draft={draft} onChanged={() => setVersion((v) => v + 1)} showErrors={showErrors} />;
+    const update = useDraftUpdate(draft);
+    return <PartStep draft={draft} update={update} showErrors={showErrors} />;
   }
   return renderWithRouter('/anuncio/novo', [{ name: 'editor', path: '/anuncio/novo' }], () => <Host />);
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,18 +13,18 @@ import Check from '@mui/icons-material/Check';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { friendlyError } from '../../../core/utils/error_messages';
 import { showSheet } from '../../../core/widgets/bottom_sheet';
-import { categoryIcon } from '../../../core/widgets/category_icons';
+import { CategoryIcon } from '../../../core/widgets/category_icons';
 import { ErrorState } from '../../../core/widgets/page_states';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import type { Category, Subcategory } from '../../../data/models/catalog';
 import { Originality, PartCondition, PartSide } from '../../../data/models/listing';
 import type { ListingDraft } from '../../../data/models/listing_draft';
 import { Repos } from '../../../data/repositories/repositories';
-import { ChoiceChip, ChoiceGroup, FieldLabel, StepScaffold, type DraftChanged } from '../step_scaffold';
+import { ChoiceChip, ChoiceGroup, FieldLabel, StepScaffold, type DraftUpdate } from '../step_scaffold';
 
 export interface PartStepProps {
   readonly draft: ListingDraft;
-  readonly onChanged: DraftChanged;
+  readonly update: DraftUpdate;
   readonly showErrors: boolean;
 }
 
@@ -43,27 +43,30 @@ export function partStepErrors(draft: ListingDraft): { category: string | null; 
 }
 
 /** The editor's second page: what the part is and its state. */
-export function PartStep({ draft, onChanged, showErrors }: PartStepProps) {
-  const isMounted = useMounted();
+export function PartStep({ draft, update, showErrors }: PartStepProps) {
   const [title, setTitle] = useState(draft.title);
   const [code, setCode] = useState(draft.partCode);
   const [description, setDescription] = useState(draft.description);
   const [categories, setCategories] = useState<readonly Category[] | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
 
-  const loadCats = useCallback(async () => {
-    setLoadError(null);
-    try {
-      const list = await Repos.catalog.categories();
-      if (isMounted()) setCategories(list);
-    } catch (e) {
-      if (isMounted()) setLoadError(friendlyError(e));
-    }
-  }, [isMounted]);
+  // Bumped by "Tentar de novo" to ask for the categories again.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    void loadCats();
-  }, [loadCats]);
+    let live = true;
+    Repos.catalog.categories().then(
+      (list) => {
+        if (live) setCategories(list);
+      },
+      (e: unknown) => {
+        if (live) setLoadError(friendlyError(e));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
 
   const errors = showErrors ? partStepErrors(draft) : null;
   const category = categories?.find((c) => c.id === draft.categoryId) ?? Repos.catalog.categoryById(draft.categoryId);
@@ -78,12 +81,11 @@ export function PartStep({ draft, onChanged, showErrors }: PartStepProps) {
           </Typography>
           <List>
             {categories.map((c) => {
-              const Icon = categoryIcon(c.icon);
               const current = c.id === draft.categoryId;
               return (
                 <ListItemButton key={c.id} onClick={() => close(c)}>
                   <ListItemIcon>
-                    <Icon sx={{ color: current ? 'primary.main' : 'text.primary' }} />
+                    <CategoryIcon icon={c.icon} sx={{ color: current ? 'primary.main' : 'text.primary' }} />
                   </ListItemIcon>
                   <ListItemText primary={c.name} />
                   {current ? <Check sx={{ color: 'primary.main' }} aria-label="Escolhida" /> : null}
@@ -96,12 +98,12 @@ export function PartStep({ draft, onChanged, showErrors }: PartStepProps) {
       { label: 'Categoria', height: 0.7, maxHeight: 0.92 },
     );
     if (!picked) return;
-    if (picked.id !== draft.categoryId) draft.subcategoryId = null;
-    draft.categoryId = picked.id;
-    onChanged();
+    update((d) => {
+      if (picked.id !== d.categoryId) d.subcategoryId = null;
+      d.categoryId = picked.id;
+    });
   };
 
-  const CategoryIcon = category ? categoryIcon(category.icon) : CategoryOutlined;
   const loading = categories === null && loadError === null;
 
   return (
@@ -111,8 +113,11 @@ export function PartStep({ draft, onChanged, showErrors }: PartStepProps) {
         placeholder="Ex.: Alternador Gol 1.0"
         value={title}
         onChange={(e) => {
-          setTitle(e.target.value);
-          draft.title = e.target.value;
+          const value = e.target.value;
+          setTitle(value);
+          update((d) => {
+            d.title = value;
+          });
         }}
         slotProps={{ htmlInput: { maxLength: 120, autoCapitalize: 'sentences' } }}
         error={!!errors?.title}
@@ -121,7 +126,13 @@ export function PartStep({ draft, onChanged, showErrors }: PartStepProps) {
       />
       <Box sx={{ height: 8 }} />
       {loadError !== null ? (
-        <ErrorState message={loadError} onRetry={() => void loadCats()} />
+        <ErrorState
+          message={loadError}
+          onRetry={() => {
+            setLoadError(null);
+            setAttempt((n) => n + 1);
+          }}
+        />
       ) : (
         <Box>
           <ButtonBase
@@ -142,7 +153,11 @@ export function PartStep({ draft, onChanged, showErrors }: PartStepProps) {
               justifyContent: 'flex-start',
             }}
           >
-            <CategoryIcon sx={{ color: 'text.secondary' }} aria-hidden />
+            {category ? (
+              <CategoryIcon icon={category.icon} sx={{ color: 'text.secondary' }} aria-hidden />
+            ) : (
+              <CategoryOutlined sx={{ color: 'text.secondary' }} aria-hidden />
+            )}
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography variant="caption" component="span" sx={{ display: 'block', color: errors?.category ? 'error.main' : 'text.secondary' }}>
                 Categoria
@@ -165,10 +180,11 @@ export function PartStep({ draft, onChanged, showErrors }: PartStepProps) {
           key={`sub-${draft.categoryId}`}
           categoryId={draft.categoryId}
           selectedId={draft.subcategoryId}
-          onChanged={(id) => {
-            draft.subcategoryId = id;
-            onChanged();
-          }}
+          onChanged={(id) =>
+            update((d) => {
+              d.subcategoryId = id;
+            })
+          }
         />
       ) : null}
       <Box sx={{ height: 24 }} />
@@ -177,10 +193,11 @@ export function PartStep({ draft, onChanged, showErrors }: PartStepProps) {
         options={PartCondition.values}
         labelOf={(o) => o.label}
         selected={draft.condition}
-        onChanged={(o) => {
-          draft.condition = o;
-          onChanged();
-        }}
+        onChanged={(o) =>
+          update((d) => {
+            d.condition = o;
+          })
+        }
         error={errors?.condition ?? null}
       />
       <Box sx={{ height: 24 }} />
@@ -189,10 +206,11 @@ export function PartStep({ draft, onChanged, showErrors }: PartStepProps) {
         options={Originality.values}
         labelOf={(o) => o.label}
         selected={draft.originality}
-        onChanged={(o) => {
-          draft.originality = o;
-          onChanged();
-        }}
+        onChanged={(o) =>
+          update((d) => {
+            d.originality = o;
+          })
+        }
       />
       <Box sx={{ height: 24 }} />
       <ChoiceGroup
@@ -200,10 +218,11 @@ export function PartStep({ draft, onChanged, showErrors }: PartStepProps) {
         options={PartSide.values}
         labelOf={(o) => o.label}
         selected={draft.side}
-        onChanged={(o) => {
-          draft.side = o;
-          onChanged();
-        }}
+        onChanged={(o) =>
+          update((d) => {
+            d.side = o;
+          })
+        }
       />
       <Box sx={{ height: 24 }} />
       <TextField
@@ -211,8 +230,11 @@ export function PartStep({ draft, onChanged, showErrors }: PartStepProps) {
         placeholder="Ex.: 9025012345"
         value={code}
         onChange={(e) => {
-          setCode(e.target.value);
-          draft.partCode = e.target.value;
+          const value = e.target.value;
+          setCode(value);
+          update((d) => {
+            d.partCode = value;
+          });
         }}
         slotProps={{ htmlInput: { maxLength: 60, autoCapitalize: 'none' } }}
         error={!!errors?.code}
@@ -225,8 +247,11 @@ export function PartStep({ draft, onChanged, showErrors }: PartStepProps) {
         placeholder="Estado, defeitos, o que acompanha..."
         value={description}
         onChange={(e) => {
-          setDescription(e.target.value);
-          draft.description = e.target.value;
+          const value = e.target.value;
+          setDescription(value);
+          update((d) => {
+            d.description = value;
+          });
         }}
         multiline
         minRows={4}

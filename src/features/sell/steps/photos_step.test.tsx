@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
 import { FakeImagePicker, pickedImage } from '../../../core/platform/image_picker';
 import { Services } from '../../../core/services/services';
 import { DraftPhoto, ListingDraft } from '../../../data/models/listing_draft';
 import { renderWithRouter } from '../../../test/router';
 import { installTestBackend, resetTestBackend } from '../../../test/supabase';
 import { PhotosStep } from './photos_step';
+import { useDraftUpdate } from '../step_scaffold';
 
 let picker: FakeImagePicker;
 
@@ -28,8 +28,8 @@ const storedPhoto = (path: string) => new DraftPhoto({ storagePath: path });
 /** The page over `draft`, redrawn by its change callback as the editor does. */
 function renderPhotos(draft: ListingDraft, showErrors = false) {
   function Host() {
-    const [, setVersion] = useState(0);
-    return <PhotosStep draft={draft} onChanged={() => setVersion((v) => v + 1)} showErrors={showErrors} />;
+    const update = useDraftUpdate(draft);
+    return <PhotosStep draft={draft} update={update} showErrors={showErrors} />;
   }
   return renderWithRouter('/anuncio/novo', [{ name: 'editor', path: '/anuncio/novo' }], () => <Host />);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -25,7 +25,7 @@ import { useElementWidth } from '../../../core/widgets/use_element_width';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { DraftPhoto, type ListingDraft } from '../../../data/models/listing_draft';
 import { Repos } from '../../../data/repositories/repositories';
-import { StepScaffold, type DraftChanged } from '../step_scaffold';
+import { StepScaffold, type DraftUpdate } from '../step_scaffold';
 import { showImageSourceSheet } from '../../../core/widgets/image_source_sheet';
 
 /** The most photos a listing holds. */
@@ -40,7 +40,7 @@ export function photoRequest(source: ImageSource, room: number): ImagePickReques
 
 export interface PhotosStepProps {
   readonly draft: ListingDraft;
-  readonly onChanged: DraftChanged;
+  readonly update: DraftUpdate;
   readonly showErrors: boolean;
 }
 
@@ -51,7 +51,7 @@ export function movePhoto(draft: ListingDraft, from: number, to: number): void {
 }
 
 /** The editor's first page: up to ten photos, the first being the cover. */
-export function PhotosStep({ draft, onChanged, showErrors }: PhotosStepProps) {
+export function PhotosStep({ draft, update, showErrors }: PhotosStepProps) {
   const isMounted = useMounted();
   const [picker] = useState<ImagePicker>(() => Services.imagePicker);
   const [busy, setBusy] = useState(false);
@@ -67,6 +67,11 @@ export function PhotosStep({ draft, onChanged, showErrors }: PhotosStepProps) {
       return;
     }
     setBusy(true);
+    const read: DraftPhoto[] = [];
+    const add = () =>
+      update((d) => {
+        d.photos.push(...read);
+      });
     try {
       const room = maxPhotos - draft.photos.length;
       let images = await picker.pick(photoRequest(source, room));
@@ -74,17 +79,12 @@ export function PhotosStep({ draft, onChanged, showErrors }: PhotosStepProps) {
         images = images.slice(0, room);
         showSnack('Limite de 10 fotos por anúncio');
       }
-      for (const image of images) {
-        const bytes = await image.readBytes();
-        draft.photos.push(new DraftPhoto({ bytes }));
-      }
-      onChanged();
+      for (const image of images) read.push(new DraftPhoto({ bytes: await image.readBytes() }));
+      add();
     } catch (e) {
-      if (isMounted()) {
-        // Photos read before the failure stay.
-        onChanged();
-        showSnack(`Não foi possível abrir as fotos. ${friendlyError(e)}`, { error: true });
-      }
+      // Photos read before the failure stay.
+      add();
+      if (isMounted()) showSnack(`Não foi possível abrir as fotos. ${friendlyError(e)}`, { error: true });
     } finally {
       if (isMounted()) setBusy(false);
     }
@@ -95,15 +95,9 @@ export function PhotosStep({ draft, onChanged, showErrors }: PhotosStepProps) {
     if (source && isMounted()) await pick(source);
   };
 
-  const remove = (i: number) => {
-    draft.removePhotoAt(i);
-    onChanged();
-  };
+  const remove = (i: number) => update((d) => d.removePhotoAt(i));
 
-  const move = (from: number, to: number) => {
-    movePhoto(draft, from, to);
-    onChanged();
-  };
+  const move = (from: number, to: number) => update((d) => movePhoto(d, from, to));
 
   const options = async (i: number) => {
     const total = draft.photos.length;
@@ -184,35 +178,36 @@ function photoKey(photo: DraftPhoto): number {
   return key;
 }
 
-/** A picture address for a new photo's bytes, released when the thumbnail goes. */
-function useBytesUrl(bytes: Uint8Array | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (bytes === null || typeof URL.createObjectURL !== 'function') return;
-    const made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
-    setUrl(made);
-    return () => {
-      URL.revokeObjectURL(made);
-      setUrl(null);
-    };
-  }, [bytes]);
-  return url;
+const fill = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
+
+/** A draft photo filling its box: its bytes in memory, or its stored file; nothing without either. */
+export function DraftPhotoImage({ photo }: { photo: DraftPhoto | undefined }) {
+  if (!photo) return null;
+  if (photo.bytes !== null) return <BytesImage bytes={photo.bytes} />;
+  return photo.storagePath ? <Box component="img" src={Repos.listings.photoUrl(photo.storagePath)} alt="" sx={fill} /> : null;
 }
 
-/** Where a draft photo is drawn from: its bytes in memory, or its stored file. */
-export function useDraftPhotoUrl(photo: DraftPhoto | undefined): string | null {
-  const fromBytes = useBytesUrl(photo?.bytes ?? null);
-  if (!photo) return null;
-  if (photo.bytes !== null) return fromBytes;
-  return photo.storagePath ? Repos.listings.photoUrl(photo.storagePath) : null;
+/** JPEG bytes drawn through a picture address made for this image and released with it. */
+function BytesImage({ bytes }: { bytes: Uint8Array }) {
+  const ref = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    const image = ref.current;
+    if (image === null || typeof URL.createObjectURL !== 'function') return;
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+    image.src = url;
+    return () => {
+      image.removeAttribute('src');
+      URL.revokeObjectURL(url);
+    };
+  }, [bytes]);
+  return <Box component="img" ref={ref} alt="" sx={fill} />;
 }
 
 function PhotoThumb({ photo, cover, onOptions, onRemove }: { photo: DraftPhoto; cover: boolean; onOptions: () => void; onRemove: () => void }) {
-  const url = useDraftPhotoUrl(photo);
   return (
     <Box sx={{ position: 'relative', aspectRatio: '1 / 1', borderRadius: 2, overflow: 'hidden', bgcolor: 'grey.200' }}>
       <ButtonBase aria-label={cover ? 'Opções da foto (capa)' : 'Opções da foto'} onClick={onOptions} sx={{ position: 'absolute', inset: 0 }}>
-        {url ? <Box component="img" src={url} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} /> : null}
+        <DraftPhotoImage photo={photo} />
       </ButtonBase>
       {cover ? (
         <Box

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
 import { http, HttpResponse } from 'msw';
 import type { PageEntry } from '../../../core/router/navigator';
 import { popWithResult } from '../../../core/router/nav';
@@ -16,6 +15,7 @@ import { renderWithRouter } from '../../../test/router';
 import { installTestBackend, resetTestBackend, restUrl, rpcUrl, testUserId } from '../../../test/supabase';
 import { PriceDeliveryStep, priceStepErrors } from './price_delivery_step';
 import { inheritedShipRuleNotice, shipRuleExplanation } from './shipping_rule_fields';
+import { useDraftUpdate } from '../step_scaffold';
 
 let user: ReturnType<typeof userEvent.setup>;
 
@@ -40,8 +40,8 @@ function aDraft(changes: Partial<ListingDraft> = {}): ListingDraft {
 /** The page over `draft` on a route, with an address form that pops `saved` when asked. */
 function renderPrice(draft: ListingDraft, { showErrors = false, saved = null as Address | null } = {}) {
   function Host() {
-    const [, setVersion] = useState(0);
-    return <PriceDeliveryStep draft={draft} onChanged={() => setVersion((v) => v + 1)} showErrors={showErrors} />;
+    const update = useDraftUpdate(draft);
+    return <PriceDeliveryStep draft={draft} update={update} showErrors={showErrors} />;
   }
   function AddressForm() {
     const navigator = useNavigator();

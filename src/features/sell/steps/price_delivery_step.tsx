@@ -20,13 +20,13 @@ import { defaultAddress, pickupTextFromAddress, type Address, type CepLookup } f
 import type { ListingDraft } from '../../../data/models/listing_draft';
 import { Repos } from '../../../data/repositories/repositories';
 import { $sessionUserId } from '../../../data/session_store';
-import { FieldLabel, StepScaffold, type DraftChanged } from '../step_scaffold';
+import { FieldLabel, StepScaffold, type DraftUpdate } from '../step_scaffold';
 import { Counter } from './part_step';
 import { ShippingRuleFields } from './shipping_rule_fields';
 
 export interface PriceDeliveryStepProps {
   readonly draft: ListingDraft;
-  readonly onChanged: DraftChanged;
+  readonly update: DraftUpdate;
   readonly showErrors: boolean;
 }
 
@@ -56,7 +56,7 @@ const money = new MoneyInputFormatter();
 const pickupMax = 300;
 
 /** The editor's fourth page: the price, how the part is delivered and where it is. */
-export function PriceDeliveryStep({ draft, onChanged, showErrors }: PriceDeliveryStepProps) {
+export function PriceDeliveryStep({ draft, update, showErrors }: PriceDeliveryStepProps) {
   const isMounted = useMounted();
   const [price, setPrice] = useState(() => (draft.priceCents === null ? '' : formatMoneyInput(draft.priceCents)));
   const [city, setCity] = useState(draft.city);
@@ -81,25 +81,23 @@ export function PriceDeliveryStep({ draft, onChanged, showErrors }: PriceDeliver
   const errors = showErrors ? priceStepErrors(draft) : null;
 
   const onCep = (found: CepLookup) => {
-    if (found.localidade !== '') {
-      setCity(found.localidade);
-      draft.city = found.localidade;
-    }
-    if (brazilianStates.has(found.uf)) draft.state = found.uf;
-    onChanged();
+    if (found.localidade !== '') setCity(found.localidade);
+    update((d) => {
+      if (found.localidade !== '') d.city = found.localidade;
+      if (brazilianStates.has(found.uf)) d.state = found.uf;
+    });
   };
 
   const takePickupAddress = (from: Address) => {
     const text = Array.from(pickupTextFromAddress(from)).slice(0, pickupMax).join('');
     setPickup(text);
-    draft.pickupText = text;
-    draft.pickupDirty = true;
-    if (draft.city.trim() === '') {
-      setCity(from.city);
-      draft.city = from.city;
-    }
-    if (draft.state === null && brazilianStates.has(from.state)) draft.state = from.state;
-    onChanged();
+    if (draft.city.trim() === '') setCity(from.city);
+    update((d) => {
+      d.pickupText = text;
+      d.pickupDirty = true;
+      if (d.city.trim() === '') d.city = from.city;
+      if (d.state === null && brazilianStates.has(from.state)) d.state = from.state;
+    });
   };
 
   return (
@@ -112,7 +110,9 @@ export function PriceDeliveryStep({ draft, onChanged, showErrors }: PriceDeliver
         onChange={(e) => {
           const text = money.format({ text: price, cursor: price.length }, { text: e.target.value, cursor: e.target.value.length }).text;
           setPrice(text);
-          draft.priceCents = text === '' ? null : parseBrlToCents(text);
+          update((d) => {
+            d.priceCents = text === '' ? null : parseBrlToCents(text);
+          });
         }}
         error={!!errors?.price}
         helperText={errors?.price ?? undefined}
@@ -130,10 +130,11 @@ export function PriceDeliveryStep({ draft, onChanged, showErrors }: PriceDeliver
           title="Enviar"
           subtitle="Frete pela distância, pago pelo comprador"
           checked={draft.allowsShipping}
-          onChanged={(v) => {
-            draft.allowsShipping = v;
-            onChanged();
-          }}
+          onChanged={(v) =>
+            update((d) => {
+              d.allowsShipping = v;
+            })
+          }
         />
         <Divider />
         <CheckRow
@@ -141,15 +142,16 @@ export function PriceDeliveryStep({ draft, onChanged, showErrors }: PriceDeliver
           title="Entregar pessoalmente"
           subtitle="Sem frete. Combinem pelo chat"
           checked={draft.allowsPickup}
-          onChanged={(v) => {
-            draft.allowsPickup = v;
-            onChanged();
-          }}
+          onChanged={(v) =>
+            update((d) => {
+              d.allowsPickup = v;
+            })
+          }
         />
       </Panel>
       {draft.allowsShipping ? (
         <Box sx={{ mt: 3 }}>
-          <ShippingRuleFields draft={draft} onChanged={onChanged} />
+          <ShippingRuleFields draft={draft} update={update} />
         </Box>
       ) : null}
       {draft.allowsPickup ? (
@@ -158,9 +160,12 @@ export function PriceDeliveryStep({ draft, onChanged, showErrors }: PriceDeliver
             label="Local da entrega pessoal (opcional)"
             value={pickup}
             onChange={(e) => {
-              setPickup(e.target.value);
-              draft.pickupText = e.target.value;
-              draft.pickupDirty = true;
+              const value = e.target.value;
+              setPickup(value);
+              update((d) => {
+                d.pickupText = value;
+                d.pickupDirty = true;
+              });
             }}
             multiline
             minRows={1}
@@ -194,8 +199,11 @@ export function PriceDeliveryStep({ draft, onChanged, showErrors }: PriceDeliver
             label="Cidade"
             value={city}
             onChange={(e) => {
-              setCity(e.target.value);
-              draft.city = e.target.value;
+              const value = e.target.value;
+              setCity(value);
+              update((d) => {
+                d.city = value;
+              });
             }}
             error={!!errors?.city}
             helperText={errors?.city ?? undefined}
@@ -209,8 +217,10 @@ export function PriceDeliveryStep({ draft, onChanged, showErrors }: PriceDeliver
             label="UF"
             value={draft.state ?? ''}
             onChange={(e) => {
-              draft.state = e.target.value === '' ? null : e.target.value;
-              onChanged();
+              const value = e.target.value;
+              update((d) => {
+                d.state = value === '' ? null : value;
+              });
             }}
             error={!!errors?.state}
             helperText={errors?.state ?? undefined}

@@ -15,7 +15,7 @@ import type { ListingDraft } from '../../../data/models/listing_draft';
 import { ShipRule } from '../../../data/models/shipping';
 import { Repos } from '../../../data/repositories/repositories';
 import { StepScaffold } from '../step_scaffold';
-import { useDraftPhotoUrl } from './photos_step';
+import { DraftPhotoImage } from './photos_step';
 
 export interface ReviewStepProps {
   readonly draft: ListingDraft;
@@ -52,7 +52,6 @@ export function deliveryFacts(draft: ListingDraft): Fact[] {
 /** The editor's last page: the whole draft at a glance, with the way back to each page. */
 export function ReviewStep({ draft, onEdit, sellerAcceptsPayments }: ReviewStepProps) {
   const navigator = useNavigator();
-  const cover = useDraftPhotoUrl(draft.photos[0]);
   const count = draft.photos.length;
   const description = draft.description.trim();
   return (
@@ -71,7 +70,7 @@ export function ReviewStep({ draft, onEdit, sellerAcceptsPayments }: ReviewStepP
       <Panel padding={1.5} onTap={() => onEdit(0)} label="Resumo do anúncio">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <Box sx={{ width: 88, height: 88, flexShrink: 0, borderRadius: 2, overflow: 'hidden', bgcolor: 'grey.200' }}>
-            {cover ? <Box component="img" src={cover} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} /> : null}
+            <DraftPhotoImage photo={draft.photos[0]} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography variant="h6" component="p" sx={{ fontWeight: 800, minHeight: 28 }}>

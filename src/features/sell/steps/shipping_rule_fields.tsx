@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,7 +19,7 @@ import type { Address } from '../../../data/models/address';
 import type { ListingDraft } from '../../../data/models/listing_draft';
 import { ShipRule, type ShipDefaults } from '../../../data/models/shipping';
 import { Repos } from '../../../data/repositories/repositories';
-import type { DraftChanged } from '../step_scaffold';
+import type { DraftUpdate } from '../step_scaffold';
 
 /** The notice shown when a new draft took the seller's last rule. */
 export function inheritedShipRuleNotice(rule: ShipRule): string {
@@ -56,11 +56,11 @@ function textsOf(rule: ShipRule): RuleTexts {
 
 export interface ShippingRuleFieldsProps {
   readonly draft: ListingDraft;
-  readonly onChanged: DraftChanged;
+  readonly update: DraftUpdate;
 }
 
 /** The seller's distance-based shipping rule, where shipping starts from, and the rule in words. */
-export function ShippingRuleFields({ draft, onChanged }: ShippingRuleFieldsProps) {
+export function ShippingRuleFields({ draft, update }: ShippingRuleFieldsProps) {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const [texts, setTexts] = useState<RuleTexts>(() => textsOf(draft.shipRule));
@@ -69,46 +69,56 @@ export function ShippingRuleFields({ draft, onChanged }: ShippingRuleFieldsProps
   const [inherited, setInherited] = useState(false);
 
   // The defaults are loaded when the fields appear, not on every redraw of the page.
-  const changed = useRef(onChanged);
+  const latestUpdate = useRef(update);
   useEffect(() => {
-    changed.current = onChanged;
+    latestUpdate.current = update;
   });
-
-  const loadDefaults = useCallback(async () => {
-    setLoading(true);
-    try {
-      const answer = await Repos.shipping.defaults(draft.sellerId);
-      if (!isMounted()) return;
-      setDefaults(answer);
-      draft.hasShipOrigin = answer.city !== null && answer.city.trim() !== '';
-      draft.isOwner = answer.isOwner;
-      if (!draft.shipRuleLoaded) {
-        draft.shipRule = answer.rule;
-        draft.shipRuleLoaded = true;
-        setInherited(!ShipRule.equals(answer.rule, ShipRule.defaults));
-        setTexts(textsOf(answer.rule));
-      }
-      changed.current();
-    } catch {
-      // Without defaults the rule and the origin flags stay as they were.
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }, [draft, isMounted]);
+  // Bumped to ask for the defaults again, after an address was added.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    void loadDefaults();
-  }, [loadDefaults]);
+    let live = true;
+    Repos.shipping.defaults(draft.sellerId).then(
+      (answer) => {
+        if (!live) return;
+        setDefaults(answer);
+        setLoading(false);
+        if (!draft.shipRuleLoaded) {
+          setInherited(!ShipRule.equals(answer.rule, ShipRule.defaults));
+          setTexts(textsOf(answer.rule));
+        }
+        latestUpdate.current((d) => {
+          d.hasShipOrigin = answer.city !== null && answer.city.trim() !== '';
+          d.isOwner = answer.isOwner;
+          if (!d.shipRuleLoaded) {
+            d.shipRule = answer.rule;
+            d.shipRuleLoaded = true;
+          }
+        });
+      },
+      () => {
+        // Without defaults the rule and the origin flags stay as they were.
+        if (live) setLoading(false);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [draft, attempt]);
 
-  const update = (changes: Partial<ShipRule>, next: Partial<RuleTexts>) => {
+  const changeRule = (changes: Partial<ShipRule>, next: Partial<RuleTexts>) => {
     setTexts((t) => ({ ...t, ...next }));
-    draft.shipRule = ShipRule.copyWith(draft.shipRule, changes);
-    onChanged();
+    update((d) => {
+      d.shipRule = ShipRule.copyWith(d.shipRule, changes);
+    });
   };
 
   const addAddress = async () => {
     const saved = await navigator.push<Address>('/perfil/enderecos/editar', null);
-    if (saved && isMounted()) await loadDefaults();
+    if (saved && isMounted()) {
+      setLoading(true);
+      setAttempt((n) => n + 1);
+    }
   };
 
   const moneyText = (before: string, typed: string) => money.format({ text: before, cursor: before.length }, { text: typed, cursor: typed.length }).text;
@@ -140,7 +150,7 @@ export function ShippingRuleFields({ draft, onChanged }: ShippingRuleFieldsProps
           value={texts.base}
           onChange={(e) => {
             const text = moneyText(texts.base, e.target.value);
-            update({ baseCents: parseBrlToCents(text) ?? 0 }, { base: text });
+            changeRule({ baseCents: parseBrlToCents(text) ?? 0 }, { base: text });
           }}
           slotProps={{ htmlInput: { inputMode: 'numeric' }, input: { startAdornment: <InputAdornment position="start">R$ </InputAdornment> } }}
           fullWidth
@@ -150,7 +160,7 @@ export function ShippingRuleFields({ draft, onChanged }: ShippingRuleFieldsProps
           value={texts.perKm}
           onChange={(e) => {
             const text = moneyText(texts.perKm, e.target.value);
-            update({ perKmCents: parseBrlToCents(text) ?? 0 }, { perKm: text });
+            changeRule({ perKmCents: parseBrlToCents(text) ?? 0 }, { perKm: text });
           }}
           slotProps={{ htmlInput: { inputMode: 'numeric' }, input: { startAdornment: <InputAdornment position="start">R$ </InputAdornment> } }}
           fullWidth
@@ -162,7 +172,7 @@ export function ShippingRuleFields({ draft, onChanged }: ShippingRuleFieldsProps
           value={texts.maxKm}
           onChange={(e) => {
             const text = onlyDigits(e.target.value).slice(0, 4);
-            update({ maxKm: intOf(text) }, { maxKm: text });
+            changeRule({ maxKm: intOf(text) }, { maxKm: text });
           }}
           slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4 }, input: { endAdornment: <InputAdornment position="end">km</InputAdornment> } }}
           fullWidth
@@ -173,7 +183,7 @@ export function ShippingRuleFields({ draft, onChanged }: ShippingRuleFieldsProps
           helperText="0 = desligado"
           onChange={(e) => {
             const text = onlyDigits(e.target.value).slice(0, 4);
-            update({ freeKm: intOf(text) }, { freeKm: text });
+            changeRule({ freeKm: intOf(text) }, { freeKm: text });
           }}
           slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4 }, input: { endAdornment: <InputAdornment position="end">km</InputAdornment> } }}
           fullWidth

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
 import { DraftVehicle, ListingDraft } from '../../../data/models/listing_draft';
 import { renderWithRouter } from '../../../test/router';
 import { installTestBackend, resetTestBackend } from '../../../test/supabase';
 import { answerCatalog } from '../sell_test_kit';
 import { VehiclesStep } from './vehicles_step';
+import { useDraftUpdate } from '../step_scaffold';
 
 beforeEach(async () => {
   await installTestBackend({ signedIn: true });
@@ -19,8 +19,8 @@ afterEach(async () => {
 
 function renderVehicles(draft: ListingDraft, showErrors = false) {
   function Host() {
-    const [, setVersion] = useState(0);
-    return <VehiclesStep draft={draft} onChanged={() => setVersion((v) => v + 1)} showErrors={showErrors} />;
+    const update = useDraftUpdate(draft);
+    return <VehiclesStep draft={draft} update={update} showErrors={showErrors} />;
   }
   return renderWithRouter('/anuncio/novo', [{ name: 'editor', path: '/anuncio/novo' }], () => <Host />);
 }

@@ -11,14 +11,14 @@ import { onlyDigits } from '../../../core/utils/formatters';
 import { Panel } from '../../../core/widgets/panel';
 import { VehicleSelector } from '../../../core/widgets/vehicle_selector';
 import { DraftVehicle, type ListingDraft } from '../../../data/models/listing_draft';
-import { StepScaffold, type DraftChanged } from '../step_scaffold';
+import { StepScaffold, type DraftUpdate } from '../step_scaffold';
 
 /** The most vehicle entries the page offers. */
 export const maxVehicles = 20;
 
 export interface VehiclesStepProps {
   readonly draft: ListingDraft;
-  readonly onChanged: DraftChanged;
+  readonly update: DraftUpdate;
   readonly showErrors: boolean;
 }
 
@@ -35,7 +35,7 @@ function vehicleKey(vehicle: DraftVehicle): number {
 }
 
 /** The editor's third page: the vehicles the part fits. */
-export function VehiclesStep({ draft, onChanged, showErrors }: VehiclesStepProps) {
+export function VehiclesStep({ draft, update, showErrors }: VehiclesStepProps) {
   const error = showErrors ? draft.validateStep(2) : null;
   const removable = draft.vehicles.length >= 2;
   return (
@@ -51,13 +51,18 @@ export function VehiclesStep({ draft, onChanged, showErrors }: VehiclesStepProps
             key={vehicleKey(vehicle)}
             index={i}
             vehicle={vehicle}
-            onChanged={onChanged}
+            onEdit={(edit) =>
+              update((d) => {
+                const row = d.vehicles[i];
+                if (row) edit(row);
+              })
+            }
             onRemove={
               removable
-                ? () => {
-                    draft.vehicles.splice(i, 1);
-                    onChanged();
-                  }
+                ? () =>
+                    update((d) => {
+                      d.vehicles.splice(i, 1);
+                    })
                 : null
             }
           />
@@ -67,10 +72,11 @@ export function VehiclesStep({ draft, onChanged, showErrors }: VehiclesStepProps
         <Button
           variant="text"
           startIcon={<AddCircleOutline />}
-          onClick={() => {
-            draft.vehicles.push(new DraftVehicle({ engine: '' }));
-            onChanged();
-          }}
+          onClick={() =>
+            update((d) => {
+              d.vehicles.push(new DraftVehicle({ engine: '' }));
+            })
+          }
           sx={{ mt: 1.5, width: 'auto' }}
         >
           Adicionar outro veículo
@@ -91,11 +97,12 @@ function yearOf(text: string): number | null {
 interface VehicleCardProps {
   readonly index: number;
   readonly vehicle: DraftVehicle;
-  readonly onChanged: DraftChanged;
+  /** Changes this entry of the draft; the editor redraws. */
+  readonly onEdit: (edit: (vehicle: DraftVehicle) => void) => void;
   readonly onRemove: (() => void) | null;
 }
 
-function VehicleCard({ index, vehicle, onChanged, onRemove }: VehicleCardProps) {
+function VehicleCard({ index, vehicle, onEdit, onRemove }: VehicleCardProps) {
   const [from, setFrom] = useState(() => yearText(vehicle.yearFrom));
   const [to, setTo] = useState(() => yearText(vehicle.yearTo));
   const [engine, setEngine] = useState(vehicle.engine);
@@ -118,18 +125,20 @@ function VehicleCard({ index, vehicle, onChanged, onRemove }: VehicleCardProps) 
         <VehicleSelector
           makeId={vehicle.makeId}
           modelId={vehicle.modelId}
-          onMakeChanged={(make) => {
-            vehicle.makeId = make.id;
-            vehicle.makeName = make.name;
-            vehicle.modelId = null;
-            vehicle.modelName = null;
-            onChanged();
-          }}
-          onModelChanged={(model) => {
-            vehicle.modelId = model?.id ?? null;
-            vehicle.modelName = model?.name ?? null;
-            onChanged();
-          }}
+          onMakeChanged={(make) =>
+            onEdit((v) => {
+              v.makeId = make.id;
+              v.makeName = make.name;
+              v.modelId = null;
+              v.modelName = null;
+            })
+          }
+          onModelChanged={(model) =>
+            onEdit((v) => {
+              v.modelId = model?.id ?? null;
+              v.modelName = model?.name ?? null;
+            })
+          }
         />
         <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
           <TextField
@@ -138,7 +147,9 @@ function VehicleCard({ index, vehicle, onChanged, onRemove }: VehicleCardProps) 
             onChange={(e) => {
               const digits = onlyDigits(e.target.value).slice(0, 4);
               setFrom(digits);
-              vehicle.yearFrom = yearOf(digits);
+              onEdit((v) => {
+                v.yearFrom = yearOf(digits);
+              });
             }}
             slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4 } }}
             fullWidth
@@ -149,7 +160,9 @@ function VehicleCard({ index, vehicle, onChanged, onRemove }: VehicleCardProps) 
             onChange={(e) => {
               const digits = onlyDigits(e.target.value).slice(0, 4);
               setTo(digits);
-              vehicle.yearTo = yearOf(digits);
+              onEdit((v) => {
+                v.yearTo = yearOf(digits);
+              });
             }}
             slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4 } }}
             fullWidth
@@ -160,8 +173,11 @@ function VehicleCard({ index, vehicle, onChanged, onRemove }: VehicleCardProps) 
           placeholder="Ex.: 1.0 Turbo"
           value={engine}
           onChange={(e) => {
-            setEngine(e.target.value);
-            vehicle.engine = e.target.value;
+            const value = e.target.value;
+            setEngine(value);
+            onEdit((v) => {
+              v.engine = value;
+            });
           }}
           slotProps={{ htmlInput: { maxLength: 30 } }}
           fullWidth
