@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
@@ -68,11 +68,14 @@ export function bottomBarClearance(): number {
 /** Mount once, at the root, inside the theme. */
 export function SnackHost() {
   const message = useSyncExternalStore(subscribe, () => shown);
-  const [clearance, setClearance] = useState(0);
+  const snack = useRef<HTMLDivElement>(null);
   useEffect(() => () => publish(null), []);
-  // Measured as each message appears, over the page that is on screen then.
+  // Measured as each message appears, over the page that is on screen then, and set before it is painted.
   useLayoutEffect(() => {
-    if (message) setClearance(bottomBarClearance());
+    const node = snack.current;
+    if (!message || node === null) return;
+    const clearance = bottomBarClearance();
+    node.style.bottom = clearance > 0 ? `${clearance + 8}px` : '';
   }, [message]);
   if (!message) return null;
   const { id, text, error, action, persistent } = message;
@@ -83,8 +86,8 @@ export function SnackHost() {
   return (
     <Snackbar
       key={id}
+      ref={snack}
       open
-      sx={clearance > 0 ? { bottom: clearance + 8 } : undefined}
       autoHideDuration={persistent ? null : SNACK_DURATION_MS}
       onClose={(_event, reason) => {
         if (reason === 'clickaway') return;

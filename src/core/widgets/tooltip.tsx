@@ -5,20 +5,21 @@
  * under way is not lost; the element carries the title as its accessible name throughout, as
  * the toolkit's tooltip gives it.
  */
-import { cloneElement, useCallback, useEffect, useRef, useState, type FocusEvent, type MouseEvent, type ReactElement, type Ref, type TouchEvent } from 'react';
+import { cloneElement, lazy, Suspense, useCallback, useEffect, useState, type FocusEvent, type MouseEvent, type ReactElement, type Ref, type TouchEvent } from 'react';
 import type { TooltipProps } from '@mui/material/Tooltip';
 import { atom } from 'nanostores';
 import { useStore } from '@nanostores/react';
 
-type ToolkitTooltip = (typeof import('@mui/material/Tooltip'))['default'];
+/** Drawn only once its code is here (`$loaded`), so it never waits. */
+const ToolkitTooltip = lazy(() => import('@mui/material/Tooltip'));
 
-const $loaded = atom<ToolkitTooltip | null>(null);
+const $loaded = atom(false);
 let loading: Promise<void> | null = null;
 
 /** Loads the toolkit's tooltip once; a failed load is tried again at the next interaction. */
 export function loadTooltip(): Promise<void> {
   loading ??= import('@mui/material/Tooltip').then(
-    (module) => $loaded.set(module.default),
+    () => $loaded.set(true),
     () => {
       loading = null;
     },
@@ -37,34 +38,54 @@ interface ChildProps {
   readonly onTouchEnd?: (event: TouchEvent<HTMLElement>) => void;
 }
 
+/** One pending timeout at a time: a new one replaces the one still pending. */
+function createTimer() {
+  let pending: ReturnType<typeof setTimeout> | undefined;
+  return {
+    start(ms: number, run: () => void): void {
+      clearTimeout(pending);
+      pending = setTimeout(run, ms);
+    },
+    cancel(): void {
+      clearTimeout(pending);
+      pending = undefined;
+    },
+  };
+}
+
+/** Hands the node to the ref the element came with, whichever kind it is. */
+function setRef(ref: Ref<HTMLElement> | undefined, node: HTMLElement | null): void {
+  if (typeof ref === 'function') ref(node);
+  else if (ref != null) ref.current = node;
+}
+
 /** The toolkit's waits: a hover, a long press, and how long a touch-opened tooltip stays. */
 const defaults = { enterDelay: 100, enterTouchDelay: 700, leaveTouchDelay: 1500 };
 
 export function Tooltip({ children, title, enterDelay = defaults.enterDelay, enterTouchDelay = defaults.enterTouchDelay, leaveTouchDelay = defaults.leaveTouchDelay, ...props }: TooltipProps) {
-  const Loaded = useStore($loaded);
+  const loaded = useStore($loaded);
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [timer] = useState(createTimer);
 
-  useEffect(() => () => clearTimeout(timer.current ?? undefined), []);
+  useEffect(() => () => timer.cancel(), [timer]);
 
-  const later = (ms: number, next: boolean) => {
-    clearTimeout(timer.current ?? undefined);
-    timer.current = setTimeout(() => setOpen(next), ms);
-  };
+  const later = (ms: number, next: boolean) => timer.start(ms, () => setOpen(next));
   const close = () => {
-    clearTimeout(timer.current ?? undefined);
+    timer.cancel();
     setOpen(false);
   };
 
   useEffect(() => {
     if (!open) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close();
+      if (event.key !== 'Escape') return;
+      timer.cancel();
+      setOpen(false);
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [open]);
+  }, [open, timer]);
 
   const child = children as ReactElement<ChildProps>;
   const own = child.props;
@@ -72,8 +93,7 @@ export function Tooltip({ children, title, enterDelay = defaults.enterDelay, ent
   const ref = useCallback(
     (node: HTMLElement | null) => {
       setAnchor(node);
-      if (typeof ownRef === 'function') ownRef(node);
-      else if (ownRef != null) (ownRef as { current: HTMLElement | null }).current = node;
+      setRef(ownRef, node);
     },
     [ownRef],
   );
@@ -106,24 +126,26 @@ export function Tooltip({ children, title, enterDelay = defaults.enterDelay, ent
     onTouchEnd: (event: TouchEvent<HTMLElement>) => {
       own.onTouchEnd?.(event);
       if (open) later(leaveTouchDelay, false);
-      else clearTimeout(timer.current ?? undefined);
+      else timer.cancel();
     },
   });
   return (
     <>
       {element}
-      {Loaded !== null && anchor !== null && (
-        <Loaded
-          {...props}
-          title={title}
-          open={open && title !== '' && title != null}
-          disableHoverListener
-          disableFocusListener
-          disableTouchListener
-          slotProps={{ ...props.slotProps, popper: { ...(props.slotProps?.popper as object | undefined), anchorEl: anchor } }}
-        >
-          <span hidden />
-        </Loaded>
+      {loaded && anchor !== null && (
+        <Suspense fallback={null}>
+          <ToolkitTooltip
+            {...props}
+            title={title}
+            open={open && title !== '' && title != null}
+            disableHoverListener
+            disableFocusListener
+            disableTouchListener
+            slotProps={{ ...props.slotProps, popper: { ...(props.slotProps?.popper as object | undefined), anchorEl: anchor } }}
+          >
+            <span hidden />
+          </ToolkitTooltip>
+        </Suspense>
       )}
     </>
   );

@@ -16,7 +16,7 @@ import { friendlyError } from '../../core/utils/error_messages';
 import { useRequireLogin } from '../../core/utils/login_gate';
 import { AppLogo } from '../../core/widgets/app_logo';
 import { CartButton } from '../../core/widgets/cart_button';
-import { categoryIcon } from '../../core/widgets/category_icons';
+import { CategoryIcon } from '../../core/widgets/category_icons';
 import { FitLabel } from '../../core/widgets/fit_label';
 import { ListingCard } from '../../core/widgets/listing_card';
 import { ListingGrid, listingGridColumns } from '../../core/widgets/listing_grid';
@@ -257,7 +257,6 @@ function CategoriesRow({ categories, onCategory }: { readonly categories: readon
 }
 
 function CategoryItem({ category, onTap }: { readonly category: Category; readonly onTap: () => void }) {
-  const Icon = categoryIcon(category.icon);
   return (
     <ButtonBase
       aria-label={category.name}
@@ -276,7 +275,7 @@ function CategoryItem({ category, onTap }: { readonly category: Category; readon
           boxShadow: '0 1px 3px rgba(11, 26, 43, 0.08)',
         }}
       >
-        <Icon sx={{ color: AppColors.ink }} aria-hidden />
+        <CategoryIcon icon={category.icon} sx={{ color: AppColors.ink }} aria-hidden />
       </Box>
       <FitLabel text={category.name} />
     </ButtonBase>
