@@ -32,8 +32,7 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks, quorvi: layersPlugin },
     rules: {
       'quorvi/layers': ['error', { root: import.meta.dirname, entries: featureEntries, pureHelpers }],
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-floating-promises': 'off',
       'no-restricted-imports': ['error', {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -38,53 +38,45 @@ export function VehicleSelector({
   onModelChanged,
 }: VehicleSelectorProps) {
   const [makes, setMakes] = useState<readonly VehicleMake[] | null>(null);
-  const [models, setModels] = useState<readonly VehicleModel[] | null>(null);
+  // The models of the make (and the attempt) they were asked for: any other make shows none yet.
+  const [loadedModels, setLoadedModels] = useState<{ makeId: number; attempt: number; list: readonly VehicleModel[] } | null>(null);
   const [error, setError] = useState<string | null>(null);
-  // The make whose models were asked for last: only its answer may be shown.
-  const modelsFor = useRef<number | null>(null);
-  const mounted = useRef(true);
+  // Bumped by "Tentar de novo" to ask for both lists again.
+  const [attempt, setAttempt] = useState(0);
+
   useEffect(() => {
-    mounted.current = true;
+    let live = true;
+    catalog.makes().then(
+      (list) => {
+        if (live) setMakes(list);
+      },
+      (e: unknown) => {
+        if (live) setError(friendlyError(e));
+      },
+    );
     return () => {
-      mounted.current = false;
+      live = false;
     };
-  }, []);
-
-  const loadMakes = useCallback(async () => {
-    try {
-      const list = await catalog.makes();
-      if (mounted.current) setMakes(list);
-    } catch (e) {
-      if (mounted.current) setError(friendlyError(e));
-    }
-  }, [catalog]);
-
-  const loadModels = useCallback(
-    async (id: number) => {
-      setModels(null);
-      modelsFor.current = id;
-      try {
-        const list = await catalog.models(id);
-        if (mounted.current && modelsFor.current === id) setModels(list);
-      } catch (e) {
-        if (mounted.current) setError(friendlyError(e));
-      }
-    },
-    [catalog],
-  );
+  }, [catalog, attempt]);
 
   useEffect(() => {
-    void loadMakes();
-  }, [loadMakes]);
+    if (makeId === null) return;
+    // A list that arrives after the make changed is dropped.
+    let live = true;
+    catalog.models(makeId).then(
+      (list) => {
+        if (live) setLoadedModels({ makeId, attempt, list });
+      },
+      (e: unknown) => {
+        if (live) setError(friendlyError(e));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [catalog, makeId, attempt]);
 
-  useEffect(() => {
-    if (makeId === null) {
-      modelsFor.current = null;
-      setModels(null);
-    } else {
-      void loadModels(makeId);
-    }
-  }, [makeId, loadModels]);
+  const models = loadedModels !== null && loadedModels.makeId === makeId && loadedModels.attempt === attempt ? loadedModels.list : null;
 
   if (error !== null) {
     return (
@@ -96,8 +88,7 @@ export function VehicleSelector({
           variant="text"
           onClick={() => {
             setError(null);
-            void loadMakes();
-            if (makeId !== null) void loadModels(makeId);
+            setAttempt((n) => n + 1);
           }}
         >
           Tentar de novo

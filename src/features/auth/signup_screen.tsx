@@ -105,14 +105,13 @@ export function SignupScreen() {
   const busyNow = useRef(false);
   const shown = useMounted();
 
-  const inputs = {
-    fullName: useRef<HTMLInputElement>(null),
-    email: useRef<HTMLInputElement>(null),
-    mobile: useRef<HTMLInputElement>(null),
-    document: useRef<HTMLInputElement>(null),
-    password: useRef<HTMLInputElement>(null),
-    confirm: useRef<HTMLInputElement>(null),
-  };
+  const fullNameInput = useRef<HTMLInputElement>(null);
+  const emailInput = useRef<HTMLInputElement>(null);
+  const mobileInput = useRef<HTMLInputElement>(null);
+  const documentInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
+  const confirmInput = useRef<HTMLInputElement>(null);
+  const inputs = { fullName: fullNameInput, email: emailInput, mobile: mobileInput, document: documentInput, password: passwordInput };
   const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
 
   const accept = (value: boolean) => {
@@ -183,8 +182,8 @@ export function SignupScreen() {
         errorText={fieldErrors.password}
         autoComplete="new-password"
         enterKeyHint="next"
-        onSubmitted={() => inputs.confirm.current?.focus()}
-        inputRef={inputs.password}
+        onSubmitted={() => confirmInput.current?.focus()}
+        inputRef={passwordInput}
       />
       <PasswordField
         name="confirm-password"
@@ -195,7 +194,7 @@ export function SignupScreen() {
         onToggle={() => setObscure((o) => !o)}
         errorText={fieldErrors.confirm}
         autoComplete="new-password"
-        inputRef={inputs.confirm}
+        inputRef={confirmInput}
       />
       <Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: -1.25 }}>

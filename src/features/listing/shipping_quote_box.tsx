@@ -35,9 +35,7 @@ export function ShippingQuoteBox({ listing }: { readonly listing: Listing }) {
   const [quote, setQuote] = useState<ShippingQuote | null>(null);
   const [destination, setDestination] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
   const [typing, setTyping] = useState(false);
-  const [focusWanted, setFocusWanted] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   const caret = useRef<number | null>(null);
   const mounted = useRef(false);
@@ -50,10 +48,16 @@ export function ShippingQuoteBox({ listing }: { readonly listing: Listing }) {
 
   const listingId = listing.id;
   const signedIn = useSessionUserId() !== null;
+  // A signed-in buyer gets the quote to their default address as the box appears.
+  const [loading, setLoading] = useState(signedIn);
+  const [quotedFor, setQuotedFor] = useState({ listingId, signedIn });
+  if (quotedFor.listingId !== listingId || quotedFor.signedIn !== signedIn) {
+    setQuotedFor({ listingId, signedIn });
+    if (signedIn) setLoading(true);
+  }
   useEffect(() => {
     if (!signedIn) return;
     let live = true;
-    setLoading(true);
     void (async () => {
       try {
         const address = defaultAddress(await Repos.addresses.list());
@@ -80,16 +84,8 @@ export function ShippingQuoteBox({ listing }: { readonly listing: Listing }) {
     if (at !== null && input.current && document.activeElement === input.current) input.current.setSelectionRange(at, at);
   });
 
-  useEffect(() => {
-    if (!focusWanted) return;
-    setFocusWanted(false);
-    input.current?.focus();
-  }, [focusWanted]);
-
-  const startTyping = () => {
-    setTyping(true);
-    setFocusWanted(true);
-  };
+  // The field appears only when the buyer asks to type, and takes the focus then.
+  const startTyping = () => setTyping(true);
 
   const fromCep = async () => {
     input.current?.blur();
@@ -127,6 +123,7 @@ export function ShippingQuoteBox({ listing }: { readonly listing: Listing }) {
       content = (
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
           <TextField
+            autoFocus
             inputRef={input}
             value={cepText}
             onChange={onChange}

@@ -3,7 +3,7 @@
  * listing it is about, the offer cards' actions and the composer. The conversation list also
  * shows it beside itself in wide windows, one page per conversation id.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import WavingHandOutlined from '@mui/icons-material/WavingHandOutlined';
@@ -87,7 +87,9 @@ export function ChatScreen({ id }: { readonly id: string }) {
   const liveIds = useRef(new Set<string>());
   // Live handlers read the newest state through these refs, so they never need to change.
   const dataRef = useRef(data);
-  dataRef.current = data;
+  useLayoutEffect(() => {
+    dataRef.current = data;
+  }, [data]);
 
   useEffect(() => {
     mounted.current = true;

@@ -102,7 +102,7 @@ export function PaymentsScreen({ mp }: { readonly mp: string | null }) {
   const isMounted = useMounted();
   const profile = useStore(Repos.profiles.mine);
   const load = usePageLoad<PayoutData>(loadPayouts, [], { quietRefresh: true });
-  const { reload } = load;
+  const { reload, setData } = load;
 
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -110,18 +110,11 @@ export function PaymentsScreen({ mp }: { readonly mp: string | null }) {
   const [formError, setFormError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noErrors);
   const [form, setForm] = useState<PixForm>({ type: PixKeyType.cpf, key: '', holder: '', bank: '' });
-  // A saved account shown until the next load brings it.
-  const [savedAccount, setSavedAccount] = useState<{ account: PayoutAccount; method: PayoutMethodAnswer } | null>(null);
-
-  const data: PayoutData | undefined = load.data && savedAccount ? { ...load.data, ...savedAccount } : load.data;
+  const { data } = load;
   const latest = useRef({ data, profile });
   useEffect(() => {
     latest.current = { data, profile };
   });
-
-  useEffect(() => {
-    if (load.data !== undefined) setSavedAccount(null);
-  }, [load.data]);
 
   useEffect(() => Services.lifecycle.onResume(() => void reload()), [reload]);
 
@@ -195,7 +188,8 @@ export function PaymentsScreen({ mp }: { readonly mp: string | null }) {
       await Repos.profiles.loadMine({ force: true });
       const method = await Repos.payments.myPayoutMethod();
       if (!isMounted()) return;
-      setSavedAccount({ account, method });
+      // Shown at once; the next load brings the same.
+      setData((shown) => ({ document: '', ...shown, account, method }));
       setEditing(false);
       showSnack('Chave Pix salva! Você já pode receber pelo app.');
     } catch (failure) {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -81,18 +81,21 @@ export function PersonalDataScreen() {
   const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
 
-  // Each answer of the load fills the form once.
+  // Each answer of the load fills the form once, as it arrives.
   const loaded = page.data;
-  useEffect(() => {
-    if (loaded === undefined || loaded.profile === null) return;
-    const { profile: p, priv: pp, address } = loaded;
-    setPhone(formatPhone(pp?.phone ?? ''));
-    setName(p.fullName);
-    setCity((p.city ?? '').trim() !== '' ? p.city! : (address?.city ?? ''));
-    setUf(isUf(p.state) ? p.state : isUf(address?.state) ? address.state : null);
-    setProfile(p);
-    setPriv(pp);
-  }, [loaded]);
+  const [filledFrom, setFilledFrom] = useState<Loaded | undefined>(undefined);
+  if (loaded !== filledFrom) {
+    setFilledFrom(loaded);
+    if (loaded !== undefined && loaded.profile !== null) {
+      const { profile: p, priv: pp, address } = loaded;
+      setPhone(formatPhone(pp?.phone ?? ''));
+      setName(p.fullName);
+      setCity((p.city ?? '').trim() !== '' ? p.city! : (address?.city ?? ''));
+      setUf(isUf(p.state) ? p.state : isUf(address?.state) ? address.state : null);
+      setProfile(p);
+      setPriv(pp);
+    }
+  }
 
   const onCep = (found: CepLookup) => {
     if (found.localidade !== '') setCity(found.localidade);

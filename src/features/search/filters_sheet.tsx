@@ -198,22 +198,29 @@ function FiltersSheet({ filters, onClose }: { filters: SearchFilters; onClose: (
   const current = filtersFromForm(f, texts);
   const error = priceErrorOf(texts.min, texts.max);
 
-  /** Asks for the count of `nextF` and `nextTexts` once the changes pause; not while the price is wrong. */
-  const changed = (nextF: SearchFilters, nextTexts: Texts) => {
+  /**
+   * Asks for the count of `nextF` and `nextTexts` once the changes pause; answers false, asking
+   * nothing, while the price is wrong.
+   */
+  const countLater = (nextF: SearchFilters, nextTexts: Texts): boolean => {
     if (countTimer.current !== null) clearTimeout(countTimer.current);
     countTimer.current = null;
-    if (priceErrorOf(nextTexts.min, nextTexts.max) === null) {
-      countTimer.current = setTimeout(() => {
-        countTimer.current = null;
-        setAsk({ filters: filtersFromForm(nextF, nextTexts) });
-      }, countDelayMs);
-    } else {
-      setAsk(null);
-    }
+    if (priceErrorOf(nextTexts.min, nextTexts.max) !== null) return false;
+    countTimer.current = setTimeout(() => {
+      countTimer.current = null;
+      setAsk({ filters: filtersFromForm(nextF, nextTexts) });
+    }, countDelayMs);
+    return true;
+  };
+
+  /** The count follows the form; a wrong price shows none. */
+  const changed = (nextF: SearchFilters, nextTexts: Texts) => {
+    if (!countLater(nextF, nextTexts)) setAsk(null);
   };
 
   useEffect(() => {
-    changed(filters, textsOf(filters));
+    // Nothing is asked yet, so a wrong price has no count to clear.
+    countLater(filters, textsOf(filters));
     return () => {
       if (countTimer.current !== null) clearTimeout(countTimer.current);
       countTimer.current = null;

@@ -23,22 +23,23 @@ export function QuotaBanner({ refreshKey }: QuotaBannerProps) {
   const [quota, setQuota] = useState<ListingQuota | null>(null);
   const [failed, setFailed] = useState(false);
 
-  const load = useCallback(async () => {
-    try {
-      const next = await Repos.monetization.quota();
-      if (!isMounted()) return;
-      setQuota(next);
-      setFailed(false);
-    } catch {
-      // The banner keeps a quota already shown, or stays hidden.
-      if (isMounted()) setFailed(true);
-    }
+  const load = useCallback(() => {
+    Repos.monetization.quota().then(
+      (next) => {
+        if (!isMounted()) return;
+        setQuota(next);
+        setFailed(false);
+      },
+      () => {
+        // The banner keeps a quota already shown, or stays hidden.
+        if (isMounted()) setFailed(true);
+      },
+    );
   }, [isMounted]);
 
-  useEffect(() => Services.lifecycle.onResume(() => void load()), [load]);
-  useEffect(() => {
-    void load();
-  }, [load, refreshKey]);
+  useEffect(() => Services.lifecycle.onResume(load), [load]);
+  // A new key asks again.
+  useEffect(() => load(), [load, refreshKey]);
 
   if (quota === null) return failed ? null : <Box sx={{ height: 4 }} />;
   const unlimited = quota.limit === null;
