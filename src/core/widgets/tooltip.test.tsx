@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { createRef } from 'react';
 
 /** A fresh copy of the widget, whose tooltip code has not loaded yet. */
 async function freshTooltip() {
@@ -65,5 +66,30 @@ describe('Tooltip', () => {
     expect(await screen.findByRole('tooltip')).toBeInTheDocument();
     await userEvent.unhover(button);
     await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
+  });
+
+  it('hands its element to the ref the element came with, an object or a function', async () => {
+    const { Tooltip } = await freshTooltip();
+    const held = createRef<HTMLButtonElement>();
+    const seen: (HTMLElement | null)[] = [];
+    const { unmount } = render(
+      <>
+        <Tooltip title="Filtros">
+          <button type="button" ref={held}>
+            F
+          </button>
+        </Tooltip>
+        <Tooltip title="Ordenar">
+          <button type="button" ref={(node) => void seen.push(node)}>
+            O
+          </button>
+        </Tooltip>
+      </>,
+    );
+    expect(held.current).toBe(screen.getByRole('button', { name: 'Filtros' }));
+    expect(seen).toEqual([screen.getByRole('button', { name: 'Ordenar' })]);
+    unmount();
+    expect(held.current).toBeNull();
+    expect(seen.at(-1)).toBeNull();
   });
 });

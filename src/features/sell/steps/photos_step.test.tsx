@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FakeImagePicker, pickedImage } from '../../../core/platform/image_picker';
@@ -136,5 +136,28 @@ describe('ordering and removing', () => {
     expect(draft.removedPaths).toEqual(['s/l/a.jpg']);
     expect(draft.photos.map((p) => p.storagePath)).toEqual(['s/l/c.jpg']);
     expect(screen.getByText('1 de 10 fotos')).toBeInTheDocument();
+  });
+});
+
+describe('thumbnails', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(URL, 'createObjectURL');
+    Reflect.deleteProperty(URL, 'revokeObjectURL');
+  });
+
+  it('draws a new photo through a picture address of its own, released when the photo goes', async () => {
+    let made = 0;
+    const create = vi.fn(() => `blob:test/${++made}`);
+    const revoke = vi.fn();
+    Object.defineProperty(URL, 'createObjectURL', { configurable: true, value: create });
+    Object.defineProperty(URL, 'revokeObjectURL', { configurable: true, value: revoke });
+    renderPhotos(draftWith([newPhoto(1), storedPhoto('s/l/b.jpg')]));
+    const [first, second] = screen.getAllByRole('button', { name: /^Opções da foto/ });
+    await waitFor(() => expect(first!.querySelector('img')).toHaveAttribute('src', `blob:test/${made}`));
+    expect(second!.querySelector('img')?.getAttribute('src')).toContain('s/l/b.jpg');
+    await userEvent.click(screen.getAllByRole('button', { name: 'Remover foto' })[0]!);
+    // Every address made is released: none outlives its thumbnail.
+    expect(revoke.mock.calls.map(([url]) => url)).toEqual(create.mock.results.map((r) => r.value));
+    expect(create).toHaveBeenCalled();
   });
 });
