@@ -20,7 +20,8 @@ vi.mock('./data/backend', () => ({
   initBackend: (...args: unknown[]) => initBackend(...args),
   loadBackend: () => loadBackend(),
 }));
-vi.mock('./features/home/home_start', () => ({ startHomeLoadAt: (path: string) => startHomeLoadAt(path) }));
+let homeAnswered: Promise<void> = Promise.resolve();
+vi.mock('./features/home/home_start', () => ({ startHomeLoadAt: (path: string) => startHomeLoadAt(path), homeStartAnswered: () => homeAnswered }));
 vi.mock('./app', () => ({ QuorviApp: () => <h1>App em execução</h1> }));
 
 async function startWith(url: string, key: string) {
@@ -36,6 +37,7 @@ beforeEach(() => {
   rendered.length = 0;
   initBackend.mockReset();
   startHomeLoadAt.mockReset().mockReturnValue(false);
+  homeAnswered = Promise.resolve();
   sessionRead = Promise.resolve({ data: { session: null } });
   loadBackend.mockReset().mockImplementation(() => Promise.resolve({ auth: { getSession: () => sessionRead } }));
   // A frame asked for by an earlier start must not load the client in a later test.
@@ -82,6 +84,8 @@ describe('start-up', () => {
     expect(initBackend).toHaveBeenCalledWith('https://projeto.supabase.co', 'chave-publica');
     expect(screen.getByRole('heading', { name: 'App em execução' })).toBeInTheDocument();
     expect(document.documentElement.lang).toBe('pt-BR');
+    // A visitor's client follows the first screen (and must not load in a later case).
+    await vi.waitFor(() => expect(loadBackend).toHaveBeenCalledTimes(1));
   });
 
   it.each([
@@ -105,6 +109,18 @@ describe('start-up', () => {
       expect(loadBackend).not.toHaveBeenCalled();
       arrived = true;
     }
+    await vi.waitFor(() => expect(loadBackend).toHaveBeenCalledTimes(1));
+  });
+
+  it("a visitor's backend client also waits for the start page's requests sent at launch", async () => {
+    startHomeLoadAt.mockReturnValue(true);
+    let answer: () => void = () => {};
+    homeAnswered = new Promise<void>((resolve) => (answer = resolve));
+    await boot(false);
+    await vi.waitFor(() => expect(rendered).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(loadBackend).not.toHaveBeenCalled();
+    answer();
     await vi.waitFor(() => expect(loadBackend).toHaveBeenCalledTimes(1));
   });
 

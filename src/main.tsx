@@ -28,7 +28,7 @@ function main(): void {
     start(<ConfigErrorApp message={backendFailureMessage(opening.error)} />);
     return;
   }
-  const { settings, onStartPage } = opening;
+  const { settings, onStartPage, answered } = opening;
   trustImagesFrom(settings.url);
   // The header and the menu show the stored session's user from the first frame on; the backend
   // client confirms or corrects it once it has restored the session itself.
@@ -37,7 +37,7 @@ function main(): void {
     if (!signedIn) {
       // A visitor's first screen draws from public reads: the client comes once it is complete.
       start(<QuorviApp />);
-      afterFirstScreen(() => void loadBackend().catch(() => {}));
+      afterFirstScreen(answered, () => void loadBackend().catch(() => {}));
       return;
     }
     // A signed-in user's first screen shows the account, so it comes with the client; on the
@@ -64,19 +64,24 @@ function hasStoredSession(): Promise<boolean> {
 }
 
 /**
- * Runs `task` once the first screen is complete: the window has loaded and the pictures in view
- * have arrived, so that code fetched for later does not compete with them for a slow link. A page
- * that never settles runs it after `firstScreenWaitMs` all the same.
+ * Runs `task` once the first screen is complete: the window has loaded, the requests sent at
+ * launch have answered and the pictures then in view have arrived, so that code fetched for
+ * later does not compete with them for a slow link. A page that never settles runs it after
+ * `firstScreenWaitMs` all the same.
  */
-function afterFirstScreen(task: () => void): void {
+function afterFirstScreen(answered: Promise<void>, task: () => void): void {
   const started = Date.now();
   const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 0));
   const check = () => {
     if (Date.now() - started < firstScreenWaitMs && picturesInViewPending()) setTimeout(check, 200);
     else whenIdle();
   };
-  if (document.readyState === 'complete') check();
-  else window.addEventListener('load', check, { once: true });
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  });
+  // The page draws the answer in its next frames; its pictures are asked for then.
+  void Promise.all([loaded, answered]).then(() => setTimeout(check, drawAnswerMs));
 }
 
 function picturesInViewPending(): boolean {
@@ -87,6 +92,9 @@ function picturesInViewPending(): boolean {
     return box.bottom > 0 && box.top < height && box.width > 0;
   });
 }
+
+/** Time for the page to draw the answer of the launch requests before its pictures are looked at. */
+const drawAnswerMs = 300;
 
 /** The longest the client waits for a visitor's first screen to complete. */
 const firstScreenWaitMs = 10_000;

@@ -6,12 +6,19 @@
  */
 import { backendSettings, type BackendSettings } from './core/config';
 import { initBackend } from './data/backend';
-import { startHomeLoadAt } from './features/home/home_start';
+import { homeStartAnswered, startHomeLoadAt } from './features/home/home_start';
+import { searchStartAnswered, startSearchLoadAt } from './features/search/search_start';
 
 export type OpeningState =
   | { readonly kind: 'missingSettings' }
   | { readonly kind: 'backendFailure'; readonly error: unknown }
-  | { readonly kind: 'ready'; readonly settings: BackendSettings; readonly onStartPage: boolean };
+  | {
+      readonly kind: 'ready';
+      readonly settings: BackendSettings;
+      readonly onStartPage: boolean;
+      /** Settles once the requests sent here have answered or failed; at once when none was sent. */
+      readonly answered: Promise<void>;
+    };
 
 function open(): OpeningState {
   const settings = backendSettings(import.meta.env.SUPABASE_URL, import.meta.env.SUPABASE_ANON_KEY);
@@ -22,7 +29,10 @@ function open(): OpeningState {
   } catch (error) {
     return { kind: 'backendFailure', error };
   }
-  return { kind: 'ready', settings, onStartPage: startHomeLoadAt(window.location.pathname) };
+  const onStartPage = startHomeLoadAt(window.location.pathname);
+  startSearchLoadAt(window.location.pathname + window.location.search);
+  const answered = Promise.all([homeStartAnswered(), searchStartAnswered()]).then(() => {});
+  return { kind: 'ready', settings, onStartPage, answered };
 }
 
 export const opening: OpeningState = open();

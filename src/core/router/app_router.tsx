@@ -10,7 +10,8 @@ import type { Listing, ListingStatus } from '../../data/models/listing';
 import { ListingStatus as ListingStatuses } from '../../data/models/listing';
 import type { OrderRole } from '../../data/models/order';
 import { OrderRole as OrderRoles } from '../../data/models/order';
-import { SearchFilters, SearchRequest } from '../../data/models/search_filters';
+import { SearchRequest } from '../../data/models/search_filters';
+import { searchRequestFromUri } from './search_uri';
 import { globalRedirect, type GuardAuthState } from './auth_guard';
 import { deepLinkLocation } from './deep_links';
 import { createBrowserHistory, createMemoryHistory, type HistoryPort } from './history';
@@ -92,33 +93,7 @@ export type PageTable = { readonly [K in PageRouteName]?: ComponentType<RoutePag
 
 // --- Search addresses ---
 
-const searchByUri = new Map<string, SearchRequest>();
-
-function parseCategory(text: string | null): number | null {
-  if (text === null) return null;
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-/**
- * The search request of a "/buscar" address with `q` and `categoria`, or null when it carries
- * neither. The same location text always gives the very same request, with the same stamp.
- */
-export function searchRequestFromUri(location: string): SearchRequest | null {
-  const query = new URLSearchParams(location.split('#')[0]!.split('?').slice(1).join('?'));
-  const text = (query.get('q') ?? '').trim();
-  const categoryId = parseCategory(query.get('categoria'));
-  if (text === '' && categoryId === null) return null;
-  let request = searchByUri.get(location);
-  if (!request) {
-    const filters = SearchFilters.create({ query: Array.from(text).slice(0, 100).join(''), categoryId });
-    request = SearchRequest.create({ filters, focus: false });
-    searchByUri.set(location, request);
-  }
-  return request;
-}
+export { searchRequestFromUri };
 
 // --- The table ---
 

@@ -45,6 +45,11 @@ export function startHomeLoadAt(path: string, now = Date.now()): boolean {
   return true;
 }
 
+/** Settles once the requests started at launch have answered or failed; at once when none is out. */
+export function homeStartAnswered(): Promise<void> {
+  return early === null ? Promise.resolve() : early.listings.then(() => {}, () => {});
+}
+
 /**
  * The answer of the requests started at launch when it already arrived and is recent: the start
  * page then draws it at once instead of its placeholders. Taking it counts as the first load.

@@ -9,6 +9,8 @@ import { renderWithRouter } from '../../test/router';
 import { installTestBackend, resetTestBackend } from '../../test/supabase';
 import { renderWithHosts } from '../../test/ui';
 import { SearchScreen } from './search_screen';
+import { searchRequestFromUri } from '../../core/router/search_uri';
+import { _resetSearchStart, startSearchLoadAt } from './search_start';
 import { answerCatalog, answerSearch, deniedDevice, searchRows, settle, useLocation, useSearchTimers, type SearchAnswer, type SearchBody } from './search_test_kit';
 
 beforeEach(async () => {
@@ -17,6 +19,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  _resetSearchStart();
   await resetTestBackend();
   vi.useRealTimers();
   Services.reset();
@@ -334,6 +337,28 @@ describe('requests from other pages', () => {
     expect(log.bodies[1]).toMatchObject({ p_q: 'motor', p_category: 1 });
     expect(box()).toHaveValue('motor');
     await waitFor(() => expect(box()).toHaveFocus());
+  });
+});
+
+describe('opened at a search address', () => {
+  it.each([
+    ['that arrived before the page draws', false],
+    ['still on its way when the page draws', true],
+  ])('shows the results asked for at launch, %s, without asking again', async (_when, held) => {
+    await useLocation({ device: deniedDevice() });
+    const log = answerSearch(() => ({ rows: searchRows(3, 3), held }));
+    startSearchLoadAt('/buscar?q=freio');
+    await waitFor(() => expect(log.bodies).toHaveLength(1));
+    if (!held) await pause(50);
+    renderWithHosts(<SearchScreen request={searchRequestFromUri('/buscar?q=freio')} />);
+    if (held) {
+      expect(screen.queryByText('3 resultados')).toBeNull();
+      log.release(0);
+    }
+    expect(await screen.findByText('3 resultados')).toBeInTheDocument();
+    expect(screen.getByText('Peça 1')).toBeInTheDocument();
+    await pause(100);
+    expect(log.bodies).toEqual([expect.objectContaining({ p_q: 'freio', p_offset: 0 })]);
   });
 });
 

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HttpResponse } from 'msw';
+import { aSearchRow } from '../../test/fixtures';
+import { answerRequests } from '../../test/http_log';
+import { rpcUrl, useTestBackend } from '../../test/supabase';
+import { searchRequestFromUri } from '../../core/router/search_uri';
+import { SearchFilters, SearchSort } from '../../data/models/search_filters';
+import { _resetSearchStart, arrivedSearchRows, earlySearchFreshMs, startSearchLoadAt, takeSearchStart } from './search_start';
+
+function answerSearch(title = 'Disco de freio') {
+  return answerRequests('post', rpcUrl('search_listings'), () => HttpResponse.json([aSearchRow({ title })]));
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+const filtersAt = (location: string) => searchRequestFromUri(location)!.filters;
+
+describe('the search begun at launch', () => {
+  useTestBackend();
+  afterEach(() => _resetSearchStart());
+
+  it('opening at a search address asks for its first results at once, and the page takes that answer once', async () => {
+    const sent = answerSearch();
+    expect(startSearchLoadAt('/buscar?q=freio', 1_000)).toBe(true);
+    // Once per process.
+    expect(startSearchLoadAt('/buscar?q=motor', 1_000)).toBe(false);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await settle();
+    expect(arrivedSearchRows(filtersAt('/buscar?q=freio'), 1_000 + earlySearchFreshMs)?.map((l) => l.title)).toEqual(['Disco de freio']);
+    expect(arrivedSearchRows(filtersAt('/buscar?q=freio'), 1_000)).toBeUndefined();
+    expect(takeSearchStart(filtersAt('/buscar?q=freio'), 1_000)).toBeNull();
+  });
+
+  it('a first load that comes before the answer waits for that request instead of asking again', async () => {
+    const sent = answerSearch();
+    startSearchLoadAt('/buscar?categoria=2', 1_000);
+    expect(arrivedSearchRows(filtersAt('/buscar?categoria=2'), 1_000)).toBeUndefined();
+    const rows = await takeSearchStart(filtersAt('/buscar?categoria=2'), 1_000);
+    expect(rows?.map((l) => l.title)).toEqual(['Disco de freio']);
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['another search', () => filtersAt('/buscar?q=motor'), 1_000],
+    ['the same search with another order', () => SearchFilters.copyWith(filtersAt('/buscar?q=freio'), { sort: SearchSort.menorPreco }), 1_000],
+    ['the same search reached too late', () => filtersAt('/buscar?q=freio'), 1_001 + earlySearchFreshMs],
+  ])('is not handed to %s', async (_name, filters, now) => {
+    const sent = answerSearch();
+    startSearchLoadAt('/buscar?q=freio', 1_000);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await settle();
+    expect(arrivedSearchRows(filters(), now)).toBeUndefined();
+  });
+
+  it.each(['/inicio', '/buscar', '/buscar?q=', '/peca/b1?q=freio'])('opening at %s asks for nothing', async (location) => {
+    const sent = answerSearch();
+    expect(startSearchLoadAt(location)).toBe(false);
+    await settle();
+    expect(sent).toHaveLength(0);
+  });
+});
