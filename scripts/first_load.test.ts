@@ -50,8 +50,28 @@ describe('the first load of the built app', () => {
     ['the positioning engine of tooltips, menus and popovers', '@mui/material/Popper/'],
     ['the tooltip', '@mui/material/Tooltip/'],
     ['the positioning library', '@popperjs/core/'],
+    ['the dialog', '@mui/material/Dialog/'],
+    ['the drawer', '@mui/material/Drawer/'],
+    ['the snackbar', '@mui/material/Snackbar/'],
+    ['the modal under dialogs, drawers and menus', '@mui/material/Modal/'],
+    ['the focus trap of modals', '@mui/material/Unstable_TrapFocus/'],
+    ['the camera plugin', '@capacitor/camera/'],
+    ['the clipboard plugin', '@capacitor/clipboard/'],
+    ['the push messaging plugin', '@capacitor/push-notifications/'],
+    ['the local notifications plugin', '@capacitor/local-notifications/'],
+    ['the location plugin', '@capacitor/geolocation/'],
+    ['the status bar plugin', '@capacitor/status-bar/'],
+    ['the app launcher plugin', '@capacitor/app-launcher/'],
   ])('holds none of %s', (_name, source) => {
     expect(modules.filter((id) => id.includes(`/node_modules/${source}`))).toEqual([]);
+  });
+
+  it.each([
+    ['the push service and its offer', ['src/core/services/push_service', 'src/core/services/push_prompt', 'src/features/shell/push_offer']],
+    ['the push messaging and notifications of the device', ['src/core/platform/push', 'src/core/platform/local_notifications']],
+    ['the location service and the device position', ['src/core/services/location_service', 'src/core/platform/location']],
+  ])('holds none of %s', (_name, sources) => {
+    expect(modules.map(withoutExtension).filter((f) => sources.some((s) => f.endsWith(s)))).toEqual([]);
   });
 
   it("holds the REST layer the first screen's public reads go through", () => {

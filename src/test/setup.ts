@@ -1,8 +1,17 @@
 import '@testing-library/jest-dom/vitest';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { Services } from '../core/services/services';
 import { trustImagesFrom } from '../core/utils/image_sources';
+import { loadModalCode } from '../core/widgets/modal';
 import { server } from './msw';
+import { onDemandServiceFakes } from './service_fakes';
+
+// The push and location services load their code on demand in the app; tests get their fakes at once.
+Services._useFakes(onDemandServiceFakes);
+
+// Dialogs, drawers and snacks load their code when first shown; screen tests find it there already.
+if (typeof document !== 'undefined') await loadModalCode();
 
 // The storage of the test project (`testProjectUrl`) is where test photos live.
 trustImagesFrom('https://test.supabase.local');

@@ -1,5 +1,3 @@
-import { Clipboard } from '@capacitor/clipboard';
-
 /** The system clipboard, for plain text. */
 export interface TextClipboard {
   /** Fails when the platform refuses the write. */
@@ -9,6 +7,8 @@ export interface TextClipboard {
 export function capacitorClipboard(): TextClipboard {
   return {
     async write(text) {
+      // The plugin is loaded on first use: a browser never needs it.
+      const { Clipboard } = await import('@capacitor/clipboard');
       await Clipboard.write({ string: text });
     },
   };

@@ -3,8 +3,6 @@
  * where each image is scaled and re-encoded here as the plugin does on the device, so uploads stay
  * small on mobile links and what a phone writes into a photo (its location, say) is left behind.
  */
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-
 export type ImageSource = 'camera' | 'gallery';
 
 /** One request: every image comes back as a JPEG of at most `maxWidth` × `maxHeight`. */
@@ -59,6 +57,8 @@ async function bytesAt(webPath: string): Promise<Uint8Array> {
 export function capacitorImagePicker(): ImagePicker {
   return {
     async pick(request) {
+      // The plugin is loaded on first use: a browser never needs it.
+      const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
       const size = { quality: request.quality, width: request.maxWidth, height: request.maxHeight, correctOrientation: true };
       try {
         if (picksSeveral(request)) {

@@ -1,5 +1,3 @@
-import { AppLauncher } from '@capacitor/app-launcher';
-
 /**
  * Opens addresses outside the app: another app on Android, a new browsing context in a browser.
  * Never a view inside the app.
@@ -24,6 +22,8 @@ export interface LaunchReservation {
 export function capacitorLauncher(): ExternalLauncher {
   const open = async (url: string) => {
     try {
+      // The plugin is loaded on first use: a browser never needs it.
+      const { AppLauncher } = await import('@capacitor/app-launcher');
       return (await AppLauncher.openUrl({ url })).completed;
     } catch {
       return false;

@@ -1,5 +1,4 @@
 /** The system status bar above the app: the colour of its icons. */
-import { StatusBar, Style } from '@capacitor/status-bar';
 
 /** Dark icons suit the app's light pages; light icons a dark one. */
 export type StatusBarIcons = 'dark' | 'light';
@@ -11,6 +10,8 @@ export interface SystemStatusBar {
 export function capacitorStatusBar(): SystemStatusBar {
   return {
     async setIcons(icons) {
+      // The plugin is loaded on first use: a browser never needs it.
+      const { StatusBar, Style } = await import('@capacitor/status-bar');
       // The plugin names the style by the background it suits: a light bar takes dark icons.
       await StatusBar.setStyle({ style: icons === 'dark' ? Style.Light : Style.Dark });
     },

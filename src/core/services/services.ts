@@ -4,48 +4,161 @@ import { browserDocumentPicker, capacitorDocumentPicker, FakeDocumentPicker } fr
 import { browserImagePicker, capacitorImagePicker, FakeImagePicker } from '../platform/image_picker';
 import { browserLauncher, capacitorLauncher, FakeLauncher } from '../platform/launcher';
 import { browserLifecycle, capacitorLifecycle, FakeLifecycle } from '../platform/lifecycle';
-import { browserLocalNotifications, capacitorLocalNotifications, FakeLocalNotifications } from '../platform/local_notifications';
-import { browserLocation, capacitorLocation, FakeDeviceLocation } from '../platform/location';
-import { browserPushMessaging, capacitorPushMessaging, FakePushMessaging } from '../platform/push';
 import { browserStatusBar, capacitorStatusBar, FakeStatusBar } from '../platform/status_bar';
-import { appLocationService } from './location_service';
-import { appPushService } from './push_service';
-
-interface _Factory<T> {
-  readonly native: () => T;
-  readonly web: () => T;
-  readonly fake: () => T;
-}
-
-function _service<T>(native: () => T, web: () => T, fake: () => T): _Factory<T> {
-  return { native, web, fake };
-}
-
-// One line per device service: how it is made on Android, in a browser and in tests.
-const _factories = {
-  launcher: _service(capacitorLauncher, () => browserLauncher(), () => new FakeLauncher()),
-  lifecycle: _service(capacitorLifecycle, () => browserLifecycle(), () => new FakeLifecycle()),
-  push: _service(() => appPushService(capacitorPushMessaging(), capacitorLocalNotifications()), () => appPushService(browserPushMessaging(), browserLocalNotifications()), () => appPushService(new FakePushMessaging(), new FakeLocalNotifications())),
-  clipboard: _service(capacitorClipboard, () => browserClipboard(), () => new FakeClipboard()),
-  filePicker: _service(capacitorDocumentPicker, () => browserDocumentPicker(), () => new FakeDocumentPicker()),
-  imagePicker: _service(capacitorImagePicker, () => browserImagePicker(), () => new FakeImagePicker()),
-  statusBar: _service(capacitorStatusBar, () => browserStatusBar(), () => new FakeStatusBar()),
-  location: _service(() => appLocationService(capacitorLocation()), () => appLocationService(browserLocation()), () => appLocationService(new FakeDeviceLocation())),
-};
-
-type _Factories = typeof _factories;
-export type ServiceName = keyof _Factories;
-export type ServiceMap = { [K in ServiceName]: ReturnType<_Factories[K]['native']> };
+import type { LocationService } from './location_service';
+import type { PushRouter, PushService } from './push_service';
 
 export type ServicePlatform = 'native' | 'web' | 'fake';
 
 // Chosen once per process; unit tests always get the fakes.
 const _platform: ServicePlatform = import.meta.env.MODE === 'test' ? 'fake' : Capacitor.isNativePlatform() ? 'native' : 'web';
 
+/** What the app asks of the push service. */
+export type AppPush = Pick<PushService, 'available' | 'whenStarted' | 'init' | 'enable' | 'disable'>;
+
+/** What the app asks of the location service. */
+export type AppLocation = Pick<LocationService, 'last' | 'lastAt' | 'current'>;
+
+/**
+ * Imports a service's module on the first call and makes the service once; a failed import is
+ * tried again on the next call.
+ */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null;
+  return () => {
+    made ??= load().catch((e: unknown) => {
+      made = null;
+      throw e;
+    });
+    return made;
+  };
+}
+
+/**
+ * The push service, its module (with the messaging and notification plugins) imported when the
+ * start brings push up. Before that nothing was started, so push is unavailable: every call
+ * answers as the service itself does then, without importing anything.
+ */
+export function pushOnFirstUse(load: () => Promise<PushService>): AppPush {
+  const service = onFirstUse(load);
+  let made: PushService | null = null;
+  let started: Promise<void> | null = null;
+  return {
+    get available() {
+      return made?.available ?? false;
+    },
+    whenStarted: () => started ?? Promise.resolve(),
+    init(router: PushRouter) {
+      // Never fails, as the service's own start: a module that cannot be loaded leaves push off.
+      started ??= service().then(
+        (s) => {
+          made = s;
+          return s.init(router);
+        },
+        () => {},
+      );
+      return started;
+    },
+    enable: (prompt?: boolean) => made?.enable(prompt) ?? Promise.resolve(false),
+    disable: () => made?.disable() ?? Promise.resolve(),
+  };
+}
+
+/** The location service, its module (with the location plugin) imported at the first position asked for. */
+export function locationOnFirstUse(load: () => Promise<LocationService>): AppLocation {
+  const service = onFirstUse(load);
+  let made: LocationService | null = null;
+  return {
+    get last() {
+      return made?.last ?? null;
+    },
+    get lastAt() {
+      return made?.lastAt ?? null;
+    },
+    async current(askPermission?: boolean) {
+      try {
+        made = await service();
+      } catch {
+        // As when neither the device nor the profile gives a position; the next call tries again.
+        return null;
+      }
+      return made.current(askPermission);
+    },
+  };
+}
+
+const native = _platform === 'native';
+
+interface _Factory<T, Fake extends (() => T) | null> {
+  /** On Android or in a browser. */
+  readonly device: () => T;
+  /** In unit tests; none where the test setup gives it (`_useFakes`). */
+  readonly fake: Fake;
+}
+
+/**
+ * The services whose code every start may need at once, or that must answer within the user's
+ * tap (a browser opens a window, the clipboard or a file chooser only then): their module is in
+ * the first load, and the Capacitor implementation imports its plugin at the first call.
+ */
+function _ready<T>(capacitor: () => T, browser: () => T, fake: () => T): _Factory<T, () => T> {
+  return { device: native ? capacitor : browser, fake };
+}
+
+/** The services whose module is imported at first use, behind a stand-in that answers meanwhile. */
+function _onDemand<T>(device: () => T): _Factory<T, null> {
+  return { device, fake: null };
+}
+
+// One line per device service: how it is made on Android, in a browser and in tests.
+const _factories = {
+  launcher: _ready(capacitorLauncher, () => browserLauncher(), () => new FakeLauncher()),
+  lifecycle: _ready(capacitorLifecycle, () => browserLifecycle(), () => new FakeLifecycle()),
+  push: _onDemand(() =>
+    pushOnFirstUse(async () => {
+      const [{ appPushService }, messaging, notifications] = await Promise.all([
+        import('./push_service'),
+        import('../platform/push'),
+        import('../platform/local_notifications'),
+      ]);
+      return native
+        ? appPushService(messaging.capacitorPushMessaging(), notifications.capacitorLocalNotifications())
+        : appPushService(messaging.browserPushMessaging(), notifications.browserLocalNotifications());
+    }),
+  ),
+  clipboard: _ready(capacitorClipboard, () => browserClipboard(), () => new FakeClipboard()),
+  filePicker: _ready(capacitorDocumentPicker, () => browserDocumentPicker(), () => new FakeDocumentPicker()),
+  imagePicker: _ready(capacitorImagePicker, () => browserImagePicker(), () => new FakeImagePicker()),
+  statusBar: _ready(capacitorStatusBar, () => browserStatusBar(), () => new FakeStatusBar()),
+  location: _onDemand(() =>
+    locationOnFirstUse(async () => {
+      const [{ appLocationService }, device] = await Promise.all([import('./location_service'), import('../platform/location')]);
+      return appLocationService(native ? device.capacitorLocation() : device.browserLocation());
+    }),
+  ),
+};
+
+type _Factories = typeof _factories;
+export type ServiceName = keyof _Factories;
+export type ServiceMap = { [K in ServiceName]: ReturnType<_Factories[K]['device']> };
+
+/** The fakes of the services whose module loads on demand, made by the test setup. */
+export type OnDemandFakes = { [K in ServiceName as _Factories[K]['fake'] extends null ? K : never]: () => ServiceMap[K] };
+
+let _fakes: Partial<OnDemandFakes> = {};
+
 const _made = new Map<ServiceName, unknown>();
 
+function _make<K extends ServiceName>(name: K): ServiceMap[K] {
+  const factory = _factories[name];
+  if (_platform !== 'fake') return factory.device() as ServiceMap[K];
+  const fake = factory.fake ?? (_fakes as Partial<Record<ServiceName, () => unknown>>)[name];
+  if (fake === undefined) throw new Error(`no fake ${name} service: the test setup gives it`);
+  return fake() as ServiceMap[K];
+}
+
 function _get<K extends ServiceName>(name: K): ServiceMap[K] {
-  if (!_made.has(name)) _made.set(name, _factories[name][_platform]());
+  if (!_made.has(name)) _made.set(name, _make(name));
   return _made.get(name) as ServiceMap[K];
 }
 
@@ -55,6 +168,8 @@ interface _Registry {
   override(services: Partial<ServiceMap>): void;
   /** Forgets every made instance; each is made again on next use (tests). */
   reset(): void;
+  /** How the fakes of the services loaded on demand are made (the test setup). */
+  _useFakes(fakes: OnDemandFakes): void;
 }
 
 /** The device services, each made on first use and kept for the life of the process. */
@@ -65,6 +180,9 @@ export const Services = {
   },
   reset() {
     _made.clear();
+  },
+  _useFakes(fakes) {
+    _fakes = fakes;
   },
 } as _Registry & Readonly<ServiceMap>;
 

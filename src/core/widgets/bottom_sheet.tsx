@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
+import { Drawer } from './modal';
 import { openOverlay, useBackHandler } from './overlay_host';
 
 /** The widest a bottom sheet gets, also on tablets and wide windows. */

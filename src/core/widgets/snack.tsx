@@ -1,9 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Close from '@mui/icons-material/Close';
+import { Snackbar, SnackbarContent } from './modal';
 
 /** One app-wide messenger: a new message replaces the one shown, and messages outlive pages. */
 

@@ -5,31 +5,20 @@
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { useStore } from '@nanostores/react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { Navigator } from '../../core/router/navigator';
 import { useNavigator, type ShellProps } from '../../core/router/router_view';
-import { pushOffDeniedMessage, PushPrompt } from '../../core/services/push_prompt';
-import { Services } from '../../core/services/services';
 import { AppColors } from '../../core/theme/app_colors';
 import { unreadLabel } from '../../core/utils/formatters';
 import { showLoginSheet } from '../../core/utils/login_gate';
 import { CountBadge } from '../../core/widgets/count_badge';
-import { openOverlay, useBackHandler, type OverlayControls } from '../../core/widgets/overlay_host';
-import { showSnack } from '../../core/widgets/snack';
 import { useSessionUserId } from '../../core/widgets/use_session';
 import { $sessionUserId } from '../../data/session_store';
 import { tabRoots } from '../../core/router/routes';
@@ -59,78 +48,10 @@ function startSession(alive: () => boolean): void {
   if ($sessionUserId.get() === null) return;
   requestAnimationFrame(() => {
     setTimeout(() => {
-      maybeEnablePush(alive).catch(() => {});
+      // The offer's code, with the push rules, loads only here.
+      import('./push_offer').then(({ maybeEnablePush }) => maybeEnablePush(alive)).catch(() => {});
     }, 0);
   });
-}
-
-async function maybeEnablePush(alive: () => boolean): Promise<void> {
-  if ($sessionUserId.get() === null) return;
-  const push = Services.push;
-  await push.whenStarted();
-  if (!push.available) return;
-  if ((await PushPrompt.choice()) === 'yes') {
-    // Registers this device again for a user who accepted before.
-    await push.enable(true);
-    return;
-  }
-  if (!(await PushPrompt.shouldOffer()) || !alive()) return;
-  PushPrompt.markAsked();
-  let accepting: Promise<boolean> | null = null;
-  const accepted = await askForPush(() => {
-    accepting = PushPrompt.accept();
-  });
-  if (accepted && accepting !== null) {
-    const allowed = await (accepting as Promise<boolean>).catch(() => false);
-    if (!allowed && alive()) showSnack(pushOffDeniedMessage, { error: true });
-    return;
-  }
-  await PushPrompt.snooze();
-}
-
-/** The push offer; true when "Ativar" was chosen, false for "Agora não" or a dismissal. */
-function askForPush(onAccept: () => void): Promise<boolean> {
-  return new Promise((resolve) => {
-    openOverlay((controls) => <PushOfferDialog controls={controls} onAccept={onAccept} onAnswer={resolve} />);
-  });
-}
-
-function PushOfferDialog({ controls, onAccept, onAnswer }: { controls: OverlayControls; onAccept: () => void; onAnswer: (accepted: boolean) => void }) {
-  const answer = (accepted: boolean) => {
-    onAnswer(accepted);
-    controls.close();
-  };
-  useBackHandler(controls.open, () => answer(false));
-  return (
-    <Dialog open={controls.open} onClose={() => answer(false)} slotProps={{ transition: { onExited: controls.remove } }} aria-labelledby="push-offer-title">
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
-        <NotificationsNoneOutlined sx={{ color: AppColors.brand, fontSize: 36 }} aria-hidden />
-      </Box>
-      <DialogTitle id="push-offer-title" sx={{ textAlign: 'center' }}>
-        Ativar avisos?
-      </DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          Avisamos quando chegar mensagem, oferta ou quando um pedido seu mudar. Você pode desativar quando quiser nas configurações do Android.
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button variant="text" onClick={() => answer(false)} sx={{ width: 'auto', color: AppColors.muted }}>
-          Agora não
-        </Button>
-        <Button
-          variant="text"
-          onClick={() => {
-            onAccept();
-            answer(true);
-          }}
-          sx={{ width: 'auto' }}
-        >
-          Ativar
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
 }
 
 export function MainShell({ branches, activeIndex }: ShellProps) {
