@@ -4,7 +4,7 @@
  * is first shown (drawn once the code has arrived). Its parts render inside it, once the code is
  * there. Pages loaded on demand may import MUI's own components instead.
  */
-import { Suspense, use, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, Suspense, use, useState, type ComponentType, type ReactNode } from 'react';
 import type { DialogProps } from '@mui/material/Dialog';
 import type { DialogActionsProps } from '@mui/material/DialogActions';
 import type { DialogContentProps } from '@mui/material/DialogContent';
@@ -46,21 +46,22 @@ export function _forgetModalCode(): void {
   failed = false;
 }
 
-function Loaded<P extends object>({ pick, props }: { pick: (f: Family) => ComponentType<P>; props: P }) {
+type Part = keyof Family;
+
+function Loaded<P extends object>({ part, props }: { part: Part; props: P }) {
   const loaded = family ?? use(loadModalCode());
   if (loaded === null) return null;
-  const Component = pick(loaded);
-  return <Component {...props} />;
+  return createElement(loaded[part] as ComponentType<P>, props);
 }
 
-function onDemand<P extends object>(pick: (f: Family) => ComponentType<P>, isOpen: (props: P) => boolean): (props: P) => ReactNode {
+function onDemand<P extends object>(part: Part, isOpen: (props: P) => boolean): (props: P) => ReactNode {
   return function OnDemand(props: P) {
     // Once, as the component is first drawn.
     useState(retryIfFailed);
     if (family === null && !isOpen(props)) return null;
     return (
       <Suspense fallback={null}>
-        <Loaded pick={pick} props={props} />
+        <Loaded part={part} props={props} />
       </Suspense>
     );
   };
@@ -68,11 +69,11 @@ function onDemand<P extends object>(pick: (f: Family) => ComponentType<P>, isOpe
 
 const always = () => true;
 
-export const Dialog = onDemand<DialogProps>((f) => f.Dialog, (p) => p.open);
-export const DialogActions = onDemand<DialogActionsProps>((f) => f.DialogActions, always);
-export const DialogContent = onDemand<DialogContentProps>((f) => f.DialogContent, always);
-export const DialogContentText = onDemand<DialogContentTextProps>((f) => f.DialogContentText, always);
-export const DialogTitle = onDemand<DialogTitleProps>((f) => f.DialogTitle, always);
-export const Drawer = onDemand<DrawerProps>((f) => f.Drawer, (p) => p.open === true);
-export const Snackbar = onDemand<SnackbarProps>((f) => f.Snackbar, (p) => p.open === true);
-export const SnackbarContent = onDemand<SnackbarContentProps>((f) => f.SnackbarContent, always);
+export const Dialog = onDemand<DialogProps>('Dialog', (p) => p.open);
+export const DialogActions = onDemand<DialogActionsProps>('DialogActions', always);
+export const DialogContent = onDemand<DialogContentProps>('DialogContent', always);
+export const DialogContentText = onDemand<DialogContentTextProps>('DialogContentText', always);
+export const DialogTitle = onDemand<DialogTitleProps>('DialogTitle', always);
+export const Drawer = onDemand<DrawerProps>('Drawer', (p) => p.open === true);
+export const Snackbar = onDemand<SnackbarProps>('Snackbar', (p) => p.open === true);
+export const SnackbarContent = onDemand<SnackbarContentProps>('SnackbarContent', always);
