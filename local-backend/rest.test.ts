@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { LocalBackend } from './server.ts';
 import { clientFor, signedIn, startForTest, withRealNetwork } from './test_support.ts';
 import { conversationId, demoAccounts, demoUsers, orderId } from './seed.ts';
+import { listingSelect } from '../src/data/models/listing.ts';
 
 let backend: LocalBackend;
 let anon: SupabaseClient;
@@ -206,6 +207,21 @@ describe('who reads which rows', () => {
     expect(reports.length).toBeGreaterThan(0);
     expect(await idsOf('buyer', 'reports', 'reporter_id')).toEqual(reports.filter((r) => r.reporter_id === buyerId).map(() => buyerId));
     expect(await idsOf('seller', 'reports')).toEqual([]);
+  });
+
+  it("answers a visitor the listing page's public reads: an active listing whole, a paused one only as its public status", async () => {
+    const page = await anon.from('listings').select(listingSelect).eq('id', ids.a).single();
+    expect(page.error).toBeNull();
+    const row = page.data as unknown as { id: string; photos: unknown[]; seller: { id: string } };
+    expect([row.id, row.photos.length, row.seller.id]).toEqual([ids.a, 2, sellerId]);
+    expect((await anon.rpc('seller_badge', { p_user: sellerId })).error).toBeNull();
+    expect((await anon.rpc('store_is_active', { p_user: sellerId })).error).toBeNull();
+
+    await seller.from('listings').update({ status: 'paused' }).eq('id', ids.b);
+    expect((await anon.from('listings').select(listingSelect).eq('id', ids.b).single()).error?.code).toBe('PGRST116');
+    expect((await seller.from('listings').select(listingSelect).eq('id', ids.b).single()).error).toBeNull();
+    const status = await anon.rpc('listing_public_status', { p_listing_id: ids.b });
+    expect(status.data).toEqual([expect.objectContaining({ id: ids.b, status: 'paused', seller_id: sellerId })]);
   });
 
   it('shows photos and vehicles with their listing, and the pickup address to the seller side only', async () => {

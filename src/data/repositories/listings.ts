@@ -73,9 +73,9 @@ export class ListingsRepository {
     this.#storage = storage;
   }
 
-  /** Fails when no listing has the id. */
+  /** Fails when no listing has the id. A public read: a visitor's goes out before the full client. */
   async getListing(id: string): Promise<Listing> {
-    const { data, error } = await backend().from('listings').select(listingSelect).eq('id', id).single();
+    const { data, error } = await publicReads().from('listings').select(listingSelect).eq('id', id).single();
     if (error) throw restFailure(error);
     return Listing.fromJson(data);
   }
@@ -129,7 +129,7 @@ export class ListingsRepository {
   /** What anybody may learn of a listing that may be gone; none on any failure. */
   async publicStatus(id: string): Promise<ListingPublicStatus | null> {
     try {
-      const { data, error } = await backend().rpc('listing_public_status', { p_listing_id: id });
+      const { data, error } = await publicReads().rpc('listing_public_status', { p_listing_id: id });
       if (error) return null;
       const answers: unknown[] = Array.isArray(data) ? data : [data];
       const first = answers.find(isRow);

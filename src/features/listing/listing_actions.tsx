@@ -8,12 +8,7 @@ import { useStore } from '@nanostores/react';
 import { map } from 'nanostores';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import AddShoppingCart from '@mui/icons-material/AddShoppingCart';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -28,13 +23,11 @@ import { Routes } from '../../core/router/routes';
 import { Services } from '../../core/services/services';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
-import { formatBrl, formatDate } from '../../core/utils/formatters';
+import { formatBrl } from '../../core/utils/formatters';
 import { requireLogin, useLoginScope, type LoginScope } from '../../core/utils/login_gate';
-import { showSheet } from '../../core/widgets/bottom_sheet';
-import { PrimaryButton } from '../../core/widgets/buttons';
-import { confirmDialog } from '../../core/widgets/confirm_dialog';
 import type { IconType } from '../../core/widgets/icon_type';
-import { MoreMenu, type MoreMenuEntry } from '../../core/widgets/more_menu';
+import { OnDemandMoreMenu } from '../../core/widgets/more_menu_button';
+import type { MoreMenuEntry } from '../../core/widgets/more_menu_list';
 import { useOptionalNavigator } from '../../core/router/router_view';
 import { showSnack } from '../../core/widgets/snack';
 import { useMounted } from '../../core/widgets/use_mounted';
@@ -43,11 +36,7 @@ import { ListingStatus, type Listing } from '../../data/models/listing';
 import { ReportTarget } from '../../data/models/report';
 import { CartException } from '../../data/repositories/cart';
 import { Repos } from '../../data/repositories/repositories';
-import { myListingActionEntry, myListingActions, MyListingAction } from '../my_listings/my_listing_actions';
-import { showReportSheet } from '../report/report_sheet';
-import { showBoostSheet } from '../seller_tools/boost_sheet';
 import { DetailBarMode } from './listing_mode';
-import { showOfferSheet } from './offer_sheet';
 
 /** The page state the actions read, and the page's reload for after an owner action. */
 export interface ListingActionsProps {
@@ -100,6 +89,19 @@ async function whileBusy<T>(kind: BusyKind, listingId: string, run: () => Promis
   }
 }
 
+/**
+ * The code of a sheet, loaded at the press that opens it; null, with the failure told, when it
+ * could not be loaded (the connection dropped).
+ */
+async function onPress<T>(load: () => Promise<T>, isMounted: () => boolean): Promise<T | null> {
+  try {
+    return await load();
+  } catch (e) {
+    if (isMounted()) showSnack(friendlyError(e), { error: true });
+    return null;
+  }
+}
+
 interface ActionContext {
   readonly navigator: Navigator | null;
   readonly scope: LoginScope;
@@ -128,7 +130,9 @@ function listingActions(props: ListingActionsProps, context: ActionContext) {
   /** True when the listing can be paid in the app; otherwise the sheet that offers the chat instead. */
   const checkPayable = async () => {
     if (payableInApp(listing)) return true;
-    const choice = await showSheet<'chat'>((close) => <NoPaymentsSheet onChat={() => close('chat')} />, { label: 'Pagamento pelo app indisponível' });
+    const sheet = await onPress(() => import('./no_payments_sheet'), isMounted);
+    if (sheet === null) return false;
+    const choice = await sheet.showNoPaymentsSheet();
     if (choice === 'chat' && isMounted()) await chat();
     return false;
   };
@@ -142,7 +146,9 @@ function listingActions(props: ListingActionsProps, context: ActionContext) {
   const offer = async () => {
     if (!(await checkPayable())) return;
     if (!(await requireLogin(scope, 'Entre na sua conta para fazer uma oferta.'))) return;
-    if (isMounted()) await showOfferSheet(navigator, listing);
+    if (!isMounted()) return;
+    const sheet = await onPress(() => import('./offer_sheet'), isMounted);
+    if (sheet !== null && isMounted()) await sheet.showOfferSheet(navigator, listing);
   };
 
   const addToCart = async () => {
@@ -175,7 +181,9 @@ function listingActions(props: ListingActionsProps, context: ActionContext) {
 
   const report = async () => {
     if (!(await requireLogin(scope, 'Entre na sua conta para denunciar um anúncio.'))) return;
-    if (isMounted()) await showReportSheet(scope, ReportTarget.listing, listing.id, { isMounted });
+    if (!isMounted()) return;
+    const sheet = await onPress(() => import('../report/report_sheet'), isMounted);
+    if (sheet !== null && isMounted()) await sheet.showReportSheet(scope, ReportTarget.listing, listing.id, { isMounted });
   };
 
   const edit = async () => {
@@ -183,78 +191,10 @@ function listingActions(props: ListingActionsProps, context: ActionContext) {
     if (isMounted()) await reload();
   };
 
-  const runOwner = async (action: MyListingAction) => {
-    switch (action) {
-      case MyListingAction.edit:
-        return edit();
-      case MyListingAction.boost:
-        await showBoostSheet(listing);
-        if (isMounted()) await reload();
-        return;
-      case MyListingAction.messages:
-        void push(Routes.listingConversations(listing.id));
-        return;
-      case MyListingAction.delete: {
-        const confirmed = await confirmDialog({
-          title: 'Excluir anúncio?',
-          message: `O anúncio "${listing.title}" e suas fotos serão apagados. Essa ação não pode ser desfeita.`,
-          confirmLabel: 'Excluir',
-          destructive: true,
-        });
-        if (!confirmed) return;
-        break;
-      }
-      default:
-        break;
-    }
-    if (!isMounted()) return;
-    await whileBusy('owner', listing.id, async () => {
-      try {
-        if (action === MyListingAction.delete) {
-          await Repos.listings.delete(listing);
-          if (!isMounted()) return;
-          showSnack('Anúncio excluído');
-          if (navigator === null) return;
-          if (navigator.canPop()) navigator.pop();
-          else navigator.go('/meus-anuncios');
-          return;
-        }
-        let done: string;
-        if (action === MyListingAction.renew) {
-          const until = await Repos.listings.renew(listing.id);
-          done = until === null ? 'Anúncio renovado' : `Anúncio renovado até ${formatDate(until)}`;
-        } else if (action === MyListingAction.pause) {
-          await Repos.listings.setStatus(listing.id, ListingStatus.paused);
-          done = 'Anúncio pausado';
-        } else {
-          await Repos.listings.setStatus(listing.id, ListingStatus.active);
-          done = 'Anúncio ativo de novo';
-        }
-        if (!isMounted()) return;
-        showSnack(done);
-        await reload();
-      } catch (e) {
-        if (isMounted()) showSnack(friendlyError(e), { error: true });
-      }
-    });
-  };
-
   const ownerMenu = async () => {
-    let hasOpenOrder = false;
-    try {
-      hasOpenOrder = (await Repos.orders.openOrderListingIds(listing.sellerId)).has(listing.id);
-    } catch {
-      // Unknown counts as no open order: "Excluir" may be offered and the backend still refuses.
-    }
-    if (!isMounted()) return;
-    // Conversations are always offered here: the page does not count them.
-    const choices = myListingActions(listing, true, hasOpenOrder, false).filter((a) => a !== MyListingAction.edit);
-    const choice = await showSheet<MyListingAction | 'share'>((close) => <OwnerSheet listing={listing} actions={choices} onChoose={close} />, {
-      label: 'Ações do anúncio',
-    });
-    if (choice === undefined || !isMounted()) return;
-    if (choice === 'share') await share();
-    else await runOwner(choice);
+    const menu = await onPress(() => import('./listing_owner_menu'), isMounted);
+    if (menu === null || !isMounted()) return;
+    await menu.runOwnerMenu({ listing, navigator, isMounted, reload, share, whileBusy: (run) => whileBusy('owner', listing.id, run) });
   };
 
   return { buy, offer, addToCart, chat, share, report, edit, ownerMenu };
@@ -390,49 +330,5 @@ export function ListingMoreMenu(props: ListingActionsProps) {
       { label: 'Denunciar anúncio', icon: FlagOutlined, onChoose: () => void actions.report() },
     );
   }
-  return <MoreMenu entries={entries} />;
-}
-
-/** The seller cannot be paid in the app: the conversation is offered instead. */
-function NoPaymentsSheet({ onChat }: { onChat: () => void }) {
-  return (
-    <Box sx={{ px: 3, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1.5 }}>
-      <AccountBalanceWalletOutlined aria-hidden sx={{ fontSize: 40, color: AppColors.brand }} />
-      <Typography variant="h6" component="h2">
-        Pagamento pelo app indisponível
-      </Typography>
-      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-        Este vendedor ainda não ativou o pagamento pelo app. Converse com ele pelo chat.
-      </Typography>
-      <Box sx={{ width: '100%', mt: 1 }}>
-        <PrimaryButton label="Conversar" icon={<ChatBubbleOutline />} onPressed={onChat} />
-      </Box>
-    </Box>
-  );
-}
-
-/** One tile per owner action, then sharing. */
-function OwnerSheet({ listing, actions, onChoose }: { listing: Listing; actions: readonly MyListingAction[]; onChoose: (choice: MyListingAction | 'share') => void }) {
-  return (
-    <List sx={{ pb: 2 }}>
-      {actions.map((action) => {
-        const entry = myListingActionEntry(action, listing);
-        const color = entry.destructive ? AppColors.error : undefined;
-        return (
-          <ListItemButton key={action.name} onClick={() => onChoose(action)}>
-            <ListItemIcon sx={{ color }}>
-              <entry.icon />
-            </ListItemIcon>
-            <ListItemText primary={entry.label} sx={{ color }} />
-          </ListItemButton>
-        );
-      })}
-      <ListItemButton onClick={() => onChoose('share')}>
-        <ListItemIcon>
-          <ShareOutlined />
-        </ListItemIcon>
-        <ListItemText primary="Compartilhar" />
-      </ListItemButton>
-    </List>
-  );
+  return <OnDemandMoreMenu entries={entries} />;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -7,10 +7,15 @@ import { aCompatRow, aListingRow, aPublicProfileRow, ids, type WireRow } from '.
 import { anOfferRow } from '../../test/chat_fixtures';
 import { server } from '../../test/msw';
 import { renderWithRouter } from '../../test/router';
-import { restUrl, rpcUrl, testUserId, useTestBackend } from '../../test/supabase';
+import { aTestSession, restUrl, rpcUrl, testAnonKey, testProjectUrl, testUserId, useTestBackend } from '../../test/supabase';
+import { MemoryPreferences, setPreferences } from '../../core/platform/preferences';
+import { initBackend, installBackend, installedBackend, loadBackend } from '../../data/backend';
+import { Repos } from '../../data/repositories/repositories';
+import { _resetSessionStore, authStorageKey, restoreStoredSession } from '../../data/session_store';
 import { formatDateTime } from '../../core/utils/formatters';
 import { FrameSizeScope, frameSizeOf } from '../../core/layout/frame_scope';
 import { ListingDetailScreen } from './listing_detail_screen';
+import { codeLoad } from './listing_test_kit';
 
 const notFound = () =>
   HttpResponse.json({ code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned', details: 'The result contains 0 rows', hint: null }, { status: 406 });
@@ -297,7 +302,7 @@ describe('ListingDetailScreen for a signed-in user', () => {
     await waitFor(() => expect(listingCalls).toHaveLength(2));
 
     await userEvent.click(screen.getByRole('button', { name: 'Mais' }));
-    await userEvent.click(within(await screen.findByRole('dialog', { name: 'Ações do anúncio' })).getByRole('button', { name: 'Pausar' }));
+    await userEvent.click(within(await screen.findByRole('dialog', { name: 'Ações do anúncio' }, codeLoad)).getByRole('button', { name: 'Pausar' }));
     // The page's own strip, beside the confirmation message.
     await waitFor(() => expect(screen.getAllByText('Anúncio pausado').filter((el) => el.closest('[role="status"]') === null)).toHaveLength(1));
 
@@ -306,7 +311,7 @@ describe('ListingDetailScreen for a signed-in user', () => {
     expect(screen.getAllByText('Anúncio pausado').filter((el) => el.closest('[role="status"]') === null)).toHaveLength(1);
     // The page is hidden from assistive technology until the first sheet has gone.
     await userEvent.click(await screen.findByRole('button', { name: 'Mais' }));
-    const sheet = await screen.findByRole('dialog', { name: 'Ações do anúncio' });
+    const sheet = await screen.findByRole('dialog', { name: 'Ações do anúncio' }, codeLoad);
     expect(within(sheet).getByRole('button', { name: 'Reativar' })).toBeVisible();
     expect(within(sheet).queryByRole('button', { name: 'Pausar' })).toBeNull();
   });
@@ -326,5 +331,71 @@ describe('ListingDetailScreen for a signed-in user', () => {
     expect(heading).toBeVisible();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByText('Tentar de novo')).toBeNull();
+  });
+});
+
+describe('ListingDetailScreen before the full backend client has loaded', () => {
+  let prefs: MemoryPreferences;
+
+  beforeEach(() => {
+    prefs = new MemoryPreferences();
+    setPreferences(prefs);
+    _resetSessionStore();
+    Repos._reset();
+    // As start-up leaves it: the project's address known, the client not loaded yet.
+    initBackend(testProjectUrl, testAnonKey, { autoRefreshToken: false });
+  });
+
+  afterEach(async () => {
+    await installedBackend()?.auth.dispose();
+    installBackend(null);
+    setPreferences(null);
+    Repos._reset();
+  });
+
+  it("draws a visitor's listing from public reads, and counts the view once the client is in", async () => {
+    const { listingCalls, views, badges } = answerPage(aListingRow(), { badge: () => HttpResponse.json('pro') });
+    openListing();
+    expect(await screen.findByRole('heading', { name: title })).toBeVisible();
+    expect(await within(screen.getByRole('button', { name: /Vendedor Marcos Pereira/ })).findByText('Loja')).toBeVisible();
+    expect(installedBackend()).toBeNull();
+    // The visitor's reads, as the client sends them: the publishable key is the bearer.
+    expect(listingCalls[0]?.headers.get('authorization')).toBe(`Bearer ${testAnonKey}`);
+    expect(badges[0]?.body).toEqual({ p_user: ids.seller });
+    expect(screen.getByRole('button', { name: 'Comprar' })).toBeVisible();
+    expect(views).toHaveLength(0);
+
+    await loadBackend();
+    await waitFor(() => expect(views.map((v) => v.body)).toEqual([{ p_listing_id: ids.listing }]));
+    expect(listingCalls).toHaveLength(1);
+  });
+
+  it('shows the public wording of a listing no longer on sale, asked through the public reads', async () => {
+    answerPage(notFound);
+    const asked = answerRequests('post', rpcUrl('listing_public_status'), () =>
+      HttpResponse.json([{ id: ids.listing, title, status: 'sold', cover_path: null, seller_id: ids.seller }]),
+    );
+    openListing();
+    expect(await screen.findByText('Ela já foi vendida. Veja peças parecidas na busca.')).toBeVisible();
+    expect(asked[0]?.headers.get('authorization')).toBe(`Bearer ${testAnonKey}`);
+    expect(installedBackend()).toBeNull();
+  });
+
+  it("loads the client first for a signed-in user, whose own paused listing shows the owner's actions", async () => {
+    const session = aTestSession();
+    prefs.values.set(authStorageKey, JSON.stringify(session));
+    await restoreStoredSession(() => prefs.getString(authStorageKey));
+    const { listingCalls, views } = answerPage(() => {
+      // Only the seller's own session reads a paused listing.
+      const bearer = listingCalls.at(-1)?.headers.get('authorization');
+      return bearer === `Bearer ${session.access_token}` ? HttpResponse.json(aListingRow({ seller_id: testUserId, status: 'paused' })) : notFound();
+    });
+    answerRequests('post', rpcUrl('listing_public_status'), () => HttpResponse.json([]));
+    openListing();
+    expect(await screen.findByRole('button', { name: 'Editar' })).toBeVisible();
+    expect(screen.getByText('Anúncio pausado')).toBeVisible();
+    expect(installedBackend()).not.toBeNull();
+    expect(listingCalls).toHaveLength(1);
+    await waitFor(() => expect(views).toHaveLength(1));
   });
 });

@@ -1,6 +1,10 @@
 /**
  * One listing at "/anuncio/:id": loads it, tells what is shown (the listing, its unavailable view,
  * loading or the error) and lays the sections out by the width the frame gives the page.
+ *
+ * A visitor's first screen draws from public reads alone, so the page need not wait for the full
+ * backend client; what needs it (the view count) runs once it is there. The sheets and menus of
+ * the page load at the press that opens them.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -9,6 +13,7 @@ import type { Offer } from '../../data/models/chat';
 import { ListingStatus, type Listing, type ListingPublicStatus } from '../../data/models/listing';
 import { SellerBadge } from '../../data/models/monetization';
 import { Repos } from '../../data/repositories/repositories';
+import { installedBackend, loadBackend, whenBackend } from '../../data/backend';
 import { MaxWidth } from '../../core/layout/max_width';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError, isNotFoundError } from '../../core/utils/error_messages';
@@ -91,6 +96,9 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
 
   const page = usePageLoad<ListingPageData>(
     async (signal) => {
+      // A signed-in user's read goes with their session (their own paused listing, say), so it
+      // waits for the client, which start-up has usually installed already.
+      if ($sessionUserId.get() !== null && installedBackend() === null) await loadBackend().catch(() => {});
       let listing: Listing;
       try {
         listing = await Repos.listings.getListing(id);
@@ -109,9 +117,19 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
     shown.current = page.data;
   });
 
+  // Once per opening of the page (the id of a page never changes), as soon as the client is
+  // there: counting needs it, and the page does not wait for it. A page left before that counts
+  // nothing.
+  const viewCounted = useRef(false);
   useEffect(() => {
-    // Once per opening of the page: the id of a page never changes.
-    if (validId) void Repos.listings.registerView(id);
+    if (!validId || viewCounted.current) return;
+    const cancel = whenBackend(() => {
+      viewCounted.current = true;
+      void Repos.listings.registerView(id);
+    });
+    return () => {
+      if (!viewCounted.current) cancel();
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

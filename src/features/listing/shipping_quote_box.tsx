@@ -1,9 +1,8 @@
 /** What shipping a listing costs to the buyer: to the default address at once, or to a typed CEP. */
-import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { defaultAddress, isValidCep } from '../../data/models/address';
 import type { Listing } from '../../data/models/listing';
@@ -13,7 +12,9 @@ import { Repos } from '../../data/repositories/repositories';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
 import { InputMasks, onlyDigits } from '../../core/utils/formatters';
+import { showSnack } from '../../core/widgets/snack';
 import { useSessionUserId } from '../../core/widgets/use_session';
+import type { CepFieldProps } from './cep_field';
 
 /** Free in green, priced in navy, refused in red. */
 export function quoteColor(quote: ShippingQuote): string {
@@ -30,12 +31,26 @@ export function quoteReason(quote: ShippingQuote, pickupOffered: boolean): strin
 
 const cepMask = InputMasks.cep;
 
+type CepFieldType = ComponentType<CepFieldProps>;
+
+let cepFieldLoad: Promise<CepFieldType> | null = null;
+
+/** Loads the CEP field's code once; a failed load is tried again at the next press. */
+function loadCepField(): Promise<CepFieldType> {
+  const load = (cepFieldLoad ??= import('./cep_field').then((module) => module.CepField));
+  load.catch(() => {
+    if (cepFieldLoad === load) cepFieldLoad = null;
+  });
+  return load;
+}
+
 export function ShippingQuoteBox({ listing }: { readonly listing: Listing }) {
   const [cepText, setCepText] = useState('');
   const [quote, setQuote] = useState<ShippingQuote | null>(null);
   const [destination, setDestination] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [typing, setTyping] = useState(false);
+  const [CepField, setCepField] = useState<CepFieldType | null>(null);
   const input = useRef<HTMLInputElement>(null);
   const caret = useRef<number | null>(null);
   const mounted = useRef(false);
@@ -84,8 +99,24 @@ export function ShippingQuoteBox({ listing }: { readonly listing: Listing }) {
     if (at !== null && input.current && document.activeElement === input.current) input.current.setSelectionRange(at, at);
   });
 
-  // The field appears only when the buyer asks to type, and takes the focus then.
-  const startTyping = () => setTyping(true);
+  // The field appears only when the buyer asks to type, and takes the focus then; its code
+  // loads at the first such press.
+  const startTyping = async () => {
+    if (CepField === null) {
+      let field: CepFieldType;
+      try {
+        field = await loadCepField();
+      } catch (failure) {
+        if (mounted.current) showSnack(friendlyError(failure), { error: true });
+        return;
+      }
+      if (!mounted.current) return;
+      setCepField(() => field);
+    }
+    setTyping(true);
+  };
+  // The field's code starts loading at the first touch of the button that opens it.
+  const warmUp = CepField === null ? () => void loadCepField().catch(() => {}) : undefined;
 
   const fromCep = async () => {
     input.current?.blur();
@@ -119,37 +150,13 @@ export function ShippingQuoteBox({ listing }: { readonly listing: Listing }) {
 
   let content;
   if (quote === null || typing) {
-    if (typing) {
-      content = (
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-          <TextField
-            autoFocus
-            inputRef={input}
-            value={cepText}
-            onChange={onChange}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                e.preventDefault();
-                void fromCep();
-              }
-            }}
-            placeholder="Seu CEP"
-            size="small"
-            error={error !== null}
-            helperText={error ?? undefined}
-            slotProps={{ htmlInput: { inputMode: 'numeric', enterKeyHint: 'done', 'aria-label': 'Seu CEP' } }}
-            sx={{ flex: 1, minWidth: 0 }}
-          />
-          <Button variant="outlined" disabled={loading} onClick={() => void fromCep()} sx={{ width: 'auto', minHeight: 40, flexShrink: 0 }}>
-            {loading ? <CircularProgress size={18} aria-label="Calculando" /> : 'Calcular'}
-          </Button>
-        </Box>
-      );
+    if (typing && CepField !== null) {
+      content = <CepField inputRef={input} value={cepText} onChange={onChange} onCalculate={() => void fromCep()} error={error} loading={loading} />;
     } else if (loading) {
       content = <CircularProgress size={18} aria-label="Calculando o frete" />;
     } else {
       content = (
-        <Button variant="text" size="small" onClick={startTyping} sx={{ width: 'auto', minHeight: 0, px: 0.5 }}>
+        <Button variant="text" size="small" onPointerDown={warmUp} onClick={() => void startTyping()} sx={{ width: 'auto', minHeight: 0, px: 0.5 }}>
           Calcule o frete
         </Button>
       );
@@ -173,7 +180,7 @@ export function ShippingQuoteBox({ listing }: { readonly listing: Listing }) {
             </Typography>
           ) : null}
         </Box>
-        <Button variant="text" size="small" onClick={startTyping} sx={{ width: 'auto', minHeight: 0, flexShrink: 0 }}>
+        <Button variant="text" size="small" onPointerDown={warmUp} onClick={() => void startTyping()} sx={{ width: 'auto', minHeight: 0, flexShrink: 0 }}>
           Alterar CEP
         </Button>
       </Box>

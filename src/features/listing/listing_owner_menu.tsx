@@ -1,0 +1,134 @@
+/**
+ * The owner's "Mais" sheet of the listing page and what its choices do. Loaded when the owner
+ * presses "Mais", so a visitor's page carries none of it.
+ */
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
+import type { Navigator } from '../../core/router/navigator';
+import { Routes } from '../../core/router/routes';
+import { AppColors } from '../../core/theme/app_colors';
+import { friendlyError } from '../../core/utils/error_messages';
+import { formatDate } from '../../core/utils/formatters';
+import { showSheet } from '../../core/widgets/bottom_sheet';
+import { confirmDialog } from '../../core/widgets/confirm_dialog';
+import { showSnack } from '../../core/widgets/snack';
+import { ListingStatus, type Listing } from '../../data/models/listing';
+import { Repos } from '../../data/repositories/repositories';
+import { myListingActionEntry, myListingActions, MyListingAction } from '../my_listings/my_listing_actions';
+
+/** What the owner's choices need of the page. */
+export interface OwnerMenuContext {
+  readonly listing: Listing;
+  readonly navigator: Navigator | null;
+  readonly isMounted: () => boolean;
+  readonly reload: () => Promise<void>;
+  readonly share: () => Promise<void>;
+  /** Marks the owner's buttons busy while `run` runs. */
+  readonly whileBusy: (run: () => Promise<void>) => Promise<void>;
+}
+
+/** Asks which owner action to take on the listing, then takes it. */
+export async function runOwnerMenu(context: OwnerMenuContext): Promise<void> {
+  const { listing, isMounted, share } = context;
+  let hasOpenOrder = false;
+  try {
+    hasOpenOrder = (await Repos.orders.openOrderListingIds(listing.sellerId)).has(listing.id);
+  } catch {
+    // Unknown counts as no open order: "Excluir" may be offered and the backend still refuses.
+  }
+  if (!isMounted()) return;
+  // Conversations are always offered here: the page does not count them. Editing has its own button.
+  const choices = myListingActions(listing, true, hasOpenOrder, false).filter((a) => a !== MyListingAction.edit);
+  const choice = await showSheet<MyListingAction | 'share'>((close) => <OwnerSheet listing={listing} actions={choices} onChoose={close} />, {
+    label: 'Ações do anúncio',
+  });
+  if (choice === undefined || !isMounted()) return;
+  if (choice === 'share') await share();
+  else await runOwnerAction(choice, context);
+}
+
+async function runOwnerAction(action: MyListingAction, context: OwnerMenuContext): Promise<void> {
+  const { listing, navigator, isMounted, reload, whileBusy } = context;
+  switch (action) {
+    case MyListingAction.boost: {
+      const { showBoostSheet } = await import('../seller_tools/boost_sheet');
+      await showBoostSheet(listing);
+      if (isMounted()) await reload();
+      return;
+    }
+    case MyListingAction.messages:
+      if (navigator !== null) void navigator.push(Routes.listingConversations(listing.id));
+      return;
+    case MyListingAction.delete: {
+      const confirmed = await confirmDialog({
+        title: 'Excluir anúncio?',
+        message: `O anúncio "${listing.title}" e suas fotos serão apagados. Essa ação não pode ser desfeita.`,
+        confirmLabel: 'Excluir',
+        destructive: true,
+      });
+      if (!confirmed) return;
+      break;
+    }
+    default:
+      break;
+  }
+  if (!isMounted()) return;
+  await whileBusy(async () => {
+    try {
+      if (action === MyListingAction.delete) {
+        await Repos.listings.delete(listing);
+        if (!isMounted()) return;
+        showSnack('Anúncio excluído');
+        if (navigator === null) return;
+        if (navigator.canPop()) navigator.pop();
+        else navigator.go('/meus-anuncios');
+        return;
+      }
+      let done: string;
+      if (action === MyListingAction.renew) {
+        const until = await Repos.listings.renew(listing.id);
+        done = until === null ? 'Anúncio renovado' : `Anúncio renovado até ${formatDate(until)}`;
+      } else if (action === MyListingAction.pause) {
+        await Repos.listings.setStatus(listing.id, ListingStatus.paused);
+        done = 'Anúncio pausado';
+      } else {
+        await Repos.listings.setStatus(listing.id, ListingStatus.active);
+        done = 'Anúncio ativo de novo';
+      }
+      if (!isMounted()) return;
+      showSnack(done);
+      await reload();
+    } catch (e) {
+      if (isMounted()) showSnack(friendlyError(e), { error: true });
+    }
+  });
+}
+
+/** One tile per owner action, then sharing. */
+function OwnerSheet({ listing, actions, onChoose }: { listing: Listing; actions: readonly MyListingAction[]; onChoose: (choice: MyListingAction | 'share') => void }) {
+  return (
+    <List sx={{ pb: 2 }}>
+      {actions.map((action) => {
+        const entry = myListingActionEntry(action, listing);
+        const color = entry.destructive ? AppColors.error : undefined;
+        return (
+          <ListItemButton key={action.name} onClick={() => onChoose(action)}>
+            <ListItemIcon sx={{ color }}>
+              <entry.icon />
+            </ListItemIcon>
+            <ListItemText primary={entry.label} sx={{ color }} />
+          </ListItemButton>
+        );
+      })}
+      <ListItemButton onClick={() => onChoose('share')}>
+        <ListItemIcon>
+          <ShareOutlined />
+        </ListItemIcon>
+        <ListItemText primary="Compartilhar" />
+      </ListItemButton>
+    </List>
+  );
+}
