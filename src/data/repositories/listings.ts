@@ -75,7 +75,7 @@ export class ListingsRepository {
 
   /** Fails when no listing has the id. A public read: a visitor's goes out before the full client. */
   async getListing(id: string): Promise<Listing> {
-    const { data, error } = await publicReads().from('listings').select(listingSelect).eq('id', id).single();
+    const { data, error } = await sendNow(publicReads().from('listings').select(listingSelect).eq('id', id).single());
     if (error) throw restFailure(error);
     return Listing.fromJson(data);
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -7,15 +7,14 @@ import { aCompatRow, aListingRow, aPublicProfileRow, ids, type WireRow } from '.
 import { anOfferRow } from '../../test/chat_fixtures';
 import { server } from '../../test/msw';
 import { renderWithRouter } from '../../test/router';
-import { aTestSession, restUrl, rpcUrl, testAnonKey, testProjectUrl, testUserId, useTestBackend } from '../../test/supabase';
-import { MemoryPreferences, setPreferences } from '../../core/platform/preferences';
-import { initBackend, installBackend, installedBackend, loadBackend } from '../../data/backend';
-import { Repos } from '../../data/repositories/repositories';
-import { _resetSessionStore, authStorageKey, restoreStoredSession } from '../../data/session_store';
+import { aTestSession, restUrl, rpcUrl, testAnonKey, testUserId, useTestBackend } from '../../test/supabase';
+import { installedBackend, loadBackend } from '../../data/backend';
+import { authStorageKey, restoreStoredSession } from '../../data/session_store';
 import { formatDateTime } from '../../core/utils/formatters';
 import { FrameSizeScope, frameSizeOf } from '../../core/layout/frame_scope';
 import { ListingDetailScreen } from './listing_detail_screen';
-import { codeLoad } from './listing_test_kit';
+import { codeLoad, useBackendBeforeClient } from './listing_test_kit';
+import { startListingLoadAt } from './listing_start';
 
 const notFound = () =>
   HttpResponse.json({ code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned', details: 'The result contains 0 rows', hint: null }, { status: 406 });
@@ -335,23 +334,7 @@ describe('ListingDetailScreen for a signed-in user', () => {
 });
 
 describe('ListingDetailScreen before the full backend client has loaded', () => {
-  let prefs: MemoryPreferences;
-
-  beforeEach(() => {
-    prefs = new MemoryPreferences();
-    setPreferences(prefs);
-    _resetSessionStore();
-    Repos._reset();
-    // As start-up leaves it: the project's address known, the client not loaded yet.
-    initBackend(testProjectUrl, testAnonKey, { autoRefreshToken: false });
-  });
-
-  afterEach(async () => {
-    await installedBackend()?.auth.dispose();
-    installBackend(null);
-    setPreferences(null);
-    Repos._reset();
-  });
+  const backend = useBackendBeforeClient();
 
   it("draws a visitor's listing from public reads, and counts the view once the client is in", async () => {
     const { listingCalls, views, badges } = answerPage(aListingRow(), { badge: () => HttpResponse.json('pro') });
@@ -370,6 +353,14 @@ describe('ListingDetailScreen before the full backend client has loaded', () => 
     expect(listingCalls).toHaveLength(1);
   });
 
+  it('takes the read started at launch instead of asking again', async () => {
+    const { listingCalls } = answerPage(aListingRow());
+    expect(startListingLoadAt(`/peca/${ids.listing}`)).toBe(true);
+    openListing();
+    expect(await screen.findByRole('heading', { name: title })).toBeVisible();
+    expect(listingCalls).toHaveLength(1);
+  });
+
   it('shows the public wording of a listing no longer on sale, asked through the public reads', async () => {
     answerPage(notFound);
     const asked = answerRequests('post', rpcUrl('listing_public_status'), () =>
@@ -383,8 +374,8 @@ describe('ListingDetailScreen before the full backend client has loaded', () => 
 
   it("loads the client first for a signed-in user, whose own paused listing shows the owner's actions", async () => {
     const session = aTestSession();
-    prefs.values.set(authStorageKey, JSON.stringify(session));
-    await restoreStoredSession(() => prefs.getString(authStorageKey));
+    backend.prefs.values.set(authStorageKey, JSON.stringify(session));
+    await restoreStoredSession(() => backend.prefs.getString(authStorageKey));
     const { listingCalls, views } = answerPage(() => {
       // Only the seller's own session reads a paused listing.
       const bearer = listingCalls.at(-1)?.headers.get('authorization');

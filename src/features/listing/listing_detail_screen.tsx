@@ -32,6 +32,7 @@ import { useSessionUserId } from '../../core/widgets/use_session';
 import { useFrameSize } from '../../core/layout/frame_scope';
 import { ListingActionArea, ListingMoreMenu, ListingSecondaryRow, type ListingActionsProps } from './listing_actions';
 import { ListingGallery } from './listing_gallery';
+import { takeStartedListing } from './listing_start';
 import { DetailBarMode, detailBarMode } from './listing_mode';
 import { CompatSection, DeliverySection, DescriptionSection, FactsSection, Headline, SellerPanel } from './listing_sections';
 
@@ -101,7 +102,8 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
       if ($sessionUserId.get() !== null && installedBackend() === null) await loadBackend().catch(() => {});
       let listing: Listing;
       try {
-        listing = await Repos.listings.getListing(id);
+        // The first load takes the read started at launch, when the app opened on this listing.
+        listing = await (takeStartedListing(id) ?? Repos.listings.getListing(id));
       } catch (failure) {
         if (!isNotFoundError(failure) || (shown.current?.listing ?? null) !== null) throw failure;
         return { listing: null, publicStatus: await Repos.listings.publicStatus(id) };

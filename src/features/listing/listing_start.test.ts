@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { waitFor } from '@testing-library/react';
+import { HttpResponse } from 'msw';
+import { answerRequests } from '../../test/http_log';
+import { aListingRow, ids } from '../../test/fixtures';
+import { aTestSession, restUrl } from '../../test/supabase';
+import { restoreStoredSession } from '../../data/session_store';
+import { _resetListingStart, earlyListingFreshMs, startListingLoadAt, takeStartedListing } from './listing_start';
+import { useBackendBeforeClient } from './listing_test_kit';
+
+const at = 1_000_000;
+
+describe('the listing read started at launch', () => {
+  useBackendBeforeClient();
+  afterEach(() => _resetListingStart());
+
+  it.each([`/peca/${ids.listing}`, `/peca/${ids.listing}/`, `/anuncio/${ids.listing}`])('starts for %s, and is taken once', async (path) => {
+    const calls = answerRequests('get', restUrl('listings'), () => HttpResponse.json(aListingRow()));
+    expect(startListingLoadAt(path, at)).toBe(true);
+    expect(startListingLoadAt(path, at)).toBe(false);
+    await waitFor(() => expect(calls.map((c) => c.query.get('id'))).toEqual([`eq.${ids.listing}`]));
+
+    const taken = takeStartedListing(ids.listing, at + 1000);
+    expect((await taken)?.title).toBe('Farol dianteiro esquerdo');
+    expect(takeStartedListing(ids.listing, at + 1000)).toBeNull();
+    expect(calls).toHaveLength(1);
+  });
+
+  it.each(['/inicio', '/peca/', '/peca/nao-e-um-id', `/peca/${ids.listing}/fotos`, `/vendedor/${ids.listing}`, '/peca/%E0%A4%A'])('sends nothing for %s', (path) => {
+    // Any request would reach MSW unanswered and fail the test.
+    expect(startListingLoadAt(path, at)).toBe(false);
+    expect(takeStartedListing(ids.listing, at)).toBeNull();
+  });
+
+  it.each([
+    ['another listing', 'b1000000-0000-4000-8000-000000000009', at + 10, false],
+    ['an old read', ids.listing, at + earlyListingFreshMs + 1, false],
+    ['a viewer who turned out signed in', ids.listing, at + 10, true],
+  ])('is not taken for %s', async (_name, id, now, signedIn) => {
+    answerRequests('get', restUrl('listings'), () => HttpResponse.json(aListingRow()));
+    startListingLoadAt(`/peca/${ids.listing}`, at);
+    if (signedIn) await restoreStoredSession(() => Promise.resolve(JSON.stringify(aTestSession())));
+    expect(takeStartedListing(id, now)).toBeNull();
+  });
+
+  it('hands a failed read to whoever takes it', async () => {
+    answerRequests('get', restUrl('listings'), () => HttpResponse.json({ code: '57014', message: 'timeout' }, { status: 500 }));
+    startListingLoadAt(`/peca/${ids.listing}`, at);
+    await expect(takeStartedListing(ids.listing, at)).rejects.toThrow();
+  });
+});
