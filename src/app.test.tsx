@@ -16,8 +16,8 @@ let lifecycle: FakeLifecycle;
 beforeEach(() => {
   calls = [];
   lifecycle = new FakeLifecycle();
-  Services.reset();
-  Services.override({ lifecycle });
+  Services._reset();
+  Services._override({ lifecycle });
   const record = (name: string, answer: Parameters<typeof HttpResponse.json>[0] = null) =>
     http.post(rpcUrl(name), async ({ request }) => {
       calls.push(`${name} ${await request.text()}`);
@@ -44,7 +44,7 @@ beforeEach(() => {
 afterEach(() => {
   Object.assign(window, { innerWidth: 1024, innerHeight: 768 });
   _resetAppStart();
-  Services.reset();
+  Services._reset();
 });
 
 function startApp(location: string) {
@@ -58,7 +58,7 @@ describe('a visitor', () => {
 
   it('gives the status bar dark icons for the light start page', async () => {
     const statusBar = new FakeStatusBar();
-    Services.override({ statusBar });
+    Services._override({ statusBar });
     startApp('/inicio');
     await screen.findByRole('navigation', { name: 'Abas' });
     expect(statusBar.calls).toEqual(['dark']);

@@ -51,8 +51,8 @@ async function boot(stored: boolean): Promise<void> {
   vi.stubEnv('SUPABASE_URL', 'https://projeto.supabase.co');
   vi.stubEnv('SUPABASE_ANON_KEY', 'chave-publica');
   vi.resetModules();
-  const { MemoryPreferences, setPreferences } = await import('./core/platform/preferences');
-  setPreferences(new MemoryPreferences(stored ? { 'sb-quorvi-auth-token': '{"access_token":"a","refresh_token":"r"}' } : {}));
+  const { MemoryPreferences, _setPreferences } = await import('./core/platform/preferences');
+  _setPreferences(new MemoryPreferences(stored ? { 'sb-quorvi-auth-token': '{"access_token":"a","refresh_token":"r"}' } : {}));
   await import('./main');
 }
 
@@ -169,15 +169,15 @@ describe('start-up', () => {
     vi.stubEnv('SUPABASE_URL', 'https://projeto.supabase.co');
     vi.stubEnv('SUPABASE_ANON_KEY', 'chave-publica');
     vi.resetModules();
-    const { MemoryPreferences, setPreferences } = await import('./core/platform/preferences');
+    const { MemoryPreferences, _setPreferences } = await import('./core/platform/preferences');
     const { $sessionUserId } = await import('./data/session_store');
     const { aTestSession, aTestUser } = await import('./test/supabase');
-    setPreferences(new MemoryPreferences({ 'sb-quorvi-auth-token': JSON.stringify(aTestSession()) }));
+    _setPreferences(new MemoryPreferences({ 'sb-quorvi-auth-token': JSON.stringify(aTestSession()) }));
     try {
       await import('./main');
       await vi.waitFor(() => expect($sessionUserId.get()).toBe(aTestUser().id));
     } finally {
-      setPreferences(null);
+      _setPreferences(null);
     }
   });
 });

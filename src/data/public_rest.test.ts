@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { MemoryPreferences, setPreferences } from '../core/platform/preferences';
+import { MemoryPreferences, _setPreferences } from '../core/platform/preferences';
 import { server } from '../test/msw';
 import { installTestBackend, resetTestBackend, testAnonKey, testProjectUrl } from '../test/supabase';
 import { initBackend, installBackend, installedBackend, loadBackend, publicFileUrl, whenBackend } from './backend';
@@ -82,7 +82,7 @@ describe('the public address of a stored file before the backend client has load
 
 describe('loadBackend', () => {
   it('loads and installs one client, and hands it to whoever waited for it', async () => {
-    setPreferences(new MemoryPreferences());
+    _setPreferences(new MemoryPreferences());
     initBackend(testProjectUrl, testAnonKey, { autoRefreshToken: false });
     const heard: unknown[] = [];
     whenBackend((c) => heard.push(c));

@@ -17,7 +17,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { http, HttpResponse, ws } from 'msw';
 import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
-import { MemoryPreferences, setPreferences } from '../core/platform/preferences';
+import { MemoryPreferences, _setPreferences } from '../core/platform/preferences';
 import { backend, installBackend } from '../data/backend';
 import { createBackendClient } from '../data/backend_client';
 import { _resetSessionStore } from '../data/session_store';
@@ -116,7 +116,7 @@ export async function installTestBackend(options: TestBackendOptions = {}): Prom
   const session = options.signedIn === true ? aTestSession() : options.signedIn || null;
   const storageKey = `sb-test-${++clientCount}-auth-token`;
   if (session !== null) prefs.values.set(storageKey, JSON.stringify(session));
-  setPreferences(prefs);
+  _setPreferences(prefs);
   _resetSessionStore();
   const client = createBackendClient(testProjectUrl, testAnonKey, { preferences: prefs, autoRefreshToken: false, storageKey });
   installBackend(client);
@@ -137,7 +137,7 @@ export async function resetTestBackend(): Promise<void> {
     await previous.client.auth.dispose();
   }
   installBackend(null);
-  setPreferences(null);
+  _setPreferences(null);
   Repos._reset();
 }
 

@@ -101,6 +101,6 @@ export function preferences(): Preferences {
 }
 
 /** Installs the preferences every later caller gets (start-up, or a test's in-memory store). */
-export function setPreferences(prefs: Preferences | null): void {
+export function _setPreferences(prefs: Preferences | null): void {
   current = prefs;
 }

@@ -7,9 +7,9 @@ let launcher: FakeLauncher;
 
 beforeEach(() => {
   launcher = new FakeLauncher();
-  Services.override({ launcher });
+  Services._override({ launcher });
 });
-afterEach(() => Services.reset());
+afterEach(() => Services._reset());
 
 describe('openExternal', () => {
   it.each([

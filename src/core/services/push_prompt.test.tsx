@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryPreferences, setPreferences } from '../platform/preferences';
+import { MemoryPreferences, _setPreferences } from '../platform/preferences';
 import { aPushRig, FakePushRouter, type PushRig } from '../../test/push_fakes';
 import { renderWithHosts } from '../../test/ui';
 import { PushPrompt, PushPromptCard, pushSnoozeMs, shouldOfferPush } from './push_prompt';
@@ -13,7 +13,7 @@ let rig: PushRig;
 
 async function startPush(options: { initError?: Error } = {}) {
   rig = aPushRig(options);
-  Services.override({ push: rig.service });
+  Services._override({ push: rig.service });
   await rig.service.init(new FakePushRouter('/inicio'));
 }
 
@@ -21,13 +21,13 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
   prefs = new MemoryPreferences();
-  setPreferences(prefs);
+  _setPreferences(prefs);
   PushPrompt._resetSession();
 });
 afterEach(() => {
   vi.useRealTimers();
-  setPreferences(null);
-  Services.reset();
+  _setPreferences(null);
+  Services._reset();
   PushPrompt._resetSession();
 });
 
@@ -90,7 +90,7 @@ describe('PushPrompt', () => {
 
   it('preferences that cannot be opened count as nothing stored', async () => {
     await startPush();
-    setPreferences({
+    _setPreferences({
       getString: () => Promise.reject(new Error('indisponível')),
       setString: () => Promise.reject(new Error('indisponível')),
       getInt: () => Promise.reject(new Error('indisponível')),
@@ -136,7 +136,7 @@ describe('PushPromptCard', () => {
 
   it('waits for the push start before deciding', async () => {
     rig = aPushRig();
-    Services.override({ push: rig.service });
+    Services._override({ push: rig.service });
     const started = rig.service.init(new FakePushRouter('/inicio'));
     renderWithHosts(<PushPromptCard />);
     await started;

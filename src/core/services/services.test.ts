@@ -90,10 +90,10 @@ describe('the location service loaded on demand', () => {
 
 describe('Services in unit tests', () => {
   it('makes the fakes of the services loaded on demand at once', async () => {
-    Services.reset();
+    Services._reset();
     await Services.push.init(new FakePushRouter());
     expect(Services.push.available).toBe(true);
     expect(await Services.location.current()).toEqual({ lat: -23.5505, lng: -46.6333 });
-    Services.reset();
+    Services._reset();
   });
 });

@@ -165,9 +165,9 @@ function _get<K extends ServiceName>(name: K): ServiceMap[K] {
 interface _Registry {
   readonly platform: ServicePlatform;
   /** Puts given instances in place of the made ones (tests). */
-  override(services: Partial<ServiceMap>): void;
+  _override(services: Partial<ServiceMap>): void;
   /** Forgets every made instance; each is made again on next use (tests). */
-  reset(): void;
+  _reset(): void;
   /** How the fakes of the services loaded on demand are made (the test setup). */
   _useFakes(fakes: OnDemandFakes): void;
 }
@@ -175,10 +175,10 @@ interface _Registry {
 /** The device services, each made on first use and kept for the life of the process. */
 export const Services = {
   platform: _platform,
-  override(services) {
+  _override(services) {
     for (const [name, value] of Object.entries(services)) _made.set(name as ServiceName, value);
   },
-  reset() {
+  _reset() {
     _made.clear();
   },
   _useFakes(fakes) {

@@ -15,7 +15,7 @@ import { signOutToHome } from './session_actions';
 async function arrange(logout: () => Response = () => new HttpResponse(null, { status: 204 })) {
   const calls: string[] = [];
   const rig = aPushRig({ calls });
-  Services.override({ push: rig.service });
+  Services._override({ push: rig.service });
   const router = new FakePushRouter('/perfil');
   await rig.service.init(router);
   await rig.service.enable();
@@ -33,7 +33,7 @@ async function arrange(logout: () => Response = () => new HttpResponse(null, { s
 describe('signOutToHome', () => {
   useTestBackend({ signedIn: true });
   afterEach(() => {
-    Services.reset();
+    Services._reset();
   });
 
   it.each([
@@ -59,7 +59,7 @@ describe('signOutToHome', () => {
     const messaging = new FakePushMessaging();
     messaging.currentToken = 'fcm-token-abc';
     const push = appPushService(messaging, new FakeLocalNotifications());
-    Services.override({ push });
+    Services._override({ push });
     await push.init(new FakePushRouter('/perfil'));
     const seen: string[] = [];
     server.use(

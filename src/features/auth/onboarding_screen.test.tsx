@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryPreferences, setPreferences } from '../../core/platform/preferences';
+import { MemoryPreferences, _setPreferences } from '../../core/platform/preferences';
 import type { PageEntry } from '../../core/router/navigator';
 import { renderWithRouter } from '../../test/router';
 import { OnboardingScreen } from './onboarding_screen';
@@ -18,9 +18,9 @@ describe('OnboardingScreen', () => {
   let prefs: MemoryPreferences;
   beforeEach(() => {
     prefs = new MemoryPreferences();
-    setPreferences(prefs);
+    _setPreferences(prefs);
   });
-  afterEach(() => setPreferences(null));
+  afterEach(() => _setPreferences(null));
 
   it('shows the three slides in order, starting on the first', () => {
     renderOnboarding();
@@ -60,7 +60,7 @@ describe('OnboardingScreen', () => {
   it('still leaves when the preference cannot be written', async () => {
     const failing = new MemoryPreferences();
     failing.setBool = () => Promise.reject(new Error('armazenamento cheio'));
-    setPreferences(failing);
+    _setPreferences(failing);
     const { navigator } = renderOnboarding();
     await userEvent.setup().click(screen.getByRole('button', { name: 'Explorar sem conta' }));
     await waitFor(() => expect(navigator.location).toBe('/inicio'));

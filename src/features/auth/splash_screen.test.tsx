@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
-import { MemoryPreferences, setPreferences, type Preferences } from '../../core/platform/preferences';
+import { MemoryPreferences, _setPreferences, type Preferences } from '../../core/platform/preferences';
 import type { PageEntry } from '../../core/router/navigator';
 import { renderWithRouter } from '../../test/router';
 import { useTestBackend } from '../../test/supabase';
@@ -55,7 +55,7 @@ describe('SplashScreen without a session', () => {
   it.each([
     ['a first launch goes to the introduction', () => undefined, '/apresentacao'],
     ['a launch after the introduction goes to the start tab', () => backend.prefs.values.set('onboarding_seen', 'true'), '/inicio'],
-    ['an unreadable preference counts as not seen', () => setPreferences(failingReads()), '/apresentacao'],
+    ['an unreadable preference counts as not seen', () => _setPreferences(failingReads()), '/apresentacao'],
   ])('%s after 1.2 s, replacing the splash', async (_name, arrange, expected) => {
     arrange();
     const { navigator } = renderSplash();
@@ -67,7 +67,7 @@ describe('SplashScreen without a session', () => {
   });
 
   it('starts the 1.2 s after the preference was read', async () => {
-    setPreferences(slowReads(500, { onboarding_seen: 'true' }));
+    _setPreferences(slowReads(500, { onboarding_seen: 'true' }));
     const { navigator } = renderSplash();
     await advance(1500);
     expect(navigator.location).toBe('/');

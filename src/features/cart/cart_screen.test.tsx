@@ -51,10 +51,10 @@ describe('CartScreen for an account', () => {
   useTestBackend({ signedIn: true });
   beforeEach(() => {
     launcher = new FakeLauncher();
-    Services.override({ launcher });
+    Services._override({ launcher });
   });
   afterEach(() => {
-    Services.reset();
+    Services._reset();
   });
 
   const quoteRow = (listingId: string, overrides: WireRow = {}) => ({ listing_id: listingId, km: 100, price_cents: 1500, available: true, reason: null, ...overrides });

@@ -98,10 +98,10 @@ describe('CheckoutScreen', () => {
   useTestBackend({ signedIn: true });
   beforeEach(() => {
     launcher = new FakeLauncher();
-    Services.override({ launcher });
+    Services._override({ launcher });
   });
   afterEach(() => {
-    Services.reset();
+    Services._reset();
   });
 
   describe('totals', () => {

@@ -21,11 +21,11 @@ let clipboard: FakeClipboard;
 
 beforeEach(() => {
   clipboard = new FakeClipboard();
-  Services.override({ clipboard });
+  Services._override({ clipboard });
 });
 
 afterEach(async () => {
-  Services.reset();
+  Services._reset();
   await resetTestBackend();
 });
 

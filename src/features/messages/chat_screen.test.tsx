@@ -77,7 +77,7 @@ describe('ChatScreen', () => {
   beforeEach(() => {
     realtime = fakeRealtime();
     lifecycle = new FakeLifecycle();
-    Services.override({ lifecycle });
+    Services._override({ lifecycle });
     state = {
       conversations: [buyerSide()],
       messages: [text(uuid(1), testUserId, 'Ainda está disponível?', 0), text(uuid(2), ids.seller, 'Está sim!', 1)],
@@ -85,7 +85,7 @@ describe('ChatScreen', () => {
       listing: aListingRow({ seller: aPublicProfileRow({ accepts_payments: true }) }),
     };
   });
-  afterEach(() => Services.reset());
+  afterEach(() => Services._reset());
 
   describe('when the conversation cannot be shown', () => {
     it('shows "Conversa não encontrada" for an id that is no UUID, without any request', async () => {

@@ -88,7 +88,7 @@ describe('MessagesScreen', () => {
     setWindowWidth(390);
     realtime = fakeRealtime();
     lifecycle = new FakeLifecycle();
-    Services.override({ lifecycle });
+    Services._override({ lifecycle });
     state = {
       conversations: [
         aConversationRow({ id: uuid(1), other_user_name: 'Marcos Pereira', last_message_preview: 'Ainda está disponível?', unread: true, last_message_at: new Date().toISOString() }),
@@ -98,7 +98,7 @@ describe('MessagesScreen', () => {
       unread: 1,
     };
   });
-  afterEach(() => Services.reset());
+  afterEach(() => Services._reset());
 
   it('lists the conversations in the backend\'s order with their unread marks', async () => {
     answerList(state);

@@ -90,9 +90,9 @@ describe('OrderScreen', () => {
     clipboard = new FakeClipboard();
     launcher = new FakeLauncher();
     lifecycle = new FakeLifecycle();
-    Services.override({ clipboard, launcher, lifecycle });
+    Services._override({ clipboard, launcher, lifecycle });
   });
-  afterEach(() => Services.reset());
+  afterEach(() => Services._reset());
 
   const later = '2030-01-10T15:30:00Z';
   it.each<[string, Side, WireRow, Answers, string, string | null, string | null, string[]]>([

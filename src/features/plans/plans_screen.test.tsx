@@ -20,14 +20,14 @@ let realtime: ReturnType<typeof fakeRealtime>;
 beforeEach(async () => {
   lifecycle = new FakeLifecycle();
   launcher = new FakeLauncher();
-  Services.override({ lifecycle, launcher });
+  Services._override({ lifecycle, launcher });
   await installTestBackend({ signedIn: true });
   realtime = fakeRealtime();
   server.use(http.get(restUrl('platform_settings'), () => HttpResponse.json([{ plan_seller_price_cents: 990, plan_pro_price_cents: 1999 }])));
 });
 
 afterEach(async () => {
-  Services.reset();
+  Services._reset();
   await resetTestBackend();
 });
 

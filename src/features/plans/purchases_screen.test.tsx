@@ -19,13 +19,13 @@ let realtime: ReturnType<typeof fakeRealtime>;
 beforeEach(async () => {
   lifecycle = new FakeLifecycle();
   launcher = new FakeLauncher();
-  Services.override({ lifecycle, launcher });
+  Services._override({ lifecycle, launcher });
   await installTestBackend({ signedIn: true });
   realtime = fakeRealtime();
 });
 
 afterEach(async () => {
-  Services.reset();
+  Services._reset();
   await resetTestBackend();
 });
 

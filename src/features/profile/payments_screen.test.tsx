@@ -77,9 +77,9 @@ describe('PaymentsScreen', () => {
   let launcher: FakeLauncher;
   beforeEach(() => {
     launcher = new FakeLauncher();
-    Services.override({ launcher });
+    Services._override({ launcher });
   });
-  afterEach(() => Services.reset());
+  afterEach(() => Services._reset());
 
   describe('the Pix key form', () => {
     it.each<[string, string, string, string | { sent: string }]>([

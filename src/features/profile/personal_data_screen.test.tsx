@@ -179,9 +179,9 @@ describe('PersonalDataScreen', () => {
     let picker: FakeImagePicker;
     beforeEach(() => {
       picker = new FakeImagePicker();
-      Services.override({ imagePicker: picker });
+      Services._override({ imagePicker: picker });
     });
-    afterEach(() => Services.reset());
+    afterEach(() => Services._reset());
 
     it('uploads the picked photo at 600 × 600 and quality 80 and shows it', async () => {
       answerBackend();

@@ -39,9 +39,9 @@ describe('ProfileScreen', () => {
   let launcher: FakeLauncher;
   beforeEach(() => {
     launcher = new FakeLauncher();
-    Services.override({ launcher });
+    Services._override({ launcher });
   });
-  afterEach(() => Services.reset());
+  afterEach(() => Services._reset());
 
   it('shows the header with the free plan in grey and the entries of a user without a store', async () => {
     answerHub();

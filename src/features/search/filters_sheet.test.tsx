@@ -18,7 +18,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await resetTestBackend();
   vi.useRealTimers();
-  Services.reset();
+  Services._reset();
   window.innerWidth = 1024;
 });
 

@@ -22,7 +22,7 @@ afterEach(async () => {
   _resetSearchStart();
   await resetTestBackend();
   vi.useRealTimers();
-  Services.reset();
+  Services._reset();
 });
 
 const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });

@@ -122,7 +122,7 @@ export async function useLocation({ device = new SlowDeviceLocation(), last = nu
     device.answer = last;
     await service.current(false);
   }
-  Services.override({ location: service });
+  Services._override({ location: service });
   return { service, device };
 }
 

@@ -20,13 +20,13 @@ let user: ReturnType<typeof userEvent.setup>;
 beforeEach(async () => {
   user = userEvent.setup({ delay: null });
   picker = new FakeImagePicker();
-  Services.override({ imagePicker: picker });
+  Services._override({ imagePicker: picker });
   await installTestBackend({ signedIn: true });
   answerCatalog();
 });
 
 afterEach(async () => {
-  Services.reset();
+  Services._reset();
   await resetTestBackend();
 });
 

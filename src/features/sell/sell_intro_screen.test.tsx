@@ -19,12 +19,12 @@ let lifecycle: FakeLifecycle;
 
 beforeEach(async () => {
   lifecycle = new FakeLifecycle();
-  Services.override({ lifecycle });
+  Services._override({ lifecycle });
   await installTestBackend({ signedIn: true });
 });
 
 afterEach(async () => {
-  Services.reset();
+  Services._reset();
   await resetTestBackend();
 });
 

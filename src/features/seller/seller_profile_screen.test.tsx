@@ -104,7 +104,7 @@ describe('SellerProfileScreen', () => {
   useTestBackend();
 
   afterEach(() => {
-    Services.reset();
+    Services._reset();
   });
 
   it('asks for the profile, the 50 newest active listings and the 30 newest reviews of the seller', async () => {
@@ -366,7 +366,7 @@ describe('SellerProfileScreen', () => {
 
     it('when the badge cannot be asked, an active store still brings the store badge and the store', async () => {
       const launcher = new FakeLauncher();
-      Services.override({ launcher });
+      Services._override({ launcher });
       const calls = answerSeller({ badge: failing, storeActive: () => HttpResponse.json(true) });
       openSeller();
       await loaded();

@@ -14,12 +14,12 @@ let launcher: FakeLauncher;
 
 beforeEach(async () => {
   launcher = new FakeLauncher();
-  Services.override({ launcher });
+  Services._override({ launcher });
   await installTestBackend({ signedIn: true });
 });
 
 afterEach(async () => {
-  Services.reset();
+  Services._reset();
   await resetTestBackend();
 });
 

@@ -18,12 +18,12 @@ let clipboard: FakeClipboard;
 beforeEach(async () => {
   picker = new FakeDocumentPicker();
   clipboard = new FakeClipboard();
-  Services.override({ filePicker: picker, clipboard });
+  Services._override({ filePicker: picker, clipboard });
   await installTestBackend({ signedIn: true });
 });
 
 afterEach(async () => {
-  Services.reset();
+  Services._reset();
   await resetTestBackend();
 });
 

@@ -16,14 +16,14 @@ let launcher: FakeLauncher;
 beforeEach(async () => {
   lifecycle = new FakeLifecycle();
   launcher = new FakeLauncher();
-  Services.override({ lifecycle, launcher });
+  Services._override({ lifecycle, launcher });
   await installTestBackend({ signedIn: true });
   answerSettings();
 });
 
 afterEach(async () => {
   vi.useRealTimers();
-  Services.reset();
+  Services._reset();
   await resetTestBackend();
 });
 

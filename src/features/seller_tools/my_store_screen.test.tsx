@@ -16,12 +16,12 @@ let picker: FakeImagePicker;
 
 beforeEach(async () => {
   picker = new FakeImagePicker();
-  Services.override({ imagePicker: picker });
+  Services._override({ imagePicker: picker });
   await installTestBackend({ signedIn: true });
 });
 
 afterEach(async () => {
-  Services.reset();
+  Services._reset();
   await resetTestBackend();
 });
 

@@ -76,7 +76,7 @@ const providerOnly =
 
 describe('WalletScreen', () => {
   useTestBackend({ signedIn: true });
-  afterEach(() => Services.reset());
+  afterEach(() => Services._reset());
 
   describe('by payment mode', () => {
     it('a Pix key and no sales yet: what the platform owes, no provider button, the Pix explanation', async () => {
@@ -181,7 +181,7 @@ describe('WalletScreen', () => {
         },
         reserve: () => ({ open: async () => false, cancel: () => {} }),
       };
-      Services.override({ launcher });
+      Services._override({ launcher });
     });
 
     it('opens the web page when the provider app cannot be opened', async () => {

@@ -20,9 +20,9 @@ let calls: string[];
 let unreadConversations = 0;
 
 beforeEach(() => {
-  Services.reset();
+  Services._reset();
   lifecycle = new FakeLifecycle();
-  Services.override({ lifecycle });
+  Services._override({ lifecycle });
   PushPrompt._resetSession();
   calls = [];
   unreadConversations = 0;
@@ -43,7 +43,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   resizeWindow(1024, 768);
-  Services.reset();
+  Services._reset();
 });
 
 describe('a visitor', () => {
@@ -164,7 +164,7 @@ describe('a signed-in user', () => {
     beforeEach(async () => {
       messaging = new FakePushMessaging();
       const push = appPushService(messaging, new FakeLocalNotifications());
-      Services.override({ push });
+      Services._override({ push });
       await push.init({ location: '/inicio', push: () => {}, subscribe: () => () => {} });
       server.use(http.post(rpcUrl('register_device_token'), () => HttpResponse.json(null)));
     });
