@@ -1,6 +1,6 @@
 // Test helpers of the listing page.
 import { afterEach, beforeEach } from 'vitest';
-import { MemoryPreferences, setPreferences } from '../../core/platform/preferences';
+import { MemoryPreferences, _setPreferences } from '../../core/platform/preferences';
 import { initBackend, installBackend, installedBackend } from '../../data/backend';
 import { Repos } from '../../data/repositories/repositories';
 import { _resetSessionStore } from '../../data/session_store';
@@ -21,7 +21,7 @@ export function useBackendBeforeClient(): { readonly prefs: MemoryPreferences } 
   let prefs = new MemoryPreferences();
   beforeEach(() => {
     prefs = new MemoryPreferences();
-    setPreferences(prefs);
+    _setPreferences(prefs);
     _resetSessionStore();
     Repos._reset();
     initBackend(testProjectUrl, testAnonKey, { autoRefreshToken: false });
@@ -29,7 +29,7 @@ export function useBackendBeforeClient(): { readonly prefs: MemoryPreferences } 
   afterEach(async () => {
     await installedBackend()?.auth.dispose();
     installBackend(null);
-    setPreferences(null);
+    _setPreferences(null);
     Repos._reset();
   });
   return {
