@@ -7,6 +7,7 @@
 import { backendSettings, type BackendSettings } from './core/config';
 import { initBackend } from './data/backend';
 import { homeStartAnswered, startHomeLoadAt } from './features/home/home_start';
+import { listingStartAnswered, startListingLoadAt } from './features/listing/listing_start';
 import { searchStartAnswered, startSearchLoadAt } from './features/search/search_start';
 
 export type OpeningState =
@@ -31,7 +32,8 @@ function open(): OpeningState {
   }
   const onStartPage = startHomeLoadAt(window.location.pathname);
   startSearchLoadAt(window.location.pathname + window.location.search);
-  const answered = Promise.all([homeStartAnswered(), searchStartAnswered()]).then(() => {});
+  startListingLoadAt(window.location.pathname);
+  const answered = Promise.all([homeStartAnswered(), searchStartAnswered(), listingStartAnswered()]).then(() => {});
   return { kind: 'ready', settings, onStartPage, answered };
 }
 

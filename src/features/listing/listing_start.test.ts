@@ -5,7 +5,7 @@ import { answerRequests } from '../../test/http_log';
 import { aListingRow, ids } from '../../test/fixtures';
 import { aTestSession, restUrl } from '../../test/supabase';
 import { restoreStoredSession } from '../../data/session_store';
-import { _resetListingStart, earlyListingFreshMs, startListingLoadAt, takeStartedListing } from './listing_start';
+import { _resetListingStart, earlyListingFreshMs, listingStartAnswered, startListingLoadAt, takeStartedListing } from './listing_start';
 import { useBackendBeforeClient } from './listing_test_kit';
 
 const at = 1_000_000;
@@ -24,6 +24,26 @@ describe('the listing read started at launch', () => {
     expect((await taken)?.title).toBe('Farol dianteiro esquerdo');
     expect(takeStartedListing(ids.listing, at + 1000)).toBeNull();
     expect(calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['answers', 200],
+    ['fails', 500],
+  ])('tells when the read it started %s, so that code for later can wait for it', async (_name, status) => {
+    let answer: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    answerRequests('get', restUrl('listings'), async () => {
+      await gate;
+      return HttpResponse.json(status === 200 ? aListingRow() : { message: 'falhou' }, { status });
+    });
+    let settled = false;
+    await listingStartAnswered();
+    startListingLoadAt(`/peca/${ids.listing}`, at);
+    void listingStartAnswered().then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(settled).toBe(false);
+    answer();
+    await waitFor(() => expect(settled).toBe(true));
   });
 
   it.each(['/inicio', '/peca/', '/peca/nao-e-um-id', `/peca/${ids.listing}/fotos`, `/vendedor/${ids.listing}`, '/peca/%E0%A4%A'])('sends nothing for %s', (path) => {

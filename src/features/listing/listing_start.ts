@@ -52,6 +52,11 @@ export function startListingLoadAt(path: string, now = Date.now()): boolean {
   return true;
 }
 
+/** Settles once the read started at launch has answered or failed; at once when none is out. */
+export function listingStartAnswered(): Promise<void> {
+  return early === null ? Promise.resolve() : early.listing.then(() => {}, () => {});
+}
+
 /**
  * The read started at launch for listing `id`, when it is recent and was made as the visitor the
  * viewer still is (a signed-in user reads with their session, which may show more); taking it
