@@ -74,6 +74,23 @@ describe('the first load of the built app', () => {
     expect(modules.map(withoutExtension).filter((f) => sources.some((s) => f.endsWith(s)))).toEqual([]);
   });
 
+  it.each([
+    ['the repository registry', 'src/data/repositories/repositories'],
+    ['the repositories the first screen reaches only through it', 'src/data/repositories/(cart|favorites|profile|chat|notifications|live_inbox|auth|listings|catalog|orders|monetization|storage)'],
+    ['the records of orders, payments and payouts', 'src/data/models/(order|payout_account|monetization|cart|address)'],
+    ['the records of conversations, accounts and reviews', 'src/data/models/(chat|account|review|legal_document|report)'],
+  ])('holds none of %s', (_name, source) => {
+    const pattern = new RegExp(`/${source}$`);
+    expect(modules.map(withoutExtension).filter((f) => pattern.test(f))).toEqual([]);
+  });
+
+  it("holds the app-wide state the frame follows and the start page's public reads", () => {
+    const files = modules.map(withoutExtension);
+    for (const wanted of ['src/data/app_state', 'src/data/repositories/first_reads']) {
+      expect(files.some((f) => f.endsWith(wanted))).toBe(true);
+    }
+  });
+
   it("holds the REST layer the first screen's public reads go through", () => {
     expect(modules.some((id) => id.includes('/node_modules/@supabase/postgrest-js/'))).toBe(true);
   });

@@ -15,9 +15,11 @@ import { setCurrentUserBlocked } from './core/utils/error_messages';
 import { ReadingOrderFocusGroup } from './core/widgets/focus_order';
 import { OverlayHost } from './core/widgets/overlay_host';
 import { SnackHost } from './core/widgets/snack';
+import { AppState } from './data/app_state';
 import { whenBackend } from './data/backend';
+import { loadRepos } from './data/load_repos';
 import { AuthSession, installAuthSession } from './data/repositories/auth_session';
-import { Repos } from './data/repositories/repositories';
+import type { Repos } from './data/repositories/repositories';
 import { AdaptiveFrame } from './features/shell/adaptive_frame';
 
 interface AppStart {
@@ -38,9 +40,26 @@ export interface AppStartOptions {
   readonly history?: HistoryPort;
 }
 
-function loadFavoriteIds(): void {
+/**
+ * Runs `work` once the repositories have loaded: start-up's own calls, which reach them only here,
+ * so that they load with the first call and not with the app. Start-up's work tells the user
+ * nothing, and neither does a failed load.
+ */
+function withRepos(work: (repos: typeof Repos) => void): void {
+  loadRepos().then(work, () => {});
+}
+
+function loadFavoriteIds(repos: typeof Repos): void {
   // The hearts stay empty until a later load; nothing to tell the user.
-  Repos.favorites.loadIds().catch(() => {});
+  repos.favorites.loadIds().catch(() => {});
+}
+
+/** Records the access; never fails, as the repository's own call. */
+function registerAccess(): Promise<void> {
+  return loadRepos().then(
+    (repos) => repos.auth.registerAccess(),
+    () => {},
+  );
 }
 
 /**
@@ -50,7 +69,7 @@ function loadFavoriteIds(): void {
 function startOnce(options: AppStartOptions): AppStart {
   if (started !== null) return started;
   const native = Services.platform === 'native';
-  const authSession = new AuthSession(Repos.auth);
+  const authSession = new AuthSession({ registerAccess });
   installAuthSession(authSession);
   const router = buildRouter(authSession, { native, history: options.history });
   started = { authSession, router };
@@ -63,16 +82,20 @@ function startOnce(options: AppStartOptions): AppStart {
   Services.statusBar.setIcons('dark').catch(() => {});
   // Registered with the session itself: a stored session is restored before the first render
   // has run its effects, and its sign-in must not be missed (the cart badge, the hearts).
-  authSession.onSignIn(() => {
-    void Repos.cart.mergeGuestCart();
-    loadFavoriteIds();
-  });
-  setCurrentUserBlocked(() => Repos.profiles.mine.get()?.blockedAt != null);
+  authSession.onSignIn(() =>
+    withRepos((repos) => {
+      void repos.cart.mergeGuestCart();
+      loadFavoriteIds(repos);
+    }),
+  );
+  setCurrentUserBlocked(() => AppState.myProfile.get()?.blockedAt != null);
   // Start-up's own calls need the backend client, which loads after the first paint.
   whenBackend(() => {
-    void Repos.auth.registerAccess();
-    void Repos.cart.refresh();
-    loadFavoriteIds();
+    withRepos((repos) => {
+      void repos.auth.registerAccess();
+      void repos.cart.refresh();
+      loadFavoriteIds(repos);
+    });
     // Start-up never waits for push, and a failing push start shows nothing.
     Services.push.init(router).catch(() => {});
   });
@@ -93,7 +116,7 @@ export function QuorviApp({ startOptions = {} }: { readonly startOptions?: AppSt
 
   useEffect(() => {
     const stopLifecycle = Services.lifecycle.onResume(() => {
-      void Repos.auth.registerAccess();
+      void registerAccess();
     });
     return () => {
       stopLifecycle();

@@ -4,12 +4,12 @@
  */
 import type { ComponentType } from 'react';
 import type { Address } from '../../data/models/address';
-import type { LegalKind } from '../../data/models/legal_document';
-import { LegalKind as LegalKinds } from '../../data/models/legal_document';
+import type { LegalKind } from '../../data/models/legal_kind';
+import { LegalKind as LegalKinds } from '../../data/models/legal_kind';
 import type { Listing, ListingStatus } from '../../data/models/listing';
 import { ListingStatus as ListingStatuses } from '../../data/models/listing';
-import type { OrderRole } from '../../data/models/order';
-import { OrderRole as OrderRoles } from '../../data/models/order';
+import type { OrderRole } from '../../data/models/order_role';
+import { OrderRole as OrderRoles } from '../../data/models/order_role';
 import { SearchRequest } from '../../data/models/search_filters';
 import { searchRequestFromUri } from './search_uri';
 import { globalRedirect, type GuardAuthState } from './auth_guard';

@@ -1,4 +1,4 @@
-import { Repos } from '../../data/repositories/repositories';
+import { loadRepos } from '../../data/load_repos';
 import type { DeviceLocation } from '../platform/location';
 
 /** A reference position for distances, in degrees. */
@@ -96,7 +96,7 @@ export class LocationService {
 export function appLocationService(device: DeviceLocation): LocationService {
   return new LocationService({
     device,
-    loadProfile: () => Repos.profiles.loadMine(),
-    cityCoords: (city, state) => Repos.monetization.cityCoords(city, state),
+    loadProfile: async () => (await loadRepos()).profiles.loadMine(),
+    cityCoords: async (city, state) => (await loadRepos()).monetization.cityCoords(city, state),
   });
 }

@@ -1,4 +1,4 @@
-import { Repos } from '../../data/repositories/repositories';
+import { loadRepos } from '../../data/load_repos';
 import { $sessionUserId } from '../../data/session_store';
 import { pushTargetLocation } from '../router/deep_links';
 import type { LocalNotifications, NotificationChannel } from '../platform/local_notifications';
@@ -247,7 +247,11 @@ export function appPushService(messaging: PushMessaging, notifications: LocalNot
   return new PushService({
     messaging,
     notifications,
-    tokens: () => Repos.monetization,
+    // The repositories load with the first token call, not with the app.
+    tokens: () => ({
+      registerDeviceToken: async (token) => (await loadRepos()).monetization.registerDeviceToken(token),
+      unregisterDeviceToken: async (token) => (await loadRepos()).monetization.unregisterDeviceToken(token),
+    }),
     signedIn: () => $sessionUserId.get() !== null,
   });
 }

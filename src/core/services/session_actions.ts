@@ -1,4 +1,4 @@
-import { Repos } from '../../data/repositories/repositories';
+import { loadRepos } from '../../data/load_repos';
 import { Services } from './services';
 
 /**
@@ -8,9 +8,11 @@ import { Services } from './services';
  * sign-out reaches the caller, after the router has moved and before anything is cleared.
  */
 export async function signOutToHome(router: { go(location: string): void }, everywhere = false): Promise<void> {
+  // Loaded first, so that the router moves only once the sign-out can follow at once.
+  const repos = await loadRepos();
   await Services.push.disable();
   router.go('/inicio');
-  if (everywhere) await Repos.auth.signOutEverywhere();
-  else await Repos.auth.signOut();
-  await Repos.clearSession();
+  if (everywhere) await repos.auth.signOutEverywhere();
+  else await repos.auth.signOut();
+  await repos.clearSession();
 }

@@ -3,7 +3,7 @@ import type { ReadableAtom } from 'nanostores';
 import IconButton from '@mui/material/IconButton';
 import { Tooltip } from './tooltip';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
-import { Repos } from '../../data/repositories/repositories';
+import { AppState } from '../../data/app_state';
 import { itemsLabel } from '../utils/formatters';
 import type { Navigator } from '../router/navigator';
 import { useOptionalNavigator } from '../router/router_view';
@@ -24,10 +24,10 @@ export interface CartButtonProps {
 }
 
 /** The cart icon with its count; a tap opens the cart, which visitors may use too. */
-export function CartButton({ cart = Repos.cart, color, navigator }: CartButtonProps) {
+export function CartButton({ cart, color, navigator }: CartButtonProps) {
   const pageNavigator = useOptionalNavigator();
   const nav = navigator ?? pageNavigator;
-  const n = useStore(cart.listingIds).size;
+  const n = useStore(cart?.listingIds ?? AppState.cartListingIds).size;
   const label = n === 0 ? 'Carrinho' : `Carrinho (${itemsLabel(n)})`;
   return (
     <Tooltip title={label}>

@@ -5,7 +5,9 @@ import IconButton from '@mui/material/IconButton';
 import { Tooltip } from './tooltip';
 import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
-import { Repos } from '../../data/repositories/repositories';
+import { AppState } from '../../data/app_state';
+import { loadRepos } from '../../data/load_repos';
+import { $sessionUserId } from '../../data/session_store';
 import { friendlyError } from '../utils/error_messages';
 import { useRequireLogin } from '../utils/login_gate';
 import { showSnack } from './snack';
@@ -18,6 +20,24 @@ export interface FavoriteIds {
   /** Switches at once, puts the set back on failure; answers whether it is now a favourite. */
   toggle(listingId: string): Promise<boolean>;
 }
+
+/** The app's favourites: the ids at once, their load and the toggle once the repositories are in. */
+const appFavorites: FavoriteIds = {
+  get favoriteIds() {
+    return AppState.favoriteIds;
+  },
+  ensureLoaded() {
+    // A visitor has none, and the repositories need not load for them.
+    if ($sessionUserId.get() === null) return;
+    loadRepos().then(
+      (repos) => repos.favorites.ensureLoaded(),
+      () => {},
+    );
+  },
+  async toggle(listingId) {
+    return (await loadRepos()).favorites.toggle(listingId);
+  },
+};
 
 export interface FavoriteButtonProps {
   /** The app's favourites unless given. */
@@ -33,7 +53,7 @@ export interface FavoriteButtonProps {
  * The heart of a listing. It follows the favourite ids, so every heart of one listing changes
  * together; a visitor is asked to sign in first.
  */
-export function FavoriteButton({ favorites = Repos.favorites, listingId, overlay = false, size = 22 }: FavoriteButtonProps) {
+export function FavoriteButton({ favorites = appFavorites, listingId, overlay = false, size = 22 }: FavoriteButtonProps) {
   const ids = useStore(favorites.favoriteIds);
   const requireLogin = useRequireLogin();
   const mounted = useRef(true);

@@ -1,20 +1,7 @@
-import { defineEnum, type EnumMember } from '../enumeration';
 import { asRow, read, ReadError, type Row } from '../json';
+import { LegalKind } from './legal_kind';
 
-/** The asset name doubles as the member's external text. */
-function legalKind(assetName: string, title: string) {
-  return { wire: assetName, assetName, title, assetPath: `assets/legal/${assetName}.json` };
-}
-
-/** The two legal documents that ship with the app. */
-export const LegalKind = defineEnum(
-  {
-    terms: legalKind('termos', 'Termos de uso'),
-    privacy: legalKind('privacidade', 'Política de privacidade'),
-  },
-  'terms',
-);
-export type LegalKind = EnumMember<typeof LegalKind>;
+export { LegalKind };
 
 export interface LegalParagraph {
   readonly kind: 'p';

@@ -6,24 +6,10 @@
 import { formatBrl, formatDayMonth } from '../../core/utils/formatters';
 import { defineEnum, type EnumMember } from '../enumeration';
 import { asRow, read } from '../json';
+import { PlanKind, SellerBadge } from './plan_kind';
 
-export const PlanKind = defineEnum(
-  { free: { label: 'Grátis' }, seller: { label: 'Vendedor' }, pro: { label: 'Profissional' } },
-  'free',
-);
-export type PlanKind = EnumMember<typeof PlanKind>;
+export { PlanKind, SellerBadge };
 
-const badgeBase = defineEnum({ seller: {}, store: { wire: 'pro' } }, 'seller');
-export type SellerBadge = EnumMember<typeof badgeBase>;
-
-/** The badge shown with a seller: "seller" for the Vendedor plan, "pro" (a store) for Profissional. */
-export const SellerBadge = Object.freeze({
-  seller: badgeBase.seller,
-  store: badgeBase.store,
-  values: badgeBase.values,
-  /** The badge of a backend text, or null for any other text. */
-  parse: (value: unknown): SellerBadge | null => badgeBase.tryParse(value),
-});
 
 /** Read by the member's own name. */
 export const SubscriptionStatus = defineEnum(

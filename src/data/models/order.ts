@@ -7,6 +7,9 @@ import { formatDayMonth } from '../../core/utils/formatters';
 import { defineEnum, type EnumMember } from '../enumeration';
 import { asRow, read } from '../json';
 import { Address } from './address';
+import { OrderRole } from './order_role';
+
+export { OrderRole };
 
 export const OrderStatus = defineEnum(
   {
@@ -38,9 +41,6 @@ export type DeliveryMethod = EnumMember<typeof DeliveryMethod>;
 /** Read with `tryParse` where an unknown value means no status. */
 export const PayoutStatus = defineEnum({ held: {}, ready: {}, paid: {}, cancelled: {} }, 'held');
 export type PayoutStatus = EnumMember<typeof PayoutStatus>;
-
-export const OrderRole = defineEnum({ buyer: {}, seller: {} }, 'buyer');
-export type OrderRole = EnumMember<typeof OrderRole>;
 
 export const OrderAction = defineEnum(
   { pay: {}, cancelPending: {}, markShipped: {}, refund: {}, confirmPickup: {}, confirmReceived: {}, review: {} },

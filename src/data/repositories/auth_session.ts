@@ -5,13 +5,16 @@ import type { AuthRepository } from './auth';
 
 type Listener = () => void;
 
+/** What the session needs of the auth repository: the access record of each sign-in. */
+export type AccessRecorder = Pick<AuthRepository, 'registerAccess'>;
+
 /**
  * The app-wide notifier on the backend's auth events, as the session store hands them on; the
  * router listens to it. It notifies on every event, token refreshes included. Who is signed in
  * is the session store's to say; this adds what the router needs beside it.
  */
 export class AuthSession {
-  readonly auth: AuthRepository;
+  readonly auth: AccessRecorder;
   /** Bumped on every notification, for components that follow it with `useStore`. */
   readonly changes = atom(0);
   readonly #stop: () => void;
@@ -24,7 +27,7 @@ export class AuthSession {
    * return to the foreground, and the work of a sign-in must not run again then. */
   #signedInUserId: string | null = null;
 
-  constructor(auth: AuthRepository) {
+  constructor(auth: AccessRecorder) {
     this.auth = auth;
     this.#stop = onAuthChange((event, session) => this.#onEvent(event, session));
   }

@@ -1,4 +1,4 @@
-import { atom, type ReadableAtom } from 'nanostores';
+import { atom, type ReadableAtom, type WritableAtom } from 'nanostores';
 import { preferences } from '../../core/platform/preferences';
 import { backend } from '../backend';
 import { restFailure } from '../failures';
@@ -42,13 +42,19 @@ export function localIsoText(date: Date): string {
  * The mode is decided at each call; `listingIds` follows the cart of whichever mode applies.
  */
 export class CartRepository {
-  readonly #ids = atom<ReadonlySet<string>>(new Set());
+  readonly #ids: WritableAtom<ReadonlySet<string>>;
   /** The ids of the listings in the cart; every change replaces the whole set. */
-  readonly listingIds: ReadableAtom<ReadonlySet<string>> = this.#ids;
+  readonly listingIds: ReadableAtom<ReadonlySet<string>>;
 
   #merging: Promise<void> | null = null;
   /** Read-modify-write sequences of the guest cart run one after another. */
   #localTurn: Promise<unknown> = Promise.resolve();
+
+  /** `ids` is where the cart's ids are kept: the app's state for the app's cart. */
+  constructor(ids: WritableAtom<ReadonlySet<string>> = atom<ReadonlySet<string>>(new Set())) {
+    this.#ids = ids;
+    this.listingIds = ids;
+  }
 
   contains(listingId: string): boolean {
     return this.#ids.get().has(listingId);

@@ -4,6 +4,8 @@ import { server } from '../../test/msw';
 import { restUrl, useTestBackend } from '../../test/supabase';
 import { RestFailure } from '../failures';
 import { CatalogRepository } from './catalog';
+import { readCategories } from './first_reads';
+import { Repos } from './repositories';
 
 /** Answers `table` with `rows` (or a failure) and records each query string. */
 function answerTable(table: string, reply: () => Response) {
@@ -35,6 +37,18 @@ describe('CatalogRepository', () => {
     expect(queries).toHaveLength(1);
     expect(queries[0]?.get('select')).toBe(select);
     expect(queries[0]?.get('order')).toBe(order);
+  });
+
+  it("shares the start page's categories with the app's catalogue, read once between them, until a reset", async () => {
+    const queries = answerTable('categories', ok([{ id: 7, slug: 'motor', name: 'Motor' }]));
+    const read = await readCategories();
+    expect(Repos.catalog.categoryById(7)?.name).toBe('Motor');
+    expect(await Repos.catalog.categories()).toBe(read);
+    expect(queries).toHaveLength(1);
+    Repos._reset();
+    expect(Repos.catalog.categoryById(7)).toBeNull();
+    await readCategories();
+    expect(queries).toHaveLength(2);
   });
 
   it('orders categories with the same order by id, whatever the backend gave', async () => {

@@ -1,8 +1,9 @@
+import { atom, type WritableAtom } from 'nanostores';
 import { backend } from '../backend';
-import { publicReads, sendNow } from '../public_rest';
 import { restFailure } from '../failures';
 import { readList } from '../json';
-import { Category, sortCategories, Subcategory, VehicleMake, VehicleModel } from '../models/catalog';
+import { type Category, Subcategory, VehicleMake, VehicleModel } from '../models/catalog';
+import { readCategories } from './first_reads';
 
 /**
  * The part categories and the vehicle makes and models. Each list is read once and kept for the
@@ -10,17 +11,18 @@ import { Category, sortCategories, Subcategory, VehicleMake, VehicleModel } from
  * calls each ask, and the last answer fills the cache.
  */
 export class CatalogRepository {
-  #categories: readonly Category[] | null = null;
+  /** The app's loaded categories, which the start page's read fills as well. */
+  readonly #categories: WritableAtom<readonly Category[] | null>;
   #subcategories: readonly Subcategory[] | null = null;
   #makes: readonly VehicleMake[] | null = null;
   readonly #models = new Map<number, readonly VehicleModel[]>();
 
-  async categories(): Promise<readonly Category[]> {
-    if (this.#categories !== null) return this.#categories;
-    const { data, error } = await sendNow(publicReads().from('categories').select('id, slug, name, icon, sort_order').order('sort_order', { ascending: true, nullsFirst: false }));
-    if (error) throw restFailure(error);
-    this.#categories = sortCategories(readList(data, 'categorias', Category.fromJson));
-    return this.#categories;
+  constructor(categories: WritableAtom<readonly Category[] | null> = atom(null)) {
+    this.#categories = categories;
+  }
+
+  categories(): Promise<readonly Category[]> {
+    return readCategories(this.#categories);
   }
 
   async allSubcategories(): Promise<readonly Subcategory[]> {
@@ -64,7 +66,7 @@ export class CatalogRepository {
   /** A loaded category; none before `categories()` has answered. */
   categoryById(id: number | null | undefined): Category | null {
     if (id === null || id === undefined) return null;
-    return this.#categories?.find((c) => c.id === id) ?? null;
+    return this.#categories.get()?.find((c) => c.id === id) ?? null;
   }
 
   /** A loaded subcategory; none before `allSubcategories()` has answered. */

@@ -1,4 +1,4 @@
-import { atom, type ReadableAtom } from 'nanostores';
+import { atom, type ReadableAtom, type WritableAtom } from 'nanostores';
 import { backend } from '../backend';
 import { restFailure } from '../failures';
 import { asRows, isRow, read, readList } from '../json';
@@ -18,14 +18,20 @@ const withoutId = (ids: ReadonlySet<string>, id: string): ReadonlySet<string> =>
  * not run since, so one account's favourites never show under another.
  */
 export class FavoritesRepository {
-  readonly #ids = atom<ReadonlySet<string>>(new Set());
+  readonly #ids: WritableAtom<ReadonlySet<string>>;
   /** The ids of the user's favourite listings; every change replaces the whole set. */
-  readonly favoriteIds: ReadableAtom<ReadonlySet<string>> = this.#ids;
+  readonly favoriteIds: ReadableAtom<ReadonlySet<string>>;
 
   #loaded = false;
   #loading: Promise<void> | null = null;
   /** Moves on at every `clear`, so work started before it stores nothing after it. */
   #generation = 0;
+
+  /** `ids` is where the favourite ids are kept: the app's state for the app's favourites. */
+  constructor(ids: WritableAtom<ReadonlySet<string>> = atom<ReadonlySet<string>>(new Set())) {
+    this.#ids = ids;
+    this.favoriteIds = ids;
+  }
 
   get loaded(): boolean {
     return this.#loaded;

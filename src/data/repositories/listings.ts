@@ -1,7 +1,6 @@
 import { trimmedOrNull } from '../../core/utils/formatters';
 import { Validators } from '../../core/utils/validators';
 import { backend } from '../backend';
-import { publicReads, sendNow } from '../public_rest';
 import { restFailure, StateFailure } from '../failures';
 import { asRows, isRow, parseIsoTime, read, readList } from '../json';
 import {
@@ -14,7 +13,8 @@ import {
   ListingSummary,
 } from '../models/listing';
 import type { ListingDraft } from '../models/listing_draft';
-import { SearchFilters, SearchSort } from '../models/search_filters';
+import type { SearchFilters } from '../models/search_filters';
+import { listingPhotoUrl, recentFilters, recentListings, searchListings, type SearchOptions } from './first_reads';
 import {
   CompatDelete,
   CompatInsert,
@@ -33,22 +33,10 @@ import { listingPhotosBucket, type StorageRepository } from './storage';
 /** Receives the text of each step of a save just before the step starts. */
 export type SaveProgress = (text: string) => void;
 
-export interface SearchOptions {
-  /** 20 unless given. */
-  readonly limit?: number;
-  /** 0 unless given. */
-  readonly offset?: number;
-  /** Only this seller's listings. */
-  readonly sellerId?: string | null;
-  /** Cancels the request (a newer search overtook it). */
-  readonly signal?: AbortSignal;
-}
+export type { SearchOptions } from './first_reads';
 
 /** Newest first; PostgreSQL puts nulls first on descending orders unless told otherwise. */
 const newestFirst = { ascending: false, nullsFirst: false } as const;
-
-/** The newest listings, everywhere, with no filter. */
-const recentFilters = SearchFilters.create({ sort: SearchSort.recentes });
 
 /**
  * The owner of a draft's listing: its seller or the signed-in user. The id becomes the first
@@ -81,19 +69,13 @@ export class ListingsRepository {
   }
 
   /** One page of search results, in the backend's order. */
-  async search(filters: SearchFilters, options: SearchOptions = {}): Promise<ListingSummary[]> {
-    const params: Record<string, unknown> = SearchFilters.toRpcParams(filters, options.limit ?? 20, options.offset ?? 0);
-    if (options.sellerId !== undefined && options.sellerId !== null) params.p_seller = options.sellerId;
-    let call = publicReads().rpc('search_listings', params);
-    if (options.signal !== undefined) call = call.abortSignal(options.signal);
-    const { data, error } = await sendNow(call);
-    if (error) throw restFailure(error);
-    return readList(data, 'resultados da busca', ListingSummary.fromSearchRow);
+  search(filters: SearchFilters, options: SearchOptions = {}): Promise<ListingSummary[]> {
+    return searchListings(filters, options);
   }
 
   /** The 20 newest active listings. */
   recent(): Promise<ListingSummary[]> {
-    return this.search(recentFilters, { limit: 20 });
+    return recentListings();
   }
 
   /** Up to 50 of a seller's active listings, newest first. */
@@ -302,7 +284,7 @@ export class ListingsRepository {
 
   /** The public address of a listing photo. */
   photoUrl(path: string): string {
-    return this.#storage.listingPhotoUrl(path);
+    return listingPhotoUrl(path);
   }
 
   async #insertDraftRow(row: Record<string, unknown>, owner: string): Promise<string> {

@@ -5,7 +5,7 @@
  * overtake each other.
  */
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
-import { atom, type ReadableAtom } from 'nanostores';
+import { atom, type ReadableAtom, type WritableAtom } from 'nanostores';
 import { backend, openChannel, type ChannelHandle } from '../backend';
 import { truncInt } from '../json';
 import { currentUserId } from './repository_support';
@@ -68,14 +68,20 @@ function unreadCount(answer: unknown): number {
  * channel, what it follows and how the count is asked.
  */
 export abstract class LiveInbox {
-  readonly #unread = atom(0);
+  readonly #unread: WritableAtom<number>;
   /** The unread count badges follow; 0 until counted and after `stop`. */
-  readonly unread: ReadableAtom<number> = this.#unread;
+  readonly unread: ReadableAtom<number>;
 
   readonly #listeners = new Set<() => void>();
   #live: { readonly userId: string; readonly channel: TopicChannel } | null = null;
   /** Bumped by `stop`, so a count asked before it cannot undo its 0. */
   #stops = 0;
+
+  /** `unread` is where the count is kept: the app's state for the app's inboxes. */
+  constructor(unread: WritableAtom<number> = atom(0)) {
+    this.#unread = unread;
+    this.unread = unread;
+  }
 
   /** The channel's topic for `userId`. */
   protected abstract topicFor(userId: string): string;

@@ -1,4 +1,4 @@
-import { atom, type ReadableAtom } from 'nanostores';
+import { atom, type ReadableAtom, type WritableAtom } from 'nanostores';
 import { cleanName, trimmedOrNull } from '../../core/utils/formatters';
 import { backend } from '../backend';
 import { restFailure } from '../failures';
@@ -23,14 +23,17 @@ export interface ProfileChanges {
 
 /** The user's own profile, held app-wide in `mine`; public profiles of others; private data, avatar, account deletion. */
 export class ProfileRepository {
-  readonly #mine = atom<PublicProfile | null>(null);
+  readonly #mine: WritableAtom<PublicProfile | null>;
   /** The signed-in user's profile once loaded; null before and after `clear`. */
-  readonly mine: ReadableAtom<PublicProfile | null> = this.#mine;
+  readonly mine: ReadableAtom<PublicProfile | null>;
 
   readonly #storage: StorageRepository;
 
-  constructor(storage: StorageRepository) {
+  /** `mine` is where the own profile is kept: the app's state for the app's repository. */
+  constructor(storage: StorageRepository, mine: WritableAtom<PublicProfile | null> = atom<PublicProfile | null>(null)) {
     this.#storage = storage;
+    this.#mine = mine;
+    this.mine = mine;
   }
 
   /**

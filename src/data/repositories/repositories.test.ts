@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
+import type { ReadableAtom } from 'nanostores';
+import { AppState } from '../app_state';
 import { installBackend } from '../backend';
 import { server } from '../../test/msw';
 import { installTestBackend, resetTestBackend, restUrl } from '../../test/supabase';
@@ -13,6 +15,23 @@ describe('Repos', () => {
     expect(Repos.auth).toBe(auth);
     Repos._reset();
     expect(Repos.auth).not.toBe(auth);
+  });
+
+  it('keeps the state the frame follows in the app state, which a reset starts afresh', () => {
+    const pairs = (): [ReadableAtom<unknown>, ReadableAtom<unknown>][] => [
+      [Repos.cart.listingIds, AppState.cartListingIds],
+      [Repos.favorites.favoriteIds, AppState.favoriteIds],
+      [Repos.profiles.mine, AppState.myProfile],
+      [Repos.chat.unread, AppState.chatUnread],
+      [Repos.notifications.unread, AppState.notificationsUnread],
+    ];
+    const before = pairs();
+    for (const [repository, state] of before) expect(repository).toBe(state);
+    Repos._reset();
+    pairs().forEach(([repository, state], i) => {
+      expect(repository).toBe(state);
+      expect(state).not.toBe(before[i]?.[1]);
+    });
   });
 
   it('looks the client up at each read', async () => {

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { _resetAppState, appStateAtoms } from '../app_state';
 import { backend } from '../backend';
 import { AddressRepository } from './addresses';
 import { AuthRepository } from './auth';
@@ -46,7 +47,9 @@ export async function runEveryStep(steps: ReadonlyArray<() => Promise<void> | vo
 
 /**
  * The app's repositories and its one backend client. Each repository is created on its first
- * read and then kept; every repository looks the client up at each call.
+ * read and then kept; every repository looks the client up at each call. The app-wide state the
+ * frame follows is kept in `app_state.ts`, which the repositories write. Code of the first load
+ * reaches this registry through `loadRepos()` (`src/data/load_repos.ts`), never by importing it.
  */
 export class Repos {
   /** The initialised backend client; fails before start-up created it. */
@@ -59,7 +62,7 @@ export class Repos {
   }
 
   static get cart(): CartRepository {
-    return lazy('cart', () => new CartRepository());
+    return lazy('cart', () => new CartRepository(appStateAtoms().cartListingIds));
   }
 
   static get monetization(): MonetizationRepository {
@@ -75,11 +78,11 @@ export class Repos {
   }
 
   static get chat(): ChatRepository {
-    return lazy('chat', () => new ChatRepository());
+    return lazy('chat', () => new ChatRepository(appStateAtoms().chatUnread));
   }
 
   static get notifications(): NotificationsRepository {
-    return lazy('notifications', () => new NotificationsRepository());
+    return lazy('notifications', () => new NotificationsRepository(appStateAtoms().notificationsUnread));
   }
 
   static get team(): StoreTeamRepository {
@@ -91,7 +94,7 @@ export class Repos {
   }
 
   static get profiles(): ProfileRepository {
-    return lazy('profiles', () => new ProfileRepository(Repos.storage));
+    return lazy('profiles', () => new ProfileRepository(Repos.storage, appStateAtoms().myProfile));
   }
 
   static get addresses(): AddressRepository {
@@ -119,7 +122,7 @@ export class Repos {
   }
 
   static get catalog(): CatalogRepository {
-    return lazy('catalog', () => new CatalogRepository());
+    return lazy('catalog', () => new CatalogRepository(appStateAtoms().categories));
   }
 
   static get shipping(): ShippingRepository {
@@ -127,7 +130,7 @@ export class Repos {
   }
 
   static get favorites(): FavoritesRepository {
-    return lazy('favorites', () => new FavoritesRepository());
+    return lazy('favorites', () => new FavoritesRepository(appStateAtoms().favoriteIds));
   }
 
   /**
@@ -145,8 +148,9 @@ export class Repos {
     ]);
   }
 
-  /** Forgets every repository, so each test starts from new ones. */
+  /** Forgets every repository and the app-wide state, so each test starts from new ones. */
   static _reset(): void {
     instances.clear();
+    _resetAppState();
   }
 }

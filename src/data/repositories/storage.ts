@@ -1,8 +1,8 @@
 import { backend, publicFileUrl } from '../backend';
 import { storageFailure } from '../failures';
+import { listingPhotosBucket, listingPhotoUrl } from './first_reads';
 
-/** Listing photos, at "<owner id>/<listing id>/<uuid>.jpg". */
-export const listingPhotosBucket = 'listing-photos';
+export { listingPhotosBucket };
 /** Profile photos and store logos. */
 export const avatarsBucket = 'avatars';
 
@@ -35,7 +35,7 @@ export class StorageRepository {
 
   /** The public address of a listing photo; formed without a request. */
   listingPhotoUrl(path: string): string {
-    return publicFileUrl(listingPhotosBucket, path);
+    return listingPhotoUrl(path);
   }
 
   /** The public address of a file in `avatars`; formed without a request. */

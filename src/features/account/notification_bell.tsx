@@ -6,7 +6,7 @@ import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutl
 import { unreadLabel } from '../../core/utils/formatters';
 import { CountBadge } from '../../core/widgets/count_badge';
 import { useOptionalNavigator } from '../../core/router/router_view';
-import { Repos } from '../../data/repositories/repositories';
+import { AppState } from '../../data/app_state';
 
 /** What the bell reads of the notification inbox: its observable unread count. */
 export interface UnreadCount {
@@ -23,7 +23,7 @@ export interface NotificationBellProps {
 /** The bell with the unread count of the user's notifications; a tap opens the inbox. */
 export function NotificationBell({ color, notifications }: NotificationBellProps) {
   const navigator = useOptionalNavigator();
-  const n = useStore((notifications ?? Repos.notifications).unread);
+  const n = useStore(notifications?.unread ?? AppState.notificationsUnread);
   const label = n === 0 ? 'Notificações' : `Notificações (${unreadLabel(n)})`;
   return (
     <Tooltip title={label}>

@@ -28,7 +28,7 @@ import { usePageLoad } from '../../core/widgets/use_page_load';
 import type { Category } from '../../data/models/catalog';
 import type { ListingSummary } from '../../data/models/listing';
 import { SearchFilters, SearchRequest, SearchSort } from '../../data/models/search_filters';
-import { Repos } from '../../data/repositories/repositories';
+import { listingPhotoUrl } from '../../data/repositories/first_reads';
 import { NotificationBell } from '../account/notification_bell';
 import { AppMenuButton } from '../shell/app_menu';
 import { useSessionUserId } from '../../core/widgets/use_session';
@@ -310,7 +310,7 @@ function RecentCards({ recent, contentWidth, onOpen }: Omit<RecentGridProps, 're
         <ListingCard
           key={listing.id}
           listing={listing}
-          photoUrl={listing.coverPath === null ? null : Repos.listings.photoUrl(listing.coverPath)}
+          photoUrl={listing.coverPath === null ? null : listingPhotoUrl(listing.coverPath)}
           onTap={() => onOpen(listing)}
         />
       ))}

@@ -4,7 +4,9 @@
  */
 import type { Category } from '../../data/models/catalog';
 import type { ListingSummary } from '../../data/models/listing';
-import { Repos } from '../../data/repositories/repositories';
+import { loadRepos } from '../../data/load_repos';
+import { readCategories, recentListings } from '../../data/repositories/first_reads';
+import { $sessionUserId } from '../../data/session_store';
 
 export interface HomeData {
   readonly categories: readonly Category[];
@@ -27,7 +29,13 @@ interface EarlyLoad {
 let early: EarlyLoad | null = null;
 
 function fetchListings(): Promise<HomeData> {
-  return Promise.all([Repos.catalog.categories(), Repos.listings.recent()]).then(([categories, recent]) => ({ categories, recent }));
+  return Promise.all([readCategories(), recentListings()]).then(([categories, recent]) => ({ categories, recent }));
+}
+
+/** Refreshes the app-wide own profile; a visitor has none, and the repositories need not load for them. */
+function refreshMyProfile(): Promise<unknown> {
+  if ($sessionUserId.get() === null) return Promise.resolve(null);
+  return loadRepos().then((repos) => repos.profiles.loadMine({ force: true }));
 }
 
 /**
@@ -59,7 +67,7 @@ export function arrivedHomeData(now = Date.now()): HomeData | undefined {
   const { answer } = early;
   early = null;
   // The own profile is refreshed as a load would.
-  Repos.profiles.loadMine({ force: true }).catch(() => {});
+  refreshMyProfile().catch(() => {});
   return answer;
 }
 
@@ -74,7 +82,7 @@ export async function loadHome(now = Date.now()): Promise<HomeData> {
     taken ?? fetchListings(),
     // Only refreshes the app-wide own profile; answers nothing for a visitor. Asked here and not
     // at launch, where the stored session may not be restored yet.
-    Repos.profiles.loadMine({ force: true }),
+    refreshMyProfile(),
   ]);
   return data;
 }

@@ -5,7 +5,7 @@
 import { searchRequestFromUri } from '../../core/router/search_uri';
 import type { ListingSummary } from '../../data/models/listing';
 import { SearchFilters, SearchSort } from '../../data/models/search_filters';
-import { Repos } from '../../data/repositories/repositories';
+import { searchListings } from '../../data/repositories/first_reads';
 
 /** An early answer older than this is not taken: the page was reached much later. */
 export const earlySearchFreshMs = 15_000;
@@ -33,7 +33,7 @@ export function startSearchLoadAt(location: string, now = Date.now()): boolean {
   if (early !== null || location.split(/[?#]/)[0] !== '/buscar') return false;
   const filters = searchRequestFromUri(location)?.filters;
   if (filters === undefined || filters.lat !== null || filters.sort === SearchSort.proximas || filters.radius.km !== null) return false;
-  const rows = Repos.listings.search(filters);
+  const rows = searchListings(filters);
   // Whoever takes it sees the failure; left untaken it must not be reported as unhandled.
   rows.catch(() => {});
   const started: EarlySearch = { key: keyOf(filters), rows, at: now };

@@ -31,13 +31,14 @@ import { openOverlay, useBackHandler, type OverlayControls } from '../../core/wi
 import { useOptionalNavigator } from '../../core/router/router_view';
 import { showSnack } from '../../core/widgets/snack';
 import { StatusPill } from '../../core/widgets/values';
-import { PlanKind } from '../../data/models/monetization';
+import { PlanKind } from '../../data/models/plan_kind';
 import { useSessionUserId } from '../../core/widgets/use_session';
 import { $sessionUserId } from '../../data/session_store';
 import { appMenuSections, menuEntrySelected, type AppMenuEntry } from './app_menu_entries';
 import { isTabRoot } from '../../core/router/routes';
 import { useSideNavActive } from '../../core/layout/frame_scope';
-import { Repos } from '../../data/repositories/repositories';
+import { AppState } from '../../data/app_state';
+import { loadRepos } from '../../data/load_repos';
 
 // --- The plan and store membership, shared by every menu for the life of the process ---
 
@@ -58,13 +59,16 @@ export async function loadMenuPlan(): Promise<void> {
   planLoadedFor = userId;
   // An answer for a user who is no longer signed in is dropped.
   const still = () => planLoadedFor === userId;
-  Repos.team.memberships().then(
-    (stores) => still() && worksForStores.set(stores.length > 0),
-    () => still() && worksForStores.set(false),
-  );
+  const repos = loadRepos();
+  repos
+    .then((r) => r.team.memberships())
+    .then(
+      (stores) => still() && worksForStores.set(stores.length > 0),
+      () => still() && worksForStores.set(false),
+    );
   let next: PlanKind;
   try {
-    next = (await Repos.monetization.quota()).plan;
+    next = (await (await repos).monetization.quota()).plan;
   } catch {
     next = PlanKind.free;
   }
@@ -101,7 +105,9 @@ export function AppMenuContent({ location, onNavigate, router, hideTabRoots }: A
   useEffect(() => {
     if ($sessionUserId.get() !== null) {
       // The header keeps "Minha conta" until the profile arrives from here or elsewhere.
-      Repos.profiles.loadMine().catch(() => {});
+      loadRepos()
+        .then((repos) => repos.profiles.loadMine())
+        .catch(() => {});
     }
   }, []);
 
@@ -183,7 +189,7 @@ function PlanChip({ plan: kind }: { plan: PlanKind }) {
 }
 
 function UserHeader({ plan: kind, onTap }: { plan: PlanKind | null; onTap: () => void }) {
-  const profile = useStore(Repos.profiles.mine);
+  const profile = useStore(AppState.myProfile);
   const name = profile?.fullName.trim() || 'Minha conta';
   return (
     <ButtonBase

@@ -28,8 +28,8 @@ import WorkspacePremiumOutlined from '@mui/icons-material/WorkspacePremiumOutlin
 import { supportEmail } from '../../core/config';
 import { locationPath } from '../../core/router/location';
 import { openExternal } from '../../core/services/launch';
-import { PlanKind } from '../../data/models/monetization';
-import { Repos } from '../../data/repositories/repositories';
+import { PlanKind } from '../../data/models/plan_kind';
+import { AppState } from '../../data/app_state';
 
 export interface AppMenuEntry {
   readonly icon: SvgIconComponent;
@@ -61,7 +61,7 @@ let cartListenerInstalled = false;
 function listenCart(): void {
   if (cartListenerInstalled) return;
   cartListenerInstalled = true;
-  const ids = Repos.cart.listingIds;
+  const ids = AppState.cartListingIds;
   cartCount.set(ids.get().size);
   ids.listen((next) => cartCount.set(next.size));
 }
@@ -98,9 +98,9 @@ function allSections(): AppMenuSection[] {
         entry(HomeOutlined, 'Início', '/inicio'),
         entry(SearchOutlined, 'Buscar', '/buscar'),
         entry(AddCircleOutline, 'Vender', '/vender', account),
-        entry(ChatBubbleOutline, 'Mensagens', '/mensagens', { ...account, badge: Repos.chat.unread }),
+        entry(ChatBubbleOutline, 'Mensagens', '/mensagens', { ...account, badge: AppState.chatUnread }),
         entry(ShoppingCartOutlined, 'Carrinho', '/carrinho', { badge: cartCount }),
-        entry(NotificationsNoneOutlined, 'Notificações', '/notificacoes', { ...account, badge: Repos.notifications.unread }),
+        entry(NotificationsNoneOutlined, 'Notificações', '/notificacoes', { ...account, badge: AppState.notificationsUnread }),
       ],
     },
     {

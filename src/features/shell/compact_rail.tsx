@@ -21,7 +21,7 @@ import { showLoginSheet } from '../../core/utils/login_gate';
 import { $sessionUserId } from '../../data/session_store';
 import { AppLogo } from '../../core/widgets/app_logo';
 import { CountBadge } from '../../core/widgets/count_badge';
-import { Repos } from '../../data/repositories/repositories';
+import { AppState } from '../../data/app_state';
 import { showAppMenu } from './app_menu';
 import { railWidth } from './frame_layout';
 
@@ -110,12 +110,12 @@ export function CompactRail({ router, location }: { readonly router: Navigator; 
 }
 
 function UnreadBadge({ children }: { children: React.ReactNode }) {
-  const count = useStore(Repos.chat.unread);
+  const count = useStore(AppState.chatUnread);
   return <CountBadge count={count}>{children}</CountBadge>;
 }
 
 function CartBadge({ children }: { children: React.ReactNode }) {
-  const count = useStore(Repos.cart.listingIds).size;
+  const count = useStore(AppState.cartListingIds).size;
   return <CountBadge count={count}>{children}</CountBadge>;
 }
 

@@ -6,14 +6,21 @@
 import { useEffect } from 'react';
 import { Services } from '../../core/services/services';
 import { useSessionUserId } from '../../core/widgets/use_session';
-import { Repos } from '../../data/repositories/repositories';
+import { loadRepos } from '../../data/load_repos';
+import { $sessionUserId } from '../../data/session_store';
 
 /** Opens the user's inboxes and loads the favourite ids; kept while the same user stays signed in. */
 export function startLiveSession(): void {
-  Repos.chat.startInbox();
-  Repos.notifications.start();
-  // The hearts only stay empty until a later load.
-  Repos.favorites.loadIds().catch(() => {});
+  loadRepos().then(
+    (repos) => {
+      repos.chat.startInbox();
+      repos.notifications.start();
+      // The hearts only stay empty until a later load.
+      repos.favorites.loadIds().catch(() => {});
+    },
+    // The badges stay at 0 until the next sign-in or return to the app.
+    () => {},
+  );
 }
 
 /** At start with a session, on every sign-in of another user, and both counts on each return to the app. */
@@ -25,9 +32,16 @@ export function useLiveSession(): void {
   useEffect(
     () =>
       Services.lifecycle.onResume(() => {
-        // For visitors too; both keep their count when the call fails.
-        Repos.chat.refreshUnread().catch(() => {});
-        Repos.notifications.refreshUnread().catch(() => {});
+        // A visitor has no counts to ask for.
+        if ($sessionUserId.get() === null) return;
+        // Both keep their count when the call fails.
+        loadRepos().then(
+          (repos) => {
+            repos.chat.refreshUnread().catch(() => {});
+            repos.notifications.refreshUnread().catch(() => {});
+          },
+          () => {},
+        );
       }),
     [],
   );

@@ -24,7 +24,7 @@ import { $sessionUserId } from '../../data/session_store';
 import { tabRoots } from '../../core/router/routes';
 import { useSideNavActive } from '../../core/layout/frame_scope';
 import { dismissInstallTip, installTipWanted, IosInstallTip } from './install_tip';
-import { Repos } from '../../data/repositories/repositories';
+import { AppState } from '../../data/app_state';
 
 /** What a visitor is told on the tabs that need an account, by tab index. */
 const visitorGates: Readonly<Record<number, { title: string; message: string }>> = {
@@ -102,7 +102,7 @@ export function MainShell({ branches, activeIndex }: ShellProps) {
 }
 
 function BottomBar({ activeIndex, onTap }: { activeIndex: number; onTap: (index: number) => void }) {
-  const unread = useStore(Repos.chat.unread);
+  const unread = useStore(AppState.chatUnread);
   return (
     <Box
       component="nav"

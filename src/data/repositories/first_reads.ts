@@ -1,0 +1,66 @@
+/**
+ * The first screens' public reads: the categories, a page of search results, the newest
+ * listings and a listing photo's address. The start page calls them here, without loading the
+ * repository registry; the catalogue and listings repositories answer through the same code.
+ */
+import type { WritableAtom } from 'nanostores';
+import { appStateAtoms } from '../app_state';
+import { publicFileUrl } from '../backend';
+import { restFailure } from '../failures';
+import { readList } from '../json';
+import { Category, sortCategories } from '../models/catalog';
+import { ListingSummary } from '../models/listing';
+import { SearchFilters, SearchSort } from '../models/search_filters';
+import { publicReads, sendNow } from '../public_rest';
+
+/** Listing photos, at "<owner id>/<listing id>/<uuid>.jpg". */
+export const listingPhotosBucket = 'listing-photos';
+
+export interface SearchOptions {
+  /** 20 unless given. */
+  readonly limit?: number;
+  /** 0 unless given. */
+  readonly offset?: number;
+  /** Only this seller's listings. */
+  readonly sellerId?: string | null;
+  /** Cancels the request (a newer search overtook it). */
+  readonly signal?: AbortSignal;
+}
+
+/** The newest listings, everywhere, with no filter. */
+export const recentFilters = SearchFilters.create({ sort: SearchSort.recentes });
+
+/**
+ * The categories held in `held`, read once: a failed read keeps nothing, so the next call asks
+ * again. Concurrent first calls each ask, and the last answer fills it.
+ */
+export async function readCategories(held: WritableAtom<readonly Category[] | null> = appStateAtoms().categories): Promise<readonly Category[]> {
+  const kept = held.get();
+  if (kept !== null) return kept;
+  const { data, error } = await sendNow(publicReads().from('categories').select('id, slug, name, icon, sort_order').order('sort_order', { ascending: true, nullsFirst: false }));
+  if (error) throw restFailure(error);
+  const categories = sortCategories(readList(data, 'categorias', Category.fromJson));
+  held.set(categories);
+  return categories;
+}
+
+/** One page of search results, in the backend's order. */
+export async function searchListings(filters: SearchFilters, options: SearchOptions = {}): Promise<ListingSummary[]> {
+  const params: Record<string, unknown> = SearchFilters.toRpcParams(filters, options.limit ?? 20, options.offset ?? 0);
+  if (options.sellerId !== undefined && options.sellerId !== null) params.p_seller = options.sellerId;
+  let call = publicReads().rpc('search_listings', params);
+  if (options.signal !== undefined) call = call.abortSignal(options.signal);
+  const { data, error } = await sendNow(call);
+  if (error) throw restFailure(error);
+  return readList(data, 'resultados da busca', ListingSummary.fromSearchRow);
+}
+
+/** The 20 newest active listings. */
+export function recentListings(): Promise<ListingSummary[]> {
+  return searchListings(recentFilters, { limit: 20 });
+}
+
+/** The public address of a listing photo; formed without a request. */
+export function listingPhotoUrl(path: string): string {
+  return publicFileUrl(listingPhotosBucket, path);
+}
