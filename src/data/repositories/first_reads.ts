@@ -1,6 +1,6 @@
 /**
  * The first screens' public reads: the categories, a page of search results, the newest
- * listings and a listing photo's address. The start page calls them here, without loading the
+ * listings, one listing and a listing photo's address. The start page calls them here, without loading the
  * repository registry; the catalogue and listings repositories answer through the same code.
  */
 import type { WritableAtom } from 'nanostores';
@@ -9,7 +9,7 @@ import { publicFileUrl } from '../backend';
 import { restFailure } from '../failures';
 import { readList } from '../json';
 import { Category, sortCategories } from '../models/catalog';
-import { ListingSummary } from '../models/listing';
+import { Listing, listingSelect, ListingSummary } from '../models/listing';
 import { SearchFilters, SearchSort } from '../models/search_filters';
 import { publicReads, sendNow } from '../public_rest';
 
@@ -42,6 +42,13 @@ export async function readCategories(held: WritableAtom<readonly Category[] | nu
   const categories = sortCategories(readList(data, 'categorias', Category.fromJson));
   held.set(categories);
   return categories;
+}
+
+/** Fails when no listing has the id. A public read: a visitor's goes out before the full client. */
+export async function readListing(id: string): Promise<Listing> {
+  const { data, error } = await sendNow(publicReads().from('listings').select(listingSelect).eq('id', id).single());
+  if (error) throw restFailure(error);
+  return Listing.fromJson(data);
 }
 
 /** One page of search results, in the backend's order. */

@@ -1,6 +1,7 @@
 import { trimmedOrNull } from '../../core/utils/formatters';
 import { Validators } from '../../core/utils/validators';
 import { backend } from '../backend';
+import { publicReads } from '../public_rest';
 import { restFailure, StateFailure } from '../failures';
 import { asRows, isRow, parseIsoTime, read, readList } from '../json';
 import {
@@ -14,7 +15,7 @@ import {
 } from '../models/listing';
 import type { ListingDraft } from '../models/listing_draft';
 import type { SearchFilters } from '../models/search_filters';
-import { listingPhotoUrl, recentFilters, recentListings, searchListings, type SearchOptions } from './first_reads';
+import { listingPhotoUrl, readListing, recentFilters, recentListings, searchListings, type SearchOptions } from './first_reads';
 import {
   CompatDelete,
   CompatInsert,
@@ -62,10 +63,8 @@ export class ListingsRepository {
   }
 
   /** Fails when no listing has the id. A public read: a visitor's goes out before the full client. */
-  async getListing(id: string): Promise<Listing> {
-    const { data, error } = await sendNow(publicReads().from('listings').select(listingSelect).eq('id', id).single());
-    if (error) throw restFailure(error);
-    return Listing.fromJson(data);
+  getListing(id: string): Promise<Listing> {
+    return readListing(id);
   }
 
   /** One page of search results, in the backend's order. */

@@ -4,7 +4,7 @@
  * instead of after. Light on purpose: the app's first code imports it.
  */
 import type { Listing } from '../../data/models/listing';
-import { Repos } from '../../data/repositories/repositories';
+import { readListing } from '../../data/repositories/first_reads';
 import { $sessionUserId } from '../../data/session_store';
 import { Validators } from '../../core/utils/validators';
 
@@ -45,7 +45,7 @@ export function startListingLoadAt(path: string, now = Date.now()): boolean {
   if (early !== null) return false;
   const id = listingIdOf(path);
   if (id === null) return false;
-  const listing = Repos.listings.getListing(id);
+  const listing = readListing(id);
   // Whoever takes it sees the failure; left untaken it must not be reported as unhandled.
   listing.catch(() => {});
   early = { id, listing, at: now };
