@@ -70,6 +70,7 @@ describe('the first load of the built app', () => {
     ['the push service and its offer', ['src/core/services/push_service', 'src/core/services/push_prompt', 'src/features/shell/push_offer']],
     ['the push messaging and notifications of the device', ['src/core/platform/push', 'src/core/platform/local_notifications']],
     ['the location service and the device position', ['src/core/services/location_service', 'src/core/platform/location']],
+    ['the page of a build without its backend settings', ['src/features/config_error_screen']],
   ])('holds none of %s', (_name, sources) => {
     expect(modules.map(withoutExtension).filter((f) => sources.some((s) => f.endsWith(s)))).toEqual([]);
   });

@@ -7,7 +7,6 @@ import { trustImagesFrom } from './core/utils/image_sources';
 import { preferences } from './core/platform/preferences';
 import { loadBackend } from './data/backend';
 import { authStorageKey, restoreStoredSession } from './data/session_store';
-import { ConfigErrorApp, backendFailureMessage, missingSettingsMessage } from './features/config_error_screen';
 import { QuorviApp } from './app';
 
 function main(): void {
@@ -20,12 +19,12 @@ function main(): void {
   // browser's own controls and for assistive technologies.
   document.documentElement.lang = 'pt-BR';
 
-  if (opening.kind === 'missingSettings') {
-    start(<ConfigErrorApp message={missingSettingsMessage} />);
-    return;
-  }
-  if (opening.kind === 'backendFailure') {
-    start(<ConfigErrorApp message={backendFailureMessage(opening.error)} />);
+  if (opening.kind !== 'ready') {
+    // Only a build without its settings gets here: its page need not weigh on every other start.
+    const failure = opening;
+    void import('./features/config_error_screen').then(({ ConfigErrorApp, backendFailureMessage, missingSettingsMessage }) =>
+      start(<ConfigErrorApp message={failure.kind === 'missingSettings' ? missingSettingsMessage : backendFailureMessage(failure.error)} />),
+    );
     return;
   }
   const { settings, onStartPage, answered } = opening;
