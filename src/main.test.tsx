@@ -23,6 +23,10 @@ vi.mock('./data/backend', () => ({
 let homeAnswered: Promise<void> = Promise.resolve();
 vi.mock('./features/home/home_start', () => ({ startHomeLoadAt: (path: string) => startHomeLoadAt(path), homeStartAnswered: () => homeAnswered }));
 vi.mock('./app', () => ({ QuorviApp: () => <h1>App em execução</h1> }));
+let searchStarted = false;
+vi.mock('./features/search/search_start', () => ({ startSearchLoadAt: () => searchStarted, searchStartAnswered: () => Promise.resolve() }));
+let searchCode: Promise<void> = Promise.resolve();
+vi.mock('./app_pages', () => ({ appPages: { search: { preload: () => searchCode } } }));
 
 async function startWith(url: string, key: string) {
   vi.stubEnv('SUPABASE_URL', url);
@@ -38,6 +42,8 @@ beforeEach(() => {
   initBackend.mockReset();
   startHomeLoadAt.mockReset().mockReturnValue(false);
   homeAnswered = Promise.resolve();
+  searchStarted = false;
+  searchCode = Promise.resolve();
   sessionRead = Promise.resolve({ data: { session: null } });
   loadBackend.mockReset().mockImplementation(() => Promise.resolve({ auth: { getSession: () => sessionRead } }));
   // A frame asked for by an earlier start must not load the client in a later test.
@@ -121,6 +127,21 @@ describe('start-up', () => {
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(loadBackend).not.toHaveBeenCalled();
     answer();
+    await vi.waitFor(() => expect(loadBackend).toHaveBeenCalledTimes(1));
+  });
+
+  it.each([
+    ['once it is in', true],
+    ['or a moment later when it is slow', false],
+  ])("a visitor's first draw, opening on a page whose code loads on demand, waits for that code %s", async (_when, arrives) => {
+    searchStarted = true;
+    let codeIn: () => void = () => {};
+    searchCode = new Promise<void>((resolve) => (codeIn = resolve));
+    await boot(false);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(rendered).toHaveLength(0);
+    if (arrives) codeIn();
+    await vi.waitFor(() => expect(rendered).toHaveLength(1), { timeout: 1000 });
     await vi.waitFor(() => expect(loadBackend).toHaveBeenCalledTimes(1));
   });
 

@@ -8,6 +8,7 @@ import { preferences } from './core/platform/preferences';
 import { loadBackend } from './data/backend';
 import { authStorageKey, restoreStoredSession } from './data/session_store';
 import { QuorviApp } from './app';
+import { appPages } from './app_pages';
 
 function main(): void {
   const container = document.getElementById('root');
@@ -27,7 +28,7 @@ function main(): void {
     );
     return;
   }
-  const { settings, onStartPage, answered } = opening;
+  const { settings, onStartPage, openingPage, answered } = opening;
   trustImagesFrom(settings.url);
   // The header and the menu show the stored session's user from the first frame on; the backend
   // client confirms or corrects it once it has restored the session itself.
@@ -35,8 +36,13 @@ function main(): void {
   void hasStoredSession().then((signedIn) => {
     if (!signedIn) {
       // A visitor's first screen draws from public reads: the client comes once it is complete.
-      start(<QuorviApp />);
-      afterFirstScreen(answered, () => void loadBackend().catch(() => {}));
+      // The code of the page it opens on was asked for with the entry; drawn with the frame, the
+      // page shows no blank pass first.
+      const page = openingPage === null ? Promise.resolve() : Promise.race([preload(openingPage), pause(openingPageWaitMs)]);
+      void page.catch(() => {}).then(() => {
+        start(<QuorviApp />);
+        afterFirstScreen(answered, () => void loadBackend().catch(() => {}));
+      });
       return;
     }
     // A signed-in user's first screen shows the account, so it comes with the client; on the
@@ -48,8 +54,13 @@ function main(): void {
   });
 }
 
-function pause(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, sessionWaitMs));
+function pause(ms = sessionWaitMs): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function preload(route: keyof typeof appPages): Promise<void> {
+  const page = appPages[route] as { preload?: () => Promise<void> };
+  return page.preload?.() ?? Promise.resolve();
 }
 
 /** Whether the preferences hold a session; a failing store counts as none. */
@@ -97,6 +108,9 @@ const drawAnswerMs = 300;
 
 /** The longest the client waits for a visitor's first screen to complete. */
 const firstScreenWaitMs = 10_000;
+
+/** The longest the first render waits for the code of the page it opens on. */
+const openingPageWaitMs = 300;
 
 /** The longest the first render waits for the stored session, read or restored. */
 const sessionWaitMs = 250;

@@ -17,6 +17,8 @@ export type OpeningState =
       readonly kind: 'ready';
       readonly settings: BackendSettings;
       readonly onStartPage: boolean;
+      /** The page loaded on demand whose first read was sent here, if any. */
+      readonly openingPage: 'search' | 'listing' | null;
       /** Settles once the requests sent here have answered or failed; at once when none was sent. */
       readonly answered: Promise<void>;
     };
@@ -31,10 +33,10 @@ function open(): OpeningState {
     return { kind: 'backendFailure', error };
   }
   const onStartPage = startHomeLoadAt(window.location.pathname);
-  startSearchLoadAt(window.location.pathname + window.location.search);
-  startListingLoadAt(window.location.pathname);
+  const search = startSearchLoadAt(window.location.pathname + window.location.search);
+  const listing = startListingLoadAt(window.location.pathname);
   const answered = Promise.all([homeStartAnswered(), searchStartAnswered(), listingStartAnswered()]).then(() => {});
-  return { kind: 'ready', settings, onStartPage, answered };
+  return { kind: 'ready', settings, onStartPage, openingPage: search ? 'search' : listing ? 'listing' : null, answered };
 }
 
 export const opening: OpeningState = open();
