@@ -71,6 +71,7 @@ describe('the first load of the built app', () => {
     ['the push messaging and notifications of the device', ['src/core/platform/push', 'src/core/platform/local_notifications']],
     ['the location service and the device position', ['src/core/services/location_service', 'src/core/platform/location']],
     ['the page of a build without its backend settings', ['src/features/config_error_screen']],
+    ["the app menu's entries and account header, shown at a press", ['src/features/shell/app_menu_content', 'src/features/shell/app_menu_entries']],
   ])('holds none of %s', (_name, sources) => {
     expect(modules.map(withoutExtension).filter((f) => sources.some((s) => f.endsWith(s)))).toEqual([]);
   });

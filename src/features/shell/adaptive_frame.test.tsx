@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Repos } from '../../data/repositories/repositories';
 import { useTestBackend } from '../../test/supabase';
@@ -25,7 +25,8 @@ describe('the layout by window width', () => {
     renderFramedApp('/inicio', width);
     expect(await screen.findByText(`${seen}, altura 900`)).toBeInTheDocument();
     expect(rail() !== null).toBe(nav === 'rail');
-    expect(panel() !== null).toBe(nav === 'panel');
+    // The panel's menu loads its code when first shown.
+    await waitFor(() => expect(panel() !== null).toBe(nav === 'panel'));
     // The bottom bar and the page's menu button only without side navigation.
     expect(tabBar() !== null).toBe(nav === 'nothing');
     expect(screen.queryByRole('button', { name: 'Menu' }) !== null).toBe(nav !== 'panel');

@@ -8,7 +8,7 @@ import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { Navigator } from '../../core/router/navigator';
 import { AppColors } from '../../core/theme/app_colors';
-import { AppMenuContent } from './app_menu';
+import { SideMenuContent } from './app_menu';
 import { CompactRail } from './compact_rail';
 import { frameLayout, sidePanelWidth } from './frame_layout';
 import { frameSizeOf, FrameSizeScope, SideNavScope, useWindowSize } from '../../core/layout/frame_scope';
@@ -109,7 +109,7 @@ function SidePanel({ router, location }: { router: Navigator; location: string }
         pl: 'env(safe-area-inset-left)',
       }}
     >
-      <AppMenuContent location={location} router={router} hideTabRoots={false} onNavigate={(target) => router.go(target)} />
+      <SideMenuContent location={location} router={router} hideTabRoots={false} onNavigate={(target) => router.go(target)} />
     </Box>
   );
 }

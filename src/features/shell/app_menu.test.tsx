@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { PlanKind } from '../../data/models/monetization';
 import { server } from '../../test/msw';
 import { authUrl, fakeRealtime, rpcUrl, useTestBackend } from '../../test/supabase';
-import { _resetMenuPlan, menuBadgeText } from './app_menu';
+import { _resetMenuPlan, menuBadgeText } from './app_menu_content';
 import { appMenuSections, menuEntrySelected } from './app_menu_entries';
 import { renderFramedApp, resizeWindow } from './shell_test_kit';
 

@@ -22,7 +22,7 @@ import { $sessionUserId } from '../../data/session_store';
 import { AppLogo } from '../../core/widgets/app_logo';
 import { CountBadge } from '../../core/widgets/count_badge';
 import { AppState } from '../../data/app_state';
-import { showAppMenu } from './app_menu';
+import { prefetchAppMenu, showAppMenu } from './app_menu';
 import { railWidth } from './frame_layout';
 
 interface RailDestination {
@@ -87,7 +87,7 @@ export function CompactRail({ router, location }: { readonly router: Navigator; 
       }}
     >
       <Tooltip title="Menu">
-        <IconButton aria-label="Menu" onClick={() => void showAppMenu(router)} sx={{ color: AppColors.ink }}>
+        <IconButton aria-label="Menu" onPointerDown={prefetchAppMenu} onFocus={prefetchAppMenu} onClick={() => void showAppMenu(router)} sx={{ color: AppColors.ink }}>
           <MenuIcon />
         </IconButton>
       </Tooltip>
