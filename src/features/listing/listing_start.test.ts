@@ -3,7 +3,7 @@ import { waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { answerRequests } from '../../test/http_log';
 import { aListingRow, ids } from '../../test/fixtures';
-import { aTestSession, restUrl } from '../../test/supabase';
+import { aTestSession, restUrl, testProjectUrl } from '../../test/supabase';
 import { restoreStoredSession } from '../../data/session_store';
 import { _resetListingStart, earlyListingFreshMs, listingStartAnswered, startListingLoadAt, takeStartedListing } from './listing_start';
 import { useBackendBeforeClient } from './listing_test_kit';
@@ -12,7 +12,10 @@ const at = 1_000_000;
 
 describe('the listing read started at launch', () => {
   useBackendBeforeClient();
-  afterEach(() => _resetListingStart());
+  afterEach(() => {
+    _resetListingStart();
+    document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove());
+  });
 
   it.each([`/peca/${ids.listing}`, `/peca/${ids.listing}/`, `/anuncio/${ids.listing}`])('starts for %s, and is taken once', async (path) => {
     const calls = answerRequests('get', restUrl('listings'), () => HttpResponse.json(aListingRow()));
@@ -59,8 +62,23 @@ describe('the listing read started at launch', () => {
   ])('is not taken for %s', async (_name, id, now, signedIn) => {
     answerRequests('get', restUrl('listings'), () => HttpResponse.json(aListingRow()));
     startListingLoadAt(`/peca/${ids.listing}`, at);
+    // Answered here, not during a later test.
+    await listingStartAnswered();
     if (signedIn) await restoreStoredSession(() => Promise.resolve(JSON.stringify(aTestSession())));
     expect(takeStartedListing(id, now)).toBeNull();
+  });
+
+  it.each([
+    ['with photos, its first photo is asked for', [{ id: 'f2', storage_path: `${ids.seller}/${ids.listing}/segunda.jpg`, position: 1 }, { id: 'f1', storage_path: `${ids.seller}/${ids.listing}/capa.jpg`, position: 0 }], ['capa.jpg']],
+    ['without photos, nothing is', [], []],
+  ])('once the listing is known %s', async (_name, photos, files) => {
+    answerRequests('get', restUrl('listings'), () => HttpResponse.json(aListingRow({ photos })));
+    startListingLoadAt(`/peca/${ids.listing}`, at);
+    await listingStartAnswered();
+    await Promise.resolve();
+    const preloads = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')];
+    expect(preloads.map((link) => link.href.split('/').at(-1))).toEqual(files);
+    expect(preloads.every((link) => link.href.startsWith(`${testProjectUrl}/storage/v1/object/public/listing-photos/`))).toBe(true);
   });
 
   it('hands a failed read to whoever takes it', async () => {

@@ -4,7 +4,7 @@
  * instead of after. Light on purpose: the app's first code imports it.
  */
 import type { Listing } from '../../data/models/listing';
-import { readListing } from '../../data/repositories/first_reads';
+import { listingPhotoUrl, readListing } from '../../data/repositories/first_reads';
 import { $sessionUserId } from '../../data/session_store';
 import { Validators } from '../../core/utils/validators';
 
@@ -48,8 +48,24 @@ export function startListingLoadAt(path: string, now = Date.now()): boolean {
   const listing = readListing(id);
   // Whoever takes it sees the failure; left untaken it must not be reported as unhandled.
   listing.catch(() => {});
+  listing.then(preloadCover, () => {});
   early = { id, listing, at: now };
   return true;
+}
+
+/**
+ * Asks for the listing's first photo as soon as the listing is known, so that the largest
+ * picture of the page is on its way before the page has drawn and asks for it itself.
+ */
+function preloadCover(listing: Listing): void {
+  const path = listing.photos[0]?.storagePath;
+  if (path === undefined || typeof document === 'undefined') return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.setAttribute('as', 'image');
+  link.href = listingPhotoUrl(path);
+  link.setAttribute('fetchpriority', 'high');
+  document.head.appendChild(link);
 }
 
 /** Settles once the read started at launch has answered or failed; at once when none is out. */
