@@ -34,11 +34,10 @@ import { useMounted } from '../../core/widgets/use_mounted';
 import { usePageLoad } from '../../core/widgets/use_page_load';
 import { arrivedSearchRows, takeSearchStart } from './search_start';
 import type { ListingSummary } from '../../data/models/listing';
-import { Repos } from '../../data/repositories/repositories';
+import { listingPhotoUrl, searchListings } from '../../data/repositories/first_reads';
 import { SearchFilters, SearchSort, type SearchRequest } from '../../data/models/search_filters';
 import { AppMenuButton } from '../shell/app_menu';
 import { useFrameSize, useSideNavActive } from '../../core/layout/frame_scope';
-import { showFiltersSheet } from './filters_sheet';
 import { PopupMenu } from '../../core/widgets/popup_menu';
 
 /** The pause after the last keystroke before the typed text is searched. */
@@ -120,7 +119,7 @@ export function SearchScreen({ request }: SearchScreenProps) {
     async (signal) => {
       const asked = await attachPosition(filters);
       signal.throwIfAborted();
-      const rows = await (takeSearchStart(asked) ?? Repos.listings.search(asked, { signal }));
+      const rows = await (takeSearchStart(asked) ?? searchListings(asked, { signal }));
       if (!signal.aborted && scrollRef.current !== null) scrollRef.current.scrollTop = 0;
       return { rows, total: rows[0]?.totalCount ?? 0, asked };
     },
@@ -130,7 +129,7 @@ export function SearchScreen({ request }: SearchScreenProps) {
       // A failed search keeps the rows shown; with none, the page tells the failure itself.
       quietRefresh: true,
       async loadMore(shown, signal) {
-        const rows = await Repos.listings.search(shown.asked, { offset: shown.rows.length, signal });
+        const rows = await searchListings(shown.asked, { offset: shown.rows.length, signal });
         // The backend counted more than it gives: paging ends here.
         const all = [...shown.rows, ...rows];
         return { ...shown, rows: all, total: rows.length === 0 ? all.length : shown.total };
@@ -179,7 +178,15 @@ export function SearchScreen({ request }: SearchScreenProps) {
   const setSort = (sort: SearchSort) => setFilters((f) => SearchFilters.copyWith(f, { sort }));
 
   const openFilters = async () => {
-    const chosen = await showFiltersSheet(SearchFilters.copyWith(filters, { query: text }));
+    // The sheet's code (the vehicle selector, the catalogue) comes at the first press.
+    let sheet: typeof import('./filters_sheet');
+    try {
+      sheet = await import('./filters_sheet');
+    } catch (error) {
+      if (mounted()) showSnack(friendlyError(error), { error: true });
+      return;
+    }
+    const chosen = await sheet.showFiltersSheet(SearchFilters.copyWith(filters, { query: text }));
     if (chosen === undefined || !mounted()) return;
     setFilters(chosen);
   };
@@ -202,7 +209,7 @@ export function SearchScreen({ request }: SearchScreenProps) {
         leading: sideNav ? null : <AppMenuButton />,
         toolbarHeight: 68,
         title: <SearchBox inputRef={inputRef} text={text} onChange={onQueryChanged} onSubmit={submit} onClear={clearQuery} />,
-        actions: <CartButton cart={Repos.cart} />,
+        actions: <CartButton />,
       })}
       <Box sx={{ bgcolor: AppColors.surface, flexShrink: 0 }}>
         <Box sx={{ maxWidth: 1200, mx: 'auto', px: 2, py: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -391,8 +398,6 @@ function ResultGrid({
   const padding = centeredPadding(width);
   const columns = listingGridColumns(width - padding.left - padding.right);
   const rows = Math.ceil(results.length / columns);
-  const listings = Repos.listings;
-  const favorites = Repos.favorites;
   return (
     <Box sx={{ pl: `${padding.left}px`, pr: `${padding.right}px`, pt: 1.5, pb: 1.5 }}>
       {Array.from({ length: rows }, (_, r) => (
@@ -403,8 +408,7 @@ function ResultGrid({
               <ListingCard
                 key={row.id}
                 listing={row}
-                photoUrl={row.coverPath === null ? null : listings.photoUrl(row.coverPath)}
-                favorites={favorites}
+                photoUrl={row.coverPath === null ? null : listingPhotoUrl(row.coverPath)}
                 onTap={() => onOpen(row.id)}
               />
             ))}
