@@ -13,11 +13,10 @@ import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
 import { formatDate } from '../../core/utils/formatters';
 import { showSheet } from '../../core/widgets/bottom_sheet';
-import { confirmDialog } from '../../core/widgets/confirm_dialog';
 import { showSnack } from '../../core/widgets/snack';
 import { ListingStatus, type Listing } from '../../data/models/listing';
 import { Repos } from '../../data/repositories/repositories';
-import { myListingActionEntry, myListingActions, MyListingAction } from '../my_listings/my_listing_actions';
+import { confirmListingDelete, myListingActionEntry, myListingActions, MyListingAction } from '../my_listings/my_listing_actions';
 
 /** What the owner's choices need of the page. */
 export interface OwnerMenuContext {
@@ -63,13 +62,7 @@ async function runOwnerAction(action: MyListingAction, context: OwnerMenuContext
       if (navigator !== null) void navigator.push(Routes.listingConversations(listing.id));
       return;
     case MyListingAction.delete: {
-      const confirmed = await confirmDialog({
-        title: 'Excluir anúncio?',
-        message: `O anúncio "${listing.title}" e suas fotos serão apagados. Essa ação não pode ser desfeita.`,
-        confirmLabel: 'Excluir',
-        destructive: true,
-      });
-      if (!confirmed) return;
+      if (!(await confirmListingDelete(listing))) return;
       break;
     }
     default:

@@ -12,6 +12,7 @@ import RocketLaunchOutlined from '@mui/icons-material/RocketLaunchOutlined';
 import { defineEnum, type EnumMember } from '../../data/enumeration';
 import { canRenewListing, Listing, ListingStatus } from '../../data/models/listing';
 import type { IconType } from '../../core/widgets/icon_type';
+import { confirmDialog } from '../../core/widgets/confirm_dialog';
 
 export const MyListingAction = defineEnum(
   { edit: {}, boost: {}, renew: {}, messages: {}, pause: {}, reactivate: {}, delete: {} },
@@ -68,4 +69,14 @@ export function myListingActionEntry(action: MyListingAction, listing: Listing, 
     default:
       return entry('Excluir', DeleteOutline, true);
   }
+}
+
+/** Asks the seller to confirm deleting `listing` and its photos; answers whether they did. */
+export function confirmListingDelete(listing: Pick<Listing, 'title'>): Promise<boolean> {
+  return confirmDialog({
+    title: 'Excluir anúncio?',
+    message: `O anúncio "${listing.title}" e suas fotos serão apagados. Essa ação não pode ser desfeita.`,
+    confirmLabel: 'Excluir',
+    destructive: true,
+  });
 }

@@ -37,7 +37,6 @@ import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
 import { favoritesLabel, formatBrl, formatDate, unreadLabel, viewsLabel } from '../../core/utils/formatters';
 import { appBar } from '../../core/widgets/app_bar';
-import { confirmDialog } from '../../core/widgets/confirm_dialog';
 import { ModerationBanner } from '../../core/widgets/listing_notices';
 import { ListingThumb } from '../../core/widgets/net_image';
 import { NoticeStrip } from '../../core/widgets/notices';
@@ -51,7 +50,7 @@ import { useSessionUserId } from '../../core/widgets/use_session';
 import { StatusPill } from '../../core/widgets/values';
 import { showBoostSheet } from '../seller_tools/boost_sheet';
 import { QuotaBanner } from '../seller_tools/quota_banner';
-import { MyListingAction, myListingActionEntry, myListingActions } from './my_listing_actions';
+import { confirmListingDelete, MyListingAction, myListingActionEntry, myListingActions } from './my_listing_actions';
 
 export interface MyListingsScreenProps {
   /** The tab shown first; none gives "Ativos". */
@@ -148,13 +147,7 @@ export function MyListingsScreen({ initialStatus, storeOwnerId }: MyListingsScre
         if (isMounted()) await reload();
         return;
       case MyListingAction.delete: {
-        const confirmed = await confirmDialog({
-          title: 'Excluir anúncio?',
-          message: `O anúncio "${listing.title}" e suas fotos serão apagados. Essa ação não pode ser desfeita.`,
-          confirmLabel: 'Excluir',
-          destructive: true,
-        });
-        if (!confirmed) return;
+        if (!(await confirmListingDelete(listing))) return;
         break;
       }
       default:
