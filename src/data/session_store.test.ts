@@ -59,7 +59,8 @@ describe('the session store before the backend client speaks', () => {
     await restoreStoredSession(() => prefs.getString('sb-quorvi-auth-token'));
     expect($sessionUserId.get()).toBe(aTestUser().id);
     expect($sessionEmail.get()).toBe(aTestUser().email);
-    expect(sessionNow()?.access_token).toBe(aTestSession().access_token);
+    // The very token stored: a fresh test session would carry another second's expiry.
+    expect(sessionNow()?.access_token).toBe((JSON.parse(stored) as { access_token: string }).access_token);
   });
 
   it('a preference that cannot be read leaves the visitor state', async () => {
