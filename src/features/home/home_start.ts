@@ -5,6 +5,7 @@
 import type { Category } from '../../data/models/catalog';
 import type { ListingSummary } from '../../data/models/listing';
 import { loadRepos } from '../../data/load_repos';
+import { preloadCovers } from '../../core/widgets/early_covers';
 import { readCategories, recentListings } from '../../data/repositories/first_reads';
 import { $sessionUserId } from '../../data/session_store';
 
@@ -48,7 +49,11 @@ export function startHomeLoadAt(path: string, now = Date.now()): boolean {
   // Whoever takes it sees the failure; left untaken it must not be reported as unhandled.
   listings.catch(() => {});
   const started: EarlyLoad = { listings, at: now };
-  listings.then((data) => (started.answer = data), () => {});
+  listings.then((data) => {
+    started.answer = data;
+    // The first cards' photos are the page's largest pictures: asked for before it draws them.
+    preloadCovers(data.recent);
+  }, () => {});
   early = started;
   return true;
 }

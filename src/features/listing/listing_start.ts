@@ -6,6 +6,7 @@
 import type { Listing } from '../../data/models/listing';
 import { listingPhotoUrl, readListing } from '../../data/repositories/first_reads';
 import { $sessionUserId } from '../../data/session_store';
+import { preloadPicture } from '../../core/utils/preload_picture';
 import { Validators } from '../../core/utils/validators';
 
 /** The addresses that open one listing: its shared link and the page's own address. */
@@ -59,13 +60,7 @@ export function startListingLoadAt(path: string, now = Date.now()): boolean {
  */
 function preloadCover(listing: Listing): void {
   const path = listing.photos[0]?.storagePath;
-  if (path === undefined || typeof document === 'undefined') return;
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.setAttribute('as', 'image');
-  link.href = listingPhotoUrl(path);
-  link.setAttribute('fetchpriority', 'high');
-  document.head.appendChild(link);
+  if (path !== undefined) preloadPicture(listingPhotoUrl(path));
 }
 
 /** Settles once the read started at launch has answered or failed; at once when none is out. */

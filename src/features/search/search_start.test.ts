@@ -16,7 +16,10 @@ const filtersAt = (location: string) => searchRequestFromUri(location)!.filters;
 
 describe('the search begun at launch', () => {
   useTestBackend();
-  afterEach(() => _resetSearchStart());
+  afterEach(() => {
+    _resetSearchStart();
+    document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove());
+  });
 
   it('opening at a search address asks for its first results at once, and the page takes that answer once', async () => {
     const sent = answerSearch();
@@ -49,6 +52,16 @@ describe('the search begun at launch', () => {
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     await settle();
     expect(arrivedSearchRows(filters(), now)).toBeUndefined();
+  });
+
+  it('asks early for the covers of the first row of results, the page\'s largest pictures', async () => {
+    answerRequests('post', rpcUrl('search_listings'), () =>
+      HttpResponse.json([aSearchRow({ id: 'a', cover_path: 'v/a/1.jpg' }), aSearchRow({ id: 'b', cover_path: null }), aSearchRow({ id: 'c', cover_path: 'v/c/1.jpg' })]),
+    );
+    startSearchLoadAt('/buscar?q=freio', 1_000);
+    const preloads = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => new URL(l.href).pathname);
+    // The first row of a phone: the second card has no photo, the third is not asked for early.
+    await vi.waitFor(() => expect(preloads()).toEqual(['/storage/v1/object/public/listing-photos/v/a/1.jpg']));
   });
 
   it.each(['/inicio', '/buscar', '/buscar?q=', '/peca/b1?q=freio'])('opening at %s asks for nothing', async (location) => {

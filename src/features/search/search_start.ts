@@ -5,6 +5,7 @@
 import { searchRequestFromUri } from '../../core/router/search_uri';
 import type { ListingSummary } from '../../data/models/listing';
 import { SearchFilters, SearchSort } from '../../data/models/search_filters';
+import { preloadCovers } from '../../core/widgets/early_covers';
 import { searchListings } from '../../data/repositories/first_reads';
 
 /** An early answer older than this is not taken: the page was reached much later. */
@@ -37,7 +38,10 @@ export function startSearchLoadAt(location: string, now = Date.now()): boolean {
   // Whoever takes it sees the failure; left untaken it must not be reported as unhandled.
   rows.catch(() => {});
   const started: EarlySearch = { key: keyOf(filters), rows, at: now };
-  rows.then((answer) => (started.answer = answer), () => {});
+  rows.then((answer) => {
+    started.answer = answer;
+    preloadCovers(answer);
+  }, () => {});
   early = started;
   return true;
 }
