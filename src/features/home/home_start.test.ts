@@ -4,7 +4,8 @@ import { aPublicProfileRow, aSearchRow } from '../../test/fixtures';
 import { Repos } from '../../data/repositories/repositories';
 import { answerRequests } from '../../test/http_log';
 import { restUrl, rpcUrl, signInTestUser, testUserId, useTestBackend } from '../../test/supabase';
-import { _resetHomeStart, arrivedHomeData, earlyLoadFreshMs, loadHome, startHomeLoadAt } from './home_start';
+import { _resetHomeStart, arrivedHomeData, loadHome, startHomeLoadAt } from './home_start';
+import { launchReadFreshMs } from '../../data/launch_read';
 
 const categoryRows = [{ id: 1, slug: 'motor', name: 'Motor', icon: 'engine', sort_order: 1 }];
 
@@ -36,7 +37,7 @@ describe('the start page load begun at launch', () => {
       expect(sent.search).toHaveLength(1);
     });
 
-    const first = await loadHome(1_000 + earlyLoadFreshMs);
+    const first = await loadHome(1_000 + launchReadFreshMs);
     expect(first.categories.map((c) => c.name)).toEqual(['Motor']);
     expect(first.recent.map((l) => l.title)).toEqual(['Farol dianteiro']);
     expect(sent.search).toHaveLength(1);
@@ -53,7 +54,7 @@ describe('the start page load begun at launch', () => {
     expect(arrivedHomeData(1_000)).toBeUndefined();
     await vi.waitFor(() => expect(sent.search).toHaveLength(1));
     await settle();
-    expect(arrivedHomeData(1_000 + earlyLoadFreshMs)?.recent.map((l) => l.title)).toEqual(['Farol dianteiro']);
+    expect(arrivedHomeData(1_000 + launchReadFreshMs)?.recent.map((l) => l.title)).toEqual(['Farol dianteiro']);
     // Taken: neither a second page nor the next load gets it again.
     expect(arrivedHomeData(1_000)).toBeUndefined();
     await loadHome(2_000);
@@ -65,7 +66,7 @@ describe('the start page load begun at launch', () => {
     startHomeLoadAt('/inicio', 1_000);
     await vi.waitFor(() => expect(sent.search).toHaveLength(1));
     await settle();
-    expect(arrivedHomeData(1_001 + earlyLoadFreshMs)).toBeUndefined();
+    expect(arrivedHomeData(1_001 + launchReadFreshMs)).toBeUndefined();
   });
 
   it.each(['/buscar', '/anuncio/123', '/entrar'])('opening at %s asks for nothing', async (path) => {
@@ -80,7 +81,7 @@ describe('the start page load begun at launch', () => {
     const sent = answerHome();
     startHomeLoadAt('/', 1_000);
     await vi.waitFor(() => expect(sent.search).toHaveLength(1));
-    await loadHome(1_001 + earlyLoadFreshMs);
+    await loadHome(1_001 + launchReadFreshMs);
     expect(sent.search).toHaveLength(2);
   });
 

@@ -7,6 +7,7 @@ import type { ListingSummary } from '../../data/models/listing';
 import { loadRepos } from '../../data/load_repos';
 import { preloadCovers } from '../../core/widgets/early_covers';
 import { readCategories, recentListings } from '../../data/repositories/first_reads';
+import { LaunchRead } from '../../data/launch_read';
 import { $sessionUserId } from '../../data/session_store';
 
 export interface HomeData {
@@ -17,17 +18,9 @@ export interface HomeData {
 /** The locations where the app opens on the start page (the splash page hands over to it at once). */
 const startPagePaths = new Set(['/', '/inicio']);
 
-/** An early answer older than this is not taken: the page was reached much later. */
-export const earlyLoadFreshMs = 15_000;
-
-interface EarlyLoad {
-  readonly listings: Promise<HomeData>;
-  readonly at: number;
-  /** The answer, once it arrived. */
-  answer?: HomeData;
-}
-
-let early: EarlyLoad | null = null;
+const launch = new LaunchRead<HomeData>();
+/** The start page asks for one thing only. */
+const homeKey = 'home';
 
 function fetchListings(): Promise<HomeData> {
   return Promise.all([readCategories(), recentListings()]).then(([categories, recent]) => ({ categories, recent }));
@@ -44,23 +37,22 @@ function refreshMyProfile(): Promise<unknown> {
  * whether it started them.
  */
 export function startHomeLoadAt(path: string, now = Date.now()): boolean {
-  if (early !== null || !startPagePaths.has(path)) return false;
-  const listings = fetchListings();
-  // Whoever takes it sees the failure; left untaken it must not be reported as unhandled.
-  listings.catch(() => {});
-  const started: EarlyLoad = { listings, at: now };
-  listings.then((data) => {
-    started.answer = data;
-    // The first cards' photos are the page's largest pictures: asked for before it draws them.
-    preloadCovers(data.recent);
-  }, () => {});
-  early = started;
-  return true;
+  if (!startPagePaths.has(path)) return false;
+  return launch.start(
+    homeKey,
+    () => {
+      const listings = fetchListings();
+      // The first cards' photos are the page's largest pictures: asked for before it draws them.
+      listings.then((data) => preloadCovers(data.recent), () => {});
+      return listings;
+    },
+    now,
+  );
 }
 
 /** Settles once the requests started at launch have answered or failed; at once when none is out. */
 export function homeStartAnswered(): Promise<void> {
-  return early === null ? Promise.resolve() : early.listings.then(() => {}, () => {});
+  return launch.answered();
 }
 
 /**
@@ -68,11 +60,9 @@ export function homeStartAnswered(): Promise<void> {
  * page then draws it at once instead of its placeholders. Taking it counts as the first load.
  */
 export function arrivedHomeData(now = Date.now()): HomeData | undefined {
-  if (early === null || early.answer === undefined || now - early.at > earlyLoadFreshMs) return undefined;
-  const { answer } = early;
-  early = null;
+  const answer = launch.arrived(homeKey, now);
   // The own profile is refreshed as a load would.
-  refreshMyProfile().catch(() => {});
+  if (answer !== undefined) refreshMyProfile().catch(() => {});
   return answer;
 }
 
@@ -81,8 +71,7 @@ export function arrivedHomeData(now = Date.now()): HomeData | undefined {
  * every later one (a refresh, a new visit) asks again.
  */
 export async function loadHome(now = Date.now()): Promise<HomeData> {
-  const taken = early !== null && now - early.at <= earlyLoadFreshMs ? early.listings : null;
-  early = null;
+  const taken = launch.take(homeKey, now);
   const [data] = await Promise.all([
     taken ?? fetchListings(),
     // Only refreshes the app-wide own profile; answers nothing for a visitor. Asked here and not
@@ -94,5 +83,5 @@ export async function loadHome(now = Date.now()): Promise<HomeData> {
 
 /** Forgets a started load (tests). */
 export function _resetHomeStart(): void {
-  early = null;
+  launch.reset();
 }

@@ -5,8 +5,9 @@ import { answerRequests } from '../../test/http_log';
 import { aListingRow, ids } from '../../test/fixtures';
 import { aTestSession, restUrl, testProjectUrl } from '../../test/supabase';
 import { restoreStoredSession } from '../../data/session_store';
-import { _resetListingStart, earlyListingFreshMs, listingStartAnswered, startListingLoadAt, takeStartedListing } from './listing_start';
+import { _resetListingStart, listingStartAnswered, startListingLoadAt, takeStartedListing } from './listing_start';
 import { useBackendBeforeClient } from './listing_test_kit';
+import { launchReadFreshMs } from '../../data/launch_read';
 
 const at = 1_000_000;
 
@@ -57,7 +58,7 @@ describe('the listing read started at launch', () => {
 
   it.each([
     ['another listing', 'b1000000-0000-4000-8000-000000000009', at + 10, false],
-    ['an old read', ids.listing, at + earlyListingFreshMs + 1, false],
+    ['an old read', ids.listing, at + launchReadFreshMs + 1, false],
     ['a viewer who turned out signed in', ids.listing, at + 10, true],
   ])('is not taken for %s', async (_name, id, now, signedIn) => {
     answerRequests('get', restUrl('listings'), () => HttpResponse.json(aListingRow()));

@@ -5,6 +5,7 @@
  */
 import type { Listing } from '../../data/models/listing';
 import { listingPhotoUrl, readListing } from '../../data/repositories/first_reads';
+import { LaunchRead } from '../../data/launch_read';
 import { $sessionUserId } from '../../data/session_store';
 import { preloadPicture } from '../../core/utils/preload_picture';
 import { Validators } from '../../core/utils/validators';
@@ -12,16 +13,7 @@ import { Validators } from '../../core/utils/validators';
 /** The addresses that open one listing: its shared link and the page's own address. */
 const listingPaths = [/^\/peca\/([^/]+)\/?$/, /^\/anuncio\/([^/]+)\/?$/];
 
-/** An early answer older than this is not taken: the page was reached much later. */
-export const earlyListingFreshMs = 15_000;
-
-interface EarlyLoad {
-  readonly id: string;
-  readonly listing: Promise<Listing>;
-  readonly at: number;
-}
-
-let early: EarlyLoad | null = null;
+const launch = new LaunchRead<Listing>();
 
 function listingIdOf(path: string): string | null {
   for (const pattern of listingPaths) {
@@ -43,15 +35,17 @@ function listingIdOf(path: string): string | null {
  * whether it started it.
  */
 export function startListingLoadAt(path: string, now = Date.now()): boolean {
-  if (early !== null) return false;
   const id = listingIdOf(path);
   if (id === null) return false;
-  const listing = readListing(id);
-  // Whoever takes it sees the failure; left untaken it must not be reported as unhandled.
-  listing.catch(() => {});
-  listing.then(preloadCover, () => {});
-  early = { id, listing, at: now };
-  return true;
+  return launch.start(
+    id,
+    () => {
+      const listing = readListing(id);
+      listing.then(preloadCover, () => {});
+      return listing;
+    },
+    now,
+  );
 }
 
 /**
@@ -65,7 +59,7 @@ function preloadCover(listing: Listing): void {
 
 /** Settles once the read started at launch has answered or failed; at once when none is out. */
 export function listingStartAnswered(): Promise<void> {
-  return early === null ? Promise.resolve() : early.listing.then(() => {}, () => {});
+  return launch.answered();
 }
 
 /**
@@ -74,13 +68,11 @@ export function listingStartAnswered(): Promise<void> {
  * forgets it, so every later load asks again.
  */
 export function takeStartedListing(id: string, now = Date.now()): Promise<Listing> | null {
-  const started = early;
-  early = null;
-  if (started === null || started.id !== id || now - started.at > earlyListingFreshMs || $sessionUserId.get() !== null) return null;
-  return started.listing;
+  const started = launch.take(id, now);
+  return $sessionUserId.get() === null ? started : null;
 }
 
 /** Forgets a started read (tests). */
 export function _resetListingStart(): void {
-  early = null;
+  launch.reset();
 }

@@ -5,7 +5,8 @@ import { answerRequests } from '../../test/http_log';
 import { rpcUrl, useTestBackend } from '../../test/supabase';
 import { searchRequestFromUri } from '../../core/router/search_uri';
 import { SearchFilters, SearchSort } from '../../data/models/search_filters';
-import { _resetSearchStart, arrivedSearchRows, earlySearchFreshMs, startSearchLoadAt, takeSearchStart } from './search_start';
+import { _resetSearchStart, arrivedSearchRows, startSearchLoadAt, takeSearchStart } from './search_start';
+import { launchReadFreshMs } from '../../data/launch_read';
 
 function answerSearch(title = 'Disco de freio') {
   return answerRequests('post', rpcUrl('search_listings'), () => HttpResponse.json([aSearchRow({ title })]));
@@ -28,7 +29,7 @@ describe('the search begun at launch', () => {
     expect(startSearchLoadAt('/buscar?q=motor', 1_000)).toBe(false);
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     await settle();
-    expect(arrivedSearchRows(filtersAt('/buscar?q=freio'), 1_000 + earlySearchFreshMs)?.map((l) => l.title)).toEqual(['Disco de freio']);
+    expect(arrivedSearchRows(filtersAt('/buscar?q=freio'), 1_000 + launchReadFreshMs)?.map((l) => l.title)).toEqual(['Disco de freio']);
     expect(arrivedSearchRows(filtersAt('/buscar?q=freio'), 1_000)).toBeUndefined();
     expect(takeSearchStart(filtersAt('/buscar?q=freio'), 1_000)).toBeNull();
   });
@@ -45,7 +46,7 @@ describe('the search begun at launch', () => {
   it.each([
     ['another search', () => filtersAt('/buscar?q=motor'), 1_000],
     ['the same search with another order', () => SearchFilters.copyWith(filtersAt('/buscar?q=freio'), { sort: SearchSort.menorPreco }), 1_000],
-    ['the same search reached too late', () => filtersAt('/buscar?q=freio'), 1_001 + earlySearchFreshMs],
+    ['the same search reached too late', () => filtersAt('/buscar?q=freio'), 1_001 + launchReadFreshMs],
   ])('is not handed to %s', async (_name, filters, now) => {
     const sent = answerSearch();
     startSearchLoadAt('/buscar?q=freio', 1_000);
