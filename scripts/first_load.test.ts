@@ -46,6 +46,7 @@ describe('the first load of the built app', () => {
     ["the backend client's socket layer", '@supabase/phoenix/'],
     ["the backend client's storage", '@supabase/storage-js/'],
     ["the backend client's functions", '@supabase/functions-js/'],
+    ["the backend client's REST layer", '@supabase/postgrest-js/'],
     ['the backend client itself', '@supabase/supabase-js/'],
     ['the positioning engine of tooltips, menus and popovers', '@mui/material/Popper/'],
     ['the tooltip', '@mui/material/Tooltip/'],
@@ -91,10 +92,6 @@ describe('the first load of the built app', () => {
     for (const wanted of ['src/data/app_state', 'src/data/repositories/first_reads']) {
       expect(files.some((f) => f.endsWith(wanted))).toBe(true);
     }
-  });
-
-  it("holds the REST layer the first screen's public reads go through", () => {
-    expect(modules.some((id) => id.includes('/node_modules/@supabase/postgrest-js/'))).toBe(true);
   });
 
   /** The chunk files the page's head asks for when opened at `path`. */

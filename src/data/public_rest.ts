@@ -1,49 +1,209 @@
 /**
- * The backend's REST layer alone, for the public reads of the first screens (the categories, the
- * newest listings, the search): they go out before the full backend client has loaded, as the
- * very requests that client sends. Once the client is installed, it answers them itself.
+ * The public reads of the first screens (the categories, the newest listings, a search, a
+ * listing and what its page shows of the seller). Before the full backend client has loaded they
+ * go out by plain `fetch`, as the very requests that client sends and answered as it answers
+ * them; once it is installed, through its own queries, which carry the signed-in user's token
+ * (a paused listing is still its owner's to see).
  */
-import { PostgrestClient } from '@supabase/postgrest-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { baseUrl, installedBackend, limitedFetch, type TimeLimits } from './backend';
 
 /** How the full client introduces itself on every request; kept equal to it by a test. */
 export const clientInfo = 'supabase-js/2.109.0; runtime=web';
 
-/** The table and procedure reads both the REST layer and the full client offer. */
-export type PublicReads = Pick<PostgrestClient, 'from' | 'rpc'>;
-
-let rest: PostgrestClient | null = null;
-
-/** Points the REST layer at the project at `url`, with its publishable `key`. */
-export function configurePublicRest(url: string, key: string, limits: TimeLimits): void {
-  const send = limitedFetch(limits);
-  rest = new PostgrestClient(new URL('rest/v1', baseUrl(url)).href, {
-    headers: { 'X-Client-Info': clientInfo },
-    schema: 'public',
-    // A visitor's request as the full client sends it: the publishable key is also the bearer.
-    fetch: (input, init) => {
-      const headers = new Headers(init?.headers);
-      if (!headers.has('apikey')) headers.set('apikey', key);
-      if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${key}`);
-      return send(input, { ...init, headers });
-    },
-  });
+/** A failed read as the REST layer tells it: the server's error body, or the transport failure. */
+export interface RestError {
+  readonly message: string;
+  readonly code?: string;
+  readonly details?: unknown;
+  readonly hint?: string | null;
 }
 
-/** Public reads: through the full client once it is installed, through the REST layer before. */
-export function publicReads(): PublicReads {
+/** What a read answers; `error` set means it failed and `data` is null. */
+export interface RestAnswer {
+  readonly data: unknown;
+  readonly error: RestError | null;
+}
+
+/** A read of a table's rows. */
+export interface RowsRead {
+  /** The columns, in the REST layer's select syntax. */
+  readonly select: string;
+  /** Only the rows whose column holds the value. */
+  readonly equal?: Readonly<Record<string, string>>;
+  readonly order?: { readonly column: string; readonly ascending: boolean; readonly nullsFirst: boolean };
+  /** Exactly one row: it is the answer, and none or several is the server's error. */
+  readonly single?: boolean;
+}
+
+interface Rest {
+  readonly root: string;
+  readonly key: string;
+  readonly send: typeof fetch;
+}
+
+let rest: Rest | null = null;
+
+/** Points the public reads at the project at `url`, with its publishable `key`. */
+export function configurePublicRest(url: string, key: string, limits: TimeLimits): void {
+  rest = { root: new URL('rest/v1', baseUrl(url)).href, key, send: limitedFetch(limits) };
+}
+
+/** Reads rows of `table`. Sent at once, not on the next microtask as a client query is. */
+export function readRows(table: string, read: RowsRead): Promise<RestAnswer> {
   const client = installedBackend();
-  if (client !== null) return client as unknown as PublicReads;
+  if (client !== null) return sendNow(rowsQuery(client, table, read));
+  const { root, key, send } = configured();
+  const url = new URL(`${root}/${table}`);
+  url.searchParams.set('select', withoutSpaces(read.select));
+  for (const [column, value] of Object.entries(read.equal ?? {})) url.searchParams.append(column, `eq.${value}`);
+  if (read.order !== undefined) {
+    const { column, ascending, nullsFirst } = read.order;
+    url.searchParams.set('order', `${column}.${ascending ? 'asc' : 'desc'}.${nullsFirst ? 'nullsfirst' : 'nullslast'}`);
+  }
+  const headers = visitorHeaders(key, { 'Accept-Profile': 'public' });
+  if (read.single === true) headers.Accept = 'application/vnd.pgrst.object+json';
+  return exchange(send, 'GET', url.href, headers, undefined, undefined);
+}
+
+/** Calls the remote procedure `name` with `args`; `signal` cancels it. Sent at once. */
+export function callProcedure(name: string, args: Readonly<Record<string, unknown>>, signal?: AbortSignal): Promise<RestAnswer> {
+  const client = installedBackend();
+  if (client !== null) {
+    const call = client.rpc(name, args);
+    return sendNow(signal === undefined ? call : call.abortSignal(signal));
+  }
+  const { root, key, send } = configured();
+  const headers = visitorHeaders(key, { 'Content-Profile': 'public', 'Content-Type': 'application/json' });
+  return exchange(send, 'POST', `${root}/rpc/${name}`, headers, JSON.stringify(args), signal);
+}
+
+function configured(): Rest {
   if (rest === null) throw new Error('O cliente do Supabase ainda não foi inicializado');
   return rest;
+}
+
+/** The same read as the installed client's query. */
+function rowsQuery(client: SupabaseClient, table: string, read: RowsRead): PromiseLike<RestAnswer> {
+  let query = client.from(table).select(read.select);
+  for (const [column, value] of Object.entries(read.equal ?? {})) query = query.eq(column, value);
+  if (read.order !== undefined) query = query.order(read.order.column, { ascending: read.order.ascending, nullsFirst: read.order.nullsFirst });
+  return read.single === true ? query.single() : query;
 }
 
 /**
  * Sends `query` at once. Awaiting a query builder only sends it on the next microtask, that is
  * after the script now running, which at launch is the whole of the app's code.
  */
-export function sendNow<T>(query: PromiseLike<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
+function sendNow(query: PromiseLike<RestAnswer>): Promise<RestAnswer> {
+  return new Promise<RestAnswer>((resolve, reject) => {
     query.then(resolve, reject);
+  });
+}
+
+/** A visitor's request as the full client sends it: the publishable key is also the bearer. */
+function visitorHeaders(key: string, more: Record<string, string>): Record<string, string> {
+  return { 'X-Client-Info': clientInfo, apikey: key, Authorization: `Bearer ${key}`, ...more };
+}
+
+/** The select list as the client sends it: whitespace dropped, except within double quotes. */
+function withoutSpaces(columns: string): string {
+  let quoted = false;
+  let out = '';
+  for (const c of columns) {
+    if (/\s/.test(c) && !quoted) continue;
+    if (c === '"') quoted = !quoted;
+    out += c;
+  }
+  return out;
+}
+
+// The client's retries, kept so a read behaves alike before and after it has loaded: a read
+// (never a call, which may change data) is asked again after a failed connection or an answer
+// of a server that was not ready, up to three times, waiting 1, 2 and 4 s or what it asks.
+const maxRetries = 3;
+const retriedStatuses = [503, 520];
+const retryDelayMs = (attempt: number) => Math.min(1000 * 2 ** attempt, 30_000);
+
+async function exchange(send: typeof fetch, method: 'GET' | 'POST', url: string, headers: Record<string, string>, body: string | undefined, signal: AbortSignal | undefined): Promise<RestAnswer> {
+  for (let attempt = 0; ; attempt++) {
+    const sent = attempt === 0 ? headers : { ...headers, 'X-Retry-Count': String(attempt) };
+    let response: Response;
+    try {
+      response = await send(url, { method, headers: sent, body, signal });
+    } catch (error) {
+      if (method === 'GET' && !isAbort(error) && attempt < maxRetries) {
+        await pause(retryDelayMs(attempt), signal);
+        continue;
+      }
+      return { data: null, error: transportError(error) };
+    }
+    if (method === 'GET' && retriedStatuses.includes(response.status) && attempt < maxRetries) {
+      const after = response.headers.get('Retry-After');
+      await response.text();
+      await pause(after === null ? retryDelayMs(attempt) : Math.max(0, parseInt(after, 10) || 0) * 1000, signal);
+      continue;
+    }
+    return answerOf(response);
+  }
+}
+
+/** The answer as the client reads it: JSON, or the text itself as the error's message. */
+async function answerOf(response: Response): Promise<RestAnswer> {
+  const body = await response.text();
+  if (response.ok) {
+    if (body === '') return { data: null, error: null };
+    try {
+      return { data: JSON.parse(body) as unknown, error: null };
+    } catch {
+      return { data: null, error: { message: body } };
+    }
+  }
+  try {
+    const error = JSON.parse(body) as RestError | null;
+    // The client reads a list under a 404 as no rows.
+    if (Array.isArray(error) && response.status === 404) return { data: [], error: null };
+    return { data: null, error };
+  } catch {
+    return { data: null, error: response.status === 404 && body === '' ? null : { message: body } };
+  }
+}
+
+function isAbort(error: unknown): boolean {
+  const e = error as { name?: unknown; code?: unknown } | null;
+  return e?.name === 'AbortError' || e?.code === 'ABORT_ERR';
+}
+
+/**
+ * A request that got no answer, told as the client tells it: an error named after the failure
+ * ("TypeError: Failed to fetch" reads as a lost connection; a cancelled one names the abort).
+ */
+function transportError(error: unknown): RestError {
+  const e = error as { name?: string; message?: string; stack?: string; cause?: { name?: string; message?: string; code?: string; stack?: string } } | null;
+  const name = e?.name ?? 'FetchError';
+  const cause = e?.cause;
+  let details = e?.stack ?? '';
+  if (cause) {
+    details = `${name}: ${e?.message}\n\nCaused by: ${cause.name ?? 'Error'}: ${cause.message ?? ''}${cause.code ? ` (${cause.code})` : ''}`;
+    if (cause.stack) details += `\n${cause.stack}`;
+  }
+  const hint = isAbort(error) ? 'Request was aborted (timeout or manual cancellation)' : '';
+  return { message: `${name}: ${e?.message}`, details, hint, code: '' };
+}
+
+/** Waits `ms`, or less when `signal` fires. */
+function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal?.aborted) {
+      resolve();
+      return;
+    }
+    const done = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal?.addEventListener('abort', done, { once: true });
   });
 }

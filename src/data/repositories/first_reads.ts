@@ -11,7 +11,7 @@ import { readList } from '../json';
 import { Category, sortCategories } from '../models/catalog';
 import { Listing, listingSelect, ListingSummary } from '../models/listing';
 import { SearchFilters, SearchSort } from '../models/search_filters';
-import { publicReads, sendNow } from '../public_rest';
+import { callProcedure, readRows } from '../public_rest';
 
 /** Listing photos, at "<owner id>/<listing id>/<uuid>.jpg". */
 export const listingPhotosBucket = 'listing-photos';
@@ -37,7 +37,7 @@ export const recentFilters = SearchFilters.create({ sort: SearchSort.recentes })
 export async function readCategories(held: WritableAtom<readonly Category[] | null> = appStateAtoms().categories): Promise<readonly Category[]> {
   const kept = held.get();
   if (kept !== null) return kept;
-  const { data, error } = await sendNow(publicReads().from('categories').select('id, slug, name, icon, sort_order').order('sort_order', { ascending: true, nullsFirst: false }));
+  const { data, error } = await readRows('categories', { select: 'id, slug, name, icon, sort_order', order: { column: 'sort_order', ascending: true, nullsFirst: false } });
   if (error) throw restFailure(error);
   const categories = sortCategories(readList(data, 'categorias', Category.fromJson));
   held.set(categories);
@@ -46,7 +46,7 @@ export async function readCategories(held: WritableAtom<readonly Category[] | nu
 
 /** Fails when no listing has the id. A public read: a visitor's goes out before the full client. */
 export async function readListing(id: string): Promise<Listing> {
-  const { data, error } = await sendNow(publicReads().from('listings').select(listingSelect).eq('id', id).single());
+  const { data, error } = await readRows('listings', { select: listingSelect, equal: { id }, single: true });
   if (error) throw restFailure(error);
   return Listing.fromJson(data);
 }
@@ -55,9 +55,7 @@ export async function readListing(id: string): Promise<Listing> {
 export async function searchListings(filters: SearchFilters, options: SearchOptions = {}): Promise<ListingSummary[]> {
   const params: Record<string, unknown> = SearchFilters.toRpcParams(filters, options.limit ?? 20, options.offset ?? 0);
   if (options.sellerId !== undefined && options.sellerId !== null) params.p_seller = options.sellerId;
-  let call = publicReads().rpc('search_listings', params);
-  if (options.signal !== undefined) call = call.abortSignal(options.signal);
-  const { data, error } = await sendNow(call);
+  const { data, error } = await callProcedure('search_listings', params, options.signal);
   if (error) throw restFailure(error);
   return readList(data, 'resultados da busca', ListingSummary.fromSearchRow);
 }

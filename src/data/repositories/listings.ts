@@ -1,7 +1,7 @@
 import { trimmedOrNull } from '../../core/utils/formatters';
 import { Validators } from '../../core/utils/validators';
 import { backend } from '../backend';
-import { publicReads } from '../public_rest';
+import { callProcedure } from '../public_rest';
 import { restFailure, StateFailure } from '../failures';
 import { asRows, isRow, parseIsoTime, read, readList } from '../json';
 import {
@@ -110,7 +110,7 @@ export class ListingsRepository {
   /** What anybody may learn of a listing that may be gone; none on any failure. */
   async publicStatus(id: string): Promise<ListingPublicStatus | null> {
     try {
-      const { data, error } = await publicReads().rpc('listing_public_status', { p_listing_id: id });
+      const { data, error } = await callProcedure('listing_public_status', { p_listing_id: id });
       if (error) return null;
       const answers: unknown[] = Array.isArray(data) ? data : [data];
       const first = answers.find(isRow);

@@ -1,7 +1,7 @@
 import { trimmedOrNull } from '../../core/utils/formatters';
 import { backend, callFunction, invokeFunctionFor, openChannel, type ChannelHandle } from '../backend';
 import { restFailure } from '../failures';
-import { publicReads } from '../public_rest';
+import { callProcedure } from '../public_rest';
 import { isRow, read, readList, type Row } from '../json';
 import {
   ListingQuota,
@@ -161,13 +161,13 @@ export class MonetizationRepository {
 
   /** True only when the backend answers exactly true. */
   async storeIsActive(userId: string): Promise<boolean> {
-    const { data, error } = await publicReads().rpc('store_is_active', { p_user: userId });
+    const { data, error } = await callProcedure('store_is_active', { p_user: userId });
     if (error) throw restFailure(error);
     return data === true;
   }
 
   async sellerBadge(userId: string): Promise<SellerBadge | null> {
-    const { data, error } = await publicReads().rpc('seller_badge', { p_user: userId });
+    const { data, error } = await callProcedure('seller_badge', { p_user: userId });
     if (error) throw restFailure(error);
     return SellerBadge.parse(data);
   }
