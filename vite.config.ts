@@ -15,13 +15,6 @@ const openingPages: Readonly<Record<string, string>> = {
   '/peca/': 'src/features/listing/listing_detail_screen.tsx',
 };
 
-/**
- * Code loaded on demand that every start asks for at once (the browser's key-value store, where
- * the session is restored from): fetched with the entry, the start page's requests need not wait
- * for a further round trip.
- */
-const startupModules: readonly RegExp[] = [/@capacitor\/preferences\/dist\/esm\/web\.js$/];
-
 /** The files of `start` and of the chunks it imports statically, leaving out those in `skip`. */
 function chunkFiles(bundle: OutputBundle, start: OutputChunk, skip: ReadonlySet<string>): string[] {
   const files: string[] = [];
@@ -67,15 +60,7 @@ function openingPagePreloads(): Plugin {
           if (page === undefined) throw new Error(`no chunk of its own for ${source}`);
           byPath[path] = chunkFiles(bundle, page, firstLoad).map((file) => base + file);
         }
-        const startup = startupModules.map((pattern) => {
-          const chunk = chunks.find((c) => c.facadeModuleId !== null && pattern.test(c.facadeModuleId));
-          if (chunk === undefined) throw new Error(`no chunk of its own for ${String(pattern)}`);
-          return chunk;
-        });
-        return [
-          ...startup.map((chunk) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName }, injectTo: 'head' as const })),
-          { tag: 'script', children: openingPreloadScript(byPath), injectTo: 'head' },
-        ];
+        return [{ tag: 'script', children: openingPreloadScript(byPath), injectTo: 'head' }];
       },
     },
   };

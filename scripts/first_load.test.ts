@@ -63,6 +63,10 @@ describe('the first load of the built app', () => {
     ['the location plugin', '@capacitor/geolocation/'],
     ['the status bar plugin', '@capacitor/status-bar/'],
     ['the app launcher plugin', '@capacitor/app-launcher/'],
+    ["the device bridge's library, which only the app on Android needs", '@capacitor/core/'],
+    ['the app state and links plugin', '@capacitor/app/'],
+    ['the preferences plugin, its code for browsers too', '@capacitor/preferences/'],
+    ['the document picker plugin', '@capawesome/capacitor-file-picker/'],
   ])('holds none of %s', (_name, source) => {
     expect(modules.filter((id) => id.includes(`/node_modules/${source}`))).toEqual([]);
   });
@@ -71,6 +75,7 @@ describe('the first load of the built app', () => {
     ['the push service and its offer', ['src/core/services/push_service', 'src/core/services/push_prompt', 'src/features/shell/push_offer']],
     ['the push messaging and notifications of the device', ['src/core/platform/push', 'src/core/platform/local_notifications']],
     ['the location service and the device position', ['src/core/services/location_service', 'src/core/platform/location']],
+    ['the image and document pickers, imported at the first pick or once the first screen is complete', ['src/core/platform/image_picker', 'src/core/platform/file_picker']],
     ['the page of a build without its backend settings', ['src/features/config_error_screen']],
     ["the app menu's entries and account header, shown at a press", ['src/features/shell/app_menu_content', 'src/features/shell/app_menu_entries']],
   ])('holds none of %s', (_name, sources) => {
@@ -108,9 +113,9 @@ describe('the first load of the built app', () => {
   const chunkOf = (file: string) => chunks.find((c) => c.fileName === file);
   const holds = (file: string, source: string) => chunkOf(file)?.moduleIds.some((id) => id.includes(source)) ?? false;
 
-  it('asks for the browser key-value store at once, where the session is restored from', () => {
+  it('asks for no device plugin at start: a browser reads the stored session from localStorage itself', () => {
     for (const path of ['/inicio', '/buscar', '/peca/b1']) {
-      expect(preloadedAt(path).some((file) => holds(file, '@capacitor/preferences/dist/esm/web'))).toBe(true);
+      expect(preloadedAt(path).filter((file) => holds(file, '/node_modules/@capacitor/'))).toEqual([]);
     }
   });
 

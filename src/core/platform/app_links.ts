@@ -2,8 +2,8 @@
  * The Android app's incoming links and hardware back button. In a browser there is none of this:
  * the address bar and the History API serve instead.
  */
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { listenOnceLoaded, loadAppPlugin, type AppPluginModule } from './app_plugin';
+import { isNativePlatform } from './native_platform';
 
 export interface AppLinks {
   /** The address that launched the app, if a link did. */
@@ -16,33 +16,32 @@ export interface AppLinks {
   minimize(): void;
 }
 
-function listenerRemoval(handle: Promise<{ remove: () => Promise<void> }>): () => void {
-  return () => {
-    handle.then((h) => h.remove()).catch(() => {});
+/** The links of the app plugin `load` imports (at the first call). */
+export function capacitorAppLinks(load: () => Promise<AppPluginModule> = loadAppPlugin): AppLinks {
+  return {
+    async launchUrl() {
+      try {
+        const launch = await (await load()).App.getLaunchUrl();
+        return launch?.url ? launch.url : null;
+      } catch {
+        return null;
+      }
+    },
+    onUrlOpen(listener) {
+      return listenOnceLoaded((App, onOpen: (event: { url: string }) => void) => App.addListener('appUrlOpen', onOpen), (event) => listener(event.url), load);
+    },
+    onBackButton(listener) {
+      return listenOnceLoaded((App, onBack: () => void) => App.addListener('backButton', onBack), () => listener(), load);
+    },
+    minimize() {
+      load()
+        .then(({ App }) => App.minimizeApp())
+        .catch(() => {});
+    },
   };
 }
 
-const capacitorAppLinks: AppLinks = {
-  async launchUrl() {
-    try {
-      const launch = await App.getLaunchUrl();
-      return launch?.url ? launch.url : null;
-    } catch {
-      return null;
-    }
-  },
-  onUrlOpen(listener) {
-    return listenerRemoval(App.addListener('appUrlOpen', (event) => listener(event.url)));
-  },
-  onBackButton(listener) {
-    return listenerRemoval(App.addListener('backButton', () => listener()));
-  },
-  minimize() {
-    App.minimizeApp().catch(() => {});
-  },
-};
-
 /** The app's links on Android; null in a browser. */
 export function nativeAppLinks(): AppLinks | null {
-  return Capacitor.isNativePlatform() ? capacitorAppLinks : null;
+  return isNativePlatform() ? capacitorAppLinks() : null;
 }

@@ -3,7 +3,6 @@
  * Android, a file input in a browser. The size comes first, so a caller can refuse a large file
  * before reading it.
  */
-import { Capacitor } from '@capacitor/core';
 
 /** What may be chosen: file name endings without the dot ("csv", "txt"). */
 export interface FilePickRequest {
@@ -68,7 +67,8 @@ export function capacitorDocumentPicker(): DocumentPicker {
       }
       const file = files[0];
       if (!file) return null;
-      const url = file.webPath ?? (file.path ? Capacitor.convertFileSrc(file.path) : null);
+      // Only a path on the device: the web view's own address for it comes from the bridge.
+      const url = file.webPath ?? (file.path ? (await import('@capacitor/core')).Capacitor.convertFileSrc(file.path) : null);
       return {
         name: file.name || null,
         size: Number.isFinite(file.size) ? file.size : null,

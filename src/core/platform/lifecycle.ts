@@ -1,20 +1,21 @@
 /** The app's returns to the foreground: Android's app state, or the page becoming visible. */
-import { App } from '@capacitor/app';
+import { listenOnceLoaded, loadAppPlugin, type AppPluginModule } from './app_plugin';
 
 export interface AppLifecycle {
   /** Calls the listener each time the app comes back to the foreground; answers the removal. */
   onResume(listener: () => void): () => void;
 }
 
-export function capacitorLifecycle(): AppLifecycle {
+export function capacitorLifecycle(load: () => Promise<AppPluginModule> = loadAppPlugin): AppLifecycle {
   return {
     onResume(listener) {
-      const handle = App.addListener('appStateChange', ({ isActive }) => {
-        if (isActive) listener();
-      });
-      return () => {
-        handle.then((h) => h.remove()).catch(() => {});
-      };
+      return listenOnceLoaded(
+        (App, onChange: (state: { isActive: boolean }) => void) => App.addListener('appStateChange', onChange),
+        ({ isActive }) => {
+          if (isActive) listener();
+        },
+        load,
+      );
     },
   };
 }

@@ -1,4 +1,4 @@
-import { Preferences as CapacitorPlugin } from '@capacitor/preferences';
+import { isNativePlatform } from './native_platform';
 
 /**
  * The device's key-value preferences. Every value is kept as text, so integers and true/false
@@ -63,14 +63,45 @@ class TextPreferences implements Preferences {
   }
 }
 
-/** Capacitor's preferences plugin: native storage on Android, localStorage in a browser. */
-export function capacitorPreferences(): Preferences {
+type PluginModule = typeof import('@capacitor/preferences');
+
+/**
+ * Capacitor's preferences plugin, the device's own storage on Android. Its module is imported at
+ * the first call, once; a failed import is tried again at the next call.
+ */
+export function capacitorPreferences(load: () => Promise<PluginModule> = () => import('@capacitor/preferences')): Preferences {
+  // The module is kept, not the plugin: a plugin answers every property, `then` too, so it
+  // cannot be what a promise resolves to.
+  let loaded: Promise<PluginModule> | null = null;
+  const plugin = () =>
+    (loaded ??= load().catch((e: unknown) => {
+      loaded = null;
+      throw e;
+    }));
   return new TextPreferences({
     async get(key) {
-      return (await CapacitorPlugin.get({ key })).value;
+      return (await (await plugin()).Preferences.get({ key })).value;
     },
-    set: (key, value) => CapacitorPlugin.set({ key, value }),
-    remove: (key) => CapacitorPlugin.remove({ key }),
+    set: async (key, value) => (await plugin()).Preferences.set({ key, value }),
+    remove: async (key) => (await plugin()).Preferences.remove({ key }),
+  });
+}
+
+/**
+ * Where the plugin's implementation for browsers keeps a key in localStorage (its default
+ * group): what earlier versions of the app stored, the session among it, is found there.
+ */
+export const browserKeyPrefix = 'CapacitorStorage.';
+
+/**
+ * localStorage under the plugin's own keys, without the plugin's code. As the plugin, a storage
+ * the browser refuses (storage disabled, a full quota) fails the call rather than the start.
+ */
+export function browserPreferences(storage: () => Storage = () => window.localStorage): Preferences {
+  return new TextPreferences({
+    get: async (key) => storage().getItem(browserKeyPrefix + key),
+    set: async (key, value) => storage().setItem(browserKeyPrefix + key, value),
+    remove: async (key) => storage().removeItem(browserKeyPrefix + key),
   });
 }
 
@@ -94,9 +125,9 @@ export class MemoryPreferences extends TextPreferences {
 
 let current: Preferences | null = null;
 
-/** The preferences of this run of the app: Capacitor's unless another was installed. */
+/** The preferences of this run of the app: the device's, unless another was installed. */
 export function preferences(): Preferences {
-  current ??= capacitorPreferences();
+  current ??= isNativePlatform() ? capacitorPreferences() : browserPreferences();
   return current;
 }
 

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { aPushRig, FakePushRouter } from '../../test/push_fakes';
+import { FakeDocumentPicker, pickedFile } from '../platform/file_picker';
+import { FakeImagePicker, pickedImage } from '../platform/image_picker';
 import { FakeDeviceLocation } from '../platform/location';
 import { appLocationService } from './location_service';
 import type { LocationService } from './location_service';
 import type { PushService } from './push_service';
-import { locationOnFirstUse, pushOnFirstUse, Services } from './services';
+import { filePickerOnFirstUse, imagePickerOnFirstUse, locationOnFirstUse, pickerModule, pushOnFirstUse, Services } from './services';
 
 /** A loader that counts its calls and fails while `failing` is set. */
 function aLoader<T>(make: () => T) {
@@ -88,12 +90,57 @@ describe('the location service loaded on demand', () => {
   });
 });
 
+describe('the pickers loaded on demand', () => {
+  const photo = { source: 'gallery', maxWidth: 600, maxHeight: 600, quality: 80 } as const;
+  const sheet = { extensions: ['csv'] };
+
+  it('import nothing until the first pick, then forward every pick to the one picker made', async () => {
+    const device = new FakeImagePicker().answer([pickedImage([1])]).answer([]);
+    const loader = aLoader(() => device);
+    const picker = imagePickerOnFirstUse(loader.load);
+    expect(loader.calls).toBe(0);
+    expect(await picker.pick(photo)).toHaveLength(1);
+    expect(await picker.pick({ ...photo, source: 'camera' })).toEqual([]);
+    expect(device.requests.map((r) => r.source)).toEqual(['gallery', 'camera']);
+    expect(loader.calls).toBe(1);
+  });
+
+  it('fail the pick while the code cannot be loaded, and load it at the next pick', async () => {
+    const file = pickedFile('codigo;preco\n');
+    const loader = aLoader(() => new FakeDocumentPicker().answer(file));
+    const picker = filePickerOnFirstUse(loader.load);
+    loader.failing = true;
+    await expect(picker.pickFile(sheet)).rejects.toThrow('Failed to fetch dynamically imported module');
+    loader.failing = false;
+    expect(await picker.pickFile(sheet)).toBe(file);
+    expect(loader.calls).toBe(2);
+  });
+
+  it('a warmed module is imported once, before any pick, and a failed warm-up is tried again at the pick', async () => {
+    const loader = aLoader(() => ({ picker: 'module' }));
+    const warmed = pickerModule(loader.load);
+    await warmed.warm();
+    expect(await warmed.get()).toEqual({ picker: 'module' });
+    expect(loader.calls).toBe(1);
+
+    const failingLoader = aLoader(() => ({ picker: 'module' }));
+    failingLoader.failing = true;
+    const cold = pickerModule(failingLoader.load);
+    await expect(cold.warm()).resolves.toBeUndefined();
+    failingLoader.failing = false;
+    expect(await cold.get()).toEqual({ picker: 'module' });
+    expect(failingLoader.calls).toBe(2);
+  });
+});
+
 describe('Services in unit tests', () => {
   it('makes the fakes of the services loaded on demand at once', async () => {
     Services._reset();
     await Services.push.init(new FakePushRouter());
     expect(Services.push.available).toBe(true);
     expect(await Services.location.current()).toEqual({ lat: -23.5505, lng: -46.6333 });
+    expect(Services.imagePicker).toBeInstanceOf(FakeImagePicker);
+    expect(await Services.filePicker.pickFile({ extensions: ['csv'] })).toBeNull();
     Services._reset();
   });
 });

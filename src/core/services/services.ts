@@ -1,9 +1,9 @@
-import { Capacitor } from '@capacitor/core';
 import { browserClipboard, capacitorClipboard, FakeClipboard } from '../platform/clipboard';
-import { browserDocumentPicker, capacitorDocumentPicker, FakeDocumentPicker } from '../platform/file_picker';
-import { browserImagePicker, capacitorImagePicker, FakeImagePicker } from '../platform/image_picker';
+import type { DocumentPicker } from '../platform/file_picker';
+import type { ImagePicker } from '../platform/image_picker';
 import { browserLauncher, capacitorLauncher, FakeLauncher } from '../platform/launcher';
 import { browserLifecycle, capacitorLifecycle, FakeLifecycle } from '../platform/lifecycle';
+import { isNativePlatform } from '../platform/native_platform';
 import { browserStatusBar, capacitorStatusBar, FakeStatusBar } from '../platform/status_bar';
 import type { LocationService } from './location_service';
 import type { PushRouter, PushService } from './push_service';
@@ -11,7 +11,7 @@ import type { PushRouter, PushService } from './push_service';
 export type ServicePlatform = 'native' | 'web' | 'fake';
 
 // Chosen once per process; unit tests always get the fakes.
-const _platform: ServicePlatform = import.meta.env.MODE === 'test' ? 'fake' : Capacitor.isNativePlatform() ? 'native' : 'web';
+const _platform: ServicePlatform = import.meta.env.MODE === 'test' ? 'fake' : isNativePlatform() ? 'native' : 'web';
 
 /** What the app asks of the push service. */
 export type AppPush = Pick<PushService, 'available' | 'whenStarted' | 'init' | 'enable' | 'disable'>;
@@ -87,7 +87,48 @@ export function locationOnFirstUse(load: () => Promise<LocationService>): AppLoc
   };
 }
 
+/**
+ * A picker's module, imported at its first pick or sooner by `warm()`. A browser shows a file
+ * chooser only within a few seconds of the user's tap, so the app warms it once the first screen
+ * is complete and a pick rarely waits for the network. A failed import fails that pick (callers
+ * tell the user) and is tried again at the next.
+ */
+export function pickerModule<M>(load: () => Promise<M>): { get(): Promise<M>; warm(): Promise<void> } {
+  const get = onFirstUse(load);
+  return {
+    get,
+    warm: () => get().then(
+      () => {},
+      () => {},
+    ),
+  };
+}
+
+/** The image picker behind a stand-in: its module is imported at the first pick. */
+export function imagePickerOnFirstUse(load: () => Promise<ImagePicker>): ImagePicker {
+  const picker = onFirstUse(load);
+  return { pick: async (request) => (await picker()).pick(request) };
+}
+
+/** The document picker behind a stand-in: its module is imported at the first pick. */
+export function filePickerOnFirstUse(load: () => Promise<DocumentPicker>): DocumentPicker {
+  const picker = onFirstUse(load);
+  return { pickFile: async (request) => (await picker()).pickFile(request) };
+}
+
 const native = _platform === 'native';
+
+const _imagePickerModule = pickerModule(() => import('../platform/image_picker'));
+const _filePickerModule = pickerModule(() => import('../platform/file_picker'));
+
+/**
+ * Imports the code of the services a tap may need that is not in the first load (the pickers),
+ * showing nothing; never fails. The app calls it once its first screen is complete.
+ */
+export function warmDeviceServices(): Promise<void> {
+  if (_platform === 'fake') return Promise.resolve();
+  return Promise.all([_imagePickerModule.warm(), _filePickerModule.warm()]).then(() => {});
+}
 
 interface _Factory<T, Fake extends (() => T) | null> {
   /** On Android or in a browser. */
@@ -98,8 +139,8 @@ interface _Factory<T, Fake extends (() => T) | null> {
 
 /**
  * The services whose code every start may need at once, or that must answer within the user's
- * tap (a browser opens a window, the clipboard or a file chooser only then): their module is in
- * the first load, and the Capacitor implementation imports its plugin at the first call.
+ * tap (a browser opens a window or writes the clipboard only then): their module is in the first
+ * load, and the Capacitor implementation imports its plugin at the first call.
  */
 function _ready<T>(capacitor: () => T, browser: () => T, fake: () => T): _Factory<T, () => T> {
   return { device: native ? capacitor : browser, fake };
@@ -127,8 +168,18 @@ const _factories = {
     }),
   ),
   clipboard: _ready(capacitorClipboard, () => browserClipboard(), () => new FakeClipboard()),
-  filePicker: _ready(capacitorDocumentPicker, () => browserDocumentPicker(), () => new FakeDocumentPicker()),
-  imagePicker: _ready(capacitorImagePicker, () => browserImagePicker(), () => new FakeImagePicker()),
+  filePicker: _onDemand(() =>
+    filePickerOnFirstUse(async () => {
+      const m = await _filePickerModule.get();
+      return native ? m.capacitorDocumentPicker() : m.browserDocumentPicker();
+    }),
+  ),
+  imagePicker: _onDemand(() =>
+    imagePickerOnFirstUse(async () => {
+      const m = await _imagePickerModule.get();
+      return native ? m.capacitorImagePicker() : m.browserImagePicker();
+    }),
+  ),
   statusBar: _ready(capacitorStatusBar, () => browserStatusBar(), () => new FakeStatusBar()),
   location: _onDemand(() =>
     locationOnFirstUse(async () => {
