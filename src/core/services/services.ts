@@ -98,8 +98,9 @@ export function pickerModule<M>(load: () => Promise<M>): { get(): Promise<M>; wa
   return {
     get,
     warm: () => get().then(
-      () => {},
-      () => {},
+      () => undefined,
+      // The next pick tries again, and fails if the import still does.
+      () => undefined,
     ),
   };
 }
@@ -146,7 +147,7 @@ function _ready<T>(capacitor: () => T, browser: () => T, fake: () => T): _Factor
   return { device: native ? capacitor : browser, fake };
 }
 
-/** The services whose module is imported at first use, behind a stand-in that answers meanwhile. */
+/** The services whose module is imported at first use, behind a stand-in that answers or waits meanwhile. */
 function _onDemand<T>(device: () => T): _Factory<T, null> {
   return { device, fake: null };
 }
