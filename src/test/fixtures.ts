@@ -5,7 +5,8 @@
 import { Listing, ListingSummary, ListingCompat, ListingPhoto } from '../data/models/listing';
 import { PublicProfile, PrivateProfile } from '../data/models/profile';
 import { Review } from '../data/models/review';
-import { ShipDefaults, ShippingQuote } from '../data/models/shipping';
+import { ShipDefaults } from '../data/models/ship_defaults';
+import { ShippingQuote } from '../data/models/shipping_quote';
 
 export type WireRow = Record<string, unknown>;
 

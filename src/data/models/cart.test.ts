@@ -6,7 +6,7 @@ import { CartBlock, CartItem, CartSellerGroup, CartSummary, type CartQuotes } fr
 import { ListingPublicStatus } from './listing';
 import { SellerBadge } from './monetization';
 import { DeliveryMethod } from './order';
-import type { ShippingQuote } from './shipping';
+import type { ShippingQuote } from './shipping_quote';
 
 const quote = (overrides: Partial<ShippingQuote> = {}): ShippingQuote => ({
   km: 10,

@@ -7,7 +7,7 @@ import { asRow, read } from '../json';
 import { ListingStatus, type Listing, type ListingPublicStatus } from './listing';
 import { SellerBadge } from './monetization';
 import { DeliveryMethod } from './order';
-import { shippingReasonText, type ShippingQuote } from './shipping';
+import { shippingReasonText, type ShippingQuote } from './shipping_quote';
 
 /** One line of the cart. */
 export interface CartItem {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ReadError } from '../json';
-import { ShipDefaults, ShippingQuote, shippingOfferLabel, shippingReasonText, ShipRule } from './shipping';
-import { aShipDefaultsRow } from '../../test/fixtures';
+import { shippingOfferLabel, ShipRule } from './shipping';
 
 const rule = (changes: Partial<ShipRule> = {}) => ShipRule.copyWith(ShipRule.defaults, changes);
 
@@ -106,98 +105,5 @@ describe('ShipRule texts', () => {
     [25, 'Frete calculado pela distância · grátis até 25 km'],
   ])('offer label with free distance %i', (freeKm, text) => {
     expect(shippingOfferLabel(rule({ freeKm }))).toBe(text);
-  });
-});
-
-describe('ShippingQuote', () => {
-  it('reads a row and defaults a missing available to false', () => {
-    expect(ShippingQuote.fromJson({ km: 12.7, price_cents: 1520 })).toEqual({ km: 12, priceCents: 1520, available: false, reason: null });
-  });
-
-  it.each([
-    ['km a text', { km: '12' }],
-    ['available a text', { available: 'true' }],
-    ['reason a number', { reason: 1 }],
-  ])('fails when %s', (_, row) => {
-    expect(() => ShippingQuote.fromJson(row)).toThrow(ReadError);
-  });
-
-  it.each([
-    ['out of area beats a reason', { available: false, km: 420, reason: 'Longe demais' }, '≈ 420 km — fora da área de envio do vendedor'],
-    ['the reason at 0 km', { available: false, km: 0, reason: 'Sem endereço' }, 'Sem endereço'],
-    ['the reason without km', { available: false, reason: 'Sem endereço' }, 'Sem endereço'],
-    ['the fallback without a reason', { available: false }, 'Envio indisponível para este endereço'],
-    ['free in the same city', { available: true, km: 0, price_cents: 0 }, 'Frete grátis · mesma cidade'],
-    ['paid in the same city', { available: true, km: 0, price_cents: 1500 }, 'mesma cidade · R$ 15'],
-    ['paid at a distance', { available: true, km: 42, price_cents: 3320 }, '≈ 42 km · R$ 33,20'],
-    ['free without a distance', { available: true, price_cents: 0 }, 'Frete grátis'],
-    ['a missing price is not free', { available: true, km: 5 }, '≈ 5 km · R$ 0'],
-  ])('label: %s', (_, row, text) => {
-    expect(ShippingQuote.label(ShippingQuote.fromJson(row))).toBe(text);
-  });
-
-  it('the unavailable quote has no values', () => {
-    expect(ShippingQuote.unavailable).toEqual({ km: null, priceCents: null, available: false, reason: null });
-    expect(ShippingQuote.label(ShippingQuote.unavailable)).toBe('Envio indisponível para este endereço');
-  });
-});
-
-describe('shippingReasonText', () => {
-  it.each([
-    [
-      'drops the pickup sentence in any case',
-      'Endereço fora da área de envio. escolha entregar PESSOALMENTE no chat.',
-      false,
-      'Endereço fora da área de envio.',
-    ],
-    [
-      'adds the hint when pickup is offered and the text speaks of the area',
-      'Endereço Fora da Área de envio. Escolha Entregar pessoalmente ou outro endereço.',
-      true,
-      'Endereço Fora da Área de envio. Escolha Entrega pessoal e combine pelo chat.',
-    ],
-    ['no hint without pickup', 'Endereço fora da área de envio.', false, 'Endereço fora da área de envio.'],
-    ['no hint for another reason', 'Vendedor sem endereço.', true, 'Vendedor sem endereço.'],
-    ['drops every pickup sentence', 'Escolha Entregar pessoalmente. Sem envio. Escolha entregar pessoalmente já.', false, 'Sem envio.'],
-  ])('%s', (_, reason, pickup, text) => {
-    expect(shippingReasonText(reason, pickup)).toBe(text);
-  });
-});
-
-describe('ShipDefaults.fromJson', () => {
-  it('reads the origin and the rule', () => {
-    expect(ShipDefaults.fromJson(aShipDefaultsRow({ origin: { city: 'Campinas', state: 'SP ', cep: '13010100', matched: true }, ship_free_km: 20 }))).toEqual({
-      city: 'Campinas',
-      state: 'SP',
-      cep: '13010100',
-      matched: true,
-      isOwner: true,
-      rule: { baseCents: 800, perKmCents: 60, maxKm: 300, freeKm: 20 },
-    });
-  });
-
-  it.each([
-    ['missing', undefined],
-    ['not an object', 'Campinas'],
-    ['a list', []],
-  ])('reads an origin that is %s as no origin', (_, origin) => {
-    const d = ShipDefaults.fromJson({ origin, is_owner: false });
-    expect(d).toEqual({ city: null, state: null, cep: null, matched: false, isOwner: false, rule: ShipRule.defaults });
-  });
-
-  it('takes is_owner as true when missing', () => {
-    expect(ShipDefaults.fromJson({}).isOwner).toBe(true);
-  });
-
-  it.each([
-    ['the origin city is a number', { origin: { city: 1 } }],
-    ['is_owner is a text', { is_owner: 'true' }],
-    ['a rule column is a text', { ship_max_km: '300' }],
-  ])('fails when %s', (_, row) => {
-    expect(() => ShipDefaults.fromJson(row)).toThrow(ReadError);
-  });
-
-  it('the fallback has no origin and the default rule', () => {
-    expect(ShipDefaults.fallback).toEqual({ city: null, state: null, cep: null, matched: false, isOwner: true, rule: ShipRule.defaults });
   });
 });

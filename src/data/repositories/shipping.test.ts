@@ -3,7 +3,8 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { server } from '../../test/msw';
 import { aShipDefaultsRow, aShippingQuoteRow } from '../../test/fixtures';
 import { rpcUrl, useTestBackend } from '../../test/supabase';
-import { ShipDefaults, ShippingQuote } from '../models/shipping';
+import { ShipDefaults } from '../models/ship_defaults';
+import { ShippingQuote } from '../models/shipping_quote';
 import { ShippingRepository } from './shipping';
 
 function answerRpc(name: string, answer: JsonBodyType) {

@@ -1,7 +1,8 @@
 import { backend } from '../backend';
 import { restFailure } from '../failures';
 import { asRow, asRows, isRow, read, ReadError } from '../json';
-import { ShipDefaults, ShippingQuote } from '../models/shipping';
+import { ShipDefaults } from '../models/ship_defaults';
+import { ShippingQuote } from '../models/shipping_quote';
 
 /** The first row of a quote procedure's answer; no row means the address is out of reach. */
 function firstQuote(data: unknown): ShippingQuote {

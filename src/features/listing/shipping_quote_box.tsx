@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { defaultAddress, isValidCep } from '../../data/models/address';
 import type { Listing } from '../../data/models/listing';
-import { ShippingQuote, shippingReasonText } from '../../data/models/shipping';
+import { ShippingQuote, shippingReasonText } from '../../data/models/shipping_quote';
 import { CepNotFoundException } from '../../data/repositories/cep';
 import { Repos } from '../../data/repositories/repositories';
 import { AppColors } from '../../core/theme/app_colors';

@@ -17,7 +17,8 @@ import { Panel } from '../../../core/widgets/panel';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import type { Address } from '../../../data/models/address';
 import type { ListingDraft } from '../../../data/models/listing_draft';
-import { ShipRule, type ShipDefaults } from '../../../data/models/shipping';
+import { ShipRule } from '../../../data/models/shipping';
+import type { ShipDefaults } from '../../../data/models/ship_defaults';
 import { Repos } from '../../../data/repositories/repositories';
 import type { DraftUpdate } from '../step_scaffold';
 
