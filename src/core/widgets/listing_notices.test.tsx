@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ListingPublicStatus } from '../../data/models/listing';
+import { ListingPublicStatus } from '../../data/models/listing_public_status';
 import { SearchFilters, type SearchRequest } from '../../data/models/search_filters';
 import { renderWithRouter } from '../../test/router';
 import { ModerationBanner, UnavailableListingView, similarSearchQuery } from './listing_notices';

@@ -3,7 +3,7 @@ import { aCartItem, aCartRow } from '../../test/cart_fixtures';
 import { aListing, aListingPhotoRow, aPublicProfileRow, ids } from '../../test/fixtures';
 import { ReadError } from '../json';
 import { CartBlock, CartItem, CartSellerGroup, CartSummary, type CartQuotes } from './cart';
-import { ListingPublicStatus } from './listing';
+import { ListingPublicStatus } from './listing_public_status';
 import { SellerBadge } from './monetization';
 import { DeliveryMethod } from './order';
 import type { ShippingQuote } from './shipping_quote';

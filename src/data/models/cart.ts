@@ -4,7 +4,8 @@
  */
 import { defineEnum, type EnumMember } from '../enumeration';
 import { asRow, read } from '../json';
-import { ListingStatus, type Listing, type ListingPublicStatus } from './listing';
+import { ListingStatus, type Listing } from './listing';
+import type { ListingPublicStatus } from './listing_public_status';
 import { SellerBadge } from './monetization';
 import { DeliveryMethod } from './order';
 import { shippingReasonText, type ShippingQuote } from './shipping_quote';

@@ -1,23 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReadError } from '../json';
-import {
-  canRenewListing,
-  categoryPath,
-  expiryLabel,
-  Listing,
-  ListingActivity,
-  ListingCommerce,
-  ListingCompat,
-  ListingPhoto,
-  ListingPublicStatus,
-  listingSelect,
-  ListingStatus,
-  ListingSummary,
-  moderationBannerText,
-  Originality,
-  PartCondition,
-  PartSide,
-} from './listing';
+import { Listing, ListingCompat, ListingPhoto, listingSelect, ListingStatus, ListingSummary, Originality, PartCondition, PartSide } from './listing';
+import { categoryPath, ListingCommerce } from './listing_labels';
+import { canRenewListing, expiryLabel, moderationBannerText } from './listing_lifecycle';
 import { aCompatRow, aListing, aListingPhotoRow, aListingRow, aPublicProfileRow, aSearchRow, ids } from '../../test/fixtures';
 
 const day = 24 * 60 * 60 * 1000;
@@ -350,31 +335,5 @@ describe('ListingSummary', () => {
       distanceKm: null,
       totalCount: 0,
     });
-  });
-});
-
-describe('ListingPublicStatus.fromJson', () => {
-  it.each([
-    ['a full answer', { id: ids.listing, title: 'Farol', status: 'sold', cover_path: 'c.jpg', seller_id: ids.seller }, { id: ids.listing, title: 'Farol', status: ListingStatus.sold, coverPath: 'c.jpg', sellerId: ids.seller }],
-    ['only the id', { id: ids.listing }, { id: ids.listing, title: '', status: ListingStatus.draft, coverPath: null, sellerId: null }],
-  ])('reads %s', (_, row, status) => {
-    expect(ListingPublicStatus.fromJson(row)).toEqual(status);
-  });
-
-  it('fails without id', () => {
-    expect(() => ListingPublicStatus.fromJson({ title: 'Farol' })).toThrow(ReadError);
-  });
-});
-
-describe('ListingActivity.fromJson', () => {
-  it.each([
-    ['a full row', { listing_id: ids.listing, conversations: 4, unread: 2, messages: 9 }, { conversations: 4, unread: 2 }],
-    ['missing counts', { listing_id: ids.listing }, { conversations: 0, unread: 0 }],
-  ])('reads %s', (_, row, activity) => {
-    expect(ListingActivity.fromJson(row)).toEqual(activity);
-  });
-
-  it('fails on a count that is a text', () => {
-    expect(() => ListingActivity.fromJson({ conversations: '4' })).toThrow(ReadError);
   });
 });

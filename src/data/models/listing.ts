@@ -1,8 +1,8 @@
-import { formatDayMonth, trimmedOrNull } from '../../core/utils/formatters';
+import { trimmedOrNull } from '../../core/utils/formatters';
 import { defineEnum, type EnumMember } from '../enumeration';
 import { asRow, isRow, read, ReadError, type Row } from '../json';
 import { PublicProfile } from './profile';
-import { ShipRule, shippingOfferLabel } from './shipping';
+import { ShipRule } from './shipping';
 
 export const ListingStatus = defineEnum(
   {
@@ -216,41 +216,6 @@ export const Listing = {
   },
 };
 
-/** Extra operations on a listing. */
-export const ListingCommerce = {
-  /** The shipping offer text, or null when the listing does not ship. */
-  shippingLabel(listing: Listing): string | null {
-    return listing.allowsShipping ? shippingOfferLabel(listing.shipRule) : null;
-  },
-};
-
-const renewWindowMs = 15 * 24 * 60 * 60 * 1000;
-
-/** An expired listing not removed by moderation, or an active one expiring within 15 days. */
-export function canRenewListing(listing: Listing, now: Date = new Date()): boolean {
-  if (listing.status === ListingStatus.expired) return listing.moderatedAt === null;
-  if (listing.status === ListingStatus.active) {
-    return listing.expiresAt !== null && listing.expiresAt.getTime() < now.getTime() + renewWindowMs;
-  }
-  return false;
-}
-
-/** "Vence em 05/03" for an active listing with an expiry, else null. */
-export function expiryLabel(listing: Listing): string | null {
-  if (listing.status !== ListingStatus.active || listing.expiresAt === null) return null;
-  return `Vence em ${formatDayMonth(listing.expiresAt)}`;
-}
-
-export function moderationBannerText(listing: Listing): string {
-  const reason = listing.moderatedReason?.trim() ?? '';
-  return `Removido pela moderação: ${reason === '' ? 'violação dos Termos de uso' : reason}`;
-}
-
-/** "Motor › Cabeçote": the names that are present and not empty. */
-export function categoryPath(categoryName: string | null | undefined, subcategoryName: string | null | undefined): string {
-  return [categoryName, subcategoryName].filter((name): name is string => !!name).join(' › ');
-}
-
 /** A card of a search result, grid or list. */
 export interface ListingSummary {
   readonly id: string;
@@ -313,42 +278,5 @@ export const ListingSummary = {
       distanceKm: null,
       totalCount: 0,
     };
-  },
-};
-
-/** What anybody may learn about a listing that may no longer be visible. */
-export interface ListingPublicStatus {
-  readonly id: string;
-  readonly title: string;
-  readonly status: ListingStatus;
-  readonly coverPath: string | null;
-  readonly sellerId: string | null;
-}
-
-export const ListingPublicStatus = {
-  fromJson(json: unknown): ListingPublicStatus {
-    const row = asRow(json, 'situação do anúncio');
-    return {
-      id: read.str(row, 'id'),
-      title: read.optStr(row, 'title') ?? '',
-      status: ListingStatus.parse(read.optStr(row, 'status')),
-      coverPath: read.optStr(row, 'cover_path'),
-      sellerId: read.optStr(row, 'seller_id'),
-    };
-  },
-};
-
-/** The conversation counters of one of the user's own listings. */
-export interface ListingActivity {
-  readonly conversations: number;
-  readonly unread: number;
-}
-
-export const ListingActivity = {
-  /** A row of `my_listing_activity`; its `messages` count is accepted and not kept. */
-  fromJson(json: unknown): ListingActivity {
-    const row = asRow(json, 'atividade do anúncio');
-    read.optInt(row, 'messages');
-    return { conversations: read.optInt(row, 'conversations') ?? 0, unread: read.optInt(row, 'unread') ?? 0 };
   },
 };

@@ -4,7 +4,8 @@ import { backend } from '../backend';
 import { restFailure } from '../failures';
 import { asRows, isRow, parseIsoTime, truncInt } from '../json';
 import { CartItem } from '../models/cart';
-import { Listing, ListingPublicStatus, listingSelect } from '../models/listing';
+import { Listing, listingSelect } from '../models/listing';
+import { ListingPublicStatus } from '../models/listing_public_status';
 import { currentUserId } from './repository_support';
 
 /** The preference that holds a visitor's cart on the device. */

@@ -4,15 +4,9 @@ import { backend } from '../backend';
 import { callProcedure } from '../public_rest';
 import { restFailure, StateFailure } from '../failures';
 import { asRows, isRow, parseIsoTime, read, readList } from '../json';
-import {
-  Listing,
-  ListingActivity,
-  ListingCompat,
-  ListingPublicStatus,
-  listingSelect,
-  ListingStatus,
-  ListingSummary,
-} from '../models/listing';
+import { Listing, ListingCompat, listingSelect, ListingStatus, ListingSummary } from '../models/listing';
+import { ListingActivity } from '../models/listing_activity';
+import { ListingPublicStatus } from '../models/listing_public_status';
 import type { ListingDraft } from '../models/listing_draft';
 import type { SearchFilters } from '../models/search_filters';
 import { listingPhotoUrl, readListing, recentFilters, recentListings, searchListings, type SearchOptions } from './first_reads';

@@ -14,16 +14,9 @@ import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import PauseCircleOutline from '@mui/icons-material/PauseCircleOutlined';
 import type { Offer } from '../../data/models/chat';
-import {
-  categoryPath,
-  Listing,
-  ListingCommerce,
-  ListingCompat,
-  ListingStatus,
-  moderationBannerText,
-  Originality,
-  PartSide,
-} from '../../data/models/listing';
+import { Listing, ListingCompat, ListingStatus, Originality, PartSide } from '../../data/models/listing';
+import { categoryPath, ListingCommerce } from '../../data/models/listing_labels';
+import { moderationBannerText } from '../../data/models/listing_lifecycle';
 import type { SellerBadge } from '../../data/models/monetization';
 import { PublicProfile } from '../../data/models/profile';
 import { Routes } from '../../core/router/routes';

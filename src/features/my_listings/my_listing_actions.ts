@@ -10,7 +10,8 @@ import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlined';
 import Autorenew from '@mui/icons-material/Autorenew';
 import RocketLaunchOutlined from '@mui/icons-material/RocketLaunchOutlined';
 import { defineEnum, type EnumMember } from '../../data/enumeration';
-import { canRenewListing, Listing, ListingStatus } from '../../data/models/listing';
+import { Listing, ListingStatus } from '../../data/models/listing';
+import { canRenewListing } from '../../data/models/listing_lifecycle';
 import type { IconType } from '../../core/widgets/icon_type';
 import { confirmDialog } from '../../core/widgets/confirm_dialog';
 
