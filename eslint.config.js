@@ -20,7 +20,15 @@ const featureEntries = [
 ];
 
 /** The helpers of src/core that src/data may use: pure functions, no interface, no services. */
-const pureHelpers = ['src/core/utils/formatters', 'src/core/utils/validators', 'src/core/utils/brazil'];
+const pureHelpers = [
+  'src/core/utils/formatters',
+  'src/core/utils/input_formats',
+  'src/core/utils/blank_name',
+  'src/core/utils/date_time',
+  'src/core/utils/count_labels',
+  'src/core/utils/validators',
+  'src/core/utils/brazil',
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', 'e2e/.tmp', 'public/mockServiceWorker.js'] },

@@ -1,4 +1,6 @@
-import { cleanName, isBlankName, normalizePhone, onlyDigits } from './formatters';
+import { cleanName, onlyDigits } from './formatters';
+import { isBlankName } from './blank_name';
+import { normalizePhone } from './input_formats';
 
 /** A form field's validator: null when valid, else the message to show under the field. */
 export type FieldValidator = (text: string | null | undefined) => string | null;

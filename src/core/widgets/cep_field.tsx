@@ -6,7 +6,8 @@ import type { CepLookup } from '../../data/models/address';
 import { CepNotFoundException, type CepService } from '../../data/repositories/cep';
 import { Repos } from '../../data/repositories/repositories';
 import { AppColors } from '../theme/app_colors';
-import { InputMasks, onlyDigits } from '../utils/formatters';
+import { onlyDigits } from '../utils/formatters';
+import { InputMasks } from '../utils/input_formats';
 
 /** What the field needs of the postal-code lookup. */
 export type CepLookupService = Pick<CepService, 'lookup'>;

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ChangeEvent, type RefObject } from 'react';
-import type { TextInputFormatter } from '../utils/formatters';
+import type { TextInputFormatter } from '../utils/input_formats';
 
 export interface MaskedInput {
   /** The field's change handler: the typed text goes through the mask before `onChange`. */

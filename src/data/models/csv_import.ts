@@ -5,7 +5,7 @@
  * The tokeniser cuts fields out of the text by index (one pass, `slice` between special
  * characters), so a 1 MB file costs a few milliseconds and no per-character strings.
  */
-import { parseBrlToCents } from '../../core/utils/formatters';
+import { parseBrlToCents } from '../../core/utils/input_formats';
 import { brazilianStates } from '../../core/utils/brazil';
 import type { Category, VehicleMake, VehicleModel } from './catalog';
 import { Originality, PartCondition, PartSide } from './listing';

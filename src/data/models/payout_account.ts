@@ -2,7 +2,8 @@
  * How a seller receives money: the Pix payout account with its key rules, the receiving
  * status, the wallet and its texts, the seller statistics and the store page.
  */
-import { formatBrl, formatPhone, maskDocument, onlyDigits } from '../../core/utils/formatters';
+import { formatBrl, onlyDigits } from '../../core/utils/formatters';
+import { formatPhone, maskDocument } from '../../core/utils/input_formats';
 import { Validators } from '../../core/utils/validators';
 import { defineEnum, type EnumMember } from '../enumeration';
 import { ReadError, asRow, read, truncInt } from '../json';

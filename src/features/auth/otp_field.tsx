@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type ChangeEvent } from 'react';
 import TextField from '@mui/material/TextField';
-import { InputMasks } from '../../core/utils/formatters';
+import { InputMasks } from '../../core/utils/input_formats';
 import { Validators } from '../../core/utils/validators';
 
 const mask = InputMasks.otp;

@@ -15,7 +15,7 @@ import type { VerifyEmailArgs } from '../../core/router/payloads';
 import { useNavigator } from '../../core/router/router_view';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
-import { InputMasks, normalizePhone, type MaskInputFormatter } from '../../core/utils/formatters';
+import { InputMasks, normalizePhone, type MaskInputFormatter } from '../../core/utils/input_formats';
 import { authLocation, fromQuery, useAuthReturnTo } from '../../core/utils/login_gate';
 import { Validators } from '../../core/utils/validators';
 import { PrimaryButton } from '../../core/widgets/buttons';

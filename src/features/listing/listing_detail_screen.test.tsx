@@ -10,7 +10,7 @@ import { renderWithRouter } from '../../test/router';
 import { aTestSession, restUrl, rpcUrl, testAnonKey, testUserId, useTestBackend } from '../../test/supabase';
 import { installedBackend, loadBackend } from '../../data/backend';
 import { authStorageKey, restoreStoredSession } from '../../data/session_store';
-import { formatDateTime } from '../../core/utils/formatters';
+import { formatDateTime } from '../../core/utils/date_time';
 import { FrameSizeScope, frameSizeOf } from '../../core/layout/frame_scope';
 import { ListingDetailScreen } from './listing_detail_screen';
 import { codeLoad, useBackendBeforeClient } from './listing_test_kit';

@@ -13,7 +13,7 @@ import { Services } from '../../core/services/services';
 import { AppColors } from '../../core/theme/app_colors';
 import { brazilianStates } from '../../core/utils/brazil';
 import { friendlyError } from '../../core/utils/error_messages';
-import { formatPhone, InputMasks, maskDocument, normalizePhone } from '../../core/utils/formatters';
+import { formatPhone, InputMasks, maskDocument, normalizePhone } from '../../core/utils/input_formats';
 import { Validators } from '../../core/utils/validators';
 import { appBar } from '../../core/widgets/app_bar';
 import { BottomActionBar } from '../../core/widgets/bottom_action_bar';

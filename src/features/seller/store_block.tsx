@@ -8,7 +8,7 @@ import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import type { Store } from '../../data/models/payout_account';
 import { Repos } from '../../data/repositories/repositories';
 import { AppColors } from '../../core/theme/app_colors';
-import { formatPhone } from '../../core/utils/formatters';
+import { formatPhone } from '../../core/utils/input_formats';
 import { openExternal } from '../../core/services/launch';
 import { StoreBadge } from '../../core/widgets/badges';
 import { NetImage } from '../../core/widgets/net_image';

@@ -13,7 +13,7 @@ import { useNavigator } from '../../core/router/router_view';
 import { Services } from '../../core/services/services';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
-import { formatPhone, MaskInputFormatter, normalizePhone } from '../../core/utils/formatters';
+import { formatPhone, MaskInputFormatter, normalizePhone } from '../../core/utils/input_formats';
 import { appBar } from '../../core/widgets/app_bar';
 import { BottomActionBar } from '../../core/widgets/bottom_action_bar';
 import { PrimaryButton } from '../../core/widgets/buttons';

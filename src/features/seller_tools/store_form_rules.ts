@@ -1,4 +1,4 @@
-import { MaskInputFormatter } from '../../core/utils/formatters';
+import { MaskInputFormatter } from '../../core/utils/input_formats';
 
 /**
  * The store phone's mask: a four-digit first block while 10 or fewer digits are typed (a
