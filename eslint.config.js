@@ -28,6 +28,7 @@ const pureHelpers = [
   'src/core/utils/count_labels',
   'src/core/utils/validators',
   'src/core/utils/brazil',
+  'src/core/utils/brazilian_states',
 ];
 
 export default tseslint.config(

@@ -1,20 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthFailure, FunctionFailure, RestFailure, StateFailure, StorageFailure } from '../../data/failures';
-import {
-  isEmailNotConfirmedError,
-  isPaymentProviderError,
-  friendlyError,
-  functionErrorMessage,
-  isBlockedAccountError,
-  isDuplicateError,
-  isMissingFunctionError,
-  isNotFoundError,
-  isPermissionError,
-  isServerMessage,
-  reviewErrorMessage,
-  passwordChangeErrorMessage,
-  setCurrentUserBlocked,
-} from './error_messages';
+import { friendlyError, functionErrorMessage, isBlockedAccountError, isDuplicateError, isNotFoundError, isPermissionError, isServerMessage, setCurrentUserBlocked } from './error_messages';
+import { isEmailNotConfirmedError, isPaymentProviderError, isMissingFunctionError } from './error_kinds';
 
 const blocked = 'Sua conta está bloqueada. Fale com o suporte: suporte@quorvi.com.br';
 const generic = 'Algo deu errado. Tente de novo.';
@@ -178,24 +165,5 @@ describe('classifiers', () => {
     ['payment provider: a text that is no failure', isPaymentProviderError, 'Mercado Pago', false],
   ])('%s', (_name, classify, error, expected) => {
     expect(classify(error)).toBe(expected);
-  });
-});
-
-describe('reviewErrorMessage', () => {
-  it('names a second review of the same order', () => {
-    expect(reviewErrorMessage(new RestFailure('duplicate key value violates unique constraint', { code: '23505' }))).toBe('Você já avaliou este pedido.');
-  });
-  it('uses the usual text otherwise', () => {
-    expect(reviewErrorMessage(new FunctionFailure(401, null))).toBe('Sua sessão expirou. Entre de novo.');
-  });
-});
-
-describe('passwordChangeErrorMessage', () => {
-  it.each([
-    ['a wrong current password is named', new AuthFailure('Senha atual incorreta'), 'Senha atual incorreta'],
-    ['a weak new password gets the usual text', new AuthFailure('Password should be at least 6 characters.'), 'Senha muito fraca. Use ao menos 8 caracteres.'],
-    ['a lost connection gets the usual text', new TypeError('Failed to fetch'), 'Sem conexão. Verifique sua internet e tente de novo.'],
-  ])('%s', (_name, error, text) => {
-    expect(passwordChangeErrorMessage(error)).toBe(text);
   });
 });

@@ -151,21 +151,6 @@ export function isPermissionError(error: unknown): boolean {
   return error.code === '42501' || _any(_lowerMessage(error), ['row-level security', 'permission denied']);
 }
 
-export function isMissingFunctionError(error: unknown): boolean {
-  if (!(error instanceof RestFailure)) return false;
-  return ['PGRST202', '42883'].includes(error.code) || _lowerMessage(error).includes('could not find the function');
-}
-
-/** A sign-in refused because the account's e-mail is not confirmed yet, in any letter case. */
-export function isEmailNotConfirmedError(error: unknown): boolean {
-  return error instanceof AuthFailure && error.message.toLowerCase().includes('email not confirmed');
-}
-
-/** A failure whose text names the payment provider (its page could not be opened, say). */
-export function isPaymentProviderError(error: unknown): boolean {
-  return error instanceof Error && error.message.includes('Mercado Pago');
-}
-
 const _blockedPieces = [
   'conta está bloqueada', 'conta esta bloqueada', 'conta bloqueada', 'conta está suspensa', 'conta esta suspensa',
   'conta suspensa', 'account_blocked', 'account is blocked', 'user_blocked',
@@ -179,14 +164,4 @@ export function isBlockedAccountError(error: unknown): boolean {
   else if (error instanceof AuthFailure) raw = error.message;
   else raw = _text(error);
   return _any(raw.toLowerCase(), _blockedPieces);
-}
-
-/** The review page's text: a second review of one order has its own. */
-export function reviewErrorMessage(error: unknown): string {
-  return isDuplicateError(error) ? 'Você já avaliou este pedido.' : friendlyError(error);
-}
-
-/** The text of a failed password change: a wrong current password is named as such. */
-export function passwordChangeErrorMessage(error: unknown): string {
-  return error instanceof AuthFailure && error.message === 'Senha atual incorreta' ? error.message : friendlyError(error);
 }

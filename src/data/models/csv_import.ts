@@ -6,7 +6,7 @@
  * characters), so a 1 MB file costs a few milliseconds and no per-character strings.
  */
 import { parseBrlToCents } from '../../core/utils/input_formats';
-import { brazilianStates } from '../../core/utils/brazil';
+import { brazilianStates } from '../../core/utils/brazilian_states';
 import type { Category, VehicleMake, VehicleModel } from './catalog';
 import { Originality, PartCondition, PartSide } from './listing';
 import { DraftVehicle, ListingDraft } from './listing_draft';

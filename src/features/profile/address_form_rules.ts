@@ -1,5 +1,5 @@
 /** The address form's checks, run when the user saves. */
-import { brazilianStates } from '../../core/utils/brazil';
+import { brazilianStates } from '../../core/utils/brazilian_states';
 import { isValidCep } from '../../data/models/address';
 
 const isUf = (value: string | null | undefined): value is string => value != null && brazilianStates.has(value);

@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import { MaxWidth } from '../../core/layout/max_width';
 import { popWithResult } from '../../core/router/nav';
 import { useNavigator } from '../../core/router/router_view';
-import { brazilianStates } from '../../core/utils/brazil';
+import { brazilianStates } from '../../core/utils/brazilian_states';
 import { friendlyError } from '../../core/utils/error_messages';
 import { onlyDigits } from '../../core/utils/formatters';
 import { appBar } from '../../core/widgets/app_bar';

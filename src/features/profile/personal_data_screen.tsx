@@ -11,7 +11,7 @@ import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import { MaxWidth } from '../../core/layout/max_width';
 import { Services } from '../../core/services/services';
 import { AppColors } from '../../core/theme/app_colors';
-import { brazilianStates } from '../../core/utils/brazil';
+import { brazilianStates } from '../../core/utils/brazilian_states';
 import { friendlyError } from '../../core/utils/error_messages';
 import { formatPhone, InputMasks, maskDocument, normalizePhone } from '../../core/utils/input_formats';
 import { Validators } from '../../core/utils/validators';

@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import { Tooltip } from '../../core/widgets/tooltip';
 import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
-import { brazilianStates } from '../../core/utils/brazil';
+import { brazilianStates } from '../../core/utils/brazilian_states';
 import { formatMoneyInput, onlyDigits, trimmedOrNull } from '../../core/utils/formatters';
 import { MoneyInputFormatter, parseBrlToCents } from '../../core/utils/input_formats';
 import { Services } from '../../core/services/services';

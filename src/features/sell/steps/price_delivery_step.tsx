@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
-import { brazilianStates } from '../../../core/utils/brazil';
+import { brazilianStates } from '../../../core/utils/brazilian_states';
 import { formatMoneyInput } from '../../../core/utils/formatters';
 import { MoneyInputFormatter, parseBrlToCents } from '../../../core/utils/input_formats';
 import { CepField } from '../../../core/widgets/cep_field';
