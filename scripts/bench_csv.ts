@@ -7,7 +7,8 @@
 import { join } from 'node:path';
 import { createServer } from 'vite';
 import type * as CsvImport from '../src/data/models/csv_import.ts';
-import type { Category, VehicleMake, VehicleModel } from '../src/data/models/catalog.ts';
+import type { Category } from '../src/data/models/catalog.ts';
+import type { VehicleMake, VehicleModel } from '../src/data/models/vehicle_catalog.ts';
 
 const root = join(import.meta.dirname, '..');
 const MiB = 1_048_576;

@@ -3,7 +3,8 @@
  * state only what matters to them: `aListing({ status: 'paused' })`.
  */
 import { Listing, ListingSummary, ListingCompat, ListingPhoto } from '../data/models/listing';
-import { PublicProfile, PrivateProfile } from '../data/models/profile';
+import { PublicProfile } from '../data/models/profile';
+import { PrivateProfile } from '../data/models/private_profile';
 import { Review } from '../data/models/review';
 import { ShipDefaults } from '../data/models/ship_defaults';
 import { ShippingQuote } from '../data/models/shipping_quote';

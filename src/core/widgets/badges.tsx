@@ -5,7 +5,7 @@ import RocketLaunch from '@mui/icons-material/RocketLaunch';
 import Storefront from '@mui/icons-material/Storefront';
 import Verified from '@mui/icons-material/Verified';
 import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
-import { SellerBadge } from '../../data/models/plan_kind';
+import { SellerBadge } from '../../data/models/seller_badge';
 import { AppColors } from '../theme/app_colors';
 
 const { brand, ink, surface } = AppColors;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import type { VehicleModel } from '../../data/models/catalog';
+import type { VehicleModel } from '../../data/models/vehicle_catalog';
 import { CatalogRepository } from '../../data/repositories/catalog';
 import { server } from '../../test/msw';
 import { restUrl, useTestBackend } from '../../test/supabase';

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CommuteOutlined from '@mui/icons-material/CommuteOutlined';
 import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
-import type { VehicleMake, VehicleModel } from '../../data/models/catalog';
+import type { VehicleMake, VehicleModel } from '../../data/models/vehicle_catalog';
 import { Repos } from '../../data/repositories/repositories';
 import { friendlyError } from '../utils/error_messages';
 import { SearchablePickerField, showSearchablePicker } from './searchable_picker';

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ReadError } from '../json';
-import { Category, sortCategories, Subcategory, VehicleMake, VehicleModel } from './catalog';
+import { Category, sortCategories } from './catalog';
+import { VehicleMake, VehicleModel } from './vehicle_catalog';
+import { Subcategory } from './subcategory';
 
 describe('catalogue records', () => {
   it('a category without icon or order gets "box" and 0', () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Category, VehicleMake, VehicleModel } from './catalog';
+import type { Category } from './catalog';
+import type { VehicleMake, VehicleModel } from './vehicle_catalog';
 import {
   CatalogIndex,
   CsvFormatError,

@@ -7,7 +7,8 @@
  */
 import { parseBrlToCents } from '../../core/utils/input_formats';
 import { brazilianStates } from '../../core/utils/brazilian_states';
-import type { Category, VehicleMake, VehicleModel } from './catalog';
+import type { Category } from './catalog';
+import type { VehicleMake, VehicleModel } from './vehicle_catalog';
 import { Originality, PartCondition, PartSide } from './listing';
 import { DraftVehicle, ListingDraft } from './listing_draft';
 import type { ShipRule } from './shipping';

@@ -6,7 +6,8 @@
 import { formatBrl, formatDayMonth } from '../../core/utils/formatters';
 import { defineEnum, type EnumMember } from '../enumeration';
 import { asRow, read } from '../json';
-import { PlanKind, SellerBadge } from './plan_kind';
+import { PlanKind } from './plan_kind';
+import { SellerBadge } from './seller_badge';
 
 export { PlanKind, SellerBadge };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ReadError } from '../json';
-import { PrivateProfile, PublicProfile } from './profile';
+import { PublicProfile } from './profile';
 import { aPublicProfileRow, ids } from '../../test/fixtures';
 
 describe('PublicProfile.fromJson', () => {
@@ -88,19 +88,5 @@ describe('PublicProfile.memberSinceYear', () => {
     ['midnight UTC on the first day of 2025', '2025-01-01T00:00:00+00:00', 2025],
   ])('%s', (_, createdAt, year) => {
     expect(PublicProfile.memberSinceYear(PublicProfile.fromJson(aPublicProfileRow({ created_at: createdAt })))).toBe(year);
-  });
-});
-
-describe('PrivateProfile.fromJson', () => {
-  it.each([
-    ['a full row', { document: '52998224725', phone: '+5511987654321' }, { document: '52998224725', phone: '+5511987654321' }],
-    ['an empty row', {}, { document: '', phone: '' }],
-    ['null values', { document: null, phone: null }, { document: '', phone: '' }],
-  ])('%s', (_, row, expected) => {
-    expect(PrivateProfile.fromJson(row)).toEqual(expected);
-  });
-
-  it('fails on a number where a text belongs', () => {
-    expect(() => PrivateProfile.fromJson({ document: 52998224725 })).toThrow(ReadError);
   });
 });

@@ -2,7 +2,9 @@ import { atom, type WritableAtom } from 'nanostores';
 import { backend } from '../backend';
 import { restFailure } from '../failures';
 import { readList } from '../json';
-import { type Category, Subcategory, VehicleMake, VehicleModel } from '../models/catalog';
+import type { Category } from '../models/catalog';
+import { VehicleMake, VehicleModel } from '../models/vehicle_catalog';
+import { Subcategory } from '../models/subcategory';
 import { readCategories } from './first_reads';
 
 /**

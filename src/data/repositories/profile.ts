@@ -2,7 +2,8 @@ import { atom, type ReadableAtom, type WritableAtom } from 'nanostores';
 import { cleanName, trimmedOrNull } from '../../core/utils/formatters';
 import { backend } from '../backend';
 import { restFailure } from '../failures';
-import { PrivateProfile, PublicProfile } from '../models/profile';
+import { PublicProfile } from '../models/profile';
+import { PrivateProfile } from '../models/private_profile';
 import { currentUserId, signedInUserId } from './repository_support';
 import { avatarsBucket, listingPhotosBucket, type StorageRepository } from './storage';
 

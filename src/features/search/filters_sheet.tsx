@@ -20,7 +20,7 @@ import { openOverlay, useBackHandler, type OverlayControls } from '../../core/wi
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePageLoad } from '../../core/widgets/use_page_load';
 import { VehicleSelector } from '../../core/widgets/vehicle_selector';
-import type { Subcategory } from '../../data/models/catalog';
+import type { Subcategory } from '../../data/models/subcategory';
 import { Originality, PartCondition, PartSide } from '../../data/models/listing';
 import { DeliveryFilter, RadiusOption, SearchFilters, SearchSort } from '../../data/models/search_filters';
 import { Repos } from '../../data/repositories/repositories';

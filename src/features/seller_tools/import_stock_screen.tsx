@@ -26,7 +26,7 @@ import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_sta
 import { showSnack } from '../../core/widgets/snack';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePageLoad } from '../../core/widgets/use_page_load';
-import type { VehicleModel } from '../../data/models/catalog';
+import type { VehicleModel } from '../../data/models/vehicle_catalog';
 import {
   CatalogIndex,
   csvMaxBytes,
