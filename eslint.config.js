@@ -23,7 +23,6 @@ const featureEntries = [
 const pureHelpers = [
   'src/core/utils/formatters',
   'src/core/utils/input_formats',
-  'src/core/utils/blank_name',
   'src/core/utils/date_time',
   'src/core/utils/count_labels',
   'src/core/utils/validators',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanName, countLabel, formatBrl, formatDate, formatDayMonth, formatMoneyInput, itemsLabel, onlyDigits, timeAgo, trimmedOrNull, unreadLabel } from './formatters';
+import { cleanName, countLabel, formatBrl, formatDate, formatDayMonth, formatMoneyInput, itemsLabel, normalizePhone, onlyDigits, timeAgo, trimmedOrNull, unreadLabel } from './formatters';
 import { favoritesLabel, offersLabel, viewsLabel } from './count_labels';
 import { formatDateTime } from './date_time';
 
@@ -124,6 +124,26 @@ describe('timeAgo', () => {
     vi.useFakeTimers();
     vi.setSystemTime(now);
     expect(timeAgo(instant)).toBe(text);
+  });
+});
+
+describe('normalizePhone', () => {
+  it.each([
+    ['a mobile with the area code in brackets', '(11) 91234-5678', '+5511912345678'],
+    ['the same with the country code', '+55 (11) 91234-5678', '+5511912345678'],
+    ['the same with a trunk 0', '0 (11) 91234-5678', '+5511912345678'],
+    ['a landline', '(11) 2345-6789', '+551123456789'],
+    ['a landline with the country code', '55 11 2345 6789', '+551123456789'],
+    ['a landline with a trunk 0 and the country code is too long', '0 55 11 2345 6789', null],
+    ['a mobile whose third digit is not 9', '11812345678', null],
+    ['area code 01', '01912345678', null],
+    ['area code 10', '10912345678', null],
+    ['a landline whose third digit is 1', '1112345678', null],
+    ['a landline whose third digit is 9', '1192345678', null],
+    ['too short', '912345678', null],
+    ['the empty text', '', null],
+  ])('%s', (_name, text, phone) => {
+    expect(normalizePhone(text)).toBe(phone);
   });
 });
 

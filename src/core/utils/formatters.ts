@@ -1,6 +1,6 @@
 /**
- * Brazilian formats: money in reais, dates and relative times, names, and counts with a
- * Portuguese noun.
+ * Brazilian formats: money in reais, dates and relative times, names, phone numbers as stored,
+ * and counts with a Portuguese noun.
  *
  * Money is an integer number of centavos and is formatted with integer arithmetic; dates are
  * written by hand from local getters so the text never depends on the runtime's locale data.
@@ -19,10 +19,35 @@ export function trimmedOrNull(text: string | null | undefined): string | null {
 
 // Marks that reorder text: a name holding them can show as another person's name.
 const bidiControls = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+// Characters that draw nothing (besides spaces), so a name of only these reads as blank.
+const invisibleRanges: ReadonlyArray<readonly [number, number]> = [
+  [0x00ad, 0x00ad],
+  [0x034f, 0x034f],
+  [0x115f, 0x1160],
+  [0x17b4, 0x17b5],
+  [0x180e, 0x180e],
+  [0x200b, 0x200d],
+  [0x2060, 0x2064],
+  [0x3164, 0x3164],
+  [0xfe00, 0xfe0f],
+  [0xfeff, 0xfeff],
+  [0xffa0, 0xffa0],
+];
+
+function drawsNothing(char: string): boolean {
+  if (/\s/.test(char)) return true;
+  const code = char.codePointAt(0) ?? 0;
+  return invisibleRanges.some(([from, to]) => code >= from && code <= to);
+}
 
 /** A person's or store's name as it is saved and shown: without direction marks, trimmed. */
 export function cleanName(text: string | null | undefined): string {
   return (text ?? '').replace(bidiControls, '').trim();
+}
+
+/** Whether the name draws nothing at all (blank, or made only of invisible characters). */
+export function isBlankName(text: string | null | undefined): boolean {
+  return Array.from(cleanName(text)).every(drawsNothing);
 }
 
 function groupThousands(digits: string): string {
@@ -84,6 +109,22 @@ export function timeAgo(instant: Date): string {
   if (months > 11) return formatDate(instant);
   if (months === 1) return 'há 1 mês';
   return `há ${months} meses`;
+}
+
+/**
+ * "+55" followed by the area code and the number, or null when the text is not a valid
+ * Brazilian mobile (11 digits, the third a 9) or landline (10 digits, the third 2 to 8).
+ * A trunk "0" and the country code "55" are accepted in front.
+ */
+export function normalizePhone(text: string): string | null {
+  let digits = onlyDigits(text);
+  if (digits.length === 12 && digits.startsWith('0')) digits = digits.slice(1);
+  if ((digits.length === 12 || digits.length === 13) && digits.startsWith('55')) digits = digits.slice(2);
+  if (digits.length !== 10 && digits.length !== 11) return null;
+  if (!/^[1-9]{2}/.test(digits)) return null;
+  const third = digits.charAt(2);
+  if (digits.length === 11) return third === '9' ? `+55${digits}` : null;
+  return third >= '2' && third <= '8' ? `+55${digits}` : null;
 }
 
 /** "1 " + singular when the count is 1, else the count and the plural. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InputMasks, MaskInputFormatter, MoneyInputFormatter, applyMask, formatDocument, formatPhone, maskDocument, normalizePhone, parseBrlToCents, type TextEditValue, type TextInputFormatter } from './input_formats';
+import { InputMasks, MaskInputFormatter, MoneyInputFormatter, applyMask, formatDocument, formatPhone, maskDocument, parseBrlToCents, type TextEditValue, type TextInputFormatter } from './input_formats';
 
 describe('parseBrlToCents', () => {
   it.each([
@@ -28,26 +28,6 @@ describe('parseBrlToCents', () => {
     ['beyond the safe integer range', '999999999999999999'],
   ])('%s gives null', (_name, text) => {
     expect(parseBrlToCents(text)).toBeNull();
-  });
-});
-
-describe('normalizePhone', () => {
-  it.each([
-    ['a mobile with the area code in brackets', '(11) 91234-5678', '+5511912345678'],
-    ['the same with the country code', '+55 (11) 91234-5678', '+5511912345678'],
-    ['the same with a trunk 0', '0 (11) 91234-5678', '+5511912345678'],
-    ['a landline', '(11) 2345-6789', '+551123456789'],
-    ['a landline with the country code', '55 11 2345 6789', '+551123456789'],
-    ['a landline with a trunk 0 and the country code is too long', '0 55 11 2345 6789', null],
-    ['a mobile whose third digit is not 9', '11812345678', null],
-    ['area code 01', '01912345678', null],
-    ['area code 10', '10912345678', null],
-    ['a landline whose third digit is 1', '1112345678', null],
-    ['a landline whose third digit is 9', '1192345678', null],
-    ['too short', '912345678', null],
-    ['the empty text', '', null],
-  ])('%s', (_name, text, phone) => {
-    expect(normalizePhone(text)).toBe(phone);
   });
 });
 

@@ -1,6 +1,6 @@
 /**
- * What form fields read and show: typed amounts of money, Brazilian phone numbers, CPF and CNPJ,
- * and the input formatters that mask a field while it is typed.
+ * What form fields read and show: typed amounts of money, phone numbers and CPF or CNPJ as
+ * shown, and the input formatters that mask a field while it is typed.
  */
 
 import { formatMoneyInput, onlyDigits } from './formatters';
@@ -27,22 +27,6 @@ export function parseBrlToCents(text: string): number | null {
   fraction = fraction.padEnd(2, '0');
   const cents = Number(integerPart) * 100 + Number(fraction);
   return Number.isSafeInteger(cents) ? cents : null;
-}
-
-/**
- * "+55" followed by the area code and the number, or null when the text is not a valid
- * Brazilian mobile (11 digits, the third a 9) or landline (10 digits, the third 2 to 8).
- * A trunk "0" and the country code "55" are accepted in front.
- */
-export function normalizePhone(text: string): string | null {
-  let digits = onlyDigits(text);
-  if (digits.length === 12 && digits.startsWith('0')) digits = digits.slice(1);
-  if ((digits.length === 12 || digits.length === 13) && digits.startsWith('55')) digits = digits.slice(2);
-  if (digits.length !== 10 && digits.length !== 11) return null;
-  if (!/^[1-9]{2}/.test(digits)) return null;
-  const third = digits.charAt(2);
-  if (digits.length === 11) return third === '9' ? `+55${digits}` : null;
-  return third >= '2' && third <= '8' ? `+55${digits}` : null;
 }
 
 /** "(11) 91234-5678" or "(11) 2345-6789"; a text of any other length is shown as given. */

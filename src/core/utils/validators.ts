@@ -1,6 +1,4 @@
-import { cleanName, onlyDigits } from './formatters';
-import { isBlankName } from './blank_name';
-import { normalizePhone } from './input_formats';
+import { cleanName, isBlankName, normalizePhone, onlyDigits } from './formatters';
 
 /** A form field's validator: null when valid, else the message to show under the field. */
 export type FieldValidator = (text: string | null | undefined) => string | null;

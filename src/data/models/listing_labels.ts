@@ -1,5 +1,11 @@
 import type { Listing } from './listing';
-import { shippingOfferLabel } from './shipping';
+import type { ShipRule } from './shipping';
+
+/** How a listing's shipping offer reads. */
+export function shippingOfferLabel(rule: ShipRule): string {
+  if (rule.freeKm < 1) return 'Frete calculado pela distância';
+  return `Frete calculado pela distância · grátis até ${rule.freeKm} km`;
+}
 
 /** Extra operations on a listing. */
 export const ListingCommerce = {

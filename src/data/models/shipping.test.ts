@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ReadError } from '../json';
-import { shippingOfferLabel, ShipRule } from './shipping';
+import { ShipRule } from './shipping';
+import { shippingOfferLabel } from './listing_labels';
 
 const rule = (changes: Partial<ShipRule> = {}) => ShipRule.copyWith(ShipRule.defaults, changes);
 

@@ -85,9 +85,3 @@ export const ShipRule = {
     return items.join(' · ');
   },
 };
-
-/** How a listing's shipping offer reads. */
-export function shippingOfferLabel(rule: ShipRule): string {
-  if (rule.freeKm < 1) return 'Frete calculado pela distância';
-  return `Frete calculado pela distância · grátis até ${rule.freeKm} km`;
-}

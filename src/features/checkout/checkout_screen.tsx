@@ -40,7 +40,7 @@ import { defaultAddress, type Address } from '../../data/models/address';
 import { Offer, OfferStatus } from '../../data/models/chat';
 import { ListingStatus, type Listing } from '../../data/models/listing';
 import { CheckoutTotals, DeliveryMethod } from '../../data/models/order';
-import { shippingOfferLabel } from '../../data/models/shipping';
+import { shippingOfferLabel } from '../../data/models/listing_labels';
 import { ShippingQuote, shippingReasonText } from '../../data/models/shipping_quote';
 import { Repos } from '../../data/repositories/repositories';
 import { $sessionUserId } from '../../data/session_store';
