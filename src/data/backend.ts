@@ -1,19 +1,7 @@
-import type { RealtimeChannel, Session, SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
+import type { Session, SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
 import type { Preferences } from '../core/platform/preferences';
-import { isRow, ReadError } from './json';
-import type { Row } from './json';
-import { FunctionFailure, functionFailure, unexpectedAnswer } from './failures';
 import { applyAuthEvent, sessionNow } from './session_store';
 import { configurePublicRest } from './public_rest';
-
-/** The supabase-js session store, kept in the device's key-value preferences. */
-export function preferencesStorage(prefs: Preferences): SupportedStorage {
-  return {
-    getItem: (key) => prefs.getString(key),
-    setItem: (key, value) => prefs.setString(key, value),
-    removeItem: (key) => prefs.remove(key),
-  };
-}
 
 const storages = new WeakMap<SupabaseClient, { storage: SupportedStorage; key: string }>();
 
@@ -40,24 +28,6 @@ export interface TimeLimits {
 }
 
 export const requestTimeLimits: TimeLimits = { requestMs: 30_000, uploadMs: 120_000 };
-
-/**
- * The auth client reads a 5xx answer as a retryable failure without opening its body, so the
- * service's own message ("Database error saving new user", a failed e-mail) would be lost. The
- * message is carried on the answer, where the auth client takes it from.
- */
-export async function keepAuthServerMessages(input: RequestInfo | URL, init?: RequestInit, send: typeof fetch = fetch): Promise<Response> {
-  const response = await send(input, init);
-  if (response.status < 500 || !requestUrl(input).includes('/auth/v1/')) return response;
-  try {
-    const body: unknown = await response.clone().json();
-    const message = serverMessage(body);
-    if (message !== null) Object.defineProperty(response, 'message', { value: message });
-  } catch {
-    // Not JSON: the auth client keeps its own description.
-  }
-  return response;
-}
 
 /**
  * `fetch` that gives up on a request left unanswered past its time limit. It then fails as a
@@ -90,20 +60,11 @@ export function limitedFetch(limits: TimeLimits, send: typeof fetch = fetch): ty
   };
 }
 
-function requestUrl(input: RequestInfo | URL): string {
+/** The address a request goes to, whatever form `fetch` was given it in. */
+export function requestUrl(input: RequestInfo | URL): string {
   if (typeof input === 'string') return input;
   if (input instanceof URL) return input.href;
   return input.url;
-}
-
-function serverMessage(body: unknown): string | null {
-  if (typeof body !== 'object' || body === null) return null;
-  const row = body as Record<string, unknown>;
-  for (const key of ['msg', 'message', 'error_description', 'error']) {
-    const value = row[key];
-    if (typeof value === 'string' && value.trim() !== '') return value;
-  }
-  return null;
 }
 
 /**
@@ -221,76 +182,4 @@ export function installedBackend(): SupabaseClient | null {
 export function backend(): SupabaseClient {
   if (installed === null) throw new Error('O cliente do Supabase ainda não foi inicializado');
   return installed;
-}
-
-/**
- * Calls the server function `name` with a JSON body and answers its JSON object. A status
- * outside 2xx becomes a `FunctionFailure` with the status and the decoded body; an answer that
- * is not a JSON object becomes one with status 500. Transport failures pass through unchanged.
- */
-export async function invokeFunction(name: string, body: Record<string, unknown>): Promise<Row> {
-  const { data, error } = await backend().functions.invoke<unknown>(name, { body });
-  if (error) throw await functionFailure(error);
-  if (!isRow(data)) throw unexpectedFunctionAnswer();
-  return data;
-}
-
-function unexpectedFunctionAnswer(): FunctionFailure {
-  return new FunctionFailure(500, { error: unexpectedAnswer }, unexpectedAnswer);
-}
-
-/**
- * `invokeFunction`, then `readAnswer` of its object. An object that lacks what `readAnswer`
- * requires is as unexpected as no object at all, and fails the same way.
- */
-export async function invokeFunctionFor<T>(name: string, body: Record<string, unknown>, readAnswer: (row: Row) => T): Promise<T> {
-  const row = await invokeFunction(name, body);
-  try {
-    return readAnswer(row);
-  } catch (error) {
-    if (error instanceof ReadError) throw unexpectedFunctionAnswer();
-    throw error;
-  }
-}
-
-/** Calls a server function whose answer is not read: only a status outside 2xx fails. */
-export async function callFunction(name: string, body: Record<string, unknown>): Promise<void> {
-  const { error } = await backend().functions.invoke<unknown>(name, { body });
-  if (error) throw await functionFailure(error);
-}
-
-/** An open realtime channel; `close` removes it unless a newer channel took its topic. */
-export interface ChannelHandle {
-  readonly channel: RealtimeChannel;
-  close(): Promise<void>;
-}
-
-/**
- * Opens the realtime channel `topic`: `configure` adds its listeners, then it subscribes.
- * supabase-js hands back an existing channel of the same topic, and adding listeners to a
- * subscribed channel throws, so any channel of that topic is removed first.
- */
-export async function openChannel(topic: string, configure: (channel: RealtimeChannel) => void): Promise<ChannelHandle> {
-  const client = backend();
-  const wire = `realtime:${topic}`;
-  // Loop until none is left: a concurrent open may have added one while we awaited.
-  const tried = new Set<RealtimeChannel>();
-  for (;;) {
-    const stale = client.getChannels().find((c) => c.topic === wire);
-    if (stale === undefined) break;
-    if (tried.has(stale)) throw new Error(`O canal ${topic} não pôde ser fechado`);
-    tried.add(stale);
-    await client.removeChannel(stale);
-  }
-  const channel = client.channel(topic);
-  configure(channel);
-  channel.subscribe();
-  return {
-    channel,
-    async close() {
-      // Removal goes by topic, so a stale handle must leave a newer channel alone.
-      if (!client.getChannels().includes(channel)) return;
-      await client.removeChannel(channel);
-    },
-  };
 }

@@ -6,7 +6,8 @@
  */
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { atom, type ReadableAtom, type WritableAtom } from 'nanostores';
-import { backend, openChannel, type ChannelHandle } from '../backend';
+import { backend } from '../backend';
+import { openChannel, type ChannelHandle } from '../backend_calls';
 import { truncInt } from '../json';
 import { currentUserId } from './repository_support';
 

@@ -1,5 +1,6 @@
 import { trimmedOrNull } from '../../core/utils/formatters';
-import { backend, callFunction, invokeFunctionFor, openChannel, type ChannelHandle } from '../backend';
+import { backend } from '../backend';
+import { callFunction, invokeFunctionFor, openChannel, type ChannelHandle } from '../backend_calls';
 import { restFailure } from '../failures';
 import { callProcedure } from '../public_rest';
 import { isRow, read, readList, type Row } from '../json';

@@ -1,5 +1,6 @@
 import { trimmedOrNull } from '../../core/utils/formatters';
-import { backend, callFunction, invokeFunctionFor } from '../backend';
+import { backend } from '../backend';
+import { callFunction, invokeFunctionFor } from '../backend_calls';
 import { restFailure } from '../failures';
 import { asRows, isRow, read, readList, type Row } from '../json';
 import { Address } from '../models/address';

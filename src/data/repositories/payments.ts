@@ -1,5 +1,6 @@
 import { trimmedOrNull } from '../../core/utils/formatters';
-import { backend, callFunction, invokeFunctionFor } from '../backend';
+import { backend } from '../backend';
+import { callFunction, invokeFunctionFor } from '../backend_calls';
 import { restFailure, StateFailure, unexpectedAnswer } from '../failures';
 import { isRow, read } from '../json';
 import { Payout } from '../models/order';

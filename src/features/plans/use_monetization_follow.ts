@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Services } from '../../core/services/services';
-import type { ChannelHandle } from '../../data/backend';
+import type { ChannelHandle } from '../../data/backend_calls';
 import { Repos } from '../../data/repositories/repositories';
 
 /**
