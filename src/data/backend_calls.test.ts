@@ -4,7 +4,7 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { server } from '../test/msw';
 import { fakeRealtime, functionUrl, useTestBackend } from '../test/supabase';
 import { currentSession } from './backend';
-import { invokeFunction, openChannel } from './backend_calls';
+import { functionFailure, invokeFunction, openChannel } from './backend_calls';
 import { FunctionFailure } from './failures';
 
 describe('invokeFunction', () => {
@@ -107,5 +107,22 @@ describe('openChannel', () => {
     expect([a.channel, b.channel]).toContain(test.client.getChannels()[0]);
     await settle();
     expect(realtime.joins.length).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('functionFailure', () => {
+  it.each([
+    ['a JSON body', new Response('{"error":"Sem estoque"}', { status: 409 }), 409, { error: 'Sem estoque' }],
+    ['a text body', new Response('Bad gateway', { status: 502 }), 502, 'Bad gateway'],
+    ['an empty body', new Response(null, { status: 500 }), 500, null],
+  ])('an HTTP error with %s becomes a FunctionFailure', async (_name, response, status, details) => {
+    const failure = await functionFailure({ name: 'FunctionsHttpError', context: response });
+    expect(failure).toBeInstanceOf(FunctionFailure);
+    expect(failure).toMatchObject({ status, details });
+  });
+
+  it('passes a transport failure through unchanged', async () => {
+    const transport = { name: 'FunctionsFetchError', context: new TypeError('fetch failed') };
+    expect(await functionFailure(transport)).toBe(transport);
   });
 });

@@ -1,10 +1,35 @@
-// The server function calls and the realtime channels of the repositories, through the installed
-// backend client.
+// The server function calls, the reading of their failures and the realtime channels of the
+// repositories, through the installed backend client.
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { backend } from './backend';
 import { isRow, ReadError } from './json';
 import type { Row } from './json';
-import { FunctionFailure, functionFailure, unexpectedAnswer } from './failures';
+import { FunctionFailure, unexpectedAnswer } from './failures';
+
+/**
+ * Turns a supabase-js `functions.invoke` error into a `FunctionFailure`. An HTTP error carries the
+ * `Response` in `context`: its status and JSON (or text) body become the failure's details.
+ * Transport failures (no answer at all) are passed through unchanged, so they read as network failures.
+ */
+export async function functionFailure(error: unknown): Promise<unknown> {
+  const context = (error as { context?: unknown } | null)?.context;
+  if (typeof Response !== 'undefined' && context instanceof Response) {
+    let text = '';
+    try {
+      text = await context.text();
+    } catch {
+      // An unreadable body leaves the details empty.
+    }
+    let details: unknown = text === '' ? null : text;
+    try {
+      if (text !== '') details = JSON.parse(text);
+    } catch {
+      // Not JSON: keep the text.
+    }
+    return new FunctionFailure(context.status, details);
+  }
+  return error;
+}
 
 /**
  * Calls the server function `name` with a JSON body and answers its JSON object. A status

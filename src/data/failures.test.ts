@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AuthFailure, FunctionFailure, RestFailure, authFailure, functionFailure, restFailure, storageFailure, StorageFailure } from './failures';
+import { AuthFailure, RestFailure, authFailure, restFailure, storageFailure, StorageFailure } from './failures';
 
 describe('restFailure', () => {
   it('keeps message, code, details and hint', () => {
@@ -23,22 +23,5 @@ describe('authFailure and storageFailure', () => {
   it('a storage failure keeps the message', () => {
     expect(storageFailure({ message: 'The resource already exists' })).toEqual(expect.objectContaining({ message: 'The resource already exists' }));
     expect(storageFailure({ message: 'x' })).toBeInstanceOf(StorageFailure);
-  });
-});
-
-describe('functionFailure', () => {
-  it.each([
-    ['a JSON body', new Response('{"error":"Sem estoque"}', { status: 409 }), 409, { error: 'Sem estoque' }],
-    ['a text body', new Response('Bad gateway', { status: 502 }), 502, 'Bad gateway'],
-    ['an empty body', new Response(null, { status: 500 }), 500, null],
-  ])('an HTTP error with %s becomes a FunctionFailure', async (_name, response, status, details) => {
-    const failure = await functionFailure({ name: 'FunctionsHttpError', context: response });
-    expect(failure).toBeInstanceOf(FunctionFailure);
-    expect(failure).toMatchObject({ status, details });
-  });
-
-  it('passes a transport failure through unchanged', async () => {
-    const transport = { name: 'FunctionsFetchError', context: new TypeError('fetch failed') };
-    expect(await functionFailure(transport)).toBe(transport);
   });
 });

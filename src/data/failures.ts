@@ -72,28 +72,3 @@ export function authFailure(error: { message: string; status?: number; code?: st
 export function storageFailure(error: { message: string }): StorageFailure {
   return new StorageFailure(error.message ?? '');
 }
-
-/**
- * Turns a supabase-js `functions.invoke` error into a `FunctionFailure`. An HTTP error carries the
- * `Response` in `context`: its status and JSON (or text) body become the failure's details.
- * Transport failures (no answer at all) are passed through unchanged, so they read as network failures.
- */
-export async function functionFailure(error: unknown): Promise<unknown> {
-  const context = (error as { context?: unknown } | null)?.context;
-  if (typeof Response !== 'undefined' && context instanceof Response) {
-    let text = '';
-    try {
-      text = await context.text();
-    } catch {
-      // An unreadable body leaves the details empty.
-    }
-    let details: unknown = text === '' ? null : text;
-    try {
-      if (text !== '') details = JSON.parse(text);
-    } catch {
-      // Not JSON: keep the text.
-    }
-    return new FunctionFailure(context.status, details);
-  }
-  return error;
-}
