@@ -1,15 +1,10 @@
 import { useMemo } from 'react';
-import { alpha } from '@mui/material/styles';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { $sessionUserId } from '../../data/session_store';
 import { safeReturnLocation } from '../router/deep_links';
 import type { Navigator } from '../router/navigator';
 import { useOptionalNavigator, useOptionalPage, type PageContextValue } from '../router/router_view';
-import { showSheet } from '../widgets/bottom_sheet';
-import { PrimaryButton, SecondaryButton } from '../widgets/buttons';
+import { showSnack } from '../widgets/snack';
+import { friendlyError } from './error_messages';
 
 /** The sign-in page ("/cadastro" with `signup`), carrying the return location when it is worth one. */
 export function authLocation(returnTo: string | null | undefined, options: { signup?: boolean } = {}): string {
@@ -66,26 +61,18 @@ export interface LoginSheetOptions {
 
 /**
  * Shows the login sheet; "Entrar" and "Criar conta" close it and push the sign-in or sign-up
- * page with the return location. Completes when the sheet closes, however it was closed.
+ * page with the return location. Completes when the sheet closes, however it was closed. Its code
+ * loads at the first showing: a sheet that cannot be loaded says so and completes at once.
  */
 export async function showLoginSheet(scope: LoginScope, options: LoginSheetOptions): Promise<void> {
-  const returnTo = options.returnTo ?? scope.location;
-  // Taken now: the sheet may outlive the page that opened it.
-  const { navigator } = scope;
-  const choice = await showSheet<'signin' | 'signup'>(
-    (close) => (
-      <LoginSheet
-        title={options.title}
-        message={options.message}
-        onSignIn={() => close('signin')}
-        onSignUp={() => close('signup')}
-        onDismiss={() => close()}
-      />
-    ),
-    { label: options.title ?? DEFAULT_TITLE },
-  );
-  if (choice === undefined || navigator === null) return;
-  void navigator.push(authLocation(returnTo, { signup: choice === 'signup' }));
+  let sheet: typeof import('./login_sheet');
+  try {
+    sheet = await import('./login_sheet');
+  } catch (error) {
+    showSnack(friendlyError(error), { error: true });
+    return;
+  }
+  await sheet.showLoginSheetNow(scope, options);
 }
 
 /**
@@ -102,49 +89,4 @@ export async function requireLogin(scope: LoginScope, message: string, options: 
 export function useRequireLogin(): (message: string, options?: { returnTo?: string | null }) => Promise<boolean> {
   const scope = useLoginScope();
   return useMemo(() => (message: string, options?: { returnTo?: string | null }) => requireLogin(scope, message, options), [scope]);
-}
-
-const DEFAULT_TITLE = 'Entre para continuar';
-
-export interface LoginSheetProps {
-  /** "Entre para continuar" unless given. */
-  readonly title?: string;
-  readonly message: string;
-  readonly onSignIn: () => void;
-  readonly onSignUp: () => void;
-  /** "Agora não". */
-  readonly onDismiss: () => void;
-}
-
-export function LoginSheet({ title, message, onSignIn, onSignUp, onDismiss }: LoginSheetProps) {
-  return (
-    <Box sx={{ px: 3, pt: 1, pb: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1.5 }}>
-      <Box
-        sx={(theme) => ({
-          width: 64,
-          height: 64,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: alpha(theme.palette.primary.main, 0.1),
-        })}
-      >
-        <PersonOutlined sx={{ fontSize: 32, color: 'primary.main' }} aria-hidden />
-      </Box>
-      <Typography variant="h6" component="h2">
-        {title ?? DEFAULT_TITLE}
-      </Typography>
-      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-        {message}
-      </Typography>
-      <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1 }}>
-        <PrimaryButton label="Entrar" onPressed={onSignIn} />
-        <SecondaryButton label="Criar conta" onPressed={onSignUp} />
-        <Button variant="text" onClick={onDismiss} sx={{ color: 'text.secondary', alignSelf: 'center', width: 'auto' }}>
-          Agora não
-        </Button>
-      </Box>
-    </Box>
-  );
 }

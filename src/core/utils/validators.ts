@@ -1,10 +1,10 @@
 import { cleanName, isBlankName, normalizePhone, onlyDigits } from './formatters';
+import { isUuid } from './uuid';
 
 /** A form field's validator: null when valid, else the message to show under the field. */
 export type FieldValidator = (text: string | null | undefined) => string | null;
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
-const uuidPattern = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 
 function digitAt(digits: string, index: number): number {
   return digits.charCodeAt(index) - 48;
@@ -94,5 +94,5 @@ export const Validators = {
   isValidCnpj,
   isValidMobile,
   /** Pages reject ids taken from their path with this before querying. */
-  isUuid: (text: string): boolean => uuidPattern.test(text.trim()),
+  isUuid,
 };

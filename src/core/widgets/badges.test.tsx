@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { SellerBadge } from '../../data/models/monetization';
-import { SellerBadgeChip } from './badges';
+import { SellerBadgeChip } from './seller_badges';
 
 describe('SellerBadgeChip', () => {
   it.each([

@@ -20,11 +20,11 @@ describe('CartButton', () => {
     [9, 'Carrinho (9 itens)', '9'],
     [10, 'Carrinho (10 itens)', '9+'],
     [23, 'Carrinho (23 itens)', '9+'],
-  ])('with %d listings is named "%s" with the badge %s', (n, name, badge) => {
+  ])('with %d listings is named "%s" with the badge %s', async (n, name, badge) => {
     renderCart(n);
     const button = screen.getByRole('button', { name });
-    const shown = button.querySelector('.MuiBadge-badge:not(.MuiBadge-invisible)');
-    expect(shown?.textContent ?? null).toBe(badge);
+    // The badge's code loads with the first count.
+    await waitFor(() => expect(button.querySelector('.MuiBadge-badge:not(.MuiBadge-invisible)')?.textContent ?? null).toBe(badge));
   });
 
   it('follows the cart ids', () => {

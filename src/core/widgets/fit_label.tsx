@@ -89,12 +89,19 @@ function measureIn(element: HTMLElement): { measure: MeasureText; dispose: () =>
   return { measure, dispose: () => probe.remove() };
 }
 
+export interface FitLabelProps {
+  readonly text: string;
+  /** The label's width where its box is fixed, so that it need not be measured. */
+  readonly width?: number;
+}
+
 /**
  * A centred label of at most two lines whose font shrinks until it fits; what still does not fit
  * is cut off, never hyphenated.
  */
-export function FitLabel({ text }: { readonly text: string }) {
-  const [ref, width] = useElementWidth<HTMLDivElement>();
+export function FitLabel({ text, width: fixedWidth }: FitLabelProps) {
+  const [ref, measured] = useElementWidth<HTMLDivElement>(fixedWidth === undefined);
+  const width = fixedWidth ?? measured;
   const [size, setSize] = useState(12);
   const label = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {

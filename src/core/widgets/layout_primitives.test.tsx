@@ -7,7 +7,8 @@ import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
 import { MenuGroup, MenuTile } from './menu';
 import { Collapsible, NoticeStrip } from './notices';
 import { EmptyState, ErrorState } from './page_states';
-import { Panel, SectionTitle } from './panel';
+import { Panel } from './panel';
+import { SectionTitle } from './section_title';
 import { ValueRow } from './values';
 
 describe('EmptyState', () => {

@@ -61,7 +61,7 @@ export interface ListingGridProps {
  * it is given and applies `listingGridColumns`.
  */
 export function ListingGrid({ children, columns, width }: ListingGridProps) {
-  const [ref, measured] = useElementWidth<HTMLDivElement>();
+  const [ref, measured] = useElementWidth<HTMLDivElement>(columns === undefined && width === undefined);
   const count = columns ?? (width !== undefined ? listingGridColumns(width) : measured !== null ? listingGridColumns(measured) : 2);
   const items = Children.toArray(children);
   const rows = count > 0 ? Math.ceil(items.length / count) : 0;

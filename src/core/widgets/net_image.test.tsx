@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { ListingThumb, NetImage, UserAvatar } from './net_image';
+import { NetImage } from './net_image';
+import { ListingThumb, UserAvatar } from './thumbnails';
 
 const photo = 'https://test.supabase.local/storage/v1/object/public/listing-photos/a.jpg';
 

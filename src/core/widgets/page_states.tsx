@@ -1,13 +1,10 @@
-import type { ReactNode } from 'react';
 import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import { friendlyError } from '../utils/error_messages';
 import { PrimaryButton } from './buttons';
 import type { IconType } from './icon_type';
-import type { PageLoad } from './use_page_load';
 
 /** A page whose data is on its way. */
 export function LoadingView() {
@@ -89,26 +86,4 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
       onAction={onRetry}
     />
   );
-}
-
-export interface PageStatesProps<T> {
-  readonly load: PageLoad<T>;
-  /** When the answer counts as empty, the empty state is shown instead of the content. */
-  readonly isEmpty?: (data: T) => boolean;
-  readonly empty?: EmptyStateProps;
-  readonly children: (data: T) => ReactNode;
-}
-
-/**
- * The one way a page shows its load: the spinner until the first answer, the error state with a
- * retry when that first load fails, then the empty state or the content. A failed refresh keeps
- * the content (the load shows a snack instead).
- */
-export function PageStates<T>({ load, isEmpty, empty, children }: PageStatesProps<T>) {
-  if (load.data !== undefined) {
-    if (empty && isEmpty?.(load.data)) return <EmptyState {...empty} />;
-    return <>{children(load.data)}</>;
-  }
-  if (load.error !== null) return <ErrorState message={friendlyError(load.error)} onRetry={load.reload} />;
-  return <LoadingView />;
 }

@@ -4,7 +4,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import SearchOff from '@mui/icons-material/SearchOff';
 import { renderWithHosts } from '../../test/ui';
-import { PageStates } from './page_states';
+import { PageStates } from './page_load_states';
 import { usePageLoad } from './use_page_load';
 
 /** Answers handed out by hand, in whatever order a test needs. */

@@ -12,7 +12,7 @@ import { friendlyError } from '../../core/utils/error_messages';
 import { appBar } from '../../core/widgets/app_bar';
 import { confirmDialog } from '../../core/widgets/confirm_dialog';
 import { MenuGroup, MenuTile } from '../../core/widgets/menu';
-import { PageStates } from '../../core/widgets/page_states';
+import { PageStates } from '../../core/widgets/page_load_states';
 import { showSnack } from '../../core/widgets/snack';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePageLoad } from '../../core/widgets/use_page_load';

@@ -34,8 +34,8 @@ describe('NotificationBell', () => {
     await act(() => Repos.notifications.refreshUnread());
     expect(calls).toHaveLength(1);
     const button = screen.getByRole('button', { name });
-    const shown = button.querySelector('.MuiBadge-badge:not(.MuiBadge-invisible)');
-    expect(shown?.textContent ?? null).toBe(badge);
+    // The badge's code loads with the first count.
+    await waitFor(() => expect(button.querySelector('.MuiBadge-badge:not(.MuiBadge-invisible)')?.textContent ?? null).toBe(badge));
   });
 
   it('redraws when the count changes, down to no badge', async () => {

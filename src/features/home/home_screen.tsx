@@ -21,7 +21,7 @@ import { FitLabel } from '../../core/widgets/fit_label';
 import { ListingCard } from '../../core/widgets/listing_card';
 import { ListingGrid, listingGridColumns } from '../../core/widgets/listing_grid';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
-import { SectionTitle } from '../../core/widgets/panel';
+import { SectionTitle } from '../../core/widgets/section_title';
 import { showSnack } from '../../core/widgets/snack';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { usePageLoad } from '../../core/widgets/use_page_load';
@@ -39,6 +39,8 @@ import { arrivedHomeData, loadHome } from './home_start';
 export const wideHeaderWidth = 900;
 
 const categoryRowHeight = 104;
+const categoryTileWidth = 80;
+const categoryTilePadding = 4;
 
 // The sheet and its pickers are not needed to draw the page: they load on the first tap.
 const loadVehiclePicker = () => import('./vehicle_picker_sheet');
@@ -261,7 +263,7 @@ function CategoryItem({ category, onTap }: { readonly category: Category; readon
     <ButtonBase
       aria-label={category.name}
       onClick={onTap}
-      sx={{ flexDirection: 'column', justifyContent: 'flex-start', gap: 0.75, width: 80, flexShrink: 0, borderRadius: 2, p: 0.5 }}
+      sx={{ flexDirection: 'column', justifyContent: 'flex-start', gap: 0.75, width: categoryTileWidth, flexShrink: 0, borderRadius: 2, p: `${categoryTilePadding}px` }}
     >
       <Box
         sx={{
@@ -277,7 +279,7 @@ function CategoryItem({ category, onTap }: { readonly category: Category; readon
       >
         <CategoryIcon icon={category.icon} sx={{ color: AppColors.ink }} aria-hidden />
       </Box>
-      <FitLabel text={category.name} />
+      <FitLabel text={category.name} width={categoryTileWidth - 2 * categoryTilePadding} />
     </ButtonBase>
   );
 }

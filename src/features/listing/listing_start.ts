@@ -8,7 +8,7 @@ import { listingPhotoUrl, readListing } from '../../data/repositories/first_read
 import { LaunchRead } from '../../data/launch_read';
 import { $sessionUserId } from '../../data/session_store';
 import { preloadPicture } from '../../core/utils/preload_picture';
-import { Validators } from '../../core/utils/validators';
+import { isUuid } from '../../core/utils/uuid';
 
 /** The addresses that open one listing: its shared link and the page's own address. */
 const listingPaths = [/^\/peca\/([^/]+)\/?$/, /^\/anuncio\/([^/]+)\/?$/];
@@ -25,7 +25,7 @@ function listingIdOf(path: string): string | null {
     } catch {
       return null;
     }
-    return Validators.isUuid(id) ? id : null;
+    return isUuid(id) ? id : null;
   }
   return null;
 }

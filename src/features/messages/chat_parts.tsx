@@ -13,7 +13,7 @@ import Send from '@mui/icons-material/Send';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { AppColors } from '../../core/theme/app_colors';
 import { formatBrl } from '../../core/utils/formatters';
-import { ListingThumb, UserAvatar } from '../../core/widgets/net_image';
+import { ListingThumb, UserAvatar } from '../../core/widgets/thumbnails';
 import { StatusPill } from '../../core/widgets/values';
 import { ListingStatus } from '../../data/models/listing';
 

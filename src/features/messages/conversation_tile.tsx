@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../core/theme/app_colors';
 import { formatDayMonth } from '../../core/utils/formatters';
-import { ListingThumb, UserAvatar } from '../../core/widgets/net_image';
+import { ListingThumb, UserAvatar } from '../../core/widgets/thumbnails';
 import type { ConversationSummary } from '../../data/models/chat';
 import { Repos } from '../../data/repositories/repositories';
 

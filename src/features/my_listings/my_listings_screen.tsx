@@ -41,7 +41,7 @@ import { formatBrl, formatDate, unreadLabel } from '../../core/utils/formatters'
 import { favoritesLabel, viewsLabel } from '../../core/utils/count_labels';
 import { appBar } from '../../core/widgets/app_bar';
 import { ModerationBanner } from '../../core/widgets/listing_notices';
-import { ListingThumb } from '../../core/widgets/net_image';
+import { ListingThumb } from '../../core/widgets/thumbnails';
 import { NoticeStrip } from '../../core/widgets/notices';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { Panel } from '../../core/widgets/panel';

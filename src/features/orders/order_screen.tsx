@@ -48,7 +48,7 @@ import { PrimaryButton } from '../../core/widgets/buttons';
 import { confirmDialog } from '../../core/widgets/confirm_dialog';
 import { InfoButton } from '../../core/widgets/info_sheet';
 import { MoreMenu, type MoreMenuEntry } from '../../core/widgets/more_menu';
-import { ListingThumb, UserAvatar } from '../../core/widgets/net_image';
+import { ListingThumb, UserAvatar } from '../../core/widgets/thumbnails';
 import { Collapsible, NoticeStrip } from '../../core/widgets/notices';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { Panel } from '../../core/widgets/panel';

@@ -19,7 +19,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
 import { formatBrl, formatDate } from '../../core/utils/formatters';
 import { appBar } from '../../core/widgets/app_bar';
-import { ListingThumb } from '../../core/widgets/net_image';
+import { ListingThumb } from '../../core/widgets/thumbnails';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { Panel } from '../../core/widgets/panel';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';

@@ -13,7 +13,7 @@ import { appBar } from '../../core/widgets/app_bar';
 import { BottomActionBar } from '../../core/widgets/bottom_action_bar';
 import { PrimaryButton } from '../../core/widgets/buttons';
 import { CepField } from '../../core/widgets/cep_field';
-import { SectionTitle } from '../../core/widgets/panel';
+import { SectionTitle } from '../../core/widgets/section_title';
 import { showSnack } from '../../core/widgets/snack';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { Address, formatCep, type CepLookup } from '../../data/models/address';

@@ -31,7 +31,7 @@ import { appBar } from '../../core/widgets/app_bar';
 import { confirmDialog } from '../../core/widgets/confirm_dialog';
 import { ModerationBanner } from '../../core/widgets/listing_notices';
 import { MenuGroup, MenuTile } from '../../core/widgets/menu';
-import { UserAvatar } from '../../core/widgets/net_image';
+import { UserAvatar } from '../../core/widgets/thumbnails';
 import { ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { Panel } from '../../core/widgets/panel';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';

@@ -26,7 +26,7 @@ import { BottomActionBar } from '../../core/widgets/bottom_action_bar';
 import { PrimaryButton, SecondaryButton } from '../../core/widgets/buttons';
 import { confirmDialog } from '../../core/widgets/confirm_dialog';
 import { openOverlay, useBackHandler } from '../../core/widgets/overlay_host';
-import { PageStates } from '../../core/widgets/page_states';
+import { PageStates } from '../../core/widgets/page_load_states';
 import { showSnack } from '../../core/widgets/snack';
 import { StepProgress } from '../../core/widgets/step_progress';
 import { useMounted } from '../../core/widgets/use_mounted';

@@ -4,8 +4,8 @@ import type { SellerBadge } from '../../data/models/monetization';
 import { PublicProfile } from '../../data/models/profile';
 import { AppColors } from '../../core/theme/app_colors';
 import { formatLocation } from '../../core/utils/brazil';
-import { SellerBadgeChip, VerifiedBadge } from '../../core/widgets/badges';
-import { UserAvatar } from '../../core/widgets/net_image';
+import { SellerBadgeChip, VerifiedBadge } from '../../core/widgets/seller_badges';
+import { UserAvatar } from '../../core/widgets/thumbnails';
 import { RatingBadge } from '../../core/widgets/ratings';
 
 /**

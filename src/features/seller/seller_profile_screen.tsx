@@ -26,7 +26,7 @@ import { ListingCard } from '../../core/widgets/listing_card';
 import { listingGridColumns, ListingRow } from '../../core/widgets/listing_grid';
 import { MoreMenu } from '../../core/widgets/more_menu';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
-import { SectionTitle } from '../../core/widgets/panel';
+import { SectionTitle } from '../../core/widgets/section_title';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePageLoad } from '../../core/widgets/use_page_load';

@@ -5,8 +5,9 @@ import Typography from '@mui/material/Typography';
 import type { Review } from '../../data/models/review';
 import { AppColors } from '../../core/theme/app_colors';
 import { formatDate } from '../../core/utils/formatters';
-import { UserAvatar } from '../../core/widgets/net_image';
-import { Panel, SectionTitle } from '../../core/widgets/panel';
+import { UserAvatar } from '../../core/widgets/thumbnails';
+import { Panel } from '../../core/widgets/panel';
+import { SectionTitle } from '../../core/widgets/section_title';
 import { StarsView } from '../../core/widgets/ratings';
 
 /** How many reviews show before "Ver todas". */

@@ -23,7 +23,7 @@ import { AppLogo } from '../../core/widgets/app_logo';
 import { PrimaryButton, SecondaryButton } from '../../core/widgets/buttons';
 import { confirmDialog } from '../../core/widgets/confirm_dialog';
 import { Drawer } from '../../core/widgets/modal';
-import { UserAvatar } from '../../core/widgets/net_image';
+import { UserAvatar } from '../../core/widgets/thumbnails';
 import { openOverlay, useBackHandler, type OverlayControls } from '../../core/widgets/overlay_host';
 import { showSnack } from '../../core/widgets/snack';
 import { StatusPill } from '../../core/widgets/values';

@@ -3,7 +3,8 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderWithHosts } from '../../test/ui';
 import { useTestBackend } from '../../test/supabase';
-import { dismissInstallTip, installTipDismissedKey, installTipWanted, IosInstallTip, type InstallTipEnvironment } from './install_tip';
+import { dismissInstallTip, installTipDismissedKey, installTipWanted, type InstallTipEnvironment } from './install_tip';
+import { IosInstallTip } from './install_tip_view';
 
 const iphone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Version/17.4 Mobile/15E148 Safari/604.1';
 const ipadAsMac = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.4 Safari/605.1.15';

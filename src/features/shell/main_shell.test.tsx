@@ -117,7 +117,8 @@ describe('a signed-in user', () => {
     unreadConversations = 12;
     renderFramedApp('/inicio', 390);
     const messages = await screen.findByRole('button', { name: 'Mensagens, 12 não lidas' });
-    expect(within(messages).getByText('9+')).toBeInTheDocument();
+    // The badge's code loads with the first count.
+    expect(await within(messages).findByText('9+')).toBeInTheDocument();
     await realtime.joined(`inbox:${testUserId}`);
   });
 

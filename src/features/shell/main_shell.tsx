@@ -23,7 +23,7 @@ import { useSessionUserId } from '../../core/widgets/use_session';
 import { $sessionUserId } from '../../data/session_store';
 import { tabRoots } from '../../core/router/routes';
 import { useSideNavActive } from '../../core/layout/frame_scope';
-import { dismissInstallTip, installTipWanted, IosInstallTip } from './install_tip';
+import { dismissInstallTip, installTipWanted } from './install_tip';
 import { AppState } from '../../data/app_state';
 
 /** What a visitor is told on the tabs that need an account, by tab index. */
@@ -58,7 +58,8 @@ export function MainShell({ branches, activeIndex }: ShellProps) {
   const navigator = useNavigator();
   const sideNav = useSideNavActive();
   const userId = useSessionUserId();
-  const [showIosTip, setShowIosTip] = useState(false);
+  // The strip's code loads only where it is shown.
+  const [IosTip, setIosTip] = useState<typeof import('./install_tip_view').IosInstallTip | null>(null);
   // Tabs are built anew when a user leaves (signing out, another account signing in), so no page
   // of one account shows to the next; a visitor who signs in keeps the tabs as left.
   const [tabs, setTabs] = useState({ userId, generation: 0 });
@@ -76,23 +77,26 @@ export function MainShell({ branches, activeIndex }: ShellProps) {
 
   useEffect(() => {
     let alive = true;
-    installTipWanted().then(
-      (wanted) => alive && wanted && setShowIosTip(true),
-      () => {},
-    );
+    installTipWanted()
+      .then((wanted) => (wanted ? import('./install_tip_view') : null))
+      .then(
+        (view) => alive && view !== null && setIosTip(() => view.IosInstallTip),
+        // A strip that cannot be loaded stays away; it is tried again on the next start.
+        () => {},
+      );
     return () => {
       alive = false;
     };
   }, []);
 
   const closeTip = () => {
-    setShowIosTip(false);
+    setIosTip(null);
     void dismissInstallTip();
   };
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
-      {showIosTip ? <IosInstallTip onClose={closeTip} /> : null}
+      {IosTip !== null ? <IosTip onClose={closeTip} /> : null}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Fragment key={tabs.generation}>{branches}</Fragment>
       </Box>
