@@ -67,6 +67,7 @@ describe('the first load of the built app', () => {
     ['the app state and links plugin', '@capacitor/app/'],
     ['the preferences plugin, its code for browsers too', '@capacitor/preferences/'],
     ['the document picker plugin', '@capawesome/capacitor-file-picker/'],
+    ['the count badge, which only a count shows', '@mui/material/Badge/'],
   ])('holds none of %s', (_name, source) => {
     expect(modules.filter((id) => id.includes(`/node_modules/${source}`))).toEqual([]);
   });
@@ -78,6 +79,9 @@ describe('the first load of the built app', () => {
     ['the image and document pickers, imported at the first pick or once the first screen is complete', ['src/core/platform/image_picker', 'src/core/platform/file_picker']],
     ['the page of a build without its backend settings', ['src/features/config_error_screen']],
     ["the app menu's entries and account header, shown at a press", ['src/features/shell/app_menu_content', 'src/features/shell/app_menu_entries']],
+    ['the login sheet, shown when a visitor reaches for an account', ['src/core/utils/login_sheet']],
+    ["the install tip's strip", ['src/features/shell/install_tip_view']],
+    ['the widgets only other pages draw', ['src/core/widgets/thumbnails', 'src/core/widgets/page_load_states', 'src/core/widgets/seller_badges', 'src/core/widgets/panel']],
   ])('holds none of %s', (_name, sources) => {
     expect(modules.map(withoutExtension).filter((f) => sources.some((s) => f.endsWith(s)))).toEqual([]);
   });
