@@ -5,6 +5,7 @@ import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { trustImagesFrom } from './core/utils/image_sources';
 import { preferences } from './core/platform/preferences';
+import { warmDeviceServices } from './core/services/services';
 import { loadBackend } from './data/backend';
 import { authStorageKey, restoreStoredSession } from './data/session_store';
 import { QuorviApp } from './app';
@@ -38,10 +39,12 @@ function main(): void {
       // A visitor's first screen draws from public reads: the client comes once it is complete.
       // The code of the page it opens on was asked for with the entry; drawn with the frame, the
       // page shows no blank pass first.
-      const page = openingPage === null ? Promise.resolve() : Promise.race([preload(openingPage), pause(openingPageWaitMs)]);
-      void page.catch(() => {}).then(() => {
+      // A first pass drawn from the launch answers skips the placeholders and a second pass.
+      const page = openingPage === null ? Promise.resolve() : preload(openingPage);
+      const ready = Promise.race([Promise.all([page, answered]), pause(openingPageWaitMs)]);
+      void ready.catch(() => {}).then(() => {
         start(<QuorviApp />);
-        afterFirstScreen(answered, () => void loadBackend().catch(() => {}));
+        afterFirstScreen(answered, warmUp);
       });
       return;
     }
@@ -50,8 +53,20 @@ function main(): void {
     // session first need renewing.
     const loaded = loadBackend();
     const ready = onStartPage ? Promise.race([loaded.then((client) => client.auth.getSession()), pause()]) : loaded;
-    void ready.catch(() => {}).then(() => start(<QuorviApp />));
+    void ready.catch(() => {}).then(() => {
+      start(<QuorviApp />);
+      afterFirstScreen(answered, warmUp);
+    });
   });
+}
+
+/**
+ * Fetches what the next taps need once the first screen is complete: a visitor's backend client
+ * and the pickers (a browser opens a file chooser only within a moment of the tap).
+ */
+function warmUp(): void {
+  void loadBackend().catch(() => {});
+  void warmDeviceServices();
 }
 
 function pause(ms = sessionWaitMs): Promise<void> {
@@ -109,7 +124,7 @@ const drawAnswerMs = 300;
 /** The longest the client waits for a visitor's first screen to complete. */
 const firstScreenWaitMs = 10_000;
 
-/** The longest the first render waits for the code of the page it opens on. */
+/** The longest a visitor's first render waits for the opening page's code and launch answers. */
 const openingPageWaitMs = 300;
 
 /** The longest the first render waits for the stored session, read or restored. */
