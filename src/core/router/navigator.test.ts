@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { hasOpenOverlays, registerBackHandler } from './back_handlers';
 import { createMemoryHistory, type MemoryHistory } from './history';
-import { Navigator, type NavigatorState, type RouteConfig, type ShellEntry } from './navigator';
+import { Navigator, segmentMatcher, type NavigatorState, type RouteConfig, type ShellEntry } from './navigator';
 
 const routes: RouteConfig[] = [
   { name: 'splash', path: '/' },
@@ -307,5 +307,26 @@ describe('refresh', () => {
     signedIn = true;
     nav.refresh();
     expect(locations(nav)).toEqual(['/item/5']);
+  });
+});
+
+describe('segmentMatcher', () => {
+  it.each([
+    ['/', '/', {}],
+    ['/peca/:id', '/peca/b1', { id: 'b1' }],
+    ['/peca/:id', '/peca/a%20b%2Fc', { id: 'a b/c' }],
+    ['/conversa/:id/:other', '/conversa/x/y', { id: 'x', other: 'y' }],
+    ['/peca/:id', '/peca/', null],
+    ['/peca/:id', '/peca/b1/', null],
+    ['/peca/:id', '/peca/b1/fotos', null],
+    ['/peca/:id', '/Peca/b1', null],
+    ['/inicio', '/inicio/', null],
+    ['/inicio', '/inici', null],
+  ])('matches %s against %s as %j', (pattern, path, params) => {
+    expect(segmentMatcher(pattern)(path)).toEqual(params);
+  });
+
+  it('throws on a malformed escape, which a route reads as no match', () => {
+    expect(() => segmentMatcher('/peca/:id')('/peca/%E0%A4%A')).toThrow(URIError);
   });
 });

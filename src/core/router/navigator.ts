@@ -3,7 +3,6 @@
  * the tab shell, which keeps one page stack per tab ("branch"), each mounted on its first visit
  * and kept alive afterwards. A pushed page hands its result back through the promise of its push.
  */
-import { match as pathMatcher } from 'path-to-regexp';
 import { closeAllOverlays, handleBackWithOverlays } from './back_handlers';
 import type { HistoryDirection, HistoryPort } from './history';
 import { splitLocation } from './location';
@@ -108,8 +107,33 @@ function joinPath(parent: string, child: string): string {
   return parent.replace(/\/+$/, '') + '/' + child;
 }
 
+/**
+ * Matches paths of `pattern`'s shape: literal segments and `:name` segments, each of one whole
+ * non-empty segment, decoded; case matters and a trailing slash is another path. The params, or
+ * null when the path is not of this shape.
+ */
+export function segmentMatcher(pattern: string): (path: string) => Record<string, string> | null {
+  const parts = pattern.split('/');
+  return (path) => {
+    const segments = path.split('/');
+    if (segments.length !== parts.length) return null;
+    const params: Record<string, string> = {};
+    for (let i = 0; i < parts.length; i++) {
+      const part = parts[i] as string;
+      const segment = segments[i] as string;
+      if (!part.startsWith(':')) {
+        if (part !== segment) return null;
+      } else {
+        if (segment === '') return null;
+        params[part.slice(1)] = decodeURIComponent(segment);
+      }
+    }
+    return params;
+  };
+}
+
 function compileRoute(config: RouteConfig, pattern: string, parent: CompiledRoute | null, branch: number | null): CompiledRoute {
-  const matcher = pathMatcher(pattern, { decode: decodeURIComponent, sensitive: true, trailing: false });
+  const matcher = segmentMatcher(pattern);
   return {
     config,
     pattern,
@@ -118,11 +142,7 @@ function compileRoute(config: RouteConfig, pattern: string, parent: CompiledRout
     segmentCount: pattern.split('/').length,
     test(path) {
       try {
-        const m = matcher(path);
-        if (!m) return null;
-        const params: Record<string, string> = {};
-        for (const [k, v] of Object.entries(m.params)) if (typeof v === 'string') params[k] = v;
-        return params;
+        return matcher(path);
       } catch {
         // A malformed escape in the path is no match.
         return null;
