@@ -24,8 +24,8 @@ describe('the layout by window width', () => {
   ])('at %i the navigation is %s and the page sees its own width', async (width, nav, seen) => {
     renderFramedApp('/inicio', width);
     expect(await screen.findByText(`${seen}, altura 900`)).toBeInTheDocument();
-    expect(rail() !== null).toBe(nav === 'rail');
-    // The panel's menu loads its code when first shown.
+    // The rail and the panel's menu load their code when first shown.
+    await waitFor(() => expect(rail() !== null).toBe(nav === 'rail'));
     await waitFor(() => expect(panel() !== null).toBe(nav === 'panel'));
     // The bottom bar and the page's menu button only without side navigation.
     expect(tabBar() !== null).toBe(nav === 'nothing');

@@ -4,15 +4,28 @@
  * location. Pages read the size they are given through `useFrameSize()`. It also starts the
  * signed-in user's live data, whatever page the app opens on.
  */
-import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { Navigator } from '../../core/router/navigator';
 import { AppColors } from '../../core/theme/app_colors';
 import { SideMenuContent } from './app_menu';
-import { CompactRail } from './compact_rail';
-import { frameLayout, sidePanelWidth } from './frame_layout';
+import { frameLayout, railWidth, sidePanelWidth } from './frame_layout';
 import { frameSizeOf, FrameSizeScope, SideNavScope, useWindowSize } from '../../core/layout/frame_scope';
 import { useLiveSession } from './live_session';
+
+/** The rail's room while its code arrives, so the page beside it never moves. */
+function RailRoom() {
+  return <Box sx={{ width: railWidth, flexShrink: 0, height: '100%', bgcolor: AppColors.surface, borderRight: `1px solid ${AppColors.line}` }} />;
+}
+
+// Only tablet-wide windows show the rail: phones never load it. Code that cannot be fetched
+// (offline) leaves its room empty rather than failing the frame.
+const CompactRail = lazy(() =>
+  import('./compact_rail').then(
+    (code) => ({ default: code.CompactRail }),
+    () => ({ default: RailRoom }),
+  ),
+);
 
 function readLocation(router: Navigator): string {
   try {
@@ -61,7 +74,9 @@ export function AdaptiveFrame({ router, children }: AdaptiveFrameProps) {
           layout.nav === 'panel' ? (
             <SidePanel router={router} location={location} />
           ) : (
-            <CompactRail router={router} location={location} />
+            <Suspense fallback={<RailRoom />}>
+              <CompactRail router={router} location={location} />
+            </Suspense>
           )
         ) : null}
         <Box
