@@ -145,6 +145,20 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(loadBackend).toHaveBeenCalledTimes(1));
   });
 
+  it.each([
+    ['once they are in', true],
+    ['or a moment later when they are slow', false],
+  ])("a visitor's first draw of the start page waits for its launch answers %s", async (_when, arrive) => {
+    startHomeLoadAt.mockReturnValue(true);
+    let answer: () => void = () => {};
+    homeAnswered = new Promise<void>((resolve) => (answer = resolve));
+    await boot(false);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(rendered).toHaveLength(0);
+    if (arrive) answer();
+    await vi.waitFor(() => expect(rendered).toHaveLength(1), { timeout: arrive ? 100 : 1000 });
+  });
+
   it('with a stored session, draws the start page once the backend client has restored it', async () => {
     startHomeLoadAt.mockReturnValue(true);
     let readSession: (value: unknown) => void = () => {};
@@ -159,7 +173,9 @@ describe('start-up', () => {
 
   it('with a stored session, any other page comes with the backend client', async () => {
     let loaded: (client: FakeClient) => void = () => {};
-    loadBackend.mockImplementation(() => new Promise((resolve) => (loaded = resolve)));
+    // One client for every call, as the real load keeps it.
+    const client = new Promise<FakeClient>((resolve) => (loaded = resolve));
+    loadBackend.mockImplementation(() => client);
     sessionRead = new Promise(() => {});
     await boot(true);
     await vi.waitFor(() => expect(loadBackend).toHaveBeenCalled());
