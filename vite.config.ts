@@ -5,10 +5,13 @@ type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 import react from '@vitejs/plugin-react';
 
+/** The page table, through which every page but the start page loads. */
+const pageTable = 'src/app_pages.tsx';
+
 /**
  * Pages the app may open on whose code loads on demand: when the address is theirs, the page
- * asks for that code together with the entry, instead of once the frame has run and drawn. A
- * path ending in "/" stands for every address below it.
+ * asks for that code (and the page table's) together with the entry, instead of once the frame
+ * has run and drawn. A path ending in "/" stands for every address below it.
  */
 const openingPages: Readonly<Record<string, string>> = {
   '/buscar': 'src/features/search/search_screen.tsx',
@@ -55,10 +58,16 @@ function openingPagePreloads(): Plugin {
         if (entry === undefined) return;
         const firstLoad = new Set(chunkFiles(bundle, entry, new Set()));
         const byPath: Record<string, string[]> = {};
+        const own = (source: string) => {
+          const chunk = chunks.find((c) => c.facadeModuleId === resolve(import.meta.dirname, source));
+          if (chunk === undefined) throw new Error(`no chunk of its own for ${source}`);
+          return chunk;
+        };
+        // The page table leads to every page but the start page.
+        const table = chunkFiles(bundle, own(pageTable), firstLoad);
         for (const [path, source] of Object.entries(openingPages)) {
-          const page = chunks.find((c) => c.facadeModuleId === resolve(import.meta.dirname, source));
-          if (page === undefined) throw new Error(`no chunk of its own for ${source}`);
-          byPath[path] = chunkFiles(bundle, page, firstLoad).map((file) => base + file);
+          const files = [...table, ...chunkFiles(bundle, own(source), new Set([...firstLoad, ...table]))];
+          byPath[path] = files.map((file) => base + file);
         }
         return [{ tag: 'script', children: openingPreloadScript(byPath), injectTo: 'head' }];
       },

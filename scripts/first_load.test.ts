@@ -82,6 +82,7 @@ describe('the first load of the built app', () => {
     ['the login sheet, shown when a visitor reaches for an account', ['src/core/utils/login_sheet']],
     ["the install tip's strip", ['src/features/shell/install_tip_view']],
     ["the tablet's navigation rail", ['src/features/shell/compact_rail']],
+    ["the page table, with the addresses of every page's files", ['src/app_pages']],
     ['the widgets only other pages draw', ['src/core/widgets/thumbnails', 'src/core/widgets/page_load_states', 'src/core/widgets/seller_badges', 'src/core/widgets/panel']],
   ])('holds none of %s', (_name, sources) => {
     expect(modules.map(withoutExtension).filter((f) => sources.some((s) => f.endsWith(s)))).toEqual([]);

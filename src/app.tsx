@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 import { connectAppLinks } from './core/router/app_links_binding';
 import { buildRouter, type AppRouter } from './core/router/app_router';
-import { appPages } from './app_pages';
+import { routePages } from './route_pages';
 import { AppRouterView } from './core/router/app_router_view';
 import type { HistoryPort } from './core/router/history';
 import { nativeAppLinks } from './core/platform/app_links';
@@ -127,7 +127,7 @@ export function QuorviApp({ startOptions = {} }: { readonly startOptions?: AppSt
     <AppThemeShell>
       <ReadingOrderFocusGroup>
         <AdaptiveFrame router={router}>
-          <AppRouterView router={router} pages={appPages} />
+          <AppRouterView router={router} pages={routePages} />
         </AdaptiveFrame>
       </ReadingOrderFocusGroup>
       <SnackHost />

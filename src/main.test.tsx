@@ -26,7 +26,7 @@ vi.mock('./app', () => ({ QuorviApp: () => <h1>App em execução</h1> }));
 let searchStarted = false;
 vi.mock('./features/search/search_start', () => ({ startSearchLoadAt: () => searchStarted, searchStartAnswered: () => Promise.resolve() }));
 let searchCode: Promise<void> = Promise.resolve();
-vi.mock('./app_pages', () => ({ appPages: { search: { preload: () => searchCode } } }));
+vi.mock('./route_pages', () => ({ routePages: { search: { preload: () => searchCode } }, loadPageTable: () => Promise.resolve() }));
 
 async function startWith(url: string, key: string) {
   vi.stubEnv('SUPABASE_URL', url);

@@ -9,7 +9,7 @@ import { warmDeviceServices } from './core/services/services';
 import { loadBackend } from './data/backend';
 import { authStorageKey, restoreStoredSession } from './data/session_store';
 import { QuorviApp } from './app';
-import { appPages } from './app_pages';
+import { loadPageTable, routePages } from './route_pages';
 
 function main(): void {
   const container = document.getElementById('root');
@@ -61,11 +61,12 @@ function main(): void {
 }
 
 /**
- * Fetches what the next taps need once the first screen is complete: a visitor's backend client
- * and the pickers (a browser opens a file chooser only within a moment of the tap).
+ * Fetches what the next taps need once the first screen is complete: a visitor's backend client,
+ * the page table and the pickers (a browser opens a file chooser only within a moment of the tap).
  */
 function warmUp(): void {
   void loadBackend().catch(() => {});
+  void loadPageTable().catch(() => {});
   void warmDeviceServices();
 }
 
@@ -73,8 +74,8 @@ function pause(ms = sessionWaitMs): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function preload(route: keyof typeof appPages): Promise<void> {
-  const page = appPages[route] as { preload?: () => Promise<void> };
+function preload(route: 'search' | 'listing'): Promise<void> {
+  const page = routePages[route] as { preload?: () => Promise<void> };
   return page.preload?.() ?? Promise.resolve();
 }
 

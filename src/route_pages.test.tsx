@@ -1,0 +1,39 @@
+import { describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { Suspense, type ComponentType } from 'react';
+
+const innerPreload = vi.fn(async () => {});
+function Favorites() {
+  return <h1>Favoritos</h1>;
+}
+vi.mock('./app_pages', () => ({ appPages: { favorites: Object.assign(Favorites, { preload: innerPreload }) } }));
+
+const { routePages } = await import('./route_pages');
+const { HomeScreen } = await import('./features/home/home_screen');
+const { MainShell } = await import('./features/shell/main_shell');
+
+describe('routePages', () => {
+  it('gives the shell and the start page without the page table', () => {
+    expect(routePages.shell).toBe(MainShell);
+    expect(routePages.home).toBe(HomeScreen);
+  });
+
+  it("draws a table's page once the table and the page's own code are in, the same component each time", async () => {
+    const page = routePages.favorites as ComponentType & { preload: () => Promise<void> };
+    expect(routePages.favorites).toBe(page);
+    await page.preload();
+    expect(innerPreload).toHaveBeenCalledTimes(1);
+    const Page = page;
+    render(
+      <Suspense fallback={null}>
+        <Page />
+      </Suspense>,
+    );
+    expect(await screen.findByRole('heading', { name: 'Favoritos' })).toBeInTheDocument();
+  });
+
+  it('loads a route the table has no page for without failing', async () => {
+    const page = routePages.cart as unknown as { preload: () => Promise<void> };
+    await expect(page.preload()).resolves.toBeUndefined();
+  });
+});
