@@ -3,10 +3,12 @@ import { render, screen } from '@testing-library/react';
 import { Suspense, type ComponentType } from 'react';
 
 const innerPreload = vi.fn(async () => {});
-function Favorites() {
-  return <h1>Favoritos</h1>;
-}
-vi.mock('./app_pages', () => ({ appPages: { favorites: Object.assign(Favorites, { preload: innerPreload }) } }));
+// A page of the table as `lazyPage` makes it: itself lazy.
+vi.mock('./app_pages', async () => {
+  const { lazy } = await import('react');
+  const Favorites = lazy(async () => ({ default: ({ title }: { title: string }) => <h1>{title}</h1> }));
+  return { appPages: { favorites: Object.assign(Favorites, { preload: innerPreload }) } };
+});
 
 const { routePages } = await import('./route_pages');
 const { HomeScreen } = await import('./features/home/home_screen');
@@ -19,14 +21,14 @@ describe('routePages', () => {
   });
 
   it("draws a table's page once the table and the page's own code are in, the same component each time", async () => {
-    const page = routePages.favorites as ComponentType & { preload: () => Promise<void> };
+    const page = routePages.favorites as unknown as ComponentType<{ title: string }> & { preload: () => Promise<void> };
     expect(routePages.favorites).toBe(page);
     await page.preload();
     expect(innerPreload).toHaveBeenCalledTimes(1);
     const Page = page;
     render(
       <Suspense fallback={null}>
-        <Page />
+        <Page title="Favoritos" />
       </Suspense>,
     );
     expect(await screen.findByRole('heading', { name: 'Favoritos' })).toBeInTheDocument();

@@ -4,7 +4,7 @@
  * the addresses of every page's files, loads with the first of them or once the first screen is
  * complete. A route the table has no page for shows a placeholder with its name.
  */
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import type { PageTable } from './core/router/app_router';
 import { lazyPage, type LazyPage } from './core/router/lazy_page';
 import { RoutePlaceholder } from './core/router/route_placeholder';
@@ -28,7 +28,9 @@ function pageOf(route: string): LazyPage<unknown> {
         if (page === undefined) return { Page: RoutePlaceholder as ComponentType<unknown> };
         const preload = (page as Partial<LazyPage<unknown>>).preload;
         if (preload !== undefined) await preload();
-        return { Page: page };
+        // A lazy page may not resolve to another lazy one: a function draws it, its code in by now.
+        const Page = (props: object) => createElement(page as ComponentType<object>, props);
+        return { Page: Page as ComponentType<unknown> };
       }),
     'Page',
     // The table's own page waits for the client when it has to.
