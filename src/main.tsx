@@ -39,9 +39,11 @@ function main(): void {
       // A visitor's first screen draws from public reads: the client comes once it is complete.
       // The code of the page it opens on was asked for with the entry; drawn with the frame, the
       // page shows no blank pass first.
-      // A first pass drawn from the launch answers skips the placeholders and a second pass.
+      // A list's first pass drawn from the launch answers skips the placeholders and a second
+      // pass; a listing's full page is drawn once its frame is up.
       const page = openingPage === null ? Promise.resolve() : preload(openingPage);
-      const ready = Promise.race([Promise.all([page, answered]), pause(openingPageWaitMs)]);
+      const drawn = openingPage === 'listing' ? page : Promise.all([page, answered]);
+      const ready = Promise.race([drawn, pause(openingPageWaitMs)]);
       void ready.catch(() => {}).then(() => {
         start(<QuorviApp />);
         afterFirstScreen(answered, warmUp);
