@@ -141,4 +141,10 @@ describe('the first load of the built app', () => {
   ])('opened at %s, asks for the listing page with the entry: %s', (path, wanted) => {
     expect(preloadedAt(path).some((file) => holds(file, 'src/features/listing/listing_detail_screen'))).toBe(wanted);
   });
+
+  it("opened at a listing's shared link, asks for no repository registry: the page's first screen draws from public reads", () => {
+    const preloaded = preloadedAt('/peca/b1000000-0000-4000-8000-000000000001');
+    expect(preloaded.some((file) => holds(file, 'src/features/listing/listing_detail_screen'))).toBe(true);
+    expect(preloaded.filter((file) => holds(file, 'src/data/repositories/repositories.ts'))).toEqual([]);
+  });
 });

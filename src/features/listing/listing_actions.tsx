@@ -34,8 +34,8 @@ import { useMounted } from '../../core/widgets/use_mounted';
 import type { Offer } from '../../data/models/chat';
 import { ListingStatus, type Listing } from '../../data/models/listing';
 import { ReportTarget } from '../../data/models/report';
-import { CartException } from '../../data/repositories/cart';
-import { Repos } from '../../data/repositories/repositories';
+import { AppState } from '../../data/app_state';
+import { loadRepos } from '../../data/load_repos';
 import { DetailBarMode } from './listing_mode';
 
 /** The page state the actions read, and the page's reload for after an owner action. */
@@ -102,6 +102,18 @@ async function onPress<T>(load: () => Promise<T>, isMounted: () => boolean): Pro
   }
 }
 
+/**
+ * Whether the cart refused `e` for being full. The cart's code is there once it could refuse, so
+ * the import only names it; a failure to load it is just not that.
+ */
+async function isFullCart(e: unknown): Promise<boolean> {
+  try {
+    return e instanceof (await import('../../data/repositories/cart')).CartException;
+  } catch {
+    return false;
+  }
+}
+
 interface ActionContext {
   readonly navigator: Navigator | null;
   readonly scope: LoginScope;
@@ -118,7 +130,7 @@ function listingActions(props: ListingActionsProps, context: ActionContext) {
     if (!(await requireLogin(scope, 'Entre na sua conta para conversar com o vendedor.'))) return;
     await whileBusy('chat', listing.id, async () => {
       try {
-        const conversationId = await Repos.chat.startConversation(listing.id);
+        const conversationId = await (await loadRepos()).chat.startConversation(listing.id);
         if (isMounted()) void push(Routes.chat(conversationId));
       } catch (e) {
         // Told only to the page that asked; one already left says nothing.
@@ -152,19 +164,20 @@ function listingActions(props: ListingActionsProps, context: ActionContext) {
   };
 
   const addToCart = async () => {
-    if (Repos.cart.contains(listing.id)) {
+    if (AppState.cartListingIds.get().has(listing.id)) {
       void push('/carrinho');
       return;
     }
     if (!(await checkPayable())) return;
     await whileBusy('cart', listing.id, async () => {
       try {
-        await Repos.cart.add(listing.id);
+        await (await loadRepos()).cart.add(listing.id);
         if (!isMounted()) return;
         showSnack('Adicionado ao carrinho', { persistent: true, action: { label: 'Ver carrinho', onPressed: () => void push('/carrinho') } });
       } catch (e) {
+        const full = await isFullCart(e);
         if (!isMounted()) return;
-        showSnack(e instanceof CartException ? 'Seu carrinho já tem 50 itens. Remova algum para adicionar outro.' : friendlyError(e), { error: true });
+        showSnack(full ? 'Seu carrinho já tem 50 itens. Remova algum para adicionar outro.' : friendlyError(e), { error: true });
       }
     });
   };
@@ -303,7 +316,7 @@ function SmallAction({ icon: Icon, label, onClick, disabled = false }: { icon: I
 export function ListingSecondaryRow(props: ListingActionsProps) {
   const { listing } = props;
   const actions = useListingActions(props);
-  const inCart = useStore(Repos.cart.listingIds).has(listing.id);
+  const inCart = useStore(AppState.cartListingIds).has(listing.id);
   const cartBusy = useBusy('cart', listing.id);
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
@@ -321,7 +334,7 @@ export function ListingSecondaryRow(props: ListingActionsProps) {
 export function ListingMoreMenu(props: ListingActionsProps) {
   const { listing, mode } = props;
   const actions = useListingActions(props);
-  const inCart = useStore(Repos.cart.listingIds).has(listing.id);
+  const inCart = useStore(AppState.cartListingIds).has(listing.id);
   const entries: MoreMenuEntry[] = [{ label: 'Compartilhar', icon: ShareOutlined, onChoose: () => void actions.share() }];
   if (mode !== DetailBarMode.owner) {
     entries.push(

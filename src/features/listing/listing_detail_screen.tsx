@@ -3,8 +3,9 @@
  * loading or the error) and lays the sections out by the width the frame gives the page.
  *
  * A visitor's first screen draws from public reads alone, so the page need not wait for the full
- * backend client; what needs it (the view count) runs once it is there. The sheets and menus of
- * the page load at the press that opens them.
+ * backend client nor for the repository registry; what needs them (the view count, the seller's
+ * badge, the accepted offer) runs once they are there. The sheets and menus of the page load at
+ * the press that opens them.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -13,7 +14,8 @@ import type { Offer } from '../../data/models/chat';
 import { ListingStatus, type Listing } from '../../data/models/listing';
 import type { ListingPublicStatus } from '../../data/models/listing_public_status';
 import { SellerBadge } from '../../data/models/monetization';
-import { Repos } from '../../data/repositories/repositories';
+import { listingPhotoUrl, readListing } from '../../data/repositories/first_reads';
+import { loadRepos } from '../../data/load_repos';
 import { installedBackend, loadBackend, whenBackend } from '../../data/backend';
 import { MaxWidth } from '../../core/layout/max_width';
 import { AppColors } from '../../core/theme/app_colors';
@@ -60,7 +62,39 @@ function statusOf(listing: Listing): ListingPublicStatus {
   };
 }
 
-const photoUrl = (path: string) => Repos.listings.photoUrl(path);
+const photoUrl = listingPhotoUrl;
+
+/**
+ * Settles once the pictures the page has drawn in view have arrived (or failed), or after
+ * `pictureWaitMs` all the same; never when `signal` aborts first.
+ */
+function picturesInViewArrived(signal: AbortSignal): Promise<void> {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const check = () => {
+      if (signal.aborted) return;
+      if (Date.now() - started < pictureWaitMs && picturesInViewPending()) setTimeout(check, 100);
+      else resolve();
+    };
+    // The page draws the answer first, and asks for its pictures then.
+    setTimeout(check, drawAnswerMs);
+  });
+}
+
+function picturesInViewPending(): boolean {
+  const height = window.innerHeight;
+  return [...document.images].some((img) => {
+    if (img.complete) return false;
+    const box = img.getBoundingClientRect();
+    return box.bottom > 0 && box.top < height && box.width > 0;
+  });
+}
+
+/** Time for the page to draw an answer before its pictures are looked at. */
+const drawAnswerMs = 50;
+
+/** The longest the extras wait for the pictures in view. */
+const pictureWaitMs = 4000;
 
 export function ListingDetailScreen({ id }: { readonly id: string }) {
   const validId = Validators.isUuid(id);
@@ -77,19 +111,33 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
   // answer last and show the paused listing as active again.
   // The offer accepted for the viewer and the seller's badge come after the listing, for each
   // answer, and only while it is the newest.
-  const lookUpExtras = async (listing: Listing, signal: AbortSignal) => {
+  const lookUpExtras = async (listing: Listing, signal: AbortSignal, opening: boolean) => {
     const userId = $sessionUserId.get();
     const applies = userId !== null && userId !== listing.sellerId && listing.status === ListingStatus.active;
     if (!applies) setAcceptedOffer(null);
-    else {
-      Repos.chat.myAcceptedOffer(listing.id).then(
+    // On the page the app opened on, the registry's code comes once the photo in view is in:
+    // fetched at once, it would compete with the page's largest picture for a slow link.
+    if (opening) {
+      await picturesInViewArrived(signal);
+      if (signal.aborted) return;
+    }
+    let repos: Awaited<ReturnType<typeof loadRepos>>;
+    try {
+      repos = await loadRepos();
+    } catch {
+      // Without the registry's code neither is looked up: the page keeps what it showed.
+      return;
+    }
+    if (signal.aborted) return;
+    if (applies) {
+      repos.chat.myAcceptedOffer(listing.id).then(
         (offer) => signal.aborted || setAcceptedOffer(offer),
         // An offer that cannot be looked up is just not shown.
         () => {},
       );
     }
     try {
-      const badge = await Repos.monetization.sellerBadgeOrStore(listing.sellerId);
+      const badge = await repos.monetization.sellerBadgeOrStore(listing.sellerId);
       if (!signal.aborted) setSellerBadge(badge);
     } catch {
       // The badge keeps what it showed.
@@ -102,14 +150,15 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
       // waits for the client, which start-up has usually installed already.
       if ($sessionUserId.get() !== null && installedBackend() === null) await loadBackend().catch(() => {});
       let listing: Listing;
+      // The first load takes the read started at launch, when the app opened on this listing.
+      const started = takeStartedListing(id);
       try {
-        // The first load takes the read started at launch, when the app opened on this listing.
-        listing = await (takeStartedListing(id) ?? Repos.listings.getListing(id));
+        listing = await (started ?? readListing(id));
       } catch (failure) {
         if (!isNotFoundError(failure) || (shown.current?.listing ?? null) !== null) throw failure;
-        return { listing: null, publicStatus: await Repos.listings.publicStatus(id) };
+        return { listing: null, publicStatus: await (await loadRepos()).listings.publicStatus(id) };
       }
-      if (!signal.aborted) void lookUpExtras(listing, signal);
+      if (!signal.aborted) void lookUpExtras(listing, signal, started !== null);
       return { listing, publicStatus: null };
     },
     [],
@@ -128,7 +177,11 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
     if (!validId || viewCounted.current) return;
     const cancel = whenBackend(() => {
       viewCounted.current = true;
-      void Repos.listings.registerView(id);
+      loadRepos().then(
+        (repos) => repos.listings.registerView(id),
+        // Without the registry's code the view goes uncounted, as a failed count does.
+        () => {},
+      );
     });
     return () => {
       if (!viewCounted.current) cancel();

@@ -8,7 +8,7 @@ import { defaultAddress, isValidCep } from '../../data/models/address';
 import type { Listing } from '../../data/models/listing';
 import { ShippingQuote, shippingReasonText } from '../../data/models/shipping_quote';
 import { CepNotFoundException } from '../../data/repositories/cep';
-import { Repos } from '../../data/repositories/repositories';
+import { loadRepos } from '../../data/load_repos';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
 import { onlyDigits } from '../../core/utils/formatters';
@@ -76,9 +76,10 @@ export function ShippingQuoteBox({ listing }: { readonly listing: Listing }) {
     let live = true;
     void (async () => {
       try {
-        const address = defaultAddress(await Repos.addresses.list());
+        const repos = await loadRepos();
+        const address = defaultAddress(await repos.addresses.list());
         if (address === null || !address.id) return;
-        const answer = await Repos.shipping.quote(listingId, address.id);
+        const answer = await repos.shipping.quote(listingId, address.id);
         if (!live) return;
         setQuote(answer);
         setDestination(`${address.city} - ${address.state}`);
@@ -129,8 +130,9 @@ export function ShippingQuoteBox({ listing }: { readonly listing: Listing }) {
     setLoading(true);
     setError(null);
     try {
-      const place = await Repos.cep.lookup(digits);
-      const answer = await Repos.shipping.quoteCity(listingId, place.localidade, place.uf);
+      const repos = await loadRepos();
+      const place = await repos.cep.lookup(digits);
+      const answer = await repos.shipping.quoteCity(listingId, place.localidade, place.uf);
       if (!mounted.current) return;
       setQuote(answer);
       setDestination(`${place.localidade} - ${place.uf}`);
