@@ -19,15 +19,42 @@ export function frameSizeOf(width: number, height: number): FrameSize {
 const FrameSizeContext = createContext<FrameSize | null>(null);
 const SideNavContext = createContext(false);
 
+/**
+ * The window's size as last read. Reading the window's size while the page has changes to lay out
+ * lays it out at once, and every page component asks for it in every pass: while anything
+ * follows the size, it is read once per resize instead; with nothing following, at each ask.
+ */
+let known = { width: 0, height: 0 };
+const following = new Set<() => void>();
+
+function readWindow(): void {
+  if (known.width !== window.innerWidth || known.height !== window.innerHeight) known = { width: window.innerWidth, height: window.innerHeight };
+}
+
+function onResize(): void {
+  readWindow();
+  for (const listener of [...following]) listener();
+}
+
 function subscribeResize(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
+  // The size the first pass read is the one kept: it was read before that pass changed the page.
+  if (following.size === 0) window.addEventListener('resize', onResize);
+  following.add(listener);
+  return () => {
+    following.delete(listener);
+    if (following.size === 0) window.removeEventListener('resize', onResize);
+  };
+}
+
+function windowSize(): { readonly width: number; readonly height: number } {
+  if (following.size === 0) readWindow();
+  return known;
 }
 
 /** The window's inner size, following resizes. Only the frame reads it. */
 export function useWindowSize(): { readonly width: number; readonly height: number } {
-  const width = useSyncExternalStore(subscribeResize, () => window.innerWidth, () => 0);
-  const height = useSyncExternalStore(subscribeResize, () => window.innerHeight, () => 0);
+  const width = useSyncExternalStore(subscribeResize, () => windowSize().width, () => 0);
+  const height = useSyncExternalStore(subscribeResize, () => windowSize().height, () => 0);
   return { width, height };
 }
 
