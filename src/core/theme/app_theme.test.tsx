@@ -66,7 +66,9 @@ describe('AppTheme.light', () => {
   });
 
   it('speaks Portuguese in the toolkit\'s own controls', () => {
-    render(wrapForPreview(<TablePagination component="div" count={30} page={0} rowsPerPage={10} onPageChange={() => {}} />));
+    render(wrapForPreview(<TablePagination component="div" count={3000} page={0} rowsPerPage={10} onPageChange={() => {}} />));
     expect(screen.getByText('Linhas por página:')).toBeInTheDocument();
+    expect(screen.getByText('1–10 de 3.000')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Ir para a próxima página' })).toBeInTheDocument();
   });
 });

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
-import { ptBR } from '@mui/material/locale';
 import Check from '@mui/icons-material/Check';
 import { AppColors } from './app_colors';
+import { toolkitTexts } from './toolkit_texts';
 
 const { brand, ink, muted, line, page, error, success, warning, surface } = AppColors;
 
@@ -206,7 +206,7 @@ export const AppTheme = {
           },
         },
       },
-      ptBR,
+      toolkitTexts,
     );
   },
 };
