@@ -24,7 +24,8 @@ let homeAnswered: Promise<void> = Promise.resolve();
 vi.mock('./features/home/home_start', () => ({ startHomeLoadAt: (path: string) => startHomeLoadAt(path), homeStartAnswered: () => homeAnswered }));
 vi.mock('./app', () => ({ QuorviApp: () => <h1>App em execução</h1> }));
 let searchStarted = false;
-vi.mock('./features/search/search_start', () => ({ startSearchLoadAt: () => searchStarted, searchStartAnswered: () => Promise.resolve() }));
+let searchAnswered: Promise<void> = Promise.resolve();
+vi.mock('./features/search/search_start', () => ({ startSearchLoadAt: () => searchStarted, searchStartAnswered: () => searchAnswered }));
 let searchCode: Promise<void> = Promise.resolve();
 vi.mock('./route_pages', () => ({ routePages: { search: { preload: () => searchCode } }, loadPageTable: () => Promise.resolve() }));
 
@@ -43,6 +44,7 @@ beforeEach(() => {
   startHomeLoadAt.mockReset().mockReturnValue(false);
   homeAnswered = Promise.resolve();
   searchStarted = false;
+  searchAnswered = Promise.resolve();
   searchCode = Promise.resolve();
   sessionRead = Promise.resolve({ data: { session: null } });
   loadBackend.mockReset().mockImplementation(() => Promise.resolve({ auth: { getSession: () => sessionRead } }));
@@ -143,6 +145,13 @@ describe('start-up', () => {
     if (arrives) codeIn();
     await vi.waitFor(() => expect(rendered).toHaveLength(1), { timeout: 1000 });
     await vi.waitFor(() => expect(loadBackend).toHaveBeenCalledTimes(1));
+  });
+
+  it("a visitor's first draw of a search does not wait for its results, heavy to draw whole", async () => {
+    searchStarted = true;
+    searchAnswered = new Promise<void>(() => {});
+    await boot(false);
+    await vi.waitFor(() => expect(rendered).toHaveLength(1), { timeout: 100 });
   });
 
   it.each([

@@ -39,10 +39,11 @@ function main(): void {
       // A visitor's first screen draws from public reads: the client comes once it is complete.
       // The code of the page it opens on was asked for with the entry; drawn with the frame, the
       // page shows no blank pass first.
-      // A list's first pass drawn from the launch answers skips the placeholders and a second
-      // pass; a listing's full page is drawn once its frame is up.
+      // The start page's first pass drawn from the launch answers skips the placeholders and a
+      // second pass (it draws the rows in view first); a search's or a listing's full page would
+      // hold the first paint, so their frame is drawn first.
       const page = openingPage === null ? Promise.resolve() : preload(openingPage);
-      const drawn = openingPage === 'listing' ? page : Promise.all([page, answered]);
+      const drawn = onStartPage ? Promise.all([page, answered]) : page;
       const ready = Promise.race([drawn, pause(openingPageWaitMs)]);
       void ready.catch(() => {}).then(() => {
         start(<QuorviApp />);
