@@ -134,6 +134,12 @@ describe('the first load of the built app', () => {
     expect(preloadedAt('/inicio').some((file) => holds(file, 'src/features/search/'))).toBe(false);
   });
 
+  it("opened at the search, asks for the page table with it, not the sort's menu, shown at a press", () => {
+    const search = preloadedAt('/buscar');
+    expect(search.some((file) => holds(file, 'src/app_pages'))).toBe(true);
+    expect(search.filter((file) => holds(file, '/node_modules/@mui/material/Menu/') || holds(file, 'src/features/search/sort_menu'))).toEqual([]);
+  });
+
   it.each([
     ['/peca/b1000000-0000-4000-8000-000000000001', true],
     ['/peca/', false],

@@ -264,7 +264,8 @@ describe('the sort', () => {
     await screen.findByText('0 resultados');
     const u = user();
     await u.click(screen.getByRole('button', { name: 'Ordenar' }));
-    const menu = screen.getByRole('menu');
+    // The menu's code loads at the first press.
+    const menu = await screen.findByRole('menu');
     expect(within(menu).getAllByRole('menuitemradio').map((i) => i.textContent)).toEqual(['Relevantes', 'Mais recentes', 'Menor preço', 'Maior preço', 'Mais próximas']);
     expect(within(menu).getByRole('menuitemradio', { name: 'Relevantes' })).toHaveAttribute('aria-checked', 'true');
     await u.click(within(menu).getByRole('menuitemradio', { name: 'Menor preço' }));
@@ -284,7 +285,7 @@ describe('the position for proximity', () => {
     await screen.findByText('0 resultados');
     const u = user();
     await u.click(screen.getByRole('button', { name: 'Ordenar' }));
-    await u.click(screen.getByRole('menuitemradio', { name: 'Mais próximas' }));
+    await u.click(await screen.findByRole('menuitemradio', { name: 'Mais próximas' }));
     const dialog = await screen.findByRole('dialog', { name: 'Peças perto de você' });
     await u.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());

@@ -1,16 +1,12 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import MenuItem from '@mui/material/MenuItem';
 import { Tooltip } from '../../core/widgets/tooltip';
 import Typography from '@mui/material/Typography';
-import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
@@ -38,7 +34,6 @@ import { listingPhotoUrl, searchListings } from '../../data/repositories/first_r
 import { SearchFilters, SearchSort, type SearchRequest } from '../../data/models/search_filters';
 import { AppMenuButton } from '../shell/app_menu';
 import { useFrameSize, useSideNavActive } from '../../core/layout/frame_scope';
-import { PopupMenu } from '../../core/widgets/popup_menu';
 
 /** The pause after the last keystroke before the typed text is searched. */
 const typingDelayMs = 500;
@@ -320,31 +315,45 @@ function ToolChip({ icon, label, onTap, highlighted = false }: { icon: ReactNode
   );
 }
 
+// The menu's code (with the toolkit's menu and popover) is not needed to draw the results.
+const loadSortMenu = () => import('./sort_menu');
+const SortMenuPopup = lazy(() => loadSortMenu().then((code) => ({ default: code.SortMenuPopup })));
+
 function SortMenu({ current, label, onChoose }: { current: SearchSort; label: string; onChoose: (sort: SearchSort) => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [loaded, setLoaded] = useState(false);
+  const mounted = useMounted();
+  const open = (chip: HTMLElement) => {
+    if (loaded) {
+      setAnchor(chip);
+      return;
+    }
+    loadSortMenu().then(
+      () => {
+        if (!mounted()) return;
+        setLoaded(true);
+        setAnchor(chip);
+      },
+      (error: unknown) => showSnack(friendlyError(error), { error: true }),
+    );
+  };
   return (
     <>
       <Tooltip title="Ordenar">
-        <ButtonBase aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ borderRadius: 999 }}>
+        <ButtonBase
+          aria-haspopup="menu"
+          onPointerDown={() => void loadSortMenu().catch(() => {})}
+          onClick={(e) => open(e.currentTarget)}
+          sx={{ borderRadius: 999 }}
+        >
           <ToolChip icon={<SwapVert fontSize="small" />} label={label} />
         </ButtonBase>
       </Tooltip>
-      <PopupMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {SearchSort.values.map((sort) => (
-          <MenuItem
-            key={sort.name}
-            role="menuitemradio"
-            aria-checked={sort === current}
-            onClick={() => {
-              setAnchor(null);
-              onChoose(sort);
-            }}
-          >
-            <ListItemIcon>{sort === current ? <Check fontSize="small" /> : null}</ListItemIcon>
-            <ListItemText>{sort.label}</ListItemText>
-          </MenuItem>
-        ))}
-      </PopupMenu>
+      {loaded ? (
+        <Suspense fallback={null}>
+          <SortMenuPopup anchor={anchor} current={current} onClose={() => setAnchor(null)} onChoose={onChoose} />
+        </Suspense>
+      ) : null}
     </>
   );
 }
