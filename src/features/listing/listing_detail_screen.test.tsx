@@ -340,7 +340,7 @@ describe('ListingDetailScreen before the full backend client has loaded', () => 
     const { listingCalls, views, badges } = answerPage(aListingRow(), { badge: () => HttpResponse.json('pro') });
     openListing();
     expect(await screen.findByRole('heading', { name: title })).toBeVisible();
-    expect(await within(screen.getByRole('button', { name: /Vendedor Marcos Pereira/ })).findByText('Loja')).toBeVisible();
+    expect(await within(await screen.findByRole('button', { name: /Vendedor Marcos Pereira/ })).findByText('Loja')).toBeVisible();
     expect(installedBackend()).toBeNull();
     // The visitor's reads, as the client sends them: the publishable key is the bearer.
     expect(listingCalls[0]?.headers.get('authorization')).toBe(`Bearer ${testAnonKey}`);

@@ -7,7 +7,7 @@
  * badge, the accepted offer) runs once they are there. The sheets and menus of the page load at
  * the press that opens them.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import type { Offer } from '../../data/models/chat';
@@ -246,7 +246,9 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
                 <Box sx={{ flex: 7, minWidth: 0 }}>
                   <Panel>
                     {gallery}
-                    <Box sx={{ px: 3, pb: 3 }}>{withDividers(details)}</Box>
+                    <Later>
+                      <Box sx={{ px: 3, pb: 3 }}>{withDividers(details)}</Box>
+                    </Later>
                   </Panel>
                 </Box>
                 <Box sx={{ width: 380, flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -256,10 +258,12 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
                       <ListingActionArea {...actions} stacked />
                     </Box>
                   </Panel>
-                  <Panel padding={2.5}>
-                    <DeliverySection listing={listing} />
-                  </Panel>
-                  {seller}
+                  <Later>
+                    <Panel padding={2.5}>
+                      <DeliverySection listing={listing} />
+                    </Panel>
+                    {seller}
+                  </Later>
                 </Box>
               </Box>
             </MaxWidth>
@@ -275,7 +279,7 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
         {gallery}
         <Box sx={{ px: 2, pt: 2, pb: 3 }}>
           <Headline listing={listing} isOwner={isOwner} acceptedOffer={offer} secondary={<ListingSecondaryRow {...actions} />} />
-          {withDividers([...details, <DeliverySection key="delivery" listing={listing} />, seller ? <Box key="seller">{seller}</Box> : null])}
+          <Later>{withDividers([...details, <DeliverySection key="delivery" listing={listing} />, seller ? <Box key="seller">{seller}</Box> : null])}</Later>
         </Box>
       </PullToRefresh>
       <BottomActionBar maxWidth={720}>
@@ -283,6 +287,16 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
       </BottomActionBar>
     </Page>
   );
+}
+
+/**
+ * What lies below the headline, drawn in a pass of its own right after the first: the page's
+ * first paint does not wait for it, and the pass, being deferred, yields to the browser between
+ * its parts. It only adds to the end of what is drawn, so nothing already shown moves.
+ */
+function Later({ children }: { readonly children: ReactNode }) {
+  const shown = useDeferredValue(true, false);
+  return shown ? children : null;
 }
 
 /** Each present section after a divider line. */
