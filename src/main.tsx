@@ -4,6 +4,7 @@ import '@fontsource-variable/inter';
 import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { trustImagesFrom } from './core/utils/image_sources';
+import { picturesInViewPending } from './core/utils/pictures_in_view';
 import { preferences } from './core/platform/preferences';
 import { warmDeviceServices } from './core/services/services';
 import { loadBackend } from './data/backend';
@@ -113,14 +114,6 @@ function afterFirstScreen(answered: Promise<void>, task: () => void): void {
   void Promise.all([loaded, answered]).then(() => setTimeout(check, drawAnswerMs));
 }
 
-function picturesInViewPending(): boolean {
-  const height = window.innerHeight;
-  return [...document.images].some((img) => {
-    if (img.complete) return false;
-    const box = img.getBoundingClientRect();
-    return box.bottom > 0 && box.top < height && box.width > 0;
-  });
-}
 
 /** Time for the page to draw the answer of the launch requests before its pictures are looked at. */
 const drawAnswerMs = 300;

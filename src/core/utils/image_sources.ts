@@ -5,8 +5,13 @@
  */
 let storagePrefix: string | null = null;
 
+/** The answers so far: every card asks again in every pass, and parsing an address is not free. */
+const answers = new Map<string, boolean>();
+const answersKept = 500;
+
 /** Trusts the public storage of the backend at `backendUrl`; start-up calls it once. */
 export function trustImagesFrom(backendUrl: string): void {
+  answers.clear();
   try {
     storagePrefix = new URL('/storage/v1/object/public/', backendUrl).href;
   } catch {
@@ -16,6 +21,16 @@ export function trustImagesFrom(backendUrl: string): void {
 
 /** Whether a picture at `url` may be loaded. */
 export function isTrustedImageUrl(url: string): boolean {
+  let trusted = answers.get(url);
+  if (trusted === undefined) {
+    trusted = checkImageUrl(url);
+    if (answers.size >= answersKept) answers.clear();
+    answers.set(url, trusted);
+  }
+  return trusted;
+}
+
+function checkImageUrl(url: string): boolean {
   // A picture picked on this device and not yet sent: no request leaves it.
   if (/^data:image\//i.test(url)) return true;
   let parsed: URL;

@@ -20,6 +20,7 @@ import { installedBackend, loadBackend, whenBackend } from '../../data/backend';
 import { MaxWidth } from '../../core/layout/max_width';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError, isNotFoundError } from '../../core/utils/error_messages';
+import { picturesInViewPending } from '../../core/utils/pictures_in_view';
 import { Validators } from '../../core/utils/validators';
 import { appBar } from '../../core/widgets/app_bar';
 import { BottomActionBar } from '../../core/widgets/bottom_action_bar';
@@ -81,14 +82,6 @@ function picturesInViewArrived(signal: AbortSignal): Promise<void> {
   });
 }
 
-function picturesInViewPending(): boolean {
-  const height = window.innerHeight;
-  return [...document.images].some((img) => {
-    if (img.complete) return false;
-    const box = img.getBoundingClientRect();
-    return box.bottom > 0 && box.top < height && box.width > 0;
-  });
-}
 
 /** Time for the page to draw an answer before its pictures are looked at. */
 const drawAnswerMs = 50;
