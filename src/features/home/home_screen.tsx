@@ -299,8 +299,8 @@ function RecentGrid({ recent, contentWidth, onOpen, onSell }: RecentGridProps) {
   return <RecentCards recent={recent} contentWidth={contentWidth} onOpen={onOpen} />;
 }
 
-/** The rows a phone shows without scrolling, drawn before the rest. */
-const firstRows = 3;
+/** The rows a phone shows without scrolling (under the header and the categories), drawn before the rest. */
+const firstRows = 2;
 
 function RecentCards({ recent, contentWidth, onOpen }: Omit<RecentGridProps, 'recent' | 'onSell'> & { readonly recent: readonly ListingSummary[] }) {
   // The cards in view come first, so their photos are asked for sooner; the rest follow in a
