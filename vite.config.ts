@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import type { Rollup } from 'vite';
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -75,8 +75,40 @@ function openingPagePreloads(): Plugin {
   };
 }
 
+/**
+ * Links that open the connections to the backend while the app's code still downloads: one for
+ * the reads the code sends (requests with their own headers), one for the pictures. None for a
+ * setting that is not an http(s) address.
+ */
+export function backendPreconnects(backendUrl: string | undefined): HtmlTagDescriptor[] {
+  let origin: string;
+  try {
+    const url = new URL(backendUrl ?? '');
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return [];
+    origin = url.origin;
+  } catch {
+    return [];
+  }
+  return [
+    { tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: '' }, injectTo: 'head' },
+    { tag: 'link', attrs: { rel: 'preconnect', href: origin }, injectTo: 'head' },
+  ];
+}
+
+function backendConnections(): Plugin {
+  let backendUrl: string | undefined;
+  return {
+    name: 'backend-connections',
+    apply: 'build',
+    configResolved(config) {
+      backendUrl = config.env.SUPABASE_URL as string | undefined;
+    },
+    transformIndexHtml: () => backendPreconnects(backendUrl),
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), openingPagePreloads()],
+  plugins: [react(), openingPagePreloads(), backendConnections()],
   envPrefix: ['VITE_', 'SUPABASE_', 'QUORVI_'],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
