@@ -4,15 +4,19 @@
  *
  *   favorites: lazyPage(() => import('./features/favorites/favorites_screen'), 'FavoritesScreen'),
  *
- * The table itself is not in the first load: `route_pages.tsx` holds the tab shell and the start
- * page, which draw the first screen, and loads this table with the first visit to any other page.
+ * and the tab shell as `shell`. The table itself is not in the first load: the shell and the start
+ * page, imported directly, draw the first screen (`route_pages.tsx` gives them without loading this
+ * table); every other page loads on its first visit.
  */
 import type { PageTable } from './core/router/app_router';
 import { lazyPage } from './core/router/lazy_page';
 import type { ListingWizardScreenProps } from './features/sell/listing_wizard_screen';
 import type { PublishSuccessScreenProps } from './features/sell/publish_success_screen';
+import { MainShell } from './features/shell/main_shell';
+import { HomeScreen } from './features/home/home_screen';
 
 export const appPages: PageTable = {
+  shell: MainShell,
   splash: lazyPage(() => import('./features/auth/splash_screen'), 'SplashScreen'),
   onboarding: lazyPage(() => import('./features/auth/onboarding_screen'), 'OnboardingScreen'),
   login: lazyPage(() => import('./features/auth/login_screen'), 'LoginScreen'),
@@ -24,6 +28,7 @@ export const appPages: PageTable = {
   terms: lazyPage(() => import('./features/legal/legal_screen'), 'LegalScreen'),
   privacy: lazyPage(() => import('./features/legal/legal_screen'), 'LegalScreen'),
   search: lazyPage(() => import('./features/search/search_screen'), 'SearchScreen', { publicFirstScreen: true }),
+  home: HomeScreen,
   cart: lazyPage(() => import('./features/cart/cart_screen'), 'CartScreen'),
   checkout: lazyPage(() => import('./features/checkout/checkout_screen'), 'CheckoutScreen'),
   payments: lazyPage(() => import('./features/profile/payments_screen'), 'PaymentsScreen'),

@@ -4,6 +4,8 @@ import { Suspense, type ComponentType } from 'react';
 
 const innerPreload = vi.fn(async () => {});
 // A page of the table as `lazyPage` makes it: itself lazy.
+const { appPages: realTable } = await vi.importActual<typeof import('./app_pages')>('./app_pages');
+
 vi.mock('./app_pages', async () => {
   const { lazy } = await import('react');
   const Favorites = lazy(async () => ({ default: ({ title }: { title: string }) => <h1>{title}</h1> }));
@@ -15,9 +17,11 @@ const { HomeScreen } = await import('./features/home/home_screen');
 const { MainShell } = await import('./features/shell/main_shell');
 
 describe('routePages', () => {
-  it('gives the shell and the start page without the page table', () => {
+  it('gives the shell and the start page without the page table, the very pages the table names', () => {
     expect(routePages.shell).toBe(MainShell);
     expect(routePages.home).toBe(HomeScreen);
+    expect(realTable.shell).toBe(MainShell);
+    expect(realTable.home).toBe(HomeScreen);
   });
 
   it("draws a table's page once the table and the page's own code are in, the same component each time", async () => {

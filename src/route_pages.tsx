@@ -38,6 +38,7 @@ function pageOf(route: string): LazyPage<unknown> {
   );
 }
 
+/** The table's pages that draw the first screen, given without loading the table. */
 const firstLoad: Record<string, unknown> = { shell: MainShell, home: HomeScreen };
 const made = new Map<string, LazyPage<unknown>>();
 
