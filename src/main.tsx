@@ -4,7 +4,7 @@ import '@fontsource-variable/inter';
 import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { trustImagesFrom } from './core/utils/image_sources';
-import { picturesInViewPending } from './core/utils/pictures_in_view';
+import { picturesInViewArrived } from './core/utils/pictures_in_view';
 import { preferences } from './core/platform/preferences';
 import { warmDeviceServices } from './core/services/services';
 import { loadBackend } from './data/backend';
@@ -102,16 +102,14 @@ function hasStoredSession(): Promise<boolean> {
 function afterFirstScreen(answered: Promise<void>, task: () => void): void {
   const started = Date.now();
   const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 0));
-  const check = () => {
-    if (Date.now() - started < firstScreenWaitMs && picturesInViewPending()) setTimeout(check, 200);
-    else whenIdle();
-  };
   const loaded = new Promise<void>((resolve) => {
     if (document.readyState === 'complete') resolve();
     else window.addEventListener('load', () => resolve(), { once: true });
   });
   // The page draws the answer in its next frames; its pictures are asked for then.
-  void Promise.all([loaded, answered]).then(() => setTimeout(check, drawAnswerMs));
+  void Promise.all([loaded, answered])
+    .then(() => picturesInViewArrived({ afterMs: drawAnswerMs, everyMs: 200, withinMs: firstScreenWaitMs - (Date.now() - started) }))
+    .then(whenIdle);
 }
 
 

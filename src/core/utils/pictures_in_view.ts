@@ -7,3 +7,27 @@ export function picturesInViewPending(): boolean {
     return box.bottom > 0 && box.top < height && box.width > 0;
   });
 }
+
+export interface PicturesInViewWait {
+  /** Time for the page to draw what it was given before its pictures are first looked at. */
+  readonly afterMs: number;
+  /** How often they are looked at again. */
+  readonly everyMs: number;
+  /** The longest the wait lasts, counted from the call. */
+  readonly withinMs: number;
+  /** Stops looking: the wait then never settles. */
+  readonly signal?: AbortSignal;
+}
+
+/** Settles once the pictures in view have arrived (or failed), or after `withinMs` all the same. */
+export function picturesInViewArrived({ afterMs, everyMs, withinMs, signal }: PicturesInViewWait): Promise<void> {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const check = () => {
+      if (signal?.aborted) return;
+      if (Date.now() - started < withinMs && picturesInViewPending()) setTimeout(check, everyMs);
+      else resolve();
+    };
+    setTimeout(check, afterMs);
+  });
+}

@@ -20,7 +20,7 @@ import { installedBackend, loadBackend, whenBackend } from '../../data/backend';
 import { MaxWidth } from '../../core/layout/max_width';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError, isNotFoundError } from '../../core/utils/error_messages';
-import { picturesInViewPending } from '../../core/utils/pictures_in_view';
+import { picturesInViewArrived } from '../../core/utils/pictures_in_view';
 import { Validators } from '../../core/utils/validators';
 import { appBar } from '../../core/widgets/app_bar';
 import { BottomActionBar } from '../../core/widgets/bottom_action_bar';
@@ -65,24 +65,6 @@ function statusOf(listing: Listing): ListingPublicStatus {
 
 const photoUrl = listingPhotoUrl;
 
-/**
- * Settles once the pictures the page has drawn in view have arrived (or failed), or after
- * `pictureWaitMs` all the same; never when `signal` aborts first.
- */
-function picturesInViewArrived(signal: AbortSignal): Promise<void> {
-  const started = Date.now();
-  return new Promise((resolve) => {
-    const check = () => {
-      if (signal.aborted) return;
-      if (Date.now() - started < pictureWaitMs && picturesInViewPending()) setTimeout(check, 100);
-      else resolve();
-    };
-    // The page draws the answer first, and asks for its pictures then.
-    setTimeout(check, drawAnswerMs);
-  });
-}
-
-
 /** Time for the page to draw an answer before its pictures are looked at. */
 const drawAnswerMs = 50;
 
@@ -111,7 +93,8 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
     // On the page the app opened on, the registry's code comes once the photo in view is in:
     // fetched at once, it would compete with the page's largest picture for a slow link.
     if (opening) {
-      await picturesInViewArrived(signal);
+      // The page draws the answer first, and asks for its pictures then.
+      await picturesInViewArrived({ afterMs: drawAnswerMs, everyMs: 100, withinMs: pictureWaitMs, signal });
       if (signal.aborted) return;
     }
     let repos: Awaited<ReturnType<typeof loadRepos>>;
