@@ -1,9 +1,13 @@
 import type { ListingSummary } from '../../data/models/listing';
 import { listingPhotoUrl } from '../../data/repositories/first_reads';
 import { preloadPicture } from '../utils/preload_picture';
+import { firstScreenRows } from './listing_grid';
 
-/** How many covers of a list are asked for early: the first row of a phone's grid. */
-export const earlyCoverCount = 2;
+/**
+ * How many covers of a list are asked for early: the rows of a phone's grid in view. Any of them
+ * may be the largest picture painted, a pixel of rounding apart.
+ */
+export const earlyCoverCount = 2 * firstScreenRows;
 
 /**
  * Asks early for the covers of the first cards of `listings`, the largest pictures of a page

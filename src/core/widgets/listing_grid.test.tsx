@@ -58,15 +58,15 @@ describe('ListingGrid', () => {
     expect(rows()[1]).toHaveStyle({ gridTemplateColumns: 'repeat(3, minmax(0, 1fr))' });
   });
 
-  it('fetches the photos of its top row at once and ahead of others, and the rest lazily', () => {
+  it('fetches the photos of its top two rows at once and ahead of others, and the rest lazily', () => {
     const photos = Array.from({ length: 5 }, (_, i) => <NetImage key={i} url={`https://test.supabase.local/storage/v1/object/public/listing-photos/${i}.jpg`} alt={`Foto ${i + 1}`} />);
     render(<ListingGrid columns={2}>{photos}</ListingGrid>);
     const loading = screen.getAllByRole('img').map((img) => [img.getAttribute('alt'), img.getAttribute('loading'), img.getAttribute('fetchpriority')]);
     expect(loading).toEqual([
       ['Foto 1', 'eager', 'high'],
       ['Foto 2', 'eager', 'high'],
-      ['Foto 3', 'lazy', 'auto'],
-      ['Foto 4', 'lazy', 'auto'],
+      ['Foto 3', 'eager', 'high'],
+      ['Foto 4', 'eager', 'high'],
       ['Foto 5', 'lazy', 'auto'],
     ]);
   });

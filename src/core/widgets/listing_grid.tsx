@@ -6,6 +6,9 @@ import { useElementWidth } from './use_element_width';
 /** The gap between cards and below each row. */
 const GAP = 12;
 
+/** The rows of cards a phone shows without scrolling: their photos are the page's largest pictures. */
+export const firstScreenRows = 2;
+
 /** Listing grids have 2, 3, 4 or 5 columns by the width available to them. */
 export function listingGridColumns(width: number): number {
   if (width < 560) return 2;
@@ -68,8 +71,8 @@ export function ListingGrid({ children, columns, width }: ListingGridProps) {
   return (
     <Box ref={ref} data-columns={count} sx={{ width: '100%' }}>
       {Array.from({ length: rows }, (_, r) => (
-        // The top row is what a page opened on it shows first.
-        <FirstPhotosScope key={r} value={r === 0}>
+        // The top rows are what a page opened on it shows first.
+        <FirstPhotosScope key={r} value={r < firstScreenRows}>
           <ListingRow columns={count}>{ListingRow.slice(items, r, count)}</ListingRow>
         </FirstPhotosScope>
       ))}

@@ -19,7 +19,7 @@ import { CartButton } from '../../core/widgets/cart_button';
 import { CategoryIcon } from '../../core/widgets/category_icons';
 import { FitLabel } from '../../core/widgets/fit_label';
 import { ListingCard } from '../../core/widgets/listing_card';
-import { ListingGrid, listingGridColumns } from '../../core/widgets/listing_grid';
+import { firstScreenRows, ListingGrid, listingGridColumns } from '../../core/widgets/listing_grid';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { SectionTitle } from '../../core/widgets/section_title';
 import { showSnack } from '../../core/widgets/snack';
@@ -299,13 +299,10 @@ function RecentGrid({ recent, contentWidth, onOpen, onSell }: RecentGridProps) {
   return <RecentCards recent={recent} contentWidth={contentWidth} onOpen={onOpen} />;
 }
 
-/** The rows a phone shows without scrolling (under the header and the categories), drawn before the rest. */
-const firstRows = 2;
-
 function RecentCards({ recent, contentWidth, onOpen }: Omit<RecentGridProps, 'recent' | 'onSell'> & { readonly recent: readonly ListingSummary[] }) {
-  // The cards in view come first, so their photos are asked for sooner; the rest follow in a
+  // The cards in view (under the header and the categories) come first, so their photos are asked for sooner; the rest follow in a
   // render that does not hold them up.
-  const shown = useDeferredValue(recent, recent.slice(0, listingGridColumns(contentWidth) * firstRows));
+  const shown = useDeferredValue(recent, recent.slice(0, listingGridColumns(contentWidth) * firstScreenRows));
   return (
     <ListingGrid width={contentWidth}>
       {shown.map((listing) => (

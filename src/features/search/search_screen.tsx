@@ -20,7 +20,8 @@ import { friendlyError } from '../../core/utils/error_messages';
 import { appBar } from '../../core/widgets/app_bar';
 import { CartButton } from '../../core/widgets/cart_button';
 import { confirmDialog } from '../../core/widgets/confirm_dialog';
-import { listingGridColumns, ListingRow } from '../../core/widgets/listing_grid';
+import { firstScreenRows, listingGridColumns, ListingRow } from '../../core/widgets/listing_grid';
+import { FirstPhotosScope } from '../../core/widgets/net_image';
 import { ListingCard } from '../../core/widgets/listing_card';
 import { useOptionalNavigator } from '../../core/router/router_view';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
@@ -412,16 +413,19 @@ function ResultGrid({
       {Array.from({ length: rows }, (_, r) => (
         // Rows off screen are not laid out or painted until they scroll into view.
         <Box key={r} sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 320px' }}>
-          <ListingRow columns={columns}>
-            {ListingRow.slice(results, r, columns).map((row) => (
-              <ListingCard
-                key={row.id}
-                listing={row}
-                photoUrl={row.coverPath === null ? null : listingPhotoUrl(row.coverPath)}
-                onTap={() => onOpen(row.id)}
-              />
-            ))}
-          </ListingRow>
+          {/* The top rows' photos, asked for early, are the page's largest pictures. */}
+          <FirstPhotosScope value={r < firstScreenRows}>
+            <ListingRow columns={columns}>
+              {ListingRow.slice(results, r, columns).map((row) => (
+                <ListingCard
+                  key={row.id}
+                  listing={row}
+                  photoUrl={row.coverPath === null ? null : listingPhotoUrl(row.coverPath)}
+                  onTap={() => onOpen(row.id)}
+                />
+              ))}
+            </ListingRow>
+          </FirstPhotosScope>
         </Box>
       ))}
       {loadingMore ? <LoadingView /> : <Box sx={{ height: 24 }} />}

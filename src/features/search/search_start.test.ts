@@ -55,14 +55,13 @@ describe('the search begun at launch', () => {
     expect(arrivedSearchRows(filters(), now)).toBeUndefined();
   });
 
-  it('asks early for the covers of the first row of results, the page\'s largest pictures', async () => {
-    answerRequests('post', rpcUrl('search_listings'), () =>
-      HttpResponse.json([aSearchRow({ id: 'a', cover_path: 'v/a/1.jpg' }), aSearchRow({ id: 'b', cover_path: null }), aSearchRow({ id: 'c', cover_path: 'v/c/1.jpg' })]),
-    );
+  it('asks early for the covers of the first two rows of results, the page\'s largest pictures', async () => {
+    const rows = ['a', 'b', 'c', 'd', 'e', 'f'].map((id) => aSearchRow({ id, cover_path: id === 'b' ? null : `v/${id}/1.jpg` }));
+    answerRequests('post', rpcUrl('search_listings'), () => HttpResponse.json(rows));
     startSearchLoadAt('/buscar?q=freio', 1_000);
     const preloads = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => new URL(l.href).pathname);
-    // The first row of a phone: the second card has no photo, the third is not asked for early.
-    await vi.waitFor(() => expect(preloads()).toEqual(['/storage/v1/object/public/listing-photos/v/a/1.jpg']));
+    // The two rows a phone shows: the second card has no photo, the fifth is not asked for early.
+    await vi.waitFor(() => expect(preloads()).toEqual(['a', 'c', 'd'].map((id) => `/storage/v1/object/public/listing-photos/v/${id}/1.jpg`)));
   });
 
   it.each(['/inicio', '/buscar', '/buscar?q=', '/peca/b1?q=freio'])('opening at %s asks for nothing', async (location) => {
