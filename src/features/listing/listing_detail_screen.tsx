@@ -36,7 +36,7 @@ import { useSessionUserId } from '../../core/widgets/use_session';
 import { useFrameSize } from '../../core/layout/frame_scope';
 import { ListingActionArea, ListingMoreMenu, ListingSecondaryRow, type ListingActionsProps } from './listing_actions';
 import { ListingGallery } from './listing_gallery';
-import { takeStartedListing } from './listing_start';
+import { arrivedListing, takeStartedListing } from './listing_start';
 import { DetailBarMode, detailBarMode } from './listing_mode';
 import { CompatSection, DeliverySection, DescriptionSection, FactsSection, Headline, SellerPanel } from './listing_sections';
 
@@ -120,6 +120,9 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
     }
   };
 
+  // The read started at launch, when its answer came before the page first draws: drawn at once,
+  // instead of a frame first and the listing in a pass of its own.
+  const [arrived] = useState(() => (validId ? arrivedListing(id) : undefined));
   const page = usePageLoad<ListingPageData>(
     async (signal) => {
       // A signed-in user's read goes with their session (their own paused listing, say), so it
@@ -139,8 +142,19 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
     },
     [],
     // A failed refresh keeps the listing without a word.
-    { quietRefresh: true, initial: () => (validId ? undefined : noListing) },
+    {
+      quietRefresh: true,
+      initial: () => (!validId ? noListing : arrived === undefined ? undefined : { listing: arrived, publicStatus: null }),
+    },
   );
+  useEffect(() => {
+    if (arrived === undefined) return;
+    // The extras of the answer drawn at once, as a load would look them up.
+    const controller = new AbortController();
+    void lookUpExtras(arrived, controller.signal, true);
+    return () => controller.abort();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   useEffect(() => {
     shown.current = page.data;
   });

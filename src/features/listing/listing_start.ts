@@ -63,6 +63,16 @@ export function listingStartAnswered(): Promise<void> {
 }
 
 /**
+ * The answer of the read started at launch for listing `id`, when it is already in, recent and
+ * made as the visitor the viewer still is: the page then draws it in its first pass. Taking it
+ * counts as the page's first load.
+ */
+export function arrivedListing(id: string, now = Date.now()): Listing | undefined {
+  if ($sessionUserId.get() !== null) return undefined;
+  return launch.arrived(id, now);
+}
+
+/**
  * The read started at launch for listing `id`, when it is recent and was made as the visitor the
  * viewer still is (a signed-in user reads with their session, which may show more); taking it
  * forgets it, so every later load asks again.
