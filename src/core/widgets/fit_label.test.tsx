@@ -47,4 +47,19 @@ describe('FitLabel', () => {
     render(<FitLabel text="Motor" />);
     expect(screen.getByText('Motor')).toHaveStyle({ fontSize: '12px' });
   });
+
+  it('fits again when its text or its width changes', () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return { width: monospace(this.textContent ?? '', parseFloat(this.style.fontSize) || 12) } as DOMRect;
+    });
+    // At 72: "Motor" fits at 12 (36 wide), "Transmissão" (11 characters) only at 10.5 (69.3).
+    const { rerender } = render(<FitLabel text="Motor" width={72} />);
+    expect(screen.getByText('Motor')).toHaveStyle({ fontSize: '12px' });
+    rerender(<FitLabel text="Transmissão" width={72} />);
+    expect(screen.getByText('Transmissão')).toHaveStyle({ fontSize: '10.5px', maxHeight: '24.15px' });
+    rerender(<FitLabel text="Transmissão" width={80} />);
+    expect(screen.getByText('Transmissão')).toHaveStyle({ fontSize: '12px' });
+    rerender(<FitLabel text="Motor" width={40} />);
+    expect(screen.getByText('Motor')).toHaveStyle({ fontSize: '12px' });
+  });
 });

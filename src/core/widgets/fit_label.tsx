@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { useElementWidth } from './use_element_width';
 
 const sizes = [12, 11.5, 11, 10.5, 10, 9.5, 9] as const;
 const LINE_HEIGHT = 1.15;
+const largestSize = sizes[0];
 
 /** The width of `text` on one line at `fontSize`, in the label's font. */
 export type MeasureText = (text: string, fontSize: number) => number;
@@ -102,13 +103,17 @@ export interface FitLabelProps {
 export function FitLabel({ text, width: fixedWidth }: FitLabelProps) {
   const [ref, measured] = useElementWidth<HTMLDivElement>(fixedWidth === undefined);
   const width = fixedWidth ?? measured;
-  const [size, setSize] = useState(12);
   const label = useRef<HTMLDivElement>(null);
+  // The size is set on the element, before the browser paints: a second render of every label
+  // (a row of them on the start page) would cost more than measuring them.
   useLayoutEffect(() => {
-    if (!label.current || width === null) return;
-    const { measure, dispose } = measureIn(label.current);
-    setSize(fitFontSize(text, measure, width));
+    const element = label.current;
+    if (!element || width === null) return;
+    const { measure, dispose } = measureIn(element);
+    const size = fitFontSize(text, measure, width);
     dispose();
+    element.style.fontSize = `${size}px`;
+    element.style.maxHeight = `${2 * LINE_HEIGHT * size}px`;
   }, [text, width]);
   return (
     <Box ref={ref} sx={{ width: '100%', minWidth: 0 }}>
@@ -122,7 +127,7 @@ export function FitLabel({ text, width: fixedWidth }: FitLabelProps) {
           wordBreak: 'normal',
           hyphens: 'manual',
         }}
-        style={{ fontSize: size, maxHeight: `${2 * LINE_HEIGHT * size}px` }}
+        style={{ fontSize: largestSize, maxHeight: `${2 * LINE_HEIGHT * largestSize}px` }}
       >
         {text}
       </Box>

@@ -85,6 +85,14 @@ function pullToRefresh() {
 describe('HomeScreen for a visitor', () => {
   useTestBackend();
 
+  it('draws every category of a row wider than a phone, those past its edge included', async () => {
+    const names = ['Motor', 'Transmissão', 'Suspensão e direção', 'Freios', 'Elétrica', 'Carroceria', 'Iluminação', 'Interior', 'Acessórios'];
+    answerHome({ categories: () => HttpResponse.json(names.map((name, i) => ({ id: i + 1, slug: `c${i}`, name, icon: 'engine', sort_order: i }))) });
+    renderHome(390);
+    const row = await screen.findByRole('navigation', { name: 'Categorias' });
+    await waitFor(() => expect(within(row).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(names));
+  });
+
   it('loads the categories in catalogue order and the 20 newest listings, without a profile', async () => {
     const calls = answerHome();
     renderHome();

@@ -41,6 +41,7 @@ export const wideHeaderWidth = 900;
 const categoryRowHeight = 104;
 const categoryTileWidth = 80;
 const categoryTilePadding = 4;
+const categoryTileGap = 8;
 
 // The sheet and its pickers are not needed to draw the page: they load on the first tap.
 const loadVehiclePicker = () => import('./vehicle_picker_sheet');
@@ -107,7 +108,11 @@ export function HomeScreen() {
           </Box>
         ) : (
           <Box sx={{ pl: `${padding.left}px`, pr: `${padding.right}px`, pb: 3 }}>
-            <CategoriesRow categories={data?.categories ?? null} onCategory={(c) => openSearch(SearchFilters.create({ categoryId: c.id }))} />
+            <CategoriesRow
+              categories={data?.categories ?? null}
+              contentWidth={Math.max(0, width - padding.left - padding.right)}
+              onCategory={(c) => openSearch(SearchFilters.create({ categoryId: c.id }))}
+            />
             <Box sx={{ mt: 1, mb: 1 }}>
               <SectionTitle
                 title="Anúncios recentes"
@@ -237,7 +242,14 @@ function VehicleChip({ onTap }: { readonly onTap: () => void }) {
   );
 }
 
-function CategoriesRow({ categories, onCategory }: { readonly categories: readonly Category[] | null; readonly onCategory: (c: Category) => void }) {
+interface CategoriesRowProps {
+  readonly categories: readonly Category[] | null;
+  /** The row's width: the tiles it shows without scrolling are drawn first. */
+  readonly contentWidth: number;
+  readonly onCategory: (c: Category) => void;
+}
+
+function CategoriesRow({ categories, contentWidth, onCategory }: CategoriesRowProps) {
   if (categories === null) {
     return (
       <Box sx={{ height: categoryRowHeight, display: 'flex' }}>
@@ -245,13 +257,21 @@ function CategoriesRow({ categories, onCategory }: { readonly categories: readon
       </Box>
     );
   }
+  return <CategoryTiles categories={categories} contentWidth={contentWidth} onCategory={onCategory} />;
+}
+
+function CategoryTiles({ categories, contentWidth, onCategory }: CategoriesRowProps & { readonly categories: readonly Category[] }) {
+  // The tiles in view (the last one cut by the edge) come first; those the row scrolls to follow
+  // in a render that does not hold up the first paint.
+  const inView = Math.ceil((contentWidth + categoryTileGap) / (categoryTileWidth + categoryTileGap));
+  const shown = useDeferredValue(categories, categories.slice(0, inView));
   return (
     <Box
       component="nav"
       aria-label="Categorias"
-      sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1.5, minHeight: categoryRowHeight, scrollbarWidth: 'none' }}
+      sx={{ display: 'flex', gap: `${categoryTileGap}px`, overflowX: 'auto', py: 1.5, minHeight: categoryRowHeight, scrollbarWidth: 'none' }}
     >
-      {categories.map((category) => (
+      {shown.map((category) => (
         <CategoryItem key={category.id} category={category} onTap={() => onCategory(category)} />
       ))}
     </Box>
