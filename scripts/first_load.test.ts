@@ -106,6 +106,15 @@ describe('the first load of the built app', () => {
     }
   });
 
+  it("sends the opening page's reads before it runs the toolkit's or React's code", () => {
+    const entry = chunks.find((c) => c.isEntry);
+    // A chunk lists its modules in the order they run.
+    const ids = entry?.moduleIds ?? [];
+    const opening = ids.findIndex((id) => withoutExtension(id).endsWith('src/opening_reads'));
+    expect(opening).toBeGreaterThan(0);
+    expect(ids.slice(0, opening).filter((id) => /\/node_modules\/(react|react-dom|@mui\/[^/]+|@emotion\/[^/]+)\//.test(id))).toEqual([]);
+  });
+
   /** The chunk files the page's head asks for when opened at `path`. */
   function preloadedAt(path: string): string[] {
     const links = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1] as string);

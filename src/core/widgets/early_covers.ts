@@ -1,7 +1,11 @@
 import type { ListingSummary } from '../../data/models/listing';
 import { listingPhotoUrl } from '../../data/repositories/first_reads';
 import { preloadPicture } from '../utils/preload_picture';
-import { firstScreenRows } from './listing_grid';
+
+// Light on purpose: the first code the app runs imports it.
+
+/** The rows of cards a phone shows without scrolling: their photos are the page's largest pictures. */
+export const firstScreenRows = 2;
 
 /**
  * How many covers of a list are asked for early: the rows of a phone's grid in view. Any of them

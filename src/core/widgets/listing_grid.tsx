@@ -1,13 +1,11 @@
 import { Children, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { firstScreenRows } from './early_covers';
 import { FirstPhotosScope } from './net_image';
 import { useElementWidth } from './use_element_width';
 
 /** The gap between cards and below each row. */
 const GAP = 12;
-
-/** The rows of cards a phone shows without scrolling: their photos are the page's largest pictures. */
-export const firstScreenRows = 2;
 
 /** Listing grids have 2, 3, 4 or 5 columns by the width available to them. */
 export function listingGridColumns(width: number): number {
