@@ -14,7 +14,7 @@ import { formatDateTime } from '../../core/utils/date_time';
 import { FrameSizeScope, frameSizeOf } from '../../core/layout/frame_scope';
 import { ListingDetailScreen } from './listing_detail_screen';
 import { codeLoad, useBackendBeforeClient } from './listing_test_kit';
-import { startListingLoadAt } from './listing_start';
+import { listingStartAnswered, startListingLoadAt } from './listing_start';
 
 const notFound = () =>
   HttpResponse.json({ code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned', details: 'The result contains 0 rows', hint: null }, { status: 406 });
@@ -358,6 +358,17 @@ describe('ListingDetailScreen before the full backend client has loaded', () => 
     expect(startListingLoadAt(`/peca/${ids.listing}`)).toBe(true);
     openListing();
     expect(await screen.findByRole('heading', { name: title })).toBeVisible();
+    expect(listingCalls).toHaveLength(1);
+  });
+
+  it('draws a read begun at launch that has answered already in its first render, and still looks up the badge', async () => {
+    const { listingCalls, badges } = answerPage(aListingRow(), { badge: () => HttpResponse.json('pro') });
+    expect(startListingLoadAt(`/peca/${ids.listing}`)).toBe(true);
+    await listingStartAnswered();
+    openListing();
+    expect(screen.getByRole('heading', { name: title })).toBeVisible();
+    expect(await within(await screen.findByRole('button', { name: /Vendedor Marcos Pereira/ })).findByText('Loja')).toBeVisible();
+    expect(badges.map((b) => b.body)).toEqual([{ p_user: ids.seller }]);
     expect(listingCalls).toHaveLength(1);
   });
 
