@@ -86,10 +86,12 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
   // answer last and show the paused listing as active again.
   // The offer accepted for the viewer and the seller's badge come after the listing, for each
   // answer, and only while it is the newest.
-  const lookUpExtras = async (listing: Listing, signal: AbortSignal, opening: boolean) => {
+  const offerApplies = (listing: Listing) => {
     const userId = $sessionUserId.get();
-    const applies = userId !== null && userId !== listing.sellerId && listing.status === ListingStatus.active;
-    if (!applies) setAcceptedOffer(null);
+    return userId !== null && userId !== listing.sellerId && listing.status === ListingStatus.active;
+  };
+  const lookUpExtras = async (listing: Listing, signal: AbortSignal, opening: boolean) => {
+    const applies = offerApplies(listing);
     // On the page the app opened on, the registry's code comes once the photo in view is in:
     // fetched at once, it would compete with the page's largest picture for a slow link.
     if (opening) {
@@ -137,7 +139,11 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
         if (!isNotFoundError(failure) || (shown.current?.listing ?? null) !== null) throw failure;
         return { listing: null, publicStatus: await (await loadRepos()).listings.publicStatus(id) };
       }
-      if (!signal.aborted) void lookUpExtras(listing, signal, started !== null);
+      if (!signal.aborted) {
+        // An offer shown for an earlier answer goes with it.
+        if (!offerApplies(listing)) setAcceptedOffer(null);
+        void lookUpExtras(listing, signal, started !== null);
+      }
       return { listing, publicStatus: null };
     },
     [],
@@ -151,6 +157,8 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
     if (arrived === undefined) return;
     // The extras of the answer drawn at once, as a load would look them up.
     const controller = new AbortController();
+    // Its states are set only after its awaits, never during the effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void lookUpExtras(arrived, controller.signal, true);
     return () => controller.abort();
     // eslint-disable-next-line react-hooks/exhaustive-deps
