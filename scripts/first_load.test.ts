@@ -163,4 +163,12 @@ describe('the first load of the built app', () => {
     expect(preloaded.some((file) => holds(file, 'src/features/listing/listing_detail_screen'))).toBe(true);
     expect(preloaded.filter((file) => holds(file, 'src/data/repositories/repositories.ts'))).toEqual([]);
   });
+
+  it("opened at a listing's shared link, asks for the sections below the headline only once the page has drawn", () => {
+    const preloaded = preloadedAt('/peca/b1000000-0000-4000-8000-000000000001');
+    expect(preloaded.some((file) => holds(file, 'src/features/listing/listing_headline'))).toBe(true);
+    for (const later of ['src/features/listing/listing_sections', 'src/features/listing/shipping_quote_box', 'src/core/widgets/cep_field']) {
+      expect(preloaded.filter((file) => holds(file, later))).toEqual([]);
+    }
+  });
 });

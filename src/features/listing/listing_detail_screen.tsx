@@ -38,7 +38,7 @@ import { ListingActionArea, ListingMoreMenu, ListingSecondaryRow, type ListingAc
 import { ListingGallery } from './listing_gallery';
 import { arrivedListing, takeStartedListing } from './listing_start';
 import { DetailBarMode, detailBarMode } from './listing_mode';
-import { CompatSection, DeliverySection, DescriptionSection, FactsSection, Headline, SellerPanel } from './listing_sections';
+import { Headline } from './listing_headline';
 
 /** From this body width on, the page shows two columns. */
 export const wideLayoutMinWidth = 900;
@@ -225,14 +225,15 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
     ),
   });
   const gallery = <ListingGallery listingId={listing.id} urls={urls} index={photoIndex} onIndexChange={setPhotoIndex} />;
-  const details = [
+  const details = ({ FactsSection, CompatSection, DescriptionSection }: LowerSections) => [
     <FactsSection key="facts" listing={listing} />,
     listing.compat.length > 0 ? (
       <CompatSection key="compat" listing={listing} open={compatOpen} onToggle={() => setCompatOpen((o) => !o)} />
     ) : null,
     listing.description.trim() !== '' ? <DescriptionSection key="description" listing={listing} /> : null,
   ];
-  const seller = listing.seller ? <SellerPanel seller={listing.seller} viewerId={viewerId} badge={sellerBadge} /> : null;
+  const seller = ({ SellerPanel }: LowerSections) =>
+    listing.seller ? <SellerPanel seller={listing.seller} viewerId={viewerId} badge={sellerBadge} /> : null;
 
   if (wide) {
     return (
@@ -244,9 +245,7 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
                 <Box sx={{ flex: 7, minWidth: 0 }}>
                   <Panel>
                     {gallery}
-                    <Later>
-                      <Box sx={{ px: 3, pb: 3 }}>{withDividers(details)}</Box>
-                    </Later>
+                    <Later>{(sections) => <Box sx={{ px: 3, pb: 3 }}>{withDividers(details(sections))}</Box>}</Later>
                   </Panel>
                 </Box>
                 <Box sx={{ width: 380, flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -257,10 +256,14 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
                     </Box>
                   </Panel>
                   <Later>
-                    <Panel padding={2.5}>
-                      <DeliverySection listing={listing} />
-                    </Panel>
-                    {seller}
+                    {(sections) => (
+                      <>
+                        <Panel padding={2.5}>
+                          <sections.DeliverySection listing={listing} />
+                        </Panel>
+                        {seller(sections)}
+                      </>
+                    )}
                   </Later>
                 </Box>
               </Box>
@@ -277,7 +280,16 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
         {gallery}
         <Box sx={{ px: 2, pt: 2, pb: 3 }}>
           <Headline listing={listing} isOwner={isOwner} acceptedOffer={offer} secondary={<ListingSecondaryRow {...actions} />} />
-          <Later>{withDividers([...details, <DeliverySection key="delivery" listing={listing} />, seller ? <Box key="seller">{seller}</Box> : null])}</Later>
+          <Later>
+            {(sections) => {
+              const sellerPanel = seller(sections);
+              return withDividers([
+                ...details(sections),
+                <sections.DeliverySection key="delivery" listing={listing} />,
+                sellerPanel ? <Box key="seller">{sellerPanel}</Box> : null,
+              ]);
+            }}
+          </Later>
         </Box>
       </PullToRefresh>
       <BottomActionBar maxWidth={720}>
@@ -287,14 +299,54 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
   );
 }
 
+// The sections below the headline and their code (the shipping quote's form, the seller's
+// panel, ratings): fetched once the page has drawn, so a listing opened from its link paints
+// without waiting for them.
+const loadLowerSections = () => import('./listing_sections');
+type LowerSections = Awaited<ReturnType<typeof loadLowerSections>>;
+let lowerSections: LowerSections | null = null;
+
+/** A failed load of their code is tried again after this long, while the page is open. */
+const sectionsRetryMs = 3000;
+
+/** The sections' code, asked for once `wanted`. */
+function useLowerSections(wanted: boolean): LowerSections | null {
+  const [sections, setSections] = useState(lowerSections);
+  useEffect(() => {
+    if (sections !== null || !wanted) return;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const load = () => {
+      loadLowerSections().then(
+        (loaded) => {
+          lowerSections = loaded;
+          if (live) setSections(loaded);
+        },
+        () => {
+          if (live) retry = setTimeout(load, sectionsRetryMs);
+        },
+      );
+    };
+    load();
+    return () => {
+      live = false;
+      clearTimeout(retry);
+    };
+  }, [sections, wanted]);
+  return sections;
+}
+
 /**
- * What lies below the headline, drawn in a pass of its own right after the first: the page's
- * first paint does not wait for it, and the pass, being deferred, yields to the browser between
- * its parts. It only adds to the end of what is drawn, so nothing already shown moves.
+ * What lies below the headline, drawn in a pass of its own after the first, once its code is in:
+ * the page's first paint does not wait for it, and the pass, being deferred, yields to the
+ * browser between its parts. It only adds to the end of what is drawn, so nothing already shown
+ * moves.
  */
-function Later({ children }: { readonly children: ReactNode }) {
+function Later({ children }: { readonly children: (sections: LowerSections) => ReactNode }) {
   const shown = useDeferredValue(true, false);
-  return shown ? children : null;
+  // Asked for in the deferred pass, so not before the page's first paint.
+  const sections = useLowerSections(shown);
+  return shown && sections !== null ? children(sections) : null;
 }
 
 /** Each present section after a divider line. */

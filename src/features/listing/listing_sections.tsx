@@ -1,121 +1,29 @@
-/** What the listing page shows of a loaded listing, section by section. */
+/** What the listing page shows below the headline of a loaded listing, section by section. */
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
-import Block from '@mui/icons-material/Block';
 import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
-import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
-import PauseCircleOutline from '@mui/icons-material/PauseCircleOutlined';
-import type { Offer } from '../../data/models/chat';
 import { Listing, ListingCompat, ListingStatus, Originality, PartSide } from '../../data/models/listing';
 import { categoryPath, ListingCommerce } from '../../data/models/listing_labels';
-import { moderationBannerText } from '../../data/models/listing_lifecycle';
 import type { SellerBadge } from '../../data/models/monetization';
 import { PublicProfile } from '../../data/models/profile';
 import { Routes } from '../../core/router/routes';
 import { useNavigator } from '../../core/router/router_view';
 import { AppColors } from '../../core/theme/app_colors';
-import { formatLocation } from '../../core/utils/brazil';
-import { formatBrl, timeAgo } from '../../core/utils/formatters';
-import { formatDateTime } from '../../core/utils/date_time';
-import { BoostBadge } from '../../core/widgets/badges';
 import { SellerBadgeChip, VerifiedBadge } from '../../core/widgets/seller_badges';
 import type { IconType } from '../../core/widgets/icon_type';
 import { UserAvatar } from '../../core/widgets/thumbnails';
-import { NoticeStrip } from '../../core/widgets/notices';
 import { Panel } from '../../core/widgets/panel';
 import { SectionTitle } from '../../core/widgets/section_title';
 import { RatingBadge } from '../../core/widgets/ratings';
 import { FactsGrid, type Fact } from '../../core/widgets/values';
 import { ShippingQuoteBox } from './shipping_quote_box';
-
-/** "Sua oferta de R$ 80,00 foi aceita — válida até 05/03 às 14:00". */
-export function acceptedOfferText(offer: Offer): string {
-  return `Sua oferta de ${formatBrl(offer.amountCents)} foi aceita — válida até ${formatDateTime(offer.expiresAt)}`;
-}
-
-export interface ListingNotice {
-  readonly text: string;
-  readonly icon: IconType;
-  readonly color: string;
-  /** Where the strip's action leads, when it has one. */
-  readonly action?: { readonly label: string; readonly location: string };
-}
-
-/** The strip over the price: the first rule that holds, or none. */
-export function listingNotice(listing: Listing, isOwner: boolean, acceptedOffer: Offer | null): ListingNotice | null {
-  if (isOwner && listing.moderatedAt !== null) {
-    return { text: moderationBannerText(listing), icon: Block, color: AppColors.error };
-  }
-  if (listing.status === ListingStatus.active) {
-    if (acceptedOffer !== null && !isOwner) {
-      return { text: acceptedOfferText(acceptedOffer), icon: LocalOfferOutlined, color: AppColors.success };
-    }
-    if (isOwner && listing.seller?.acceptsPayments !== true) {
-      return {
-        text: 'Ative o recebimento para vender pelo app',
-        icon: AccountBalanceWalletOutlined,
-        color: AppColors.brand,
-        action: { label: 'Ativar', location: '/perfil/pagamentos' },
-      };
-    }
-    return null;
-  }
-  return { text: `Anúncio ${listing.status.label.toLowerCase()}`, icon: PauseCircleOutline, color: AppColors.warning };
-}
-
-/** "Campinas, SP · há 2 dias": the place and the age, blanks left out. */
-export function placeAndAge(listing: Listing): string {
-  return [formatLocation(listing.city, listing.state), timeAgo(listing.publishedAt ?? listing.createdAt)]
-    .filter((part) => part.trim() !== '')
-    .join(' · ');
-}
-
-export interface HeadlineProps {
-  readonly listing: Listing;
-  readonly isOwner: boolean;
-  readonly acceptedOffer: Offer | null;
-  /** The row of small buttons under the headline; the wide layout carries it in its action area. */
-  readonly secondary?: ReactNode;
-}
-
-export function Headline({ listing, isOwner, acceptedOffer, secondary }: HeadlineProps) {
-  const navigator = useNavigator();
-  const notice = listingNotice(listing, isOwner, acceptedOffer);
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      {notice ? (
-        <NoticeStrip
-          text={notice.text}
-          icon={notice.icon}
-          color={notice.color}
-          actionLabel={notice.action?.label}
-          onAction={notice.action ? () => void navigator.push(notice.action!.location) : undefined}
-        />
-      ) : null}
-      <Typography component="p" sx={{ fontSize: 28, fontWeight: 800, color: AppColors.ink, lineHeight: 1.2 }}>
-        {formatBrl(listing.priceCents)}
-      </Typography>
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600 }}>
-        {listing.title}
-      </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography variant="body2" sx={{ flex: 1, minWidth: 0, color: AppColors.muted }}>
-          {placeAndAge(listing)}
-        </Typography>
-        {Listing.isBoosted(listing) ? <BoostBadge /> : null}
-      </Box>
-      {!isOwner && secondary ? secondary : null}
-    </Box>
-  );
-}
 
 /** The facts of the part, pairs without a value left out. */
 export function listingFacts(listing: Listing): Fact[] {
