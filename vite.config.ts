@@ -107,8 +107,41 @@ function backendConnections(): Plugin {
   };
 }
 
+/**
+ * Asks the engine to compile the first screen's code as it downloads, away from the page's main
+ * thread, instead of each function at its first call: nearly all of it runs before the first
+ * paint. The hint is a comment that must open the file.
+ */
+function eagerFirstScreenCode(): Plugin {
+  return {
+    name: 'eager-first-screen-code',
+    apply: 'build',
+    generateBundle: {
+      // After the preload helper has put its table of files at the top.
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        if (entry === undefined) return;
+        const files = new Set(chunkFiles(bundle, entry, new Set()));
+        for (const source of [pageTable, ...Object.values(openingPages)]) {
+          const own = chunks.find((c) => c.facadeModuleId === resolve(import.meta.dirname, source));
+          if (own !== undefined) chunkFiles(bundle, own, files).forEach((file) => files.add(file));
+        }
+        for (const file of files) {
+          const chunk = bundle[file] as OutputChunk;
+          chunk.code = `${eagerCompileHint}\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
+/** The engine's hint that every function of the file runs at load. */
+export const eagerCompileHint = '//# allFunctionsCalledOnLoad';
+
 export default defineConfig({
-  plugins: [react(), openingPagePreloads(), backendConnections()],
+  plugins: [react(), openingPagePreloads(), backendConnections(), eagerFirstScreenCode()],
   envPrefix: ['VITE_', 'SUPABASE_', 'QUORVI_'],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
+import { eagerCompileHint } from '../vite.config';
 import { buildApp, firstLoadChunks, pagesLoadedOnDemand, type BuiltChunk } from './first_load';
 
-const chunk = (fileName: string, imports: string[], isEntry = false): BuiltChunk => ({ fileName, isEntry, imports, moduleIds: [fileName] });
+const chunk = (fileName: string, imports: string[], isEntry = false): BuiltChunk => ({ fileName, isEntry, imports, moduleIds: [fileName], firstLine: '' });
 
 describe('firstLoadChunks', () => {
   it('follows static imports from the entry, once each, and leaves out the rest', () => {
@@ -170,5 +171,15 @@ describe('the first load of the built app', () => {
     for (const later of ['src/features/listing/listing_sections', 'src/features/listing/shipping_quote_box', 'src/core/widgets/cep_field']) {
       expect(preloaded.filter((file) => holds(file, later))).toEqual([]);
     }
+  });
+
+  it("asks the engine to compile the first screens' code as it downloads, and no code loaded later", () => {
+    const listing = '/peca/b1000000-0000-4000-8000-000000000001';
+    const first = [...firstLoadChunks(chunks).map((c) => c.fileName), ...preloadedAt('/buscar'), ...preloadedAt(listing)];
+    expect(first.filter((file) => chunkOf(file)?.firstLine !== eagerCompileHint)).toEqual([]);
+    const later = chunks.filter((c) => !first.includes(c.fileName));
+    expect(later.length).toBeGreaterThan(0);
+    expect(later.filter((c) => c.firstLine === eagerCompileHint).map((c) => c.fileName)).toEqual([]);
+    expect(later.some((c) => c.moduleIds.some((id) => id.includes('/node_modules/@supabase/supabase-js/')))).toBe(true);
   });
 });

@@ -11,6 +11,8 @@ export interface BuiltChunk {
   readonly isEntry: boolean;
   readonly imports: readonly string[];
   readonly moduleIds: readonly string[];
+  /** The file's first line, where the engine looks for compile hints. */
+  readonly firstLine: string;
 }
 
 /** The chunks of the first load, from the entry through its static imports. */
@@ -45,7 +47,7 @@ export async function buildApp(): Promise<{ chunks: BuiltChunk[]; html: string }
     for (const item of output.output) {
       if (item.type === 'asset' && item.fileName === 'index.html') html = String(item.source);
       if (item.type !== 'chunk') continue;
-      chunks.push({ fileName: item.fileName, isEntry: item.isEntry, imports: item.imports, moduleIds: Object.keys(item.modules) });
+      chunks.push({ fileName: item.fileName, isEntry: item.isEntry, imports: item.imports, moduleIds: Object.keys(item.modules), firstLine: item.code.split('\n', 1)[0] ?? '' });
     }
   }
   return { chunks, html };
