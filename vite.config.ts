@@ -31,6 +31,29 @@ function chunkFiles(bundle: OutputBundle, start: OutputChunk, skip: ReadonlySet<
   return files;
 }
 
+/**
+ * The files of the first load (the entry and its static imports) and, for each opening page's
+ * address, the further files its first screen needs: the page table's and the page's own.
+ */
+function openingFiles(bundle: OutputBundle): { firstLoad: ReadonlySet<string>; byPath: Record<string, string[]> } | null {
+  const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
+  const entry = chunks.find((c) => c.isEntry);
+  if (entry === undefined) return null;
+  const firstLoad = new Set(chunkFiles(bundle, entry, new Set()));
+  const own = (source: string) => {
+    const chunk = chunks.find((c) => c.facadeModuleId === resolve(import.meta.dirname, source));
+    if (chunk === undefined) throw new Error(`no chunk of its own for ${source}`);
+    return chunk;
+  };
+  // The page table leads to every page but the start page.
+  const table = chunkFiles(bundle, own(pageTable), firstLoad);
+  const byPath: Record<string, string[]> = {};
+  for (const [path, source] of Object.entries(openingPages)) {
+    byPath[path] = [...table, ...chunkFiles(bundle, own(source), new Set([...firstLoad, ...table]))];
+  }
+  return { firstLoad, byPath };
+}
+
 /** A script for the page's head that preloads the code of the page the address opens, if any. */
 export function openingPreloadScript(byPath: Readonly<Record<string, readonly string[]>>): string {
   return (
@@ -53,22 +76,9 @@ function openingPagePreloads(): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle;
         if (bundle === undefined) return;
-        const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
-        const entry = chunks.find((c) => c.isEntry);
-        if (entry === undefined) return;
-        const firstLoad = new Set(chunkFiles(bundle, entry, new Set()));
-        const byPath: Record<string, string[]> = {};
-        const own = (source: string) => {
-          const chunk = chunks.find((c) => c.facadeModuleId === resolve(import.meta.dirname, source));
-          if (chunk === undefined) throw new Error(`no chunk of its own for ${source}`);
-          return chunk;
-        };
-        // The page table leads to every page but the start page.
-        const table = chunkFiles(bundle, own(pageTable), firstLoad);
-        for (const [path, source] of Object.entries(openingPages)) {
-          const files = [...table, ...chunkFiles(bundle, own(source), new Set([...firstLoad, ...table]))];
-          byPath[path] = files.map((file) => base + file);
-        }
+        const files = openingFiles(bundle);
+        if (files === null) return;
+        const byPath = Object.fromEntries(Object.entries(files.byPath).map(([path, names]) => [path, names.map((file) => base + file)]));
         return [{ tag: 'script', children: openingPreloadScript(byPath), injectTo: 'head' }];
       },
     },
@@ -120,14 +130,9 @@ function eagerFirstScreenCode(): Plugin {
       // After the preload helper has put its table of files at the top.
       order: 'post',
       handler(_options, bundle) {
-        const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
-        const entry = chunks.find((c) => c.isEntry);
-        if (entry === undefined) return;
-        const files = new Set(chunkFiles(bundle, entry, new Set()));
-        for (const source of [pageTable, ...Object.values(openingPages)]) {
-          const own = chunks.find((c) => c.facadeModuleId === resolve(import.meta.dirname, source));
-          if (own !== undefined) chunkFiles(bundle, own, files).forEach((file) => files.add(file));
-        }
+        const opening = openingFiles(bundle);
+        if (opening === null) return;
+        const files = new Set([...opening.firstLoad, ...Object.values(opening.byPath).flat()]);
         for (const file of files) {
           const chunk = bundle[file] as OutputChunk;
           chunk.code = `${eagerCompileHint}\n${chunk.code}`;
