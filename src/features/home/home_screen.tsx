@@ -321,8 +321,8 @@ function RecentGrid({ recent, contentWidth, onOpen, onSell }: RecentGridProps) {
 }
 
 function RecentCards({ recent, contentWidth, onOpen }: Omit<RecentGridProps, 'recent' | 'onSell'> & { readonly recent: readonly ListingSummary[] }) {
-  // The cards in view (under the header and the categories) come first, so their photos are asked for sooner; the rest follow in a
-  // render that does not hold them up.
+  // The cards in view (under the header and the categories) come first, so their photos are
+  // asked for sooner; the rest follow in a render that does not hold them up.
   const shown = useDeferredValue(recent, recent.slice(0, listingGridColumns(contentWidth) * firstScreenRows));
   return (
     <ListingGrid width={contentWidth}>
