@@ -29,10 +29,10 @@ beforeEach(async () => {
 type Change = RealtimePostgresChangesPayload<Row>;
 
 /** Subscribes and resolves once the server confirmed the bindings. */
-function follow(client: SupabaseClient, name: string, specs: Array<{ event: '*' | 'INSERT' | 'UPDATE' | 'DELETE'; table: string; filter?: string }>): Promise<Change[]> {
+function follow(client: SupabaseClient, name: string, subscriptions: Array<{ event: '*' | 'INSERT' | 'UPDATE' | 'DELETE'; table: string; filter?: string }>): Promise<Change[]> {
   const seen: Change[] = [];
   let channel = client.channel(name);
-  for (const s of specs) {
+  for (const s of subscriptions) {
     channel = channel.on('postgres_changes', { event: s.event, schema: 'public', table: s.table, ...(s.filter ? { filter: s.filter } : {}) }, (p: Change) => void seen.push(p));
   }
   opened.push([client, channel]);

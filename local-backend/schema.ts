@@ -25,7 +25,7 @@ export interface TableSchema {
 const now = () => new Date().toISOString();
 const uuid = () => crypto.randomUUID();
 
-interface TableSpec {
+interface TableDef {
   /** "name:type" pairs separated by blanks; the type is text when left out. */
   columns: string;
   primaryKey?: string[];
@@ -35,7 +35,7 @@ interface TableSpec {
   references?: string[];
 }
 
-const specs: Record<string, TableSpec> = {
+const tableDefs: Record<string, TableDef> = {
   listings: {
     columns:
       'id:uuid seller_id:uuid status title category_id:int subcategory_id:int part_code originality side condition description ' +
@@ -167,25 +167,25 @@ const specs: Record<string, TableSpec> = {
   },
 };
 
-function build(name: string, spec: TableSpec): TableSchema {
+function build(name: string, def: TableDef): TableSchema {
   const columns: Record<string, ColumnType> = {};
-  for (const pair of spec.columns.split(/\s+/).filter(Boolean)) {
+  for (const pair of def.columns.split(/\s+/).filter(Boolean)) {
     const [column = '', type = 'text'] = pair.split(':');
     columns[column] = type as ColumnType;
   }
-  const defaults: Record<string, () => unknown> = { ...spec.defaults };
-  if (columns.id === 'uuid' && !spec.primaryKey) defaults.id = uuid;
+  const defaults: Record<string, () => unknown> = { ...def.defaults };
+  if (columns.id === 'uuid' && !def.primaryKey) defaults.id = uuid;
   if (columns.created_at) defaults.created_at = now;
-  const foreignKeys = (spec.references ?? []).map((ref): ForeignKey => {
+  const foreignKeys = (def.references ?? []).map((ref): ForeignKey => {
     const [link = '', ...rule] = ref.split(' ');
     const [column = '', to = ''] = link.split('>');
     const [references = '', target = 'id'] = to.split('.');
     return { name: `${name}_${column}_fkey`, column, references, target, onDelete: (rule.join(' ') || 'restrict') as ForeignKey['onDelete'] };
   });
-  return { name, columns, primaryKey: spec.primaryKey ?? ['id'], unique: spec.unique ?? [], defaults, foreignKeys };
+  return { name, columns, primaryKey: def.primaryKey ?? ['id'], unique: def.unique ?? [], defaults, foreignKeys };
 }
 
-export const schema: Record<string, TableSchema> = Object.fromEntries(Object.entries(specs).map(([name, spec]) => [name, build(name, spec)]));
+export const schema: Record<string, TableSchema> = Object.fromEntries(Object.entries(tableDefs).map(([name, def]) => [name, build(name, def)]));
 
 export function tableSchema(name: string): TableSchema | undefined {
   return Object.hasOwn(schema, name) ? schema[name] : undefined;

@@ -83,7 +83,7 @@ function cnpjWithCheck(base12: string): string {
 
 // ---------------------------------------------------------------- users
 
-interface UserSpec {
+interface DemoUser {
   n: number;
   name: string;
   email: string;
@@ -102,7 +102,7 @@ interface UserSpec {
   blocked?: boolean;
 }
 
-const users: UserSpec[] = [
+const users: DemoUser[] = [
   { n: 1, name: 'Ana Beatriz Souza', email: demoAccounts.buyer.email, city: 'São Paulo', state: 'SP', personType: 'pf', document: cpfWithCheck('529982247'), phone: '+5511987650001', rating: 5, ratingCount: 3, sales: 0, acceptsPayments: false, verified: false, publicProfile: true, memberDays: 400 },
   { n: 2, name: 'Carlos Henrique Lima', email: demoAccounts.seller.email, city: 'Campinas', state: 'SP', personType: 'pf', document: cpfWithCheck('111444777'), phone: '+5519987650002', rating: 4.8, ratingCount: 12, sales: 15, acceptsPayments: true, verified: true, publicProfile: true, memberDays: 900 },
   { n: 3, name: 'Marcos Vinícius Oliveira', email: demoAccounts.store.email, city: 'São Paulo', state: 'SP', personType: 'pj', document: cnpjWithCheck('112223330001'), phone: '+5511987650003', rating: 4.7, ratingCount: 48, sales: 130, acceptsPayments: true, verified: true, publicProfile: true, memberDays: 1500 },
@@ -138,7 +138,7 @@ export function demoAuthUsers(): DemoAuthUser[] {
 
 // ---------------------------------------------------------------- catalogue
 
-const categorySpecs: { slug: string; name: string; icon: string; subs: string[] }[] = [
+const demoCategories: { slug: string; name: string; icon: string; subs: string[] }[] = [
   { slug: 'motor', name: 'Motor', icon: 'engine', subs: ['Cabeçote e juntas', 'Correias e tensores', 'Injeção e ignição', 'Turbo e admissão', 'Blocos e motores parciais'] },
   { slug: 'transmissao', name: 'Transmissão', icon: 'gearbox', subs: ['Câmbio', 'Embreagem', 'Semieixos e homocinéticas', 'Trambulador e cabos'] },
   { slug: 'suspensao', name: 'Suspensão e direção', icon: 'suspension', subs: ['Amortecedores', 'Molas', 'Bandejas e pivôs', 'Direção', 'Coxins e batentes'] },
@@ -153,7 +153,7 @@ const categorySpecs: { slug: string; name: string; icon: string; subs: string[] 
   { slug: 'acessorios', name: 'Acessórios', icon: 'sparkles', subs: ['Som e multimídia', 'Engates e racks', 'Capas e protetores'] },
 ];
 
-const makeSpecs: { name: string; models: string[] }[] = [
+const demoMakes: { name: string; models: string[] }[] = [
   { name: 'Chevrolet', models: ['Onix', 'Celta', 'S10', 'Prisma', 'Cruze', 'Tracker'] },
   { name: 'Volkswagen', models: ['Gol', 'Polo', 'Saveiro', 'Fox', 'Virtus', 'T-Cross'] },
   { name: 'Fiat', models: ['Uno', 'Palio', 'Strada', 'Toro', 'Argo', 'Mobi'] },
@@ -181,7 +181,7 @@ function buildCatalogue(): Catalogue {
   const categories: Row[] = [];
   const subcategories: Row[] = [];
   let subId = 0;
-  categorySpecs.forEach((c, i) => {
+  demoCategories.forEach((c, i) => {
     categories.push({ id: i + 1, slug: c.slug, name: c.name, icon: c.icon, sort_order: (i + 1) * 10 });
     c.subs.forEach((name, j) => {
       subId += 1;
@@ -191,7 +191,7 @@ function buildCatalogue(): Catalogue {
   const makes: Row[] = [];
   const models: Row[] = [];
   let modelSeq = 0;
-  makeSpecs.forEach((m, i) => {
+  demoMakes.forEach((m, i) => {
     makes.push({ id: i + 1, name: m.name });
     for (const name of m.models) {
       modelSeq += 1;
@@ -227,7 +227,7 @@ type Origin = 'sim' | 'nao' | 'nao_sei';
 type Side = 'direito' | 'esquerdo' | 'ambos' | 'nao_se_aplica';
 type Fit = [make: string, model: string | null, from: number | null, to: number | null, engine: string | null];
 
-interface ListingSpec {
+interface DemoListing {
   seller: number;
   cat: string;
   sub: string;
@@ -251,11 +251,11 @@ interface ListingSpec {
 
 const L = (
   seller: number, cat: string, sub: string, title: string, code: string | null, price: number,
-  cond: Condition, orig: Origin, side: Side, delivery: ListingSpec['delivery'], fits: Fit[], extra: Partial<ListingSpec> = {},
-): ListingSpec => ({ seller, cat, sub, title, code, price, cond, orig, side, delivery, fits, ...extra });
+  cond: Condition, orig: Origin, side: Side, delivery: DemoListing['delivery'], fits: Fit[], extra: Partial<DemoListing> = {},
+): DemoListing => ({ seller, cat, sub, title, code, price, cond, orig, side, delivery, fits, ...extra });
 
-// Listing n is listingSpecs[n - 1].
-const listingSpecs: ListingSpec[] = [
+// Listing n is demoListings[n - 1].
+const demoListings: DemoListing[] = [
   // Auto Peças Bandeirantes (store, São Paulo)
   L(3, 'motor', 'Cabeçote e juntas', 'Cabeçote completo Onix 1.0 flex', '24101235', 1450, 'bom', 'sim', 'nao_se_aplica', 'both', [['Chevrolet', 'Onix', 2013, 2019, '1.0']], { note: 'Retificado, com válvulas e comando. Testado em bancada.' }),
   L(3, 'motor', 'Correias e tensores', 'Kit correia dentada Gol G5 1.6 8V', 'CT1028K2', 289.9, 'excelente', 'nao', 'nao_se_aplica', 'shipping', [['Volkswagen', 'Gol', 2009, 2016, '1.6 8V']]),
@@ -329,11 +329,11 @@ const listingSpecs: ListingSpec[] = [
   L(11, 'combustivel', 'Bicos injetores', 'Jogo de bicos injetores Civic 1.8', null, 340, 'bom', 'sim', 'nao_se_aplica', 'shipping', [['Honda', 'Civic', 2007, 2016, '1.8']]),
 ];
 
-export const demoListingCount = listingSpecs.length;
+export const demoListingCount = demoListings.length;
 
-interface ShipRuleSpec { base: number; perKm: number; maxKm: number; freeKm: number }
-const defaultRule: ShipRuleSpec = { base: 800, perKm: 60, maxKm: 300, freeKm: 0 };
-const sellerRules: Record<number, ShipRuleSpec> = {
+interface DemoShipRule { base: number; perKm: number; maxKm: number; freeKm: number }
+const defaultRule: DemoShipRule = { base: 800, perKm: 60, maxKm: 300, freeKm: 0 };
+const sellerRules: Record<number, DemoShipRule> = {
   2: { base: 800, perKm: 60, maxKm: 300, freeKm: 20 },
   3: { base: 990, perKm: 45, maxKm: 800, freeKm: 15 },
   5: defaultRule,
@@ -356,7 +356,7 @@ const originText: Record<Origin, string> = {
   nao_sei: 'Origem não confirmada',
 };
 
-function userSpec(n: number): UserSpec {
+function demoUser(n: number): DemoUser {
   const u = users.find((x) => x.n === n);
   if (!u) throw new Error(`Demo data names an unknown user ${n}`);
   return u;
@@ -401,10 +401,10 @@ export function seed(now: Date = new Date()): Tables {
   const listingPrivate: Row[] = [];
   let photoSeq = 0;
   let compatSeq = 0;
-  listingSpecs.forEach((s, i) => {
+  demoListings.forEach((s, i) => {
     const n = i + 1;
     const id = listingId(n);
-    const seller = userSpec(s.seller);
+    const seller = demoUser(s.seller);
     const rule = s.delivery === 'pickup' ? defaultRule : (sellerRules[s.seller] ?? defaultRule);
     const publishedMsAgo = s.ageHours !== undefined ? s.ageHours * HOUR : ((s.age ?? 1 + ((n * 7) % 40)) * DAY + (n % 12) * HOUR);
     const published = s.status === 'draft' ? null : t(publishedMsAgo);
@@ -468,11 +468,11 @@ export function seed(now: Date = new Date()): Tables {
     }
   });
 
-  const addresses: Row[] = addressSpecs.map((a, i) => ({
+  const addresses: Row[] = demoAddresses.map((a, i) => ({
     id: addressId(i + 1),
     user_id: userId(a.user),
     label: a.label,
-    recipient_name: userSpec(a.user).name,
+    recipient_name: demoUser(a.user).name,
     cep: a.cep,
     street: a.street,
     number: a.number,
@@ -556,9 +556,9 @@ export function seed(now: Date = new Date()): Tables {
     ],
     listing_credits: [{ user_id: userId(6), credits: 1 }],
     payout_accounts: [
-      { user_id: userId(2), pix_key_type: 'cpf', pix_key: userSpec(2).document, holder_name: userSpec(2).name, holder_document: userSpec(2).document, bank_name: 'Banco do Brasil', verified_at: t(100 * DAY) },
-      { user_id: userId(3), pix_key_type: 'cnpj', pix_key: userSpec(3).document, holder_name: 'Auto Peças Bandeirantes Ltda', holder_document: userSpec(3).document, bank_name: 'Itaú', verified_at: t(300 * DAY) },
-      { user_id: userId(10), pix_key_type: 'email', pix_key: 'thiago.ribeiro@quorvi.dev', holder_name: userSpec(10).name, holder_document: userSpec(10).document, bank_name: null, verified_at: null },
+      { user_id: userId(2), pix_key_type: 'cpf', pix_key: demoUser(2).document, holder_name: demoUser(2).name, holder_document: demoUser(2).document, bank_name: 'Banco do Brasil', verified_at: t(100 * DAY) },
+      { user_id: userId(3), pix_key_type: 'cnpj', pix_key: demoUser(3).document, holder_name: 'Auto Peças Bandeirantes Ltda', holder_document: demoUser(3).document, bank_name: 'Itaú', verified_at: t(300 * DAY) },
+      { user_id: userId(10), pix_key_type: 'email', pix_key: 'thiago.ribeiro@quorvi.dev', holder_name: demoUser(10).name, holder_document: demoUser(10).document, bank_name: null, verified_at: null },
     ],
     payment_connections: [
       { user_id: userId(3), provider: 'mercado_pago', connected_at: t(300 * DAY) },
@@ -593,12 +593,12 @@ function viewHistory(listings: Row[], now: Date): Row[] {
 
 // ---------------------------------------------------------------- addresses
 
-interface AddressSpec {
+interface DemoAddress {
   user: number; label: string | null; cep: string; street: string; number: string; complement: string | null;
   district: string; city: string; state: string; isDefault: boolean;
 }
 
-const addressSpecs: AddressSpec[] = [
+const demoAddresses: DemoAddress[] = [
   { user: 1, label: 'Casa', cep: '01310100', street: 'Avenida Paulista', number: '1578', complement: 'Apto 82', district: 'Bela Vista', city: 'São Paulo', state: 'SP', isDefault: true },
   { user: 1, label: 'Praia', cep: '11060001', street: 'Avenida Vicente de Carvalho', number: '40', complement: null, district: 'Gonzaga', city: 'Santos', state: 'SP', isDefault: false },
   { user: 2, label: 'Casa', cep: '13015000', street: 'Rua Barão de Jaguara', number: '900', complement: null, district: 'Centro', city: 'Campinas', state: 'SP', isDefault: true },
@@ -627,22 +627,22 @@ const pickupPlaces: Record<number, string> = {
 // ---------------------------------------------------------------- orders
 
 function addressSnapshot(n: number): Row {
-  const a = addressSpecs[n - 1];
+  const a = demoAddresses[n - 1];
   if (!a) throw new Error(`Demo data names an unknown address ${n}`);
   return {
-    label: a.label, recipient_name: userSpec(a.user).name, cep: a.cep, street: a.street, number: a.number,
+    label: a.label, recipient_name: demoUser(a.user).name, cep: a.cep, street: a.street, number: a.number,
     complement: a.complement, district: a.district, city: a.city, state: a.state,
   };
 }
 
-interface OrderSpec {
+interface DemoOrder {
   n: number; listing: number; buyer: number; status: string; method: 'pickup' | 'shipping'; mode: 'split' | 'escrow' | 'platform';
   shippingCents: number; km: number | null; address: number | null; ageHours: number;
   tracking?: string; carrier?: string; released?: boolean; delivered?: boolean; payout?: 'held' | 'ready' | 'paid' | 'cancelled';
   cancelReason?: string;
 }
 
-const orderSpecs: OrderSpec[] = [
+const demoOrders: DemoOrder[] = [
   { n: 1, listing: 13, buyer: 1, status: 'pending_payment', method: 'shipping', mode: 'platform', shippingCents: 0, km: 8, address: 1, ageHours: 0.2 },
   { n: 2, listing: 24, buyer: 1, status: 'paid', method: 'pickup', mode: 'split', shippingCents: 0, km: null, address: null, ageHours: 20 },
   { n: 3, listing: 28, buyer: 1, status: 'shipped', method: 'shipping', mode: 'escrow', shippingCents: 1640, km: 104, address: 1, ageHours: 70, tracking: 'QB123456789BR', carrier: 'Correios' },
@@ -658,15 +658,15 @@ function buildOrders(now: Date): { orders: Row[]; payouts: Row[]; reviews: Row[]
   const at = (hoursAgo: number) => new Date(now.getTime() - hoursAgo * HOUR).toISOString();
   const orders: Row[] = [];
   const payouts: Row[] = [];
-  for (const s of orderSpecs) {
-    const spec = listingSpecs[s.listing - 1];
-    if (!spec) throw new Error(`Demo order names an unknown listing ${s.listing}`);
-    const price = Math.round(spec.price * 100);
+  for (const s of demoOrders) {
+    const listing = demoListings[s.listing - 1];
+    if (!listing) throw new Error(`Demo order names an unknown listing ${s.listing}`);
+    const price = Math.round(listing.price * 100);
     const total = price + s.shippingCents;
     const commission = Math.round(price * 0.08);
     const paid = s.status !== 'pending_payment' && !(s.status === 'cancelled');
     const shipped = ['shipped', 'delivered'].includes(s.status) || (s.status === 'completed' && s.method === 'shipping');
-    const seller = userSpec(spec.seller);
+    const seller = demoUser(listing.seller);
     const created = at(s.ageHours);
     const id = orderId(s.n);
     orders.push({
@@ -674,7 +674,7 @@ function buildOrders(now: Date): { orders: Row[]; payouts: Row[]; reviews: Row[]
       number: 1000 + s.n,
       listing_id: listingId(s.listing),
       buyer_id: userId(s.buyer),
-      seller_id: userId(spec.seller),
+      seller_id: userId(listing.seller),
       status: s.status,
       delivery_method: s.method,
       item_price_cents: price,
@@ -683,7 +683,7 @@ function buildOrders(now: Date): { orders: Row[]; payouts: Row[]; reviews: Row[]
       total_cents: total,
       commission_cents: commission,
       seller_net_cents: total - commission,
-      listing_snapshot: { title: spec.title, cover_path: null, city: seller.city, state: seller.state },
+      listing_snapshot: { title: listing.title, cover_path: null, city: seller.city, state: seller.state },
       shipping_address: s.method === 'shipping' && s.address !== null ? addressSnapshot(s.address) : null,
       payment_method: paid ? (s.n % 2 === 0 ? 'pix' : 'credit_card') : null,
       tracking_code: s.tracking ?? null,
@@ -711,7 +711,7 @@ function buildOrders(now: Date): { orders: Row[]; payouts: Row[]; reviews: Row[]
       payouts.push({
         id: demoId(kinds.payout, s.n),
         order_id: id,
-        seller_id: userId(spec.seller),
+        seller_id: userId(listing.seller),
         amount_cents: total - commission,
         status: s.payout,
         block_reason: s.payout === 'held' ? 'Aguardando a entrega ao comprador' : null,
@@ -808,7 +808,7 @@ function buildChat(now: Date): { conversations: Row[]; messages: Row[]; offers: 
 
 function buildNotifications(now: Date): Row[] {
   const at = (hoursAgo: number) => new Date(now.getTime() - hoursAgo * HOUR).toISOString();
-  const specs: [user: number, kind: string, title: string, body: string, path: string | null, hoursAgo: number, read: boolean][] = [
+  const notificationRows: [user: number, kind: string, title: string, body: string, path: string | null, hoursAgo: number, read: boolean][] = [
     [1, 'order_shipped', 'Pedido enviado', 'Seu pedido #1003 (Semieixo homocinético Argo) foi enviado.', `/pedidos/${orderId(3)}`, 20, false],
     [1, 'offer_accepted', 'Oferta aceita', 'Sua oferta de R$ 125 na Pastilha de freio dianteira HB20 foi aceita.', `/conversa/${conversationId(1)}`, 3, false],
     [1, 'new_message', 'Nova mensagem', 'Carlos Henrique Lima: Enviado! O código de rastreio já está no pedido.', `/conversa/${conversationId(2)}`, 20, true],
@@ -823,7 +823,7 @@ function buildNotifications(now: Date): Row[] {
     [4, 'store_invite', 'Equipe da loja', 'Você agora faz parte da equipe de Auto Peças Bandeirantes.', '/lojas-em-que-trabalho', 24 * 60, true],
     [10, 'order_paid', 'Pagamento aprovado', 'O pagamento do pedido #1005 foi aprovado.', `/pedidos/${orderId(5)}`, 6, false],
   ];
-  return specs.map(([user, kind, title, body, path, hoursAgo, read], i) => ({
+  return notificationRows.map(([user, kind, title, body, path, hoursAgo, read], i) => ({
     id: demoId(kinds.notification, i + 1),
     user_id: userId(user),
     kind,

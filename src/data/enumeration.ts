@@ -3,7 +3,7 @@
  * the member's name unless given) and, when shown, `label`. Member order is the order of `values`.
  */
 
-interface MemberSpec {
+interface MemberDef {
   readonly wire?: string;
   readonly label?: string;
 }
@@ -23,13 +23,13 @@ export type Enumeration<M> = Members<M> & {
   tryParse(value: unknown): Members<M>[keyof M & string] | null;
 };
 
-export function defineEnum<const M extends Record<string, MemberSpec>>(specs: M, fallback: keyof M & string): Enumeration<M> {
+export function defineEnum<const M extends Record<string, MemberDef>>(defs: M, fallback: keyof M & string): Enumeration<M> {
   type Member = Members<M>[keyof M & string];
   const members = new Map<string, Member>();
   const values: Member[] = [];
-  for (const name of Object.keys(specs)) {
-    const spec = specs[name]!;
-    const member = Object.freeze({ ...spec, name, wire: spec.wire ?? name }) as unknown as Member;
+  for (const name of Object.keys(defs)) {
+    const def = defs[name]!;
+    const member = Object.freeze({ ...def, name, wire: def.wire ?? name }) as unknown as Member;
     members.set(name, member);
     values.push(member);
   }
