@@ -4,11 +4,12 @@
 import type { Row, RpcContext, Store } from './store.ts';
 import { callerOf, type Backend } from './context.ts';
 import { isObject, json, readJson, BodyError } from './http.ts';
-import { actsFor, coverPath, iso, notify, planOf, profileOf, requireBuyableListing } from './rpc/common.ts';
+import { actsFor, coverPath, iso, notify, planOf, profileOf, requirePayableListing } from './rpc/common.ts';
 import { quoteFor } from './rpc/shipping.ts';
 import { findCity } from './rpc/geo.ts';
+import { PAYMENT_REQUESTS, listingOnSaleFor, openPaymentFor, voidOpenPayments } from './order_payments.ts';
 
-export const PAYMENT_REQUESTS = 'payment_requests';
+export { PAYMENT_REQUESTS };
 export const PAYMENT_CONNECTIONS = 'payment_connections';
 const ORDER_PAYMENT_WINDOW_MS = 60 * 60 * 1000;
 const COMMISSION = 0.08;
@@ -90,9 +91,7 @@ interface Line {
   offerId: string | null;
 }
 
-function lineFor(ctx: FunctionContext, uid: string, listingId: string | null, method: string, address: Row | null, offerId: string | null): Line {
-  const listing = requireBuyableListing(ctx, listingId, uid);
-  if (profileOf(ctx.store, listing.seller_id as string)?.accepts_payments !== true) fail('Este vendedor ainda não recebe pagamentos pelo app.');
+function lineFor(ctx: FunctionContext, uid: string, listing: Row, method: string, address: Row | null, offerId: string | null): Line {
   let price = listing.price_cents as number;
   if (offerId) {
     const offer = ctx.store.rows('offers').find((o) => o.id === offerId);
@@ -109,6 +108,26 @@ function lineFor(ctx: FunctionContext, uid: string, listingId: string | null, me
   const quote = quoteFor(ctx.store, listing, address ? findCity(address.city, address.state) : null, ctx.now());
   if (!quote.available || quote.price_cents === null) fail(quote.reason ?? 'Não foi possível calcular o frete.');
   return { listing, price, shipping: quote.price_cents, km: quote.km, offerId };
+}
+
+/** The buyer's orders of these listings that can still be paid. */
+function openOrdersOf(ctx: FunctionContext, uid: string, listingIds: readonly unknown[]): Row[] {
+  const now = ctx.now().getTime();
+  return ctx.store
+    .rows('orders')
+    .filter((o) => o.buyer_id === uid && o.status === 'pending_payment' && listingIds.includes(o.listing_id) && Date.parse(String(o.expires_at)) > now);
+}
+
+/** Whether an open order was made with the same choices as the checkout asked for again. */
+function sameTerms(order: Row, method: string, address: Row | null, offerId: string | null): boolean {
+  if (order.delivery_method !== method || (order.offer_id ?? null) !== offerId) return false;
+  return method !== 'shipping' || JSON.stringify(order.shipping_address) === JSON.stringify(address ? addressSnapshot(address) : null);
+}
+
+function openOrderRefusal(ctx: FunctionContext, order: Row): never {
+  const listing = ctx.store.rows('listings').find((l) => l.id === order.listing_id);
+  const title = String(listing?.title ?? (order.listing_snapshot as Row | null)?.title ?? 'esta peça');
+  return fail(`Você já tem um pedido aguardando pagamento de “${title}”. Pague ou cancele esse pedido em Meus pedidos.`, 409);
 }
 
 function createOrder(ctx: FunctionContext, uid: string, line: Line, method: string, address: Row | null, groupId: string | null): Row {
@@ -148,27 +167,33 @@ function method(body: Record<string, unknown>): 'pickup' | 'shipping' {
 }
 
 function payOrders(ctx: FunctionContext, orders: Row[]): string {
-  // Paying the same order again hands back the payment still open for it alone, so a second tap
+  const ids = orders.map((o) => o.id);
+  // Paying the same orders again hands back the payment still open for them, so a second tap
   // (or a retry after a lost answer) never leaves two live payments for one order.
-  if (orders.length === 1) {
-    const only = orders[0] as Row;
-    const open = ctx.store
-      .rows(PAYMENT_REQUESTS)
-      .find((r) => r.kind === 'orders' && r.status === 'pending' && Array.isArray(r.order_ids) && r.order_ids.length === 1 && r.order_ids[0] === only.id);
-    if (open) {
-      const link = `${ctx.backend.url}/_pay/${String(open.id)}`;
-      ctx.store.update('orders', (r) => r.id === only.id, { mp_init_point: link });
-      return link;
-    }
+  const open = openPaymentFor(ctx.store, ids);
+  if (open) {
+    const link = `${ctx.backend.url}/_pay/${String(open.id)}`;
+    ctx.store.update('orders', (r) => ids.includes(r.id), { mp_init_point: link });
+    return link;
   }
+  // A new payment replaces any other still open for these orders (an order paid alone out of a group).
+  voidOpenPayments(ctx.store, ids, ctx.now());
   const link = paymentRequest(ctx, {
     kind: 'orders',
-    order_ids: orders.map((o) => o.id),
+    order_ids: ids,
     amount_cents: orders.reduce((s, o) => s + (o.total_cents as number), 0),
     description: orders.length === 1 ? `Pedido #${String(orders[0]?.number)}` : `${orders.length} pedidos`,
   });
   for (const o of orders) ctx.store.update('orders', (r) => r.id === o.id, { mp_init_point: link });
   return link;
+}
+
+function cartAnswer(ctx: FunctionContext, orders: Row[]): Row {
+  // Payments straight into the seller's account go one order at a time.
+  const separate = orders.length > 1 && orders[0]?.payment_mode === 'split';
+  const links = separate ? orders.map((o) => payOrders(ctx, [o])) : [payOrders(ctx, orders)];
+  const first = orders[0] as Row;
+  return { order_id: first.id, init_point: links[0] as string, separate, group_id: first.group_id ?? null, order_ids: orders.map((o) => o.id) };
 }
 
 function checkout(ctx: FunctionContext): Row {
@@ -180,6 +205,7 @@ function checkout(ctx: FunctionContext): Row {
     if (!order) fail('Pedido não encontrado.', 404);
     if (order.status !== 'pending_payment') fail('Este pedido não está aguardando pagamento.');
     if (Date.parse(String(order.expires_at)) <= ctx.now().getTime()) fail('O prazo para pagar este pedido acabou.');
+    if (!listingOnSaleFor(store, order)) fail('Este anúncio não está mais disponível.');
     return { order_id: order.id, init_point: payOrders(ctx, [order]), order_number: order.number };
   }
 
@@ -189,24 +215,39 @@ function checkout(ctx: FunctionContext): Row {
     const ids = [...new Set(body.listing_ids.filter((v): v is string => typeof v === 'string'))];
     if (!sellerId || ids.length === 0) fail('Escolha as peças para comprar.');
     const address = how === 'shipping' ? ownAddress(ctx, uid, text(body, 'address_id')) : null;
-    const lines = ids.map((id) => lineFor(ctx, uid, id, how, address, null));
-    if (lines.some((l) => l.listing.seller_id !== sellerId)) fail('As peças precisam ser do mesmo vendedor.');
-    // Payments straight into the seller's account go one order at a time.
-    const separate = paymentModeOf(store, sellerId) === 'split' && lines.length > 1;
+    const listings = ids.map((id) => requirePayableListing(ctx, id, uid));
+    if (listings.some((l) => l.seller_id !== sellerId)) fail('As peças precisam ser do mesmo vendedor.');
+    // One open purchase per part: the same group asked for again is handed back as it is.
+    const open = openOrdersOf(ctx, uid, ids);
+    if (open.length > 0) {
+      const orders = ids.map((id) => open.find((o) => o.listing_id === id));
+      const group = orders[0]?.group_id ?? null;
+      const same =
+        open.length === ids.length &&
+        orders.every((o) => o !== undefined && (o.group_id ?? null) === group && sameTerms(o, how, address, null)) &&
+        (ids.length === 1 ? group === null : group !== null);
+      if (!same) openOrderRefusal(ctx, open[0] as Row);
+      return cartAnswer(ctx, orders as Row[]);
+    }
+    const lines = listings.map((l) => lineFor(ctx, uid, l, how, address, null));
     const groupId = lines.length > 1 ? crypto.randomUUID() : null;
     const orders = lines.map((l) => createOrder(ctx, uid, l, how, address, groupId));
     store.remove('cart_items', (c) => c.user_id === uid && ids.includes(c.listing_id as string));
-    const first = orders[0] as Row;
-    const links = separate ? orders.map((o) => payOrders(ctx, [o])) : [payOrders(ctx, orders)];
-    const link = links[0] as string;
-    return { order_id: first.id, init_point: link, separate, group_id: groupId, order_ids: orders.map((o) => o.id) };
+    return cartAnswer(ctx, orders);
   }
 
-  const listingId = text(body, 'listing_id');
+  const listing = requirePayableListing(ctx, text(body, 'listing_id'), uid);
   const address = how === 'shipping' ? ownAddress(ctx, uid, text(body, 'address_id')) : null;
-  const line = lineFor(ctx, uid, listingId, how, address, text(body, 'offer_id'));
+  const offerId = text(body, 'offer_id');
+  // One open purchase per part: checking out again hands back the order still waiting for payment.
+  const [open, ...more] = openOrdersOf(ctx, uid, [listing.id]);
+  if (open) {
+    if (more.length > 0 || open.group_id || !sameTerms(open, how, address, offerId)) openOrderRefusal(ctx, open);
+    return { order_id: open.id, init_point: payOrders(ctx, [open]), order_number: open.number };
+  }
+  const line = lineFor(ctx, uid, listing, how, address, offerId);
   const order = createOrder(ctx, uid, line, how, address, null);
-  store.remove('cart_items', (c) => c.user_id === uid && c.listing_id === listingId);
+  store.remove('cart_items', (c) => c.user_id === uid && c.listing_id === listing.id);
   return { order_id: order.id, init_point: payOrders(ctx, [order]), order_number: order.number };
 }
 

@@ -4,10 +4,14 @@
 import type { Row, Store } from './store.ts';
 import type { Backend } from './context.ts';
 import { escapeHtml, html } from './http.ts';
-import { brl, iso, notify } from './rpc/common.ts';
-import { PAYMENT_CONNECTIONS, PAYMENT_REQUESTS } from './functions.ts';
+import { brl, iso } from './rpc/common.ts';
+import { PAYMENT_CONNECTIONS } from './functions.ts';
+import { PAYMENT_REQUESTS, applyOrderPayment } from './order_payments.ts';
 
 const DAY = 86_400_000;
+
+/** What applying a payment outcome needs of the backend: its rows and its clock. */
+export type PaymentBackend = Pick<Backend, 'store' | 'now'>;
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -24,25 +28,14 @@ function settingNumber(store: Store, key: string, fallback: number): number {
 }
 
 /** Applies an approved payment to the rows it pays for. */
-export function approve(backend: Backend, request: Row): void {
+export function approve(backend: PaymentBackend, request: Row): void {
   const { store } = backend;
   const now = backend.now();
   const at = iso(now);
   switch (request.kind) {
-    case 'orders': {
-      const ids = Array.isArray(request.order_ids) ? request.order_ids : [];
-      for (const order of store.rows('orders').filter((o) => ids.includes(o.id) && o.status === 'pending_payment')) {
-        store.update('orders', (o) => o.id === order.id, { status: 'paid', paid_at: at, payment_method: 'pix' });
-        if (order.payment_mode === 'platform') {
-          store.insert('payouts', { order_id: order.id, seller_id: order.seller_id, amount_cents: order.seller_net_cents, status: 'held', block_reason: 'Aguardando a entrega ao comprador', created_at: at });
-        }
-        store.update('listings', (l) => l.id === order.listing_id && l.status === 'active', { status: 'sold' });
-        const path = `/pedidos/${String(order.id)}`;
-        notify(store, now, order.seller_id as string, 'order_paid', 'Nova venda', `O pedido #${String(order.number)} foi pago. Combine a entrega com o comprador.`, path);
-        notify(store, now, order.buyer_id as string, 'order_paid', 'Pagamento aprovado', `O pagamento do pedido #${String(order.number)} foi aprovado.`, path);
-      }
+    case 'orders':
+      applyOrderPayment(store, now, request);
       return;
-    }
     case 'subscription': {
       const sub = store.rows('subscriptions').find((s) => s.id === request.subscription_id);
       if (!sub || sub.status !== 'pending') return;
@@ -77,7 +70,7 @@ export function approve(backend: Backend, request: Row): void {
 }
 
 /** A refused payment: orders keep waiting for payment; plans and purchases are dropped. */
-export function refuse(backend: Backend, request: Row): void {
+export function refuse(backend: PaymentBackend, request: Row): void {
   const { store } = backend;
   const at = iso(backend.now());
   if (request.kind === 'subscription') store.update('subscriptions', (s) => s.id === request.subscription_id && s.status === 'pending', { status: 'cancelled', cancelled_at: at });
@@ -89,7 +82,7 @@ export function refuse(backend: Backend, request: Row): void {
  * it carries only the payment's id, and the outcome is read from the provider's own record, so
  * nobody can mark a payment approved by sending a notification. Applying it twice changes nothing.
  */
-export function receivePaymentNotification(backend: Backend, paymentId: string): void {
+export function receivePaymentNotification(backend: PaymentBackend, paymentId: string): void {
   const { store } = backend;
   store.transaction(() => {
     const request = store.rows(PAYMENT_REQUESTS).find((r) => r.id === paymentId);
@@ -118,6 +111,13 @@ export async function handlePaymentPage(backend: Backend, req: Request, id: stri
   }
   const title = isConnect ? 'Autorizar conta de recebimento' : 'Pagamento';
   const what = `<p>${escapeHtml(String(request.description ?? ''))}</p>${isConnect ? '' : `<p><strong>${escapeHtml(brl(Number(request.amount_cents) || 0))}</strong></p>`}`;
+  if (request.status === 'cancelled') {
+    return html(page(title, `<h1>Pagamento cancelado.</h1>${what}<p>Este pagamento foi cancelado e nada foi cobrado. Você já pode voltar ao app.</p>`));
+  }
+  if (request.refund_status === 'refunded') {
+    const why = escapeHtml(String(request.refund_reason ?? ''));
+    return html(page(title, `<h1>Pagamento devolvido.</h1>${what}<p>${why} O valor foi devolvido.</p><p>Você já pode voltar ao app.</p>`));
+  }
   if (request.status !== 'pending') {
     const done = request.status === 'approved' ? (isConnect ? 'Conta conectada.' : 'Pagamento aprovado.') : isConnect ? 'Autorização recusada.' : 'Pagamento recusado.';
     // The provider sends the seller back through the app's own link with the outcome.

@@ -1,8 +1,10 @@
 // @vitest-environment node
 // Writes the hosted backend refuses, tried as an attacker with a signed-in account would.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import type { LocalBackend } from './server.ts';
+import { receivePaymentNotification } from './payments.ts';
+import { isServerMessage } from '../src/core/utils/error_messages.ts';
 import { clientFor, signedIn, startForTest, withRealNetwork } from './test_support.ts';
 import { conversationId, demoAccounts, demoUsers, offerId, orderId, userId } from './seed.ts';
 
@@ -479,5 +481,169 @@ describe('sign-up limits of the auth service', () => {
     const { error } = await clientFor(backend).auth.signUp({ email, password });
     expect(error?.message).toBe(message);
     expect(backend.store.rows('auth_users').some((u) => u.email === email)).toBe(false);
+  });
+});
+
+describe('money: one part is paid once, an offer is used once', () => {
+  let thiago: SupabaseClient;
+  const thiagoId = userId(10);
+  const pendingOf = (buyer: string) => backend.store.rows('orders').filter((o) => o.listing_id === listingId && o.buyer_id === buyer && o.status === 'pending_payment');
+  const orderRow = (id: unknown) => backend.store.rows('orders').find((o) => o.id === id)!;
+  const requestOf = (link: string) => backend.store.rows('payment_requests').find((r) => link.endsWith(`/_pay/${String(r.id)}`))!;
+  const provider = { store: null as unknown as LocalBackend['store'], now: () => new Date() };
+
+  /** Decides on the payment page as the payer would; answers the page shown afterwards. */
+  async function decide(link: string, decision: 'approve' | 'refuse'): Promise<string> {
+    const res = await fetch(link, { method: 'POST', body: new URLSearchParams({ decision }), redirect: 'manual' });
+    expect(res.status).toBe(303);
+    return (await fetch(link)).text();
+  }
+
+  async function checkout(client: SupabaseClient, body: Record<string, unknown>) {
+    const { data, error } = await client.functions.invoke('checkout', { body });
+    const refusal = error instanceof FunctionsHttpError ? ((await error.context.json()) as { error: string }).error : null;
+    return { data: data as { order_id: string; init_point: string } | null, refusal, status: error instanceof FunctionsHttpError ? error.context.status : 200 };
+  }
+
+  const pickup = { listing_id: listingId, delivery_method: 'pickup' };
+
+  beforeAll(async () => {
+    thiago = await signedIn(backend, 'thiago.ribeiro@quorvi.dev', demoAccounts.buyer.password);
+  });
+  beforeEach(() => {
+    provider.store = backend.store;
+    backend.store.update('listings', (l) => l.id === listingId, { allows_pickup: true, allows_shipping: false });
+    backend.store.insert('listing_photos', { listing_id: listingId, storage_path: `${sellerId}/${listingId}/1.jpg`, position: 0 });
+  });
+
+  it('hands back the buyer’s open order when the same part is checked out again, and refuses a second one on other terms', async () => {
+    const first = await checkout(buyer, pickup);
+    const again = await checkout(buyer, pickup);
+    expect(again.data).toMatchObject({ order_id: first.data?.order_id, init_point: first.data?.init_point });
+    expect(pendingOf(buyerId)).toHaveLength(1);
+
+    const offer = backend.store.insert('offers', { listing_id: listingId, conversation_id: conversationId(2), buyer_id: buyerId, seller_id: sellerId, amount_cents: 12000, status: 'accepted', expires_at: '2999-01-01T00:00:00.000Z' });
+    const otherTerms = await checkout(buyer, { ...pickup, offer_id: offer.id });
+    expect(otherTerms.status).toBe(409);
+    expect(otherTerms.refusal).toBe('Você já tem um pedido aguardando pagamento de “Farol”. Pague ou cancele esse pedido em Meus pedidos.');
+    expect(isServerMessage(otherTerms.refusal ?? '')).toBe(true);
+    expect(pendingOf(buyerId)).toHaveLength(1);
+  });
+
+  it('hands back a cart purchase checked out again as the same group and payment', async () => {
+    const storeOwner = demoAccounts.store.userId;
+    const ids = backend.store.rows('listings').filter((l) => l.seller_id === storeOwner && l.status === 'active' && l.allows_pickup === true && !l.moderated_at).slice(0, 2).map((l) => l.id);
+    const body = { seller_id: storeOwner, listing_ids: ids, delivery_method: 'pickup' };
+    const first = await buyer.functions.invoke('checkout', { body });
+    const again = await buyer.functions.invoke('checkout', { body });
+    expect(again.data).toEqual(first.data);
+    expect(backend.store.rows('orders').filter((o) => ids.includes(o.listing_id) && o.buyer_id === buyerId && o.status === 'pending_payment')).toHaveLength(2);
+  });
+
+  it('pays for a part once: approving it stops another buyer’s payment, whose page can no longer approve it', async () => {
+    const ana = await checkout(buyer, pickup);
+    const other = await checkout(thiago, pickup);
+    expect(await decide(ana.data!.init_point, 'approve')).toContain('Pagamento aprovado.');
+    expect(orderRow(ana.data?.order_id).status).toBe('paid');
+
+    expect(orderRow(other.data?.order_id)).toMatchObject({ status: 'cancelled', cancel_reason: 'A peça foi vendida em outro pedido.' });
+    expect(await decide(other.data!.init_point, 'approve')).toContain('Pagamento cancelado.');
+    expect(orderRow(other.data?.order_id).paid_at ?? null).toBeNull();
+    expect(backend.store.rows('notifications').some((n) => n.user_id === thiagoId && n.kind === 'order_cancelled')).toBe(true);
+
+    // Neither account can start paying for the part again.
+    for (const client of [buyer, thiago]) {
+      const late = await checkout(client, pickup);
+      expect(late.refusal).toBe('Este anúncio não está mais disponível.');
+    }
+  });
+
+  it.each([
+    ['sold to another buyer meanwhile', () => {
+      backend.store.update('listings', (l) => l.id === listingId, { status: 'sold' });
+    }, 'A peça não está mais à venda.'],
+    ['paused by its seller meanwhile', async () => {
+      expect((await seller.from('listings').update({ status: 'paused' }).eq('id', listingId)).error).toBeNull();
+    }, 'A peça não está mais à venda.'],
+    ['cancelled by the buyer after the provider approved it', async () => {
+      const order = pendingOf(buyerId)[0]!;
+      expect((await buyer.rpc('cancel_pending_order', { p_order_id: order.id })).error).toBeNull();
+    }, 'O pedido foi cancelado antes da aprovação do pagamento.'],
+  ])('refunds and records an approval that arrives once the order can no longer be paid: %s', async (_name, meanwhile, reason) => {
+    const { data } = await checkout(buyer, pickup);
+    // The provider decides, and its notification arrives only after the change.
+    backend.store.update('payment_requests', (r) => r === requestOf(data!.init_point), { status: 'approved', decided_at: new Date().toISOString() });
+    await meanwhile();
+    receivePaymentNotification(provider, String(requestOf(data!.init_point).id));
+
+    const order = orderRow(data?.order_id);
+    expect(order.status).toBe('cancelled');
+    expect(order.paid_at ?? null).toBeNull();
+    expect(requestOf(data!.init_point)).toMatchObject({ refund_status: 'refunded', refund_reason: reason, refunded_at: expect.any(String) });
+    expect(backend.store.rows('payouts').some((p) => p.order_id === order.id)).toBe(false);
+    expect(backend.store.rows('notifications').some((n) => n.user_id === buyerId && n.kind === 'order_refunded' && String(n.body).endsWith(reason))).toBe(true);
+    expect(await (await fetch(data!.init_point)).text()).toContain('Pagamento devolvido.');
+  });
+
+  it('voids the open payment of a cancelled order: its page no longer approves it', async () => {
+    const { data } = await checkout(buyer, pickup);
+    expect((await buyer.rpc('cancel_pending_order', { p_order_id: data?.order_id })).error).toBeNull();
+    expect(await decide(data!.init_point, 'approve')).toContain('Pagamento cancelado.');
+    expect(orderRow(data?.order_id).status).toBe('cancelled');
+    expect(requestOf(data!.init_point).status).toBe('cancelled');
+    // Paying the cancelled order again is refused.
+    expect((await checkout(buyer, { order_id: data?.order_id })).refusal).toBe('Este pedido não está aguardando pagamento.');
+  });
+
+  it('cancels every part of a cart purchase together, with its one payment', async () => {
+    const storeOwner = demoAccounts.store.userId;
+    const ids = backend.store.rows('listings').filter((l) => l.seller_id === storeOwner && l.status === 'active' && l.allows_pickup === true && !l.moderated_at).slice(0, 2).map((l) => l.id);
+    const { data } = await buyer.functions.invoke('checkout', { body: { seller_id: storeOwner, listing_ids: ids, delivery_method: 'pickup' } });
+    expect((await buyer.rpc('cancel_pending_order', { p_order_id: data.order_ids[1] })).error).toBeNull();
+    expect((data.order_ids as string[]).map((id) => orderRow(id).status)).toEqual(['cancelled', 'cancelled']);
+    expect(await decide(data.init_point, 'approve')).toContain('Pagamento cancelado.');
+  });
+
+  it('marks the offer of a paid order used, and refuses a used offer at checkout even once the part is for sale again', async () => {
+    const offer = backend.store.insert('offers', { listing_id: listingId, conversation_id: conversationId(2), buyer_id: buyerId, seller_id: sellerId, amount_cents: 12000, status: 'accepted', expires_at: '2999-01-01T00:00:00.000Z' });
+    const { data } = await checkout(buyer, { ...pickup, offer_id: offer.id });
+    await decide(data!.init_point, 'approve');
+    expect(backend.store.rows('offers').find((o) => o.id === offer.id)?.status).toBe('used');
+
+    // The seller refunds the sale and puts the part up again.
+    expect((await seller.functions.invoke('cancel-order', { body: { order_id: data?.order_id } })).error).toBeNull();
+    expect((await seller.from('listings').update({ status: 'active' }).eq('id', listingId)).error).toBeNull();
+    const reused = await checkout(buyer, { ...pickup, offer_id: offer.id });
+    expect(reused.refusal).toBe('Esta oferta não vale mais.');
+    expect(pendingOf(buyerId)).toEqual([]);
+  });
+
+  it.each([
+    ['a seller who does not receive payments in the app', () => backend.store.update('profiles', (p) => p.id === sellerId, { accepts_payments: false }), 'Este vendedor ainda não recebe pagamentos pelo Quorvi. Combine pelo chat.'],
+    ['a listing that is not active', () => backend.store.update('listings', (l) => l.id === listingId, { status: 'paused' }), 'Este anúncio não está mais disponível.'],
+  ])('refuses an offer to %s, in words the buyer reads', async (_name, change, message) => {
+    change();
+    const { error } = await buyer.rpc('make_offer', { p_listing_id: listingId, p_amount_cents: 12000 });
+    expect(error?.message).toBe(message);
+    expect(isServerMessage(error?.message ?? '')).toBe(true);
+    expect(backend.store.rows('offers').some((o) => o.listing_id === listingId)).toBe(false);
+  });
+
+  it.each([
+    ['an offer of centavos with a fraction', 'make_offer', { p_listing_id: listingId, p_amount_cents: 13500.5 }],
+    ['an offer of centavos with a fraction, spelled as text', 'make_offer', { p_listing_id: listingId, p_amount_cents: '13500.5' }],
+    ['a minimum price with a fraction of a centavo', 'search_listings', { p_min_price: 100.5 }],
+    ['a maximum price with a fraction of a centavo', 'search_listings', { p_max_price: 99999.9 }],
+    ['statistics over a fraction of a day', 'my_seller_stats', { p_days: 7.5 }],
+  ])('refuses %s instead of cutting it, as the database does', async (_name, name, params) => {
+    const { error } = await buyer.rpc(name, params);
+    expect(error?.code).toBe('22P02');
+    expect(backend.store.rows('offers').some((o) => o.listing_id === listingId)).toBe(false);
+  });
+
+  it('takes whole centavos, also spelled as text', async () => {
+    const { error } = await buyer.rpc('make_offer', { p_listing_id: listingId, p_amount_cents: '13500' });
+    expect(error).toBeNull();
+    expect(backend.store.rows('offers').find((o) => o.listing_id === listingId)?.amount_cents).toBe(13500);
   });
 });

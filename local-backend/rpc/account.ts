@@ -3,6 +3,7 @@ import type { Row, RpcContext, Store } from '../store.ts';
 import { demoAuthUsers } from '../seed.ts';
 import { displayName, iso, notify, param, planOf, requireActiveUser, requireUser, storeRowOf, type Params } from './common.ts';
 import { notFound, refuse } from './errors.ts';
+import { cancelUnpaidOrders } from '../order_payments.ts';
 
 /** The most members a store's team may have besides its owner. */
 export const TEAM_LIMIT = 10;
@@ -108,9 +109,7 @@ function deleteMyAccount(ctx: RpcContext): null {
   }
   store.remove('payout_accounts', mine('user_id'));
   store.remove('stores', mine('user_id'));
-  store.update('orders', (o) => o.status === 'pending_payment' && (o.buyer_id === uid || o.seller_id === uid), {
-    status: 'cancelled', cancelled_at: iso(ctx.now()), cancel_reason: 'Conta excluída',
-  });
+  cancelUnpaidOrders(store, ctx.now(), orders, 'Conta excluída');
   const ordered = new Set(orders.map((o) => o.listing_id));
   store.remove('listings', (l) => l.seller_id === uid && !ordered.has(l.id));
   store.update('listings', (l) => l.seller_id === uid, { status: 'paused' });

@@ -2,7 +2,7 @@
 import type { Row, RpcContext, Store } from '../store.ts';
 import {
   actsFor, brl, coverPath, displayName, effectiveStatus, iso, listingOf, newId, notify, one, param, profileOf,
-  requireActiveUser, requireBuyableListing, requireUser, sellerDisplayName, storeIsActive, timeOf, type Params,
+  requireActiveUser, requireBuyableListing, requirePayableListing, requireUser, sellerDisplayName, storeIsActive, timeOf, type Params,
 } from './common.ts';
 import { forbidden, notFound, refuse } from './errors.ts';
 
@@ -173,7 +173,7 @@ function makeOffer(ctx: RpcContext, p: Params): string {
   const { store } = ctx;
   const uid = requireActiveUser(ctx);
   const now = ctx.now();
-  const listing = requireBuyableListing(ctx, param.text(p, 'p_listing_id'), uid);
+  const listing = requirePayableListing(ctx, param.text(p, 'p_listing_id'), uid);
   const amount = param.int(p, 'p_amount_cents');
   const problem = offerAmountProblem(amount, listing.price_cents as number);
   if (problem || amount === null) refuse(problem ?? 'Informe um valor válido');

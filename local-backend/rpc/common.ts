@@ -22,12 +22,14 @@ export const param = {
     const v = param.str(p, name);
     return v === null || v.trim() === '' ? null : v.trim();
   },
+  /** An integer, as PostgreSQL reads one: a fraction is refused, never cut (13500.5 is no centavo amount). */
   int(p: Params, name: string): number | null {
     const v = p[name];
     if (v === undefined || v === null || v === '') return null;
-    const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
-    if (!Number.isFinite(n)) return badInput(name, v);
-    return Math.trunc(n);
+    const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v) ? Number(v) : NaN;
+    if (!Number.isInteger(n)) return badInput(name, v);
+    if (Math.abs(n) > 2_147_483_647) throw new RpcError(`value "${String(v)}" is out of range for type integer`, '22003', 400);
+    return n;
   },
   num(p: Params, name: string): number | null {
     const v = p[name];
@@ -165,11 +167,20 @@ export function coverPath(store: Store, listingId: unknown): string | null {
   return best ? (best.storage_path as string) : null;
 }
 
-/** The listing the caller means to buy: public, someone else's, from a seller who takes payments. */
+/** The listing the caller asks about: public and someone else's (a conversation needs no more). */
 export function requireBuyableListing(ctx: RpcContext, id: string | null, buyerId: string): Row {
   const listing = listingOf(ctx.store, id);
   if (!listing || !isPublicListing(ctx.store, listing, ctx.now())) refuse('Este anúncio não está mais disponível.');
   if (actsFor(ctx.store, buyerId, listing.seller_id)) refuse('Você não pode comprar seu próprio anúncio.');
+  return listing;
+}
+
+/** The listing the caller means to buy, offer on or put in the cart: also from a seller who takes payments in the app. */
+export function requirePayableListing(ctx: RpcContext, id: string | null, buyerId: string): Row {
+  const listing = requireBuyableListing(ctx, id, buyerId);
+  if (profileOf(ctx.store, listing.seller_id as string)?.accepts_payments !== true) {
+    refuse('Este vendedor ainda não recebe pagamentos pelo Quorvi. Combine pelo chat.');
+  }
   return listing;
 }
 

@@ -3,6 +3,7 @@ import type { Row, RpcContext, Store } from '../store.ts';
 import { actsFor, iso, listingOf, newId, notify, one, param, profileOf, requireActiveUser, requireUser, timeOf, type Params } from './common.ts';
 import { forbidden, notFound, refuse } from './errors.ts';
 import { StoreError } from '../store.ts';
+import { cancelUnpaidOrders } from '../order_payments.ts';
 
 type Party = 'buyer' | 'seller';
 
@@ -93,7 +94,9 @@ function cancelPendingOrder(ctx: RpcContext, p: Params): null {
   const { order, party } = requireOrder(ctx, p, uid);
   if (party !== 'buyer') forbidden('Só o comprador pode cancelar este pedido.');
   if (order.status !== 'pending_payment') refuse('Só pedidos aguardando pagamento podem ser cancelados aqui.');
-  setOrder(ctx.store, order, { status: 'cancelled', cancelled_at: iso(ctx.now()), cancel_reason: 'Cancelado pelo comprador' });
+  // Parts bought together in one cart checkout are cancelled together; their open payment is voided.
+  const purchase = order.group_id ? ctx.store.rows('orders').filter((o) => o.group_id === order.group_id && o.buyer_id === uid) : [order];
+  cancelUnpaidOrders(ctx.store, ctx.now(), purchase, 'Cancelado pelo comprador');
   return null;
 }
 
