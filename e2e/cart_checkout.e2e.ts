@@ -157,3 +157,97 @@ test("a visitor's cart survives signing in", async ({ page, backend }) => {
   await expect(page.getByRole('region', { name: 'Auto Peças Bandeirantes' }).getByText('Par de discos de freio dianteiros Corolla')).toBeVisible();
   expect(await readAs(backend, demoAccounts.buyer, 'cart_items?select=listing_id')).toEqual([{ listing_id: discos }]);
 });
+
+/** Opens the checkout of `id` for personal delivery, ready to pay. */
+async function readyToPay(page: Page, id: string): Promise<Locator> {
+  await page.goto(`/comprar/${id}`);
+  await page.getByRole('radio', { name: /^Entrega pessoal/ }).check();
+  const pay = page.getByRole('button', { name: /^Pagar R\$ / });
+  await expect(pay).toBeEnabled();
+  return pay;
+}
+
+const thiago = { email: 'thiago.ribeiro@quorvi.dev', password: demoAccounts.buyer.password };
+
+test('a part is paid once: a second checkout and a second account are refused', async ({ page, browser, backend, baseURL }) => {
+  // Ana has the checkout open twice; Thiago has it open too.
+  await signInAs(page, backend, demoAccounts.buyer);
+  const pay = await readyToPay(page, discos);
+  // The second tab shares the first one's session.
+  const secondPage = await page.context().newPage();
+  const payAgain = await readyToPay(secondPage, discos);
+  const thiagoContext = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+  const thiagoPage = await thiagoContext.newPage();
+  await signInAs(thiagoPage, backend, thiago);
+  const thiagoPay = await readyToPay(thiagoPage, discos);
+
+  // Thiago starts paying first, and leaves his payment page open.
+  const thiagoPopup = thiagoPage.waitForEvent('popup');
+  await thiagoPay.click();
+  const thiagoPayment = await thiagoPopup;
+  await expect(thiagoPage).toHaveURL(/\/pedidos\/[0-9a-f-]{36}$/);
+  await expect(thiagoPage.getByRole('heading', { name: 'Falta pagar o pedido' })).toBeVisible();
+
+  // Ana pays.
+  const popup = page.waitForEvent('popup');
+  await pay.click();
+  const payment = await popup;
+  await payment.getByRole('button', { name: 'Aprovar pagamento' }).click();
+  await expect(payment.getByRole('heading', { name: 'Pagamento aprovado.' })).toBeVisible();
+  await payment.close();
+  await page.bringToFront();
+  await expect(page.getByRole('heading', { name: 'Combine a entrega pessoal pelo chat' })).toBeVisible();
+
+  // Thiago's order stops at once, and his payment page, still open, no longer takes the payment.
+  await thiagoPage.bringToFront();
+  await expect(thiagoPage.getByRole('heading', { name: 'Pedido cancelado' })).toBeVisible();
+  await expect(thiagoPage.getByText('A peça foi vendida em outro pedido.')).toBeVisible();
+  await thiagoPayment.getByRole('button', { name: 'Aprovar pagamento' }).click();
+  await expect(thiagoPayment.getByRole('heading', { name: 'Pagamento cancelado.' })).toBeVisible();
+
+  // Ana's second checkout is refused by the backend, in words she reads, and stays.
+  await secondPage.bringToFront();
+  await payAgain.click();
+  await expect(secondPage.getByText('Este anúncio não está mais disponível.')).toBeVisible();
+  await expect(secondPage).toHaveURL(new RegExp(`/comprar/${discos}$`));
+  // Opening the checkout again, Thiago no longer finds the part: a sold listing is its seller's to see.
+  await thiagoPage.goto(`/comprar/${discos}`);
+  await expect(thiagoPage.getByRole('heading', { name: 'Anúncio não encontrado' })).toBeVisible();
+
+  const orders = await readAs(backend, demoAccounts.store, `orders?select=buyer_id,status,paid_at&listing_id=eq.${discos}`);
+  expect(orders.map((o) => [o.buyer_id, o.status])).toEqual(
+    expect.arrayContaining([
+      [demoAccounts.buyer.userId, 'paid'],
+      [expect.any(String), 'cancelled'],
+    ]),
+  );
+  expect(orders).toHaveLength(2);
+  expect(orders.filter((o) => o.paid_at)).toHaveLength(1);
+  await thiagoContext.close();
+});
+
+test('after a checkout whose answer was lost, paying again opens the same order', async ({ page, backend }) => {
+  await signInAs(page, backend, demoAccounts.buyer);
+  const pay = await readyToPay(page, discos);
+  // The order is made, but its answer never reaches the app.
+  await page.route('**/functions/v1/checkout', async (route) => {
+    await route.fetch();
+    await route.abort('connectionfailed');
+  }, { times: 1 });
+  await pay.click();
+  const lost = page.getByText('Sem conexão. Verifique sua internet e tente de novo.');
+  await expect(lost).toBeVisible();
+  // The message sits over the bar on a phone until it goes; a pointer resting on it would hold it.
+  await page.mouse.move(0, 0);
+  await expect(lost).toBeHidden({ timeout: 10_000 });
+  await expect(pay).toBeEnabled();
+  const [made] = await readAs(backend, demoAccounts.buyer, `orders?select=id&status=eq.pending_payment&listing_id=eq.${discos}`);
+  expect(made).toBeDefined();
+
+  const popup = page.waitForEvent('popup');
+  await pay.click();
+  const payment = await popup;
+  await expect(page).toHaveURL(new RegExp(`/pedidos/${String(made?.id)}$`));
+  await expect(payment).toHaveURL(/\/_pay\//);
+  expect(await readAs(backend, demoAccounts.buyer, `orders?select=id&status=eq.pending_payment&listing_id=eq.${discos}`)).toEqual([made]);
+});
