@@ -183,11 +183,9 @@ export class Auth {
       return json({ ...this.userJson({ id: randomUUID(), email, user_metadata: metadata, created_at: now, updated_at: now, confirmation_sent_at: now }), identities: [] });
     }
     const store = this.backend.store;
-    // Refused before the account is made, in a 4xx that names the unique index: the client
-    // library reads no message from a 500, which is all a failing database trigger would give.
-    if (document && documentTaken(store, document, existing?.id)) {
-      throw new AuthError(409, 'conflict', 'duplicate key value violates unique constraint "profile_private_document_key"');
-    }
+    // The unique index on the document fails the database's insert of the profile rows, which
+    // the auth service reports only as a failure to save the user.
+    if (document && documentTaken(store, document, existing?.id)) throw new AuthError(500, 'unexpected_failure', 'Database error saving new user');
     const user = store.transaction(() => {
       if (existing) {
         // Signing up again before confirming replaces the password and data, and sends a new code.

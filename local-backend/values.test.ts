@@ -278,11 +278,16 @@ describe('values of the sign-up data', () => {
     expect(accountOf(email)).toBeUndefined();
   });
 
-  it('refuses a document another account holds, naming the unique index the sign-up page knows', async () => {
+  it('refuses a document another account holds as the database does, in words the sign-up page knows', async () => {
     const taken = String(backend.store.rows('profile_private').find((p) => p.id === sellerId)?.document);
-    const { error } = await signUp('marina.alves@exemplo.com.br', { ...data, document: taken });
-    expect(error?.status).toBe(409);
-    expect(error?.message).toContain('profile_private_document_key');
+    // Read raw: the auth client opens no body of a 5xx answer (the app's own fetch does).
+    const res = await fetch(`${backend.url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'marina.alves@exemplo.com.br', password: 'segredo-forte-1', data: { ...data, document: taken } }),
+    });
+    expect(res.status).toBe(500);
+    expect(((await res.json()) as { msg: string }).msg).toBe('Database error saving new user');
     expect(accountOf('marina.alves@exemplo.com.br')).toBeUndefined();
   });
 
