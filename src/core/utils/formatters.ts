@@ -47,8 +47,10 @@ export function hasBidiControls(text: string): boolean {
 }
 
 /** A text people wrote, as it is shown: without direction marks, so it reads as it was typed. */
-export function shownText(text: string): string {
-  return text.replace(bidiControls, '');
+export function shownText(text: string): string;
+export function shownText(text: string | null): string | null;
+export function shownText(text: string | null): string | null {
+  return text === null ? null : text.replace(bidiControls, '');
 }
 
 /** A person's or store's name as it is saved and shown: without direction marks, trimmed. */
