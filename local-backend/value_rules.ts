@@ -11,9 +11,12 @@ export function refuseValue(message: string): never {
   throw new StoreError(message, '23514', 400);
 }
 
-/** A control character other than a line break (line feed, carriage return). */
+/**
+ * A control character other than a line break (line feed, carriage return) or a tab: a text
+ * pasted from a spreadsheet keeps its tabs, which hide nothing.
+ */
 function isControl(code: number): boolean {
-  return (code < 0x20 && code !== 0x0a && code !== 0x0d) || (code >= 0x7f && code <= 0x9f);
+  return (code < 0x20 && code !== 0x09 && code !== 0x0a && code !== 0x0d) || (code >= 0x7f && code <= 0x9f);
 }
 
 /** Whether a text holds characters that draw something other than what the person typed. */

@@ -63,8 +63,8 @@ describe('values of chat messages and reviews', () => {
     expect(rows('messages')).toBe(before);
   });
 
-  it('takes a message of 2000 characters over several lines', async () => {
-    const body = `Oi!\n${'a'.repeat(1996)}`;
+  it('takes a message of 2000 characters over several lines, tabs included', async () => {
+    const body = `Oi!\r\n\t${'a'.repeat(1994)}`;
     expect((await buyer.from('messages').insert({ conversation_id: conversation().id, sender_id: buyerId, body })).error).toBeNull();
   });
 
