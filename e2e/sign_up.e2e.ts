@@ -4,16 +4,16 @@ import { expect, test } from './fixtures.ts';
 test.use({ viewport: { width: 390, height: 844 } });
 
 /** Fills the sign-up form with a new account and sends it. */
-async function signUp(page: Page, email: string) {
+async function signUp(page: Page, email: string, document = '39053344705') {
   await page.getByRole('textbox', { name: 'Nome completo' }).fill('Marina Costa Alves');
   await page.getByRole('textbox', { name: 'E-mail' }).fill(email);
   // Typed digit by digit, as a person does, so the masks format them.
   await page.getByRole('textbox', { name: 'Celular' }).pressSequentially('11912345678');
-  await page.getByRole('textbox', { name: 'CPF ou CNPJ' }).pressSequentially('39053344705');
+  await page.getByRole('textbox', { name: 'CPF ou CNPJ' }).pressSequentially(document);
   await page.getByLabel('Senha (mínimo 8 caracteres)').fill('segredo-forte-1');
   await page.getByLabel('Confirmar senha').fill('segredo-forte-1');
   await expect(page.getByRole('textbox', { name: 'Celular' })).toHaveValue('(11) 91234-5678');
-  await expect(page.getByRole('textbox', { name: 'CPF ou CNPJ' })).toHaveValue('390.533.447-05');
+  await expect(page.getByRole('textbox', { name: 'CPF ou CNPJ' })).toHaveValue(document.replace(/^(\d{3})(\d{3})(\d{3})(\d{2})$/, '$1.$2.$3-$4'));
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: 'Criar conta' }).click();
 }
@@ -55,6 +55,21 @@ test('a wrong code is refused on the page, and the right one then leads to the r
   await field.fill(code);
   await expect(page).toHaveURL(/\/favoritos$/);
   await expect(page.getByText('Nenhum favorito ainda')).toBeVisible();
+});
+
+test.describe('what the backend refuses is shown above the button, and no code page opens', () => {
+  for (const [name, email, document, message] of [
+    ['an e-mail too long for the backend', `${'a'.repeat(250)}@exemplo.com.br`, '39053344705', 'E-mail inválido'],
+    ['the CPF of another account', 'marina.alves@exemplo.com.br', '11144477735', 'Este CPF/CNPJ já está cadastrado em outra conta.'],
+  ] as const) {
+    test(name, async ({ page, backend }) => {
+      await page.goto('/cadastro');
+      await signUp(page, email, document);
+      await expect(page.getByRole('alert')).toHaveText(message);
+      await expect(page).toHaveURL(/\/cadastro$/);
+      expect(await backend.emails(email)).toEqual([]);
+    });
+  }
 });
 
 test('the terms open from the sign-up form with their title and version, and the index scrolls to a section', async ({ page }) => {

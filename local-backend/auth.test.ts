@@ -16,7 +16,7 @@ beforeEach(async () => {
   await fetch(`${backend.url}/_test/reset`, { method: 'POST' });
 });
 
-const metadata = { full_name: 'Maria Clara Nunes', document: '52998224725', phone: '+5511912345678', terms_version: '1.6', privacy_version: '1.7' };
+const metadata = { full_name: 'Maria Clara Nunes', document: '86215073075', phone: '+5511912345678', terms_version: '1.6', privacy_version: '1.7' };
 
 function eventsOf(client: ReturnType<typeof clientFor>): AuthChangeEvent[] {
   const seen: AuthChangeEvent[] = [];

@@ -6,6 +6,7 @@ import type { Row } from './store.ts';
 import { signJwt, type Claims } from './jwt.ts';
 import { callerOf, type Backend } from './context.ts';
 import { BodyError, empty, isObject, json, readJson } from './http.ts';
+import { documentTaken, signUpDataProblem } from './value_rules.ts';
 
 export const AUTH_USERS = 'auth_users';
 const ACCESS_TOKEN_SECONDS = Number(process.env.LOCAL_BACKEND_JWT_EXPIRY ?? 3600);
@@ -159,10 +160,22 @@ export class Auth {
 
   // ---------------------------------------------------------------- accounts
 
+  /** Whether a blocked account that deleted itself used the address: it does not come back. */
+  private bannedEmail(email: string): boolean {
+    return this.backend.store.rows('deleted_accounts').some((d) => d.blocked === true && d.email === email);
+  }
+
   private signUp(input: Record<string, unknown>): Response {
     const email = normalEmail(input.email);
     const password = checkPassword(input.password);
     const metadata = isObject(input.data) ? input.data : {};
+    // The hook the database runs before an account is created.
+    const problem = signUpDataProblem(metadata);
+    if (problem) throw new AuthError(400, 'validation_failed', problem);
+    const document = typeof metadata.document === 'string' && metadata.document !== '' ? metadata.document : null;
+    if (this.bannedEmail(email) || (document && this.backend.store.rows('deleted_accounts').some((d) => d.blocked === true && d.document === document))) {
+      throw new AuthError(403, 'user_banned', 'Esta conta está bloqueada. Fale com o suporte.');
+    }
     const existing = this.byEmail(email);
     if (existing?.email_confirmed_at) {
       // The hosted service does not reveal that the address is taken: an unsaved user without identities.
@@ -170,6 +183,9 @@ export class Auth {
       return json({ ...this.userJson({ id: randomUUID(), email, user_metadata: metadata, created_at: now, updated_at: now, confirmation_sent_at: now }), identities: [] });
     }
     const store = this.backend.store;
+    // The unique index on the document fails the database's insert of the profile rows, which
+    // the auth service reports only as a failure to save the user.
+    if (document && documentTaken(store, document, existing?.id)) throw new AuthError(500, 'unexpected_failure', 'Database error saving new user');
     const user = store.transaction(() => {
       if (existing) {
         // Signing up again before confirming replaces the password and data, and sends a new code.
@@ -385,12 +401,16 @@ export class Auth {
       }
       patch.password_hash = hashPassword(password);
     }
-    if (isObject(input.data)) patch.user_metadata = { ...(user.user_metadata as Row), ...input.data };
+    if (isObject(input.data)) {
+      patch.user_metadata = { ...(user.user_metadata as Row), ...input.data };
+      const problem = signUpDataProblem(patch.user_metadata as Row);
+      if (problem) throw new AuthError(400, 'validation_failed', problem);
+    }
     let newEmail: string | null = null;
     if (input.email !== undefined) {
       const email = normalEmail(input.email);
       if (email !== user.email) {
-        if (this.byEmail(email)) throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
+        if (this.byEmail(email) || this.bannedEmail(email)) throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
         newEmail = email;
         patch.new_email = email;
       }

@@ -34,22 +34,36 @@ export type Caller =
   | { ok: true; role: 'anon' | 'authenticated'; userId: string | null; claims: Claims | null; token: string | null }
   | { ok: false; reason: 'invalid' | 'expired' | 'missing_key' };
 
+export interface CallerOptions {
+  /**
+   * Takes the token of an account deleted since it was issued. Only storage does, so that the
+   * app can still remove the account's own files after the deletion.
+   */
+  deletedAccount?: 'take';
+}
+
 /** Who is calling: the bearer token when there is one, else the API key. */
-export function callerOf(backend: Backend, req: Request): Caller {
+export function callerOf(backend: Backend, req: Request, options: CallerOptions = {}): Caller {
   const auth = req.headers.get('authorization');
   const apikey = req.headers.get('apikey');
   const bearer = auth && /^bearer\s+/i.test(auth) ? auth.replace(/^bearer\s+/i, '').trim() : null;
   const token = bearer ?? apikey;
   if (!token) return { ok: false, reason: 'missing_key' };
-  return callerOfToken(backend, token);
+  return callerOfToken(backend, token, options);
 }
 
-export function callerOfToken(backend: Backend, token: string): Caller {
+/** Whether the account deleted itself; its sessions ended with it. */
+export function isDeletedAccount(backend: Backend, userId: string | null): boolean {
+  return userId !== null && backend.store.rows('deleted_accounts').some((d) => d.user_id === userId);
+}
+
+export function callerOfToken(backend: Backend, token: string, options: CallerOptions = {}): Caller {
   const result = verifyJwt(token, backend.secret, Math.floor(backend.now().getTime() / 1000));
   if (!result.ok) return { ok: false, reason: result.reason };
   const { claims } = result;
   // A signed-out session's tokens are refused everywhere, not only by the auth side.
   if (typeof claims.session_id === 'string' && backend.sessionEnded?.(claims.session_id)) return { ok: false, reason: 'invalid' };
+  if (typeof claims.sub === 'string' && options.deletedAccount !== 'take' && isDeletedAccount(backend, claims.sub)) return { ok: false, reason: 'invalid' };
   if (claims.role === 'authenticated' && typeof claims.sub === 'string') return { ok: true, role: 'authenticated', userId: claims.sub, claims, token };
   if (claims.role === 'anon') return { ok: true, role: 'anon', userId: null, claims, token };
   return { ok: false, reason: 'invalid' };

@@ -8,6 +8,7 @@ import { actsFor, coverPath, iso, notify, planOf, profileOf, requirePayableListi
 import { quoteFor } from './rpc/shipping.ts';
 import { findCity } from './rpc/geo.ts';
 import { PAYMENT_REQUESTS, listingOnSaleFor, openPaymentFor, voidOpenPayments } from './order_payments.ts';
+import { hasHiddenCharacters } from './value_rules.ts';
 
 export { PAYMENT_REQUESTS };
 export const PAYMENT_CONNECTIONS = 'payment_connections';
@@ -262,6 +263,7 @@ function cancelOrder(ctx: FunctionContext): Row {
   if (order.status !== 'paid') fail('Só um pedido pago e ainda não enviado pode ser cancelado com reembolso.');
   const now = iso(ctx.now());
   const reason = text(ctx.body, 'reason');
+  if (reason !== null && (reason.length > 300 || hasHiddenCharacters(reason))) fail('O motivo pode ter até 300 caracteres, sem caracteres especiais.');
   store.update('orders', (o) => o.id === order.id, { status: 'refunded', cancelled_at: now, cancel_reason: reason });
   store.update('payouts', (p) => p.order_id === order.id, { status: 'cancelled', cancelled_at: now });
   // The part is for sale again only once the seller reactivates it.
@@ -286,7 +288,7 @@ function subscribe(ctx: FunctionContext): Row {
   const price = planPrices[plan];
   if (!price) fail('Plano inválido.');
   const email = text(ctx.body, 'payer_email');
-  if (!email || !/^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/.test(email)) fail('Informe um e-mail válido para o pagamento.');
+  if (!email || email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/.test(email)) fail('Informe um e-mail válido para o pagamento.');
   const current = planOf(store, uid, ctx.now());
   // A cancelled plan runs to the end of its period; subscribing to it again is allowed.
   const running = activeSubscriptions(store, uid).some((s) => s.plan === plan && !s.cancelled_at);

@@ -4,6 +4,7 @@ import { StoreError, type Row, type Rpc, type RpcContext } from './store.ts';
 import { tableSchema, type TableSchema } from './schema.ts';
 import { actorOf, canRead, canWrite, isBlocked, listingStatusAllowed, protectedColumns, writeOnceColumns, type Actor, type WriteOp } from './access.ts';
 import { checkRowValues } from './row_checks.ts';
+import { checkWrittenValues } from './value_rules.ts';
 import { checkFilter, checkSelect, matches, parseCount, parseFilters, parseOrder, parseSelect, project, sortRows, type SelectItem } from './query.ts';
 import { callerOf, visitorOf, type Backend } from './context.ts';
 import { BodyError, empty, isObject, json, pgError, preferences, readJson } from './http.ts';
@@ -201,6 +202,7 @@ function insert(call: Call, req: Request, url: URL, table: TableSchema, body: un
       const row = beforeWrite(call.backend, table.name, 'insert', null, given);
       if (!canWrite(store, call.actor, table.name, 'insert', row)) rlsViolation(table.name);
       if (table.name === 'listings' && !listingStatusAllowed(null, row)) rlsViolation(table.name);
+      checkWrittenValues(call.backend.url, store, table.name, null, row);
       const inserted = store.insert(table.name, row);
       afterInsert(call.backend, table.name, inserted);
       out.push(inserted);
@@ -219,6 +221,7 @@ function updateOne(call: Call, table: TableSchema, existing: Row, patch: Row): R
   const change = beforeWrite(call.backend, table.name, 'update', existing, patch);
   const next = { ...existing, ...change };
   if (!canWrite(store, call.actor, table.name, 'update', next)) rlsViolation(table.name);
+  checkWrittenValues(call.backend.url, store, table.name, existing, patch);
   const [row] = store.update(table.name, (r) => r === existing, change);
   return row ?? next;
 }

@@ -120,7 +120,7 @@ describe('columns only the backend writes', () => {
     expect(backend.store.rows('profile_private').find((p) => p.id === sellerId)?.document).toEqual(expect.any(String));
 
     backend.store.update('profile_private', (p) => p.id === sellerId, { document: null });
-    const filled = await seller.from('profile_private').update({ document: '52998224725' }).eq('id', sellerId);
+    const filled = await seller.from('profile_private').update({ document: '86215073075' }).eq('id', sellerId);
     expect(filled.error).toBeNull();
   });
 
@@ -397,8 +397,8 @@ describe('remote procedures', () => {
     ['a Pix key of no known type', { p_pix_key_type: 'boleto', p_pix_key: 'x', p_holder_name: 'Carlos Lima' }, 'Escolha o tipo da chave Pix.'],
     ['a Pix key that is not of its type', { p_pix_key_type: 'email', p_pix_key: 'carlos@', p_holder_name: 'Carlos Lima' }, 'E-mail da chave Pix inválido'],
     ['a holder name under 3 letters', { p_pix_key_type: 'email', p_pix_key: 'carlos@exemplo.com', p_holder_name: 'Cá' }, 'Informe o nome do titular da chave Pix'],
-    ['a holder name over 120 letters', { p_pix_key_type: 'email', p_pix_key: 'carlos@exemplo.com', p_holder_name: 'C'.repeat(121) }, 'Nome muito longo'],
-    ['a bank name over 80 letters', { p_pix_key_type: 'email', p_pix_key: 'carlos@exemplo.com', p_holder_name: 'Carlos Lima', p_bank_name: 'B'.repeat(81) }, 'Nome do banco muito longo'],
+    ['a holder name over 120 letters', { p_pix_key_type: 'email', p_pix_key: 'carlos@exemplo.com', p_holder_name: 'C'.repeat(121) }, 'Nome do titular muito longo (máx. 120 caracteres)'],
+    ['a bank name over 80 letters', { p_pix_key_type: 'email', p_pix_key: 'carlos@exemplo.com', p_holder_name: 'Carlos Lima', p_bank_name: 'B'.repeat(81) }, 'Nome do banco muito longo (máx. 80 caracteres)'],
   ])('refuses a payout account with %s', async (_name, params, message) => {
     const before = JSON.stringify(backend.store.rows('payout_accounts'));
     const { error } = await seller.rpc('save_payout_account', params);

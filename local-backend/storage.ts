@@ -1,8 +1,8 @@
 // The storage side (/storage/v1): uploads, public downloads and removals in the public buckets,
 // where the first folder of a path must be the uploading user's id; a store team member also
 // keeps listing photos in the folder of the store's owner.
-import { actorOf } from './access.ts';
-import { callerOf, type Backend } from './context.ts';
+import { actorOf, isBlocked } from './access.ts';
+import { callerOf, isDeletedAccount, type Backend } from './context.ts';
 import { empty, isObject, json, readJson, BodyError } from './http.ts';
 
 export const buckets = new Set(['listing-photos', 'avatars']);
@@ -34,7 +34,7 @@ export async function handleStorage(backend: Backend, req: Request, path: string
     return req.method === 'HEAD' ? empty(200, headers) : new Response(new Uint8Array(file.bytes), { status: 200, headers });
   }
 
-  const caller = callerOf(backend, req);
+  const caller = callerOf(backend, req, { deletedAccount: 'take' });
   if (!caller.ok) return storageError(caller.reason === 'missing_key' ? 401 : 400, caller.reason === 'expired' ? 'InvalidJWT' : 'Unauthorized', caller.reason === 'expired' ? '"exp" claim timestamp check failed' : 'Invalid Compact JWS');
 
   const listed = /^object\/list\/([^/]+)$/.exec(path);
@@ -89,6 +89,9 @@ export async function handleStorage(backend: Backend, req: Request, path: string
     const key = decodeURIComponent(rawKey);
     if (!validPath(key)) return storageError(400, 'InvalidKey', `Invalid key: ${key}`);
     if (!mayWrite(key)) return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
+    // A blocked or deleted account keeps no new files; it may still remove its own.
+    if (isDeletedAccount(backend, userId)) return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
+    if (isBlocked(backend.store, actorOf(backend.store, userId))) return storageError(403, 'Unauthorized', 'Sua conta está bloqueada.');
     const fullKey = `${bucket}/${key}`;
     const upsert = req.method === 'PUT' || req.headers.get('x-upsert') === 'true';
     if (!upsert && backend.store.files.has(fullKey)) return storageError(409, 'Duplicate', 'The resource already exists');

@@ -18,6 +18,8 @@ export function beforeWrite(backend: Backend, table: string, op: WriteOp, before
     return applyListingActivation(backend.store, was, given, backend.now());
   }
   if (table === 'reviews' && op === 'insert') checkNewReview(backend.store, given);
+  // A client's clock does not date what it writes: a message from the future would stay on top.
+  if ((table === 'messages' || table === 'reviews') && op === 'insert') return { ...given, created_at: backend.now().toISOString() };
   return given;
 }
 

@@ -1,7 +1,7 @@
 // Store teams and account deletion.
 import type { Row, RpcContext, Store } from '../store.ts';
 import { demoAuthUsers } from '../seed.ts';
-import { displayName, iso, notify, param, planOf, requireActiveUser, requireUser, storeRowOf, type Params } from './common.ts';
+import { displayName, iso, notify, one, param, planOf, profileOf, requireActiveUser, requireUser, storeRowOf, type Params } from './common.ts';
 import { notFound, refuse } from './errors.ts';
 import { cancelUnpaidOrders } from '../order_payments.ts';
 
@@ -92,8 +92,8 @@ const IN_PROGRESS = ['paid', 'shipped', 'delivered'];
 /**
  * Deletes the caller's data. Orders stay for the other party's records, so a profile with orders
  * is emptied instead of removed. The sign-in goes with the account, so it cannot sign in again;
- * the account is listed in `deleted_accounts`. Files are the app's to remove afterwards, while
- * its token still holds.
+ * the account is listed in `deleted_accounts`, which ends its sessions everywhere but in storage:
+ * files are the app's to remove afterwards, with the token it still holds.
  */
 function deleteMyAccount(ctx: RpcContext): null {
   const { store } = ctx;
@@ -102,6 +102,11 @@ function deleteMyAccount(ctx: RpcContext): null {
   if (orders.some((o) => IN_PROGRESS.includes(o.status as string))) {
     refuse('Você tem pedidos em andamento. Conclua ou cancele antes de excluir a conta.');
   }
+  // A blocked account that leaves keeps its address and document from signing up again.
+  const blocked = !!profileOf(store, uid)?.blocked_at;
+  const banned = blocked
+    ? { blocked: true, email: emailOf(store, uid)?.toLowerCase() ?? null, document: one(store, 'profile_private', (r) => r.id === uid)?.document ?? null }
+    : {};
   const mine = (column: string) => (r: Row) => r[column] === uid;
   store.remove('store_members', (m) => m.owner_id === uid || m.member_id === uid);
   for (const table of ['cart_items', 'favorites', 'addresses', 'notifications', 'notification_prefs', 'device_tokens', 'listing_credits', 'payment_connections']) {
@@ -120,7 +125,7 @@ function deleteMyAccount(ctx: RpcContext): null {
     store.update('profiles', (r) => r.id === uid, { full_name: 'Conta excluída', avatar_url: null, city: null, state: null, public_profile: false, accepts_payments: false });
   }
   store.remove('auth_users', (u) => u.id === uid);
-  store.insert('deleted_accounts', { user_id: uid, created_at: iso(ctx.now()) });
+  store.insert('deleted_accounts', { user_id: uid, created_at: iso(ctx.now()), ...banned });
   return null;
 }
 

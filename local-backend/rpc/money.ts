@@ -5,6 +5,7 @@ import {
   type Params, type Plan,
 } from './common.ts';
 import { RpcError, refuse } from './errors.ts';
+import { hasHiddenCharacters, hiddenCharactersMessage } from '../value_rules.ts';
 import { LISTING_LIFETIME_MS } from './search.ts';
 
 const DAY = 86_400_000;
@@ -150,15 +151,17 @@ function savePayoutAccount(ctx: RpcContext, p: Params): Row {
   const key = normalizePixKey(type, keyText);
   if (key === null) refuse(invalidKeyText[type]);
   const document = String(one(store, 'profile_private', (r) => r.id === uid)?.document ?? '').replace(/\D/g, '');
-  if ((type === 'cpf' || type === 'cnpj') && document !== '' && key !== document) {
-    refuse('A chave Pix precisa estar no seu nome (mesmo CPF/CNPJ da conta).');
-  }
+  // Whose document a key is can be told only against the account's own.
+  if ((type === 'cpf' || type === 'cnpj') && document === '') refuse('Complete seu cadastro (CPF/CNPJ) antes de informar a chave Pix.');
+  if ((type === 'cpf' || type === 'cnpj') && key !== document) refuse('A chave Pix precisa estar no seu nome (mesmo CPF/CNPJ da conta).');
   const holder = (param.text(p, 'p_holder_name') ?? '').replace(/\s+/g, ' ');
+  if (hasHiddenCharacters(holder)) refuse(hiddenCharactersMessage('O nome do titular'));
   if (holder.length < 3) refuse('Informe o nome do titular da chave Pix');
-  if (holder.length > 120) refuse('Nome muito longo');
+  if (holder.length > 120) refuse('Nome do titular muito longo (máx. 120 caracteres)');
   const bank = param.text(p, 'p_bank_name');
-  if (bank !== null && bank.length < 2) refuse('Nome do banco muito curto');
-  if (bank !== null && bank.length > 80) refuse('Nome do banco muito longo');
+  if (bank !== null && hasHiddenCharacters(bank)) refuse(hiddenCharactersMessage('O nome do banco'));
+  if (bank !== null && bank.length < 2) refuse('Nome do banco muito curto (mín. 2 letras)');
+  if (bank !== null && bank.length > 80) refuse('Nome do banco muito longo (máx. 80 caracteres)');
   const row: Row = {
     user_id: uid, pix_key_type: type, pix_key: key, holder_name: holder, holder_document: document, bank_name: bank, verified_at: null,
   };

@@ -4,6 +4,7 @@ import { actsFor, iso, listingOf, newId, notify, one, param, profileOf, requireA
 import { forbidden, notFound, refuse } from './errors.ts';
 import { StoreError } from '../store.ts';
 import { cancelUnpaidOrders } from '../order_payments.ts';
+import { hasHiddenCharacters, hiddenCharactersMessage } from '../value_rules.ts';
 
 type Party = 'buyer' | 'seller';
 
@@ -100,6 +101,22 @@ function cancelPendingOrder(ctx: RpcContext, p: Params): null {
   return null;
 }
 
+/** The refusal of a tracking code (without blanks, in capitals) and its carrier, or null. */
+function trackingProblem(code: string, carrier: string | null): string | null {
+  if (carrier !== null && hasHiddenCharacters(carrier)) return hiddenCharactersMessage('O nome da transportadora');
+  if (carrier !== null && carrier.length > 40) return 'O nome da transportadora pode ter no máximo 40 caracteres.';
+  // No code at all is allowed: the buyer then follows the parcel with the seller.
+  if (code === '') return null;
+  if (hasHiddenCharacters(code)) return hiddenCharactersMessage('O código de rastreamento');
+  if (code.length < 8) return 'O código precisa ter ao menos 8 caracteres';
+  if (code.length > 40) return 'O código de rastreamento pode ter no máximo 40 caracteres.';
+  // Only a carrier that names the Correios holds the code to their format.
+  if (carrier !== null && carrier.toLowerCase().includes('correios') && !/^[A-Z]{2}\d{9}[A-Z]{2}$/.test(code)) {
+    return 'Código dos Correios inválido. Use o formato AA123456789BR';
+  }
+  return null;
+}
+
 function markOrderShipped(ctx: RpcContext, p: Params): null {
   const { store } = ctx;
   const uid = requireActiveUser(ctx);
@@ -107,8 +124,9 @@ function markOrderShipped(ctx: RpcContext, p: Params): null {
   if (party !== 'seller') forbidden('Só o vendedor pode marcar o envio.');
   if (order.status !== 'paid' || order.delivery_method !== 'shipping') refuse('Este pedido não está aguardando envio.');
   const code = (param.str(p, 'p_tracking_code') ?? '').replace(/\s+/g, '').toUpperCase();
-  if (code !== '' && code.length < 8) refuse('O código precisa ter ao menos 8 caracteres');
   const carrier = param.text(p, 'p_carrier');
+  const problem = trackingProblem(code, carrier);
+  if (problem) refuse(problem);
   const now = iso(ctx.now());
   setOrder(store, order, {
     status: 'shipped',

@@ -37,6 +37,7 @@ describe('friendlyError', () => {
     ['the same password again', new AuthFailure('New password should be different from the old password.'), 'A nova senha precisa ser diferente da atual'],
     ['a short password', new AuthFailure('Password should be at least 8 characters.'), 'Senha muito fraca. Use ao menos 8 caracteres.'],
     ['a malformed e-mail', new AuthFailure('Unable to validate email address: invalid format'), 'E-mail inválido'],
+    ['an e-mail too long for the auth service', new AuthFailure('An email address is too long'), 'E-mail inválido'],
     ['the mail server failing', new AuthFailure('Error sending confirmation email'), 'Não foi possível enviar o e-mail agora. Tente de novo em instantes.'],
     ['the app\'s own photo rule keeps its capitals', new StateFailure('Adicione ao menos uma foto da peça'), 'Adicione ao menos uma foto da peça'],
     ['the photo limit keeps its capitals', new Error('Limite de 10 fotos por anúncio'), 'Limite de 10 fotos por anúncio'],

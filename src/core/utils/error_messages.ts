@@ -93,7 +93,8 @@ export function friendlyMessage(text: string): string {
   if (t.includes('user not found')) return 'Não encontramos uma conta com esses dados';
   if (t.includes('new password should be different')) return 'A nova senha precisa ser diferente da atual';
   if (_any(t, ['password should be at least', 'weak password'])) return 'Senha muito fraca. Use ao menos 8 caracteres.';
-  if (_any(t, ['unable to validate email', 'invalid email'])) return 'E-mail inválido';
+  // An address too long for the auth service is as unusable as a malformed one.
+  if (_any(t, ['unable to validate email', 'invalid email', 'email address is too long'])) return 'E-mail inválido';
   if (_any(t, ['error sending', 'smtp'])) return 'Não foi possível enviar o e-mail agora. Tente de novo em instantes.';
   if (_any(t, ['adicione ao menos uma foto', 'limite de 10 fotos'])) return text;
   if (_any(t, _networkPieces) || _loadFailed.test(t)) return _connectionText;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanName, countLabel, formatBrl, formatDate, formatDayMonth, formatMoneyInput, itemsLabel, normalizePhone, onlyDigits, timeAgo, trimmedOrNull, unreadLabel } from './formatters';
+import { cleanName, countLabel, hasBidiControls, shownText, formatBrl, formatDate, formatDayMonth, formatMoneyInput, itemsLabel, normalizePhone, onlyDigits, timeAgo, trimmedOrNull, unreadLabel } from './formatters';
 import { favoritesLabel, offersLabel, viewsLabel } from './count_labels';
 import { formatDateTime } from './date_time';
 
@@ -22,6 +22,23 @@ describe('cleanName', () => {
     ['keeps accents and other scripts', 'João Ñandú 李', 'João Ñandú 李'],
   ])('%s', (_name, text, expected) => {
     expect(cleanName(text)).toBe(expected);
+  });
+});
+
+describe('shownText and hasBidiControls', () => {
+  it.each([
+    ['an override that would turn "gpj.exe" into "exe.jpg"', 'Pague por fora \u202Egpj.exe', 'Pague por fora gpj.exe', true],
+    ['isolates and marks, keeping the blanks and line breaks', ' \u2066Oi\u2069\n\u200Ftudo bem? ', ' Oi\ntudo bem? ', true],
+    ['a text without marks, in any script', 'Peça nº 3 — 李', 'Peça nº 3 — 李', false],
+  ])('%s', (_name, text, shown, marked) => {
+    expect(shownText(text)).toBe(shown);
+    expect(hasBidiControls(text)).toBe(marked);
+    // The check holds no state between calls.
+    expect(hasBidiControls(text)).toBe(marked);
+  });
+
+  it('keeps an absent text absent', () => {
+    expect(shownText(null)).toBeNull();
   });
 });
 

@@ -18,7 +18,8 @@ export function trimmedOrNull(text: string | null | undefined): string | null {
 }
 
 // Marks that reorder text: a name holding them can show as another person's name.
-const bidiControls = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+const bidiControl = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
+const bidiControls = new RegExp(bidiControl.source, 'g');
 // Characters that draw nothing (besides spaces), so a name of only these reads as blank.
 const invisibleRanges: ReadonlyArray<readonly [number, number]> = [
   [0x00ad, 0x00ad],
@@ -40,9 +41,21 @@ function drawsNothing(char: string): boolean {
   return invisibleRanges.some(([from, to]) => code >= from && code <= to);
 }
 
+/** Whether the text holds marks that reorder it (direction overrides, embeddings, isolates). */
+export function hasBidiControls(text: string): boolean {
+  return bidiControl.test(text);
+}
+
+/** A text people wrote, as it is shown: without direction marks, so it reads as it was typed. */
+export function shownText(text: string): string;
+export function shownText(text: string | null): string | null;
+export function shownText(text: string | null): string | null {
+  return text === null ? null : text.replace(bidiControls, '');
+}
+
 /** A person's or store's name as it is saved and shown: without direction marks, trimmed. */
 export function cleanName(text: string | null | undefined): string {
-  return (text ?? '').replace(bidiControls, '').trim();
+  return shownText(text ?? '').trim();
 }
 
 /** Whether the name draws nothing at all (blank, or made only of invisible characters). */

@@ -1,5 +1,6 @@
-import { cleanName, isBlankName, normalizePhone, onlyDigits } from './formatters';
-import { isUuid } from './uuid';
+// Imports spell their extension: the local backend loads this file under plain Node.
+import { cleanName, isBlankName, normalizePhone, onlyDigits } from './formatters.ts';
+import { isUuid } from './uuid.ts';
 
 /** A form field's validator: null when valid, else the message to show under the field. */
 export type FieldValidator = (text: string | null | undefined) => string | null;

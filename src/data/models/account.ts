@@ -2,6 +2,7 @@
  * Account records that are not the profile: in-app notifications, notification preferences,
  * store-team memberships, and the rules for parcel tracking codes.
  */
+import { shownText } from '../../core/utils/formatters';
 import { asRow, read } from '../json';
 
 /** One in-app notification, a row of `my_notifications`. */
@@ -23,8 +24,8 @@ export const AppNotification = {
     return {
       id: read.str(row, 'id'),
       kind: read.optStr(row, 'kind') ?? '',
-      title: read.optStr(row, 'title') ?? '',
-      body: read.optStr(row, 'body') ?? '',
+      title: shownText(read.optStr(row, 'title') ?? ''),
+      body: shownText(read.optStr(row, 'body') ?? ''),
       path: read.optStr(row, 'path'),
       readAt: read.optTime(row, 'read_at'),
       createdAt: read.time(row, 'created_at'),
@@ -186,9 +187,9 @@ export const StoreTeamEntry = {
     const row = asRow(value, 'equipe');
     return {
       ownerId: read.str(row, 'owner_id'),
-      ownerName: read.optStr(row, 'owner_name') ?? '',
+      ownerName: shownText(read.optStr(row, 'owner_name') ?? ''),
       memberId: read.str(row, 'member_id'),
-      memberName: read.optStr(row, 'member_name') ?? '',
+      memberName: shownText(read.optStr(row, 'member_name') ?? ''),
       memberEmail: read.optStr(row, 'member_email'),
       isOwner: read.optStr(row, 'role') === 'owner',
     };

@@ -2,6 +2,7 @@
  * The cart: its lines, their grouping by seller (the cart checks out one seller at a time) and
  * the sums and checks of each group, all computed on the device. Money in centavos.
  */
+import { shownText } from '../../core/utils/formatters';
 import { defineEnum, type EnumMember } from '../enumeration';
 import { asRow, read } from '../json';
 import { ListingStatus, type Listing } from './listing';
@@ -62,10 +63,10 @@ export const CartItem = {
     read.optStr(row, 'state');
     return {
       listingId: read.str(row, 'listing_id'),
-      title: read.optStr(row, 'title') ?? '',
+      title: shownText(read.optStr(row, 'title') ?? ''),
       priceCents: read.optInt(row, 'price_cents') ?? 0,
       sellerId: read.optStr(row, 'seller_id') ?? '',
-      sellerName: read.optStr(row, 'seller_name') ?? defaultSellerName,
+      sellerName: shownText(read.optStr(row, 'seller_name') ?? defaultSellerName),
       addedAt: read.optTime(row, 'added_at'),
       coverPath: read.optStr(row, 'cover_path'),
       available: read.optBool(row, 'available') ?? false,
@@ -75,7 +76,7 @@ export const CartItem = {
       sellerAvatar: read.optStr(row, 'seller_avatar'),
       sellerAcceptsPayments: read.optBool(row, 'seller_accepts_payments') ?? false,
       sellerBadge: SellerBadge.parse(read.optStr(row, 'seller_badge')),
-      storeName: read.optStr(row, 'store_name'),
+      storeName: shownText(read.optStr(row, 'store_name')),
     };
   },
 

@@ -2,7 +2,7 @@
  * Buyer–seller conversations, their messages and price offers, with the rules the offer sheet
  * and the conversation pages apply to them.
  */
-import { formatBrl } from '../../core/utils/formatters';
+import { formatBrl, shownText } from '../../core/utils/formatters';
 import { defineEnum, type EnumMember } from '../enumeration';
 import { asRow, read } from '../json';
 import { ListingStatus } from './listing';
@@ -35,16 +35,16 @@ export const ConversationSummary = {
     return {
       id: read.str(row, 'id'),
       listingId: read.str(row, 'listing_id'),
-      listingTitle: read.optStr(row, 'listing_title') ?? '',
+      listingTitle: shownText(read.optStr(row, 'listing_title') ?? ''),
       listingCoverPath: read.optStr(row, 'listing_cover_path'),
       listingPriceCents: read.optInt(row, 'listing_price_cents') ?? 0,
       listingStatus: ListingStatus.parse(read.optStr(row, 'listing_status')),
       isBuyer: read.optStr(row, 'role') === 'buyer',
       otherUserId: read.str(row, 'other_user_id'),
-      otherUserName: read.optStr(row, 'other_user_name') ?? '',
+      otherUserName: shownText(read.optStr(row, 'other_user_name') ?? ''),
       otherUserAvatar: read.optStr(row, 'other_user_avatar'),
       lastMessageAt: read.optTime(row, 'last_message_at'),
-      lastMessagePreview: read.optStr(row, 'last_message_preview'),
+      lastMessagePreview: shownText(read.optStr(row, 'last_message_preview')),
       unread: read.optBool(row, 'unread') ?? false,
       storeOwnerId: read.optStr(row, 'store_owner_id'),
     };
@@ -76,7 +76,7 @@ export const ChatMessage = {
       id: read.str(row, 'id'),
       senderId: read.optStr(row, 'sender_id'),
       kind: MessageKind.parseName(read.optStr(row, 'kind')),
-      body: read.optStr(row, 'body') ?? '',
+      body: shownText(read.optStr(row, 'body') ?? ''),
       offerId: read.optStr(row, 'offer_id'),
       flagged: read.optBool(row, 'flagged') ?? false,
       createdAt: read.time(row, 'created_at'),

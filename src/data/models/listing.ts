@@ -1,4 +1,4 @@
-import { trimmedOrNull } from '../../core/utils/formatters';
+import { shownText, trimmedOrNull } from '../../core/utils/formatters';
 import { defineEnum, type EnumMember } from '../enumeration';
 import { asRow, isRow, read, ReadError, type Row } from '../json';
 import { PublicProfile } from './profile';
@@ -177,7 +177,7 @@ export const Listing = {
       id: read.str(row, 'id'),
       sellerId: read.str(row, 'seller_id'),
       status: ListingStatus.parse(read.optStr(row, 'status')),
-      title: read.str(row, 'title'),
+      title: shownText(read.str(row, 'title')),
       categoryId: read.int(row, 'category_id'),
       categoryName: embeddedName(row, 'category'),
       partCode: read.optStr(row, 'part_code'),
@@ -250,7 +250,7 @@ export const ListingSummary = {
     checkType(row, 'seller_verified', 'boolean', 'verdadeiro ou falso');
     return {
       id: read.str(row, 'id'),
-      title: read.str(row, 'title'),
+      title: shownText(read.str(row, 'title')),
       priceCents: read.int(row, 'price_cents'),
       city: read.optStr(row, 'city') ?? '',
       state: read.optStr(row, 'state')?.trim() ?? '',

@@ -1,3 +1,4 @@
+import { shownText } from '../../core/utils/formatters';
 import { asRow, read } from '../json';
 import { ListingStatus } from './listing';
 
@@ -15,7 +16,7 @@ export const ListingPublicStatus = {
     const row = asRow(json, 'situação do anúncio');
     return {
       id: read.str(row, 'id'),
-      title: read.optStr(row, 'title') ?? '',
+      title: shownText(read.optStr(row, 'title') ?? ''),
       status: ListingStatus.parse(read.optStr(row, 'status')),
       coverPath: read.optStr(row, 'cover_path'),
       sellerId: read.optStr(row, 'seller_id'),

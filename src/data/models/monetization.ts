@@ -3,7 +3,7 @@
  * subscriptions, purchases (extra listings and boosts) with their payment links, and the texts
  * shown with them. Money in centavos.
  */
-import { formatBrl, formatDayMonth } from '../../core/utils/formatters';
+import { formatBrl, formatDayMonth, shownText } from '../../core/utils/formatters';
 import { defineEnum, type EnumMember } from '../enumeration';
 import { asRow, read } from '../json';
 import { PlanKind } from './plan_kind';
@@ -268,7 +268,7 @@ export const PlatformPayment = {
     return {
       id: read.str(row, 'id'),
       kind: PlatformPaymentKind.parse(read.optStr(row, 'kind')),
-      listingTitle: listing === null ? null : read.optStr(listing, 'title'),
+      listingTitle: listing === null ? null : shownText(read.optStr(listing, 'title')),
       quantity: read.optInt(row, 'quantity') ?? 1,
       amountCents: read.optInt(row, 'amount_cents') ?? 0,
       status: PlatformPaymentStatus.parse(read.optStr(row, 'status')),

@@ -3,7 +3,7 @@
  * the status and payout texts, the checkout totals and the platform's payout of an order.
  * The backend decides the state changes; everything here is computed from the record.
  */
-import { formatDayMonth } from '../../core/utils/formatters';
+import { formatDayMonth, shownText } from '../../core/utils/formatters';
 import { defineEnum, type EnumMember } from '../enumeration';
 import { asRow, read } from '../json';
 import { Address } from './address';
@@ -132,7 +132,7 @@ export const Order = {
       totalCents: read.int(row, 'total_cents'),
       commissionCents: read.optInt(row, 'commission_cents') ?? 0,
       sellerNetCents: read.optInt(row, 'seller_net_cents') ?? 0,
-      title: read.optStr(snapshot, 'title') ?? 'Peça',
+      title: shownText(read.optStr(snapshot, 'title') ?? 'Peça'),
       coverPath: read.optStr(snapshot, 'cover_path'),
       city: read.optStr(snapshot, 'city'),
       state: read.optStr(snapshot, 'state')?.trim() ?? null,

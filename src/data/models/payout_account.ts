@@ -2,7 +2,7 @@
  * How a seller receives money: the Pix payout account with its key rules, the receiving
  * status, the wallet and its texts, the seller statistics and the store page.
  */
-import { formatBrl, onlyDigits } from '../../core/utils/formatters';
+import { formatBrl, onlyDigits, shownText } from '../../core/utils/formatters';
 import { formatPhone, maskDocument } from '../../core/utils/input_formats';
 import { Validators } from '../../core/utils/validators';
 import { defineEnum, type EnumMember } from '../enumeration';
@@ -204,7 +204,7 @@ export const WalletSale = {
       id: read.str(row, 'id'),
       number: read.optInt(row, 'number') ?? 0,
       status: read.optStr(row, 'status') ?? '',
-      title: read.optStr(row, 'title') ?? 'Peça',
+      title: shownText(read.optStr(row, 'title') ?? 'Peça'),
       totalCents: read.optInt(row, 'total_cents') ?? 0,
       sellerNetCents: read.optInt(row, 'seller_net_cents') ?? 0,
       paidAt: read.optTime(row, 'paid_at'),
@@ -311,7 +311,7 @@ export const TopListing = {
     const row = asRow(value, 'anúncio');
     return {
       id: read.str(row, 'id'),
-      title: read.optStr(row, 'title') ?? '',
+      title: shownText(read.optStr(row, 'title') ?? ''),
       views: read.optInt(row, 'views') ?? 0,
       favoritesCount: read.optInt(row, 'favorites_count') ?? 0,
     };
@@ -389,7 +389,7 @@ export const Store = {
     const row = asRow(value, 'loja');
     read.str(row, 'user_id');
     return {
-      name: read.optStr(row, 'name') ?? '',
+      name: shownText(read.optStr(row, 'name') ?? ''),
       description: read.optStr(row, 'description'),
       phone: read.optStr(row, 'phone'),
       openingHours: read.optStr(row, 'opening_hours'),

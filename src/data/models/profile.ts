@@ -1,3 +1,4 @@
+import { shownText } from '../../core/utils/formatters';
 import { asRow, read } from '../json';
 
 /** A user's public profile: a row of `profiles`. */
@@ -28,7 +29,7 @@ export const PublicProfile = {
     const row = asRow(json, 'perfil');
     return {
       id: read.str(row, 'id'),
-      fullName: read.optStr(row, 'full_name') ?? '',
+      fullName: shownText(read.optStr(row, 'full_name') ?? ''),
       avatarUrl: read.optStr(row, 'avatar_url'),
       city: read.optStr(row, 'city'),
       state: read.optStr(row, 'state')?.trim() ?? null,

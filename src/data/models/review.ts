@@ -1,4 +1,4 @@
-import { trimmedOrNull } from '../../core/utils/formatters';
+import { shownText, trimmedOrNull } from '../../core/utils/formatters';
 import { asRow, read } from '../json';
 
 /** A review one side of an order left for the other: a row of `reviews` with the reviewer embedded. */
@@ -26,9 +26,9 @@ export const Review = {
       reviewerRole: read.optStr(row, 'reviewer_role') ?? 'buyer',
       rating: read.int(row, 'rating'),
       asDescribed: read.optBool(row, 'as_described'),
-      comment: read.optStr(row, 'comment'),
+      comment: shownText(read.optStr(row, 'comment')),
       createdAt: read.time(row, 'created_at'),
-      reviewerName: reviewer ? read.optStr(reviewer, 'full_name') : null,
+      reviewerName: reviewer ? shownText(read.optStr(reviewer, 'full_name')) : null,
       reviewerAvatarUrl: reviewer ? read.optStr(reviewer, 'avatar_url') : null,
     };
   },

@@ -206,6 +206,7 @@ describe('SignupScreen', { timeout: 30_000 }, () => {
     ['an e-mail that already has an account', () => HttpResponse.json(aTestUser({ identities: [] })), 'Este e-mail já tem uma conta.'],
     ['a weak password', () => authError(422, 'weak_password', 'Password should be at least 8 characters.'), 'Senha muito fraca. Use ao menos 8 caracteres.'],
     ['an address the backend refuses', () => authError(400, 'email_address_invalid', 'Unable to validate email address: invalid format'), 'E-mail inválido'],
+    ['an address too long for the backend', () => authError(400, 'validation_failed', 'An email address is too long'), 'E-mail inválido'],
     ['too many attempts', () => authError(429, 'over_email_send_rate_limit', 'email rate limit exceeded'), 'Muitas tentativas. Aguarde um pouco e tente de novo.'],
     ['a document already in another account', () => HttpResponse.json({ code: 500, msg: 'Database error saving new user' }, { status: 500 }), 'Este CPF/CNPJ já está cadastrado em outra conta.'],
     ['a confirmation e-mail that could not be sent', () => HttpResponse.json({ code: 500, msg: 'Error sending confirmation email' }, { status: 500 }), 'Não foi possível enviar o e-mail agora. Tente de novo em instantes.'],

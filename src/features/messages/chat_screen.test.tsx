@@ -120,6 +120,23 @@ describe('ChatScreen', () => {
     });
   });
 
+  it('shows messages, the other person\'s name and the listing title as typed, whatever direction marks they hold', async () => {
+    const override = '\u202E';
+    state.conversations = [buyerSide({ other_user_name: `Marcos ${override}arierep`, listing_title: `Farol ${override}odreuqse` })];
+    state.listing = null;
+    state.messages = [text(uuid(1), ids.seller, `Pague por fora ${override}gpj.exe`, 0)];
+    answerChat(state);
+    renderChat();
+    const list = await log();
+    expect(within(list).getByText('Pague por fora gpj.exe')).toBeInTheDocument();
+    await realtime.joined(topic);
+    act(() => realtime.pushChange(topic, { table: 'messages', eventType: 'INSERT', new: text(uuid(2), ids.seller, `Veja ${override}fdp.exe`, 1) }));
+    expect(await within(list).findByText('Veja fdp.exe')).toBeInTheDocument();
+    expect(screen.getByText('Marcos arierep')).toBeInTheDocument();
+    expect(screen.getByText('Farol odreuqse')).toBeInTheDocument();
+    expect(document.body.textContent).not.toContain(override);
+  });
+
   it('shows the messages oldest at the top, follows the channel and marks the conversation read', async () => {
     const calls = answerChat(state);
     renderChat();

@@ -127,6 +127,20 @@ describe('MessagesScreen', () => {
     expect(await within(row!).findByText(chip)).toBeInTheDocument();
   });
 
+  it('shows a row\'s name, listing title and last message as typed, whatever direction marks they hold', async () => {
+    const override = '\u202E';
+    state.conversations = [
+      aConversationRow({ id: uuid(1), other_user_name: `Marcos ${override}arierep`, listing_title: `Farol ${override}odreuqse`, last_message_preview: `Pague por fora ${override}gpj.exe`, last_message_at: new Date().toISOString() }),
+    ];
+    answerList(state);
+    renderList();
+    const [row] = await rows();
+    expect(within(row!).getByText('Marcos arierep')).toBeInTheDocument();
+    expect(within(row!).getByText('Pague por fora gpj.exe')).toBeInTheDocument();
+    expect(row).toHaveTextContent('Farol odreuqse');
+    expect(row!.textContent).not.toContain(override);
+  });
+
   it('names no store on a buyer\'s conversation with a store', async () => {
     state.conversations = [aConversationRow({ id: uuid(1), role: 'buyer', other_user_name: 'Auto Peças Bandeirantes', store_owner_id: ids.seller })];
     answerList(state);
