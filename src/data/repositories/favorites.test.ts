@@ -47,7 +47,7 @@ const refused = () => HttpResponse.json({ code: '42501', message: 'permission de
 
 async function signOutHere() {
   server.use(http.post(authUrl('logout'), () => new HttpResponse(null, { status: 204 })));
-  await backend().auth.signOut({ scope: 'local' });
+  await (await backend()).auth.signOut({ scope: 'local' });
 }
 
 describe('FavoritesRepository, signed in', () => {
