@@ -104,7 +104,8 @@ export abstract class LiveInbox {
 
   /**
    * Keeps the inbox channel open for the signed-in user and refreshes the count. A channel already
-   * open for this user stays; one of another user is closed without waiting. Does nothing for a visitor.
+   * open for this user stays; one of another user is closed without waiting; one that failed to
+   * open is opened again. Does nothing for a visitor.
    */
   protected startLive(): void {
     const userId = currentUserId();
@@ -112,8 +113,13 @@ export abstract class LiveInbox {
     if (this.#live?.userId !== userId) {
       const previous = this.#live;
       const channel = openTopic(this.topicFor(userId), (c) => this.follow(c, userId, () => this.#changed(userId)));
-      this.#live = { userId, channel };
+      const live = { userId, channel };
+      this.#live = live;
       if (previous !== null) void closeTopic(previous.channel);
+      // A channel that could not open (no client, no connection) is opened again at the next start.
+      void channel.opened.then((handle) => {
+        if (handle === null && this.#live === live) this.#live = null;
+      });
     }
     void this.refreshUnread();
   }
