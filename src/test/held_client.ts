@@ -43,6 +43,8 @@ export function useHeldBackendClient(options: { readonly signedIn?: boolean } = 
     asked = 0;
     open = false;
     waiting = [];
+    // Whatever client a file's own setup installed is not there yet.
+    installBackend(null);
     const storageKey = `sb-held-${++clientCount}-auth-token`;
     prefs = new MemoryPreferences(options.signedIn === true ? { [storageKey]: JSON.stringify(aTestSession()) } : {});
     _setPreferences(prefs);
