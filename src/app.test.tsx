@@ -7,22 +7,31 @@ import { createMemoryHistory } from './core/router/history';
 import { Services } from './core/services/services';
 import { Repos } from './data/repositories/repositories';
 import { server } from './test/msw';
-import { fakeRealtime, restUrl, rpcUrl, signInTestUser, useTestBackend } from './test/supabase';
+import { fakeRealtime, restUrl, rpcUrl, signInTestUser, testUserId, useTestBackend } from './test/supabase';
+import { useHeldBackendClient } from './test/held_client';
+import { FakeLocalNotifications } from './core/platform/local_notifications';
+import { FakePushMessaging } from './core/platform/push';
+import { PushPrompt, pushChoiceKey } from './core/services/push_prompt';
+import { appPushService } from './core/services/push_service';
+import { loadBackend } from './data/backend';
+import { guestCartKey } from './data/guest_cart';
 import { _resetAppStart, QuorviApp } from './app';
 
 let calls: string[];
 let lifecycle: FakeLifecycle;
+
+/** Answers the remote procedure `name` and records each call with its body. */
+const record = (name: string, answer: Parameters<typeof HttpResponse.json>[0] = null) =>
+  http.post(rpcUrl(name), async ({ request }) => {
+    calls.push(`${name} ${await request.text()}`);
+    return HttpResponse.json(answer);
+  });
 
 beforeEach(() => {
   calls = [];
   lifecycle = new FakeLifecycle();
   Services._reset();
   Services._override({ lifecycle });
-  const record = (name: string, answer: Parameters<typeof HttpResponse.json>[0] = null) =>
-    http.post(rpcUrl(name), async ({ request }) => {
-      calls.push(`${name} ${await request.text()}`);
-      return HttpResponse.json(answer);
-    });
   server.use(
     record('register_access'),
     record('cart_merge'),
@@ -102,5 +111,74 @@ describe('a signed-in user', () => {
     act(() => lifecycle.resume());
     await waitFor(() => expect(registrations()).toHaveLength(3));
     expect(registrations()[2]).toBe('register_access {"p_platform":"app"}');
+  });
+});
+
+describe('before the backend client has loaded', () => {
+  describe('a visitor', () => {
+    const held = useHeldBackendClient();
+
+    it("shows the guest cart's count at once, without asking for the client", async () => {
+      held.prefs.values.set(guestCartKey, JSON.stringify([{ id: '8b7a3f0e-1c2d-4e5f-9a0b-1c2d3e4f5a6b', at: '2026-03-01T10:00:00.000' }]));
+      startApp('/inicio');
+      expect(await screen.findByRole('button', { name: 'Carrinho (1 item)' })).toBeInTheDocument();
+      expect(held.asked).toBe(0);
+      expect(calls).toEqual([]);
+    });
+  });
+
+  describe('a signed-in user', () => {
+    const held = useHeldBackendClient({ signedIn: true });
+    let messaging: FakePushMessaging;
+    beforeEach(() => {
+      messaging = new FakePushMessaging();
+      Services._override({ push: appPushService(messaging, new FakeLocalNotifications()) });
+      PushPrompt._resetSession();
+      server.use(record('register_device_token'));
+    });
+    afterEach(() => PushPrompt._resetSession());
+
+    it("starts the live data, the access and the cart once the client is in, and nothing fails meanwhile", async () => {
+      const realtime = fakeRealtime();
+      startApp('/inicio');
+      // As the launch does for a signed-in user, whose first screen comes with the client.
+      void loadBackend().catch(() => {});
+      await screen.findByRole('navigation', { name: 'Abas' });
+      expect(calls).toEqual([]);
+      held.release();
+      await realtime.joined(`inbox:${testUserId}`);
+      await realtime.joined(`notifications:${testUserId}`);
+      await waitFor(() =>
+        expect(calls).toEqual(
+          expect.arrayContaining(['unread_conversations_count {}', 'unread_notifications_count {}', 'register_access {"p_platform":"app"}', 'cart_items']),
+        ),
+      );
+    });
+
+    it('opens the channels and counts again on the return to the foreground when the client failed to load', async () => {
+      const realtime = fakeRealtime();
+      startApp('/inicio');
+      await screen.findByRole('navigation', { name: 'Abas' });
+      await waitFor(() => expect(held.asked).toBe(1));
+      held.fail();
+      // Once the failed load has been answered, a return to the foreground asks for it again.
+      await waitFor(() => {
+        act(() => lifecycle.resume());
+        expect(held.asked).toBeGreaterThan(1);
+      });
+      held.release();
+      await realtime.joined(`inbox:${testUserId}`);
+      await realtime.joined(`notifications:${testUserId}`);
+      await waitFor(() => expect(calls).toEqual(expect.arrayContaining(['unread_conversations_count {}', 'unread_notifications_count {}'])));
+    });
+
+    it('starts push without waiting for the client, so a user who accepted before is registered again', async () => {
+      fakeRealtime();
+      await held.prefs.setString(pushChoiceKey, 'yes');
+      startApp('/inicio');
+      await waitFor(() => expect(messaging.calls).toContain('token'));
+      held.release();
+      await waitFor(() => expect(calls).toContain('register_device_token {"p_token":"device-token-1"}'));
+    });
   });
 });

@@ -17,8 +17,10 @@ import { OverlayHost } from './core/widgets/overlay_host';
 import { SnackHost } from './core/widgets/snack';
 import { AppState } from './data/app_state';
 import { whenBackend } from './data/backend';
+import { showGuestCartIds } from './data/guest_cart';
 import { loadRepos } from './data/load_repos';
 import { AuthSession, installAuthSession } from './data/repositories/auth_session';
+import { $sessionUserId } from './data/session_store';
 import type { Repos } from './data/repositories/repositories';
 import { AdaptiveFrame } from './features/shell/adaptive_frame';
 
@@ -89,16 +91,25 @@ function startOnce(options: AppStartOptions): AppStart {
     }),
   );
   setCurrentUserBlocked(() => AppState.myProfile.get()?.blockedAt != null);
-  // Start-up's own calls need the backend client, which loads after the first paint.
-  whenBackend(() => {
+  if ($sessionUserId.get() === null) {
+    // A visitor's start needs neither the repositories' code nor the backend client: the access
+    // and the favourites are an account's, and the guest cart is on the device.
+    void showGuestCartIds();
+  } else {
+    // Each call waits for the backend client, which comes with a signed-in user's first screen.
     withRepos((repos) => {
       void repos.auth.registerAccess();
       void repos.cart.refresh();
       loadFavoriteIds(repos);
     });
-    // Start-up never waits for push, and a failing push start shows nothing.
-    Services.push.init(router).catch(() => {});
-  });
+  }
+  // Start-up never waits for push, and a failing push start shows nothing. Push needs no client,
+  // and a signed-in user's shell asks whether it is up right after its first frame, so it starts
+  // at once. In a visitor's browser it never comes up and nothing waits for it: its code comes
+  // with the client, once the first screen is complete (or at a sign-in, which needs the client).
+  const startPush = () => void Services.push.init(router).catch(() => {});
+  if (native || $sessionUserId.get() !== null) startPush();
+  else whenBackend(startPush);
   return started;
 }
 

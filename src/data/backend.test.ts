@@ -4,9 +4,10 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { server } from '../test/msw';
 import { MemoryPreferences } from '../core/platform/preferences';
 import { aTestSession, authUrl, testAnonKey, testProjectUrl } from '../test/supabase';
-import { backend, currentSession, installBackend, limitedFetch } from './backend';
+import { backend, currentSession, installBackend, installedBackend, limitedFetch } from './backend';
 import { createBackendClient } from './backend_client';
 import { friendlyError } from '../core/utils/error_messages';
+import { useHeldBackendClient } from '../test/held_client';
 
 describe('createBackendClient', () => {
   let client: SupabaseClient | null = null;
@@ -66,10 +67,59 @@ describe('createBackendClient', () => {
     expect(data.session).toBeNull();
   });
 
-  it('reading the client before start-up created one fails', () => {
+  it('a backend call before start-up gave the settings fails', async () => {
     installBackend(null);
-    expect(() => backend()).toThrow();
+    await expect(backend()).rejects.toThrow();
     expect(currentSession()).toBeNull();
+  });
+});
+
+describe('backend', () => {
+  const held = useHeldBackendClient();
+  const settledOf = (promise: Promise<unknown>) => {
+    const state = { settled: false };
+    promise.then(
+      () => (state.settled = true),
+      () => (state.settled = true),
+    );
+    return state;
+  };
+
+  it('a call before the client is there starts its load, waits for it, and gets the client', async () => {
+    const call = backend();
+    const state = settledOf(call);
+    expect(held.asked).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(state.settled).toBe(false);
+    expect(installedBackend()).toBeNull();
+    held.release();
+    const client = await call;
+    expect(installedBackend()).toBe(client);
+    await expect(backend()).resolves.toBe(client);
+  });
+
+  it('calls made while it loads share one load and reach the client in the order they were made', async () => {
+    const order: string[] = [];
+    const calls = ['a', 'b', 'c'].map((name) => backend().then(() => order.push(name)));
+    expect(held.asked).toBe(1);
+    held.release();
+    await Promise.all(calls);
+    // One made once it is in still comes after them.
+    await backend().then(() => order.push('d'));
+    expect(order).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('a load that fails fails its calls as a connection failure, and the next call loads again', async () => {
+    const first = backend();
+    held.fail();
+    const failure = await first.catch((e: unknown) => e);
+    expect(friendlyError(failure)).toBe('Sem conexão. Verifique sua internet e tente de novo.');
+    expect(installedBackend()).toBeNull();
+    const second = backend();
+    expect(held.asked).toBe(2);
+    held.release();
+    const client = await second;
+    expect(installedBackend()).toBe(client);
   });
 });
 

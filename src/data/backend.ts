@@ -80,42 +80,57 @@ export async function forgetStoredSession(client: SupabaseClient): Promise<void>
 let installed: SupabaseClient | null = null;
 
 let settings: { readonly url: string; readonly key: string; readonly options: BackendOptions } | null = null;
-let loading: Promise<SupabaseClient> | null = null;
+/**
+ * The one promise every backend call waits on while the client is being loaded or once it is
+ * installed: one promise, so calls made in some order reach the client in that order.
+ */
+let ready: Promise<SupabaseClient> | null = null;
 const waiting = new Set<(client: SupabaseClient) => void>();
+
+/** Fetches the client's code; tests hold it back. */
+let fetchClientCode: () => Promise<typeof import('./backend_client')> = () => import('./backend_client');
 
 /**
  * Takes the two build settings of the app's one backend client. The client itself, with its
- * auth, realtime and storage parts, is loaded on demand (`loadBackend`); until then the public
+ * auth, realtime and storage parts, is loaded on demand (`backend`); until then the public
  * reads go through the REST layer alone. Fails at once on an address that is none.
  */
 export function initBackend(url: string, key: string, options: BackendOptions = {}): void {
   if (!URL.canParse(url)) throw new Error(`Invalid supabaseUrl: ${url}`);
   settings = { url, key, options };
-  loading = null;
+  if (installed === null) ready = null;
   configurePublicRest(url, key, options.timeLimits ?? requestTimeLimits);
 }
 
 /**
- * The app's backend client, loading and installing it on the first call; the installed client
- * (a test's) at once. A failed load is tried again on the next call.
+ * The app's backend client, for a backend call: the installed client, or once it has loaded,
+ * starting its load when none is under way. A failed load fails the call as a request that
+ * reached no server (the page offers its retry) and is tried again at the next call.
  */
-export function loadBackend(): Promise<SupabaseClient> {
-  if (installed !== null) return Promise.resolve(installed);
-  if (loading !== null) return loading;
+export function backend(): Promise<SupabaseClient> {
+  if (ready !== null) return ready;
   const wanted = settings;
   if (wanted === null) return Promise.reject(new Error('O cliente do Supabase ainda não foi inicializado'));
-  const load = import('./backend_client').then(({ createBackendClient }) => {
-    if (installed !== null) return installed;
-    const client = createBackendClient(wanted.url, wanted.key, wanted.options);
-    installBackend(client);
-    return client;
-  });
-  loading = load;
+  const load = fetchClientCode().then(
+    ({ createBackendClient }) => {
+      if (installed !== null) return installed;
+      const client = createBackendClient(wanted.url, wanted.key, wanted.options);
+      install(client);
+      return client;
+    },
+    (error: unknown) => {
+      throw new TypeError('Failed to fetch: the backend client did not load', { cause: error });
+    },
+  );
+  ready = load;
   load.catch(() => {
-    if (loading === load) loading = null;
+    if (ready === load) ready = null;
   });
   return load;
 }
+
+/** `backend()` under the name start-up gives it: loads the client when it is not there yet. */
+export const loadBackend = backend;
 
 /**
  * Runs `take` with the backend client once it is installed: at once when it already is. Loads
@@ -138,6 +153,11 @@ export function whenBackend(take: (client: SupabaseClient) => void): () => void 
 
 /** Installs a client made elsewhere (tests), or none. */
 export function installBackend(client: SupabaseClient | null): void {
+  ready = client === null ? null : Promise.resolve(client);
+  install(client);
+}
+
+function install(client: SupabaseClient | null): void {
   installed = client;
   // Uninstalling (a test's teardown) leaves the pages as they are.
   if (client === null) return;
@@ -148,6 +168,11 @@ export function installBackend(client: SupabaseClient | null): void {
     if (installed === client) applyAuthEvent(event, next);
   });
   for (const waiter of [...waiting]) waiter(client);
+}
+
+/** Makes the client's code arrive through `fetch` instead of the build's chunk, or as usual for none (tests). */
+export function _fetchClientCodeWith(fetch: (() => Promise<typeof import('./backend_client')>) | null): void {
+  fetchClientCode = fetch ?? (() => import('./backend_client'));
 }
 
 /**
@@ -175,11 +200,5 @@ export function baseUrl(url: string): string {
 
 /** The installed backend client, or null before it has loaded. */
 export function installedBackend(): SupabaseClient | null {
-  return installed;
-}
-
-/** The installed backend client; reading it before start-up created one is a programming error. */
-export function backend(): SupabaseClient {
-  if (installed === null) throw new Error('O cliente do Supabase ainda não foi inicializado');
   return installed;
 }

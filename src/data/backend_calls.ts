@@ -37,7 +37,7 @@ export async function functionFailure(error: unknown): Promise<unknown> {
  * is not a JSON object becomes one with status 500. Transport failures pass through unchanged.
  */
 export async function invokeFunction(name: string, body: Record<string, unknown>): Promise<Row> {
-  const { data, error } = await backend().functions.invoke<unknown>(name, { body });
+  const { data, error } = await (await backend()).functions.invoke<unknown>(name, { body });
   if (error) throw await functionFailure(error);
   if (!isRow(data)) throw unexpectedFunctionAnswer();
   return data;
@@ -63,7 +63,7 @@ export async function invokeFunctionFor<T>(name: string, body: Record<string, un
 
 /** Calls a server function whose answer is not read: only a status outside 2xx fails. */
 export async function callFunction(name: string, body: Record<string, unknown>): Promise<void> {
-  const { error } = await backend().functions.invoke<unknown>(name, { body });
+  const { error } = await (await backend()).functions.invoke<unknown>(name, { body });
   if (error) throw await functionFailure(error);
 }
 
@@ -79,7 +79,7 @@ export interface ChannelHandle {
  * subscribed channel throws, so any channel of that topic is removed first.
  */
 export async function openChannel(topic: string, configure: (channel: RealtimeChannel) => void): Promise<ChannelHandle> {
-  const client = backend();
+  const client = await backend();
   const wire = `realtime:${topic}`;
   // Loop until none is left: a concurrent open may have added one while we awaited.
   const tried = new Set<RealtimeChannel>();

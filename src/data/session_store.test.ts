@@ -104,7 +104,7 @@ describe('the session store fed by the backend client', () => {
     await signInTestUser(aTestSession(otherUser));
     expect($sessionEmail.get()).toBe('bruno@exemplo.com.br');
     server.use(http.post(authUrl('logout'), () => new HttpResponse(null, { status: 204 })));
-    await backend().auth.signOut({ scope: 'local' });
+    await (await backend()).auth.signOut({ scope: 'local' });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(heard).toEqual([
       'INITIAL_SESSION none store=none',

@@ -176,7 +176,7 @@ export async function signInTestUser(session: Session = aTestSession()): Promise
       return HttpResponse.json(session);
     }, { once: true }),
   );
-  const { error } = await backend().auth.signInWithPassword({ email: session.user.email ?? '', password: 'x' });
+  const { error } = await (await backend()).auth.signInWithPassword({ email: session.user.email ?? '', password: 'x' });
   if (error) throw error;
   return session;
 }

@@ -9,7 +9,7 @@ export class AddressRepository {
   /** The default address first, then the oldest first. */
   async list(): Promise<Address[]> {
     const userId = signedInUserId();
-    const { data, error } = await backend()
+    const { data, error } = await (await backend())
       .from('addresses')
       .select('*')
       .eq('user_id', userId)
@@ -31,7 +31,7 @@ export class AddressRepository {
     const written = becomesDefault ? { ...row, is_default: false } : row;
     const userId = address.id === null || becomesDefault ? signedInUserId() : null;
 
-    const client = backend();
+    const client = await backend();
     const { data, error } =
       address.id === null
         ? await client.from('addresses').insert({ ...written, user_id: userId }).select().single()
@@ -51,24 +51,24 @@ export class AddressRepository {
   async setDefault(addressId: string): Promise<void> {
     const userId = signedInUserId();
     await this.#clearOtherDefaults(userId, addressId);
-    const { error } = await backend().from('addresses').update({ is_default: true }).eq('id', addressId);
+    const { error } = await (await backend()).from('addresses').update({ is_default: true }).eq('id', addressId);
     if (error) throw restFailure(error);
   }
 
   /** No other address becomes the default. */
   async delete(addressId: string): Promise<void> {
-    const { error } = await backend().from('addresses').delete().eq('id', addressId);
+    const { error } = await (await backend()).from('addresses').delete().eq('id', addressId);
     if (error) throw restFailure(error);
   }
 
   async #isDefault(addressId: string): Promise<boolean> {
-    const { data, error } = await backend().from('addresses').select('is_default').eq('id', addressId).maybeSingle();
+    const { data, error } = await (await backend()).from('addresses').select('is_default').eq('id', addressId).maybeSingle();
     if (error) throw restFailure(error);
     return (data as { is_default?: unknown } | null)?.is_default === true;
   }
 
   async #clearOtherDefaults(userId: string, keepId: string): Promise<void> {
-    const { error } = await backend()
+    const { error } = await (await backend())
       .from('addresses')
       .update({ is_default: false })
       .eq('user_id', userId)

@@ -2,6 +2,7 @@ import type { AuthError, Session, User } from '@supabase/supabase-js';
 import { cleanName, onlyDigits } from '../../core/utils/formatters';
 import { backend, currentSession, forgetStoredSession } from '../backend';
 import { AuthFailure, authFailure } from '../failures';
+import { currentUserId } from './repository_support';
 
 /** The versions of the terms and of the privacy policy a new account accepts. */
 export const termsVersion = '1.6';
@@ -31,13 +32,13 @@ function check<R extends { error: AuthError | null }>(answer: R): Extract<R, { e
 /** E-mail and password authentication: accounts, one-time codes, recovery and sign-out. */
 export class AuthRepository {
   async signIn(email: string, password: string): Promise<AuthAnswer> {
-    return check(await backend().auth.signInWithPassword({ email: email.trim(), password })).data;
+    return check(await (await backend()).auth.signInWithPassword({ email: email.trim(), password })).data;
   }
 
   /** True when the account is signed in at once, false when the e-mail must be confirmed first. */
   async signUp(input: SignUpInput): Promise<boolean> {
     const { data } = check(
-      await backend().auth.signUp({
+      await (await backend()).auth.signUp({
         email: input.email.trim(),
         password: input.password,
         options: {
@@ -58,47 +59,48 @@ export class AuthRepository {
   }
 
   async verifySignup(email: string, code: string): Promise<AuthAnswer> {
-    return check(await backend().auth.verifyOtp({ email: email.trim(), token: onlyDigits(code), type: 'signup' })).data;
+    return check(await (await backend()).auth.verifyOtp({ email: email.trim(), token: onlyDigits(code), type: 'signup' })).data;
   }
 
   async resendSignupCode(email: string): Promise<void> {
-    check(await backend().auth.resend({ type: 'signup', email: email.trim() }));
+    check(await (await backend()).auth.resend({ type: 'signup', email: email.trim() }));
   }
 
   async startRecovery(email: string): Promise<void> {
-    check(await backend().auth.resetPasswordForEmail(email.trim()));
+    check(await (await backend()).auth.resetPasswordForEmail(email.trim()));
   }
 
   async verifyRecovery(email: string, code: string): Promise<AuthAnswer> {
-    return check(await backend().auth.verifyOtp({ email: email.trim(), token: onlyDigits(code), type: 'recovery' })).data;
+    return check(await (await backend()).auth.verifyOtp({ email: email.trim(), token: onlyDigits(code), type: 'recovery' })).data;
   }
 
   async updatePassword(newPassword: string): Promise<{ user: User }> {
-    return check(await backend().auth.updateUser({ password: newPassword })).data;
+    return check(await (await backend()).auth.updateUser({ password: newPassword })).data;
   }
 
   /** Checks the current password by signing in with it again, then sets the new one. */
   async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    const client = await backend();
     const email = currentSession()?.user.email;
     if (!email) throw new AuthFailure('Conta sem e-mail');
-    const { error } = await backend().auth.signInWithPassword({ email, password: currentPassword });
+    const { error } = await client.auth.signInWithPassword({ email, password: currentPassword });
     if (error) {
       // Only a rejection by the auth service means a wrong password; no answer stays a network failure.
       if (noAnswerFromAuth(error)) throw authFailure(error);
       throw new AuthFailure('Senha atual incorreta');
     }
-    check(await backend().auth.updateUser({ password: newPassword }));
+    check(await client.auth.updateUser({ password: newPassword }));
   }
 
   /** True when the new e-mail applied at once, false when a code went to it for confirmation. */
   async changeEmail(newEmail: string): Promise<boolean> {
     const email = newEmail.trim();
-    const { data } = check(await backend().auth.updateUser({ email }));
+    const { data } = check(await (await backend()).auth.updateUser({ email }));
     return (data.user.email ?? '').toLowerCase() === email.toLowerCase();
   }
 
   async confirmEmailChange(email: string, code: string): Promise<AuthAnswer> {
-    return check(await backend().auth.verifyOtp({ email: email.trim(), token: onlyDigits(code), type: 'email_change' })).data;
+    return check(await (await backend()).auth.verifyOtp({ email: email.trim(), token: onlyDigits(code), type: 'email_change' })).data;
   }
 
   /**
@@ -106,7 +108,7 @@ export class AuthRepository {
    * device forgets it all the same: the user asked to leave this device.
    */
   async signOut(): Promise<void> {
-    const client = backend();
+    const client = await backend();
     const { error } = await client.auth.signOut({ scope: 'local' });
     if (!error) return;
     if (!noAnswerFromAuth(error)) throw authFailure(error);
@@ -117,14 +119,15 @@ export class AuthRepository {
 
   /** Signs out every session of the user; this one needs the backend. */
   async signOutEverywhere(): Promise<void> {
-    check(await backend().auth.signOut({ scope: 'global' }));
+    check(await (await backend()).auth.signOut({ scope: 'global' }));
   }
 
   /** Registers this use of the app; best-effort, only with a session. */
   async registerAccess(): Promise<void> {
     try {
-      if (currentSession() === null) return;
-      await backend().rpc('register_access', { p_platform: 'app' });
+      // The stored session's user: the client, loading meanwhile, sends its token.
+      if (currentUserId() === null) return;
+      await (await backend()).rpc('register_access', { p_platform: 'app' });
     } catch {
       // Access statistics never disturb the user.
     }

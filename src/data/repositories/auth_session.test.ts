@@ -89,9 +89,11 @@ describe('AuthSession', () => {
   });
 
   it('notifies on a token refresh although nothing else changed', async () => {
-    registrations();
+    const seen = registrations();
     const session = new AuthSession(Repos.auth);
     await signInTestUser();
+    // The sign-in's registration must not reach the next case.
+    await vi.waitFor(() => expect(seen).toEqual(['app']));
     await settle();
     const notes = watch(session);
     server.use(http.post(authUrl('token'), () => HttpResponse.json(aTestSession())));

@@ -8,7 +8,8 @@ import { authUrl, restUrl, rpcUrl, testUserId, useTestBackend } from '../../test
 import { RestFailure } from '../failures';
 import { uncheckedReason } from '../models/cart';
 import { listingSelect } from '../models/listing';
-import { CartException, guestCartKey } from './cart';
+import { guestCartKey } from '../guest_cart';
+import { CartException } from './cart';
 import { Repos } from './repositories';
 
 afterEach(() => {

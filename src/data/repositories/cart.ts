@@ -1,15 +1,12 @@
 import { atom, type ReadableAtom, type WritableAtom } from 'nanostores';
-import { preferences } from '../../core/platform/preferences';
 import { backend } from '../backend';
 import { restFailure } from '../failures';
-import { asRows, isRow, parseIsoTime, truncInt } from '../json';
+import { readGuestCart, writeGuestCart } from '../guest_cart';
+import { asRows, isRow, truncInt } from '../json';
 import { CartItem } from '../models/cart';
 import { Listing, listingSelect } from '../models/listing';
 import { ListingPublicStatus } from '../models/listing_public_status';
 import { currentUserId } from './repository_support';
-
-/** The preference that holds a visitor's cart on the device. */
-export const guestCartKey = 'guest_cart_v1';
 
 /** The most listings a visitor's cart holds. */
 export const guestCartLimit = 50;
@@ -20,22 +17,6 @@ export class CartException extends Error {
     super(message);
     this.name = 'CartException';
   }
-}
-
-/** A listing in the guest cart and the local time it was added. */
-export interface GuestCartEntry {
-  readonly id: string;
-  readonly at: Date;
-}
-
-/** Local time without a zone, to the millisecond: "2026-03-10T09:05:07.042". */
-export function localIsoText(date: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  // Dates hold milliseconds only, so the three optional microsecond digits are always zero and left out.
-  return (
-    `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
-    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
-  );
 }
 
 /**
@@ -66,16 +47,16 @@ export class CartRepository {
     const userId = currentUserId();
     if (userId === null) {
       return this.#localExclusive(async () => {
-        const entries = await this.#readLocal();
+        const entries = await readGuestCart();
         if (entries.some((e) => e.id === listingId)) return entries.length;
         if (entries.length >= guestCartLimit) throw new CartException();
         const next = [...entries, { id: listingId, at: new Date() }];
-        await this.#writeLocal(next);
+        await writeGuestCart(next);
         this.#setIfStill(null, next.map((e) => e.id));
         return next.length;
       });
     }
-    const { data, error } = await backend().rpc('cart_add', { p_listing_id: listingId });
+    const { data, error } = await (await backend()).rpc('cart_add', { p_listing_id: listingId });
     if (error) throw restFailure(error);
     const next = new Set(this.#ids.get()).add(listingId);
     this.#setIfStill(userId, next);
@@ -86,13 +67,13 @@ export class CartRepository {
     const userId = currentUserId();
     if (userId === null) {
       await this.#localExclusive(async () => {
-        const next = (await this.#readLocal()).filter((e) => e.id !== listingId);
-        await this.#writeLocal(next);
+        const next = (await readGuestCart()).filter((e) => e.id !== listingId);
+        await writeGuestCart(next);
         this.#setIfStill(null, next.map((e) => e.id));
       });
       return;
     }
-    const { error } = await backend().rpc('cart_remove', { p_listing_id: listingId });
+    const { error } = await (await backend()).rpc('cart_remove', { p_listing_id: listingId });
     if (error) throw restFailure(error);
     const next = new Set(this.#ids.get());
     next.delete(listingId);
@@ -104,11 +85,11 @@ export class CartRepository {
     const userId = currentUserId();
     try {
       if (userId === null) {
-        const entries = await this.#readLocal();
+        const entries = await readGuestCart();
         this.#setIfStill(null, entries.map((e) => e.id));
         return;
       }
-      const { data, error } = await backend().from('cart_items').select('listing_id').eq('user_id', userId);
+      const { data, error } = await (await backend()).from('cart_items').select('listing_id').eq('user_id', userId);
       if (error || !Array.isArray(data)) return;
       const ids = data.map((row: unknown) => (isRow(row) ? row.listing_id : null)).filter((id): id is string => typeof id === 'string');
       this.#setIfStill(userId, ids);
@@ -139,7 +120,7 @@ export class CartRepository {
     if (this.#merging !== null) await this.#merging;
     const userId = currentUserId();
     if (userId === null) return this.#guestItems();
-    const { data, error } = await backend().rpc('my_cart');
+    const { data, error } = await (await backend()).rpc('my_cart');
     if (error) throw restFailure(error);
     const items = asRows(data, 'carrinho').map(CartItem.fromJson);
     this.#setIfStill(userId, items.map((i) => i.listingId));
@@ -147,14 +128,14 @@ export class CartRepository {
   }
 
   async #guestItems(): Promise<CartItem[]> {
-    const entries = await this.#readLocal();
+    const entries = await readGuestCart();
     if (entries.length === 0) {
       this.#setIfStill(null, []);
       return [];
     }
     const ids = [...new Set(entries.map((e) => e.id))];
     // No status filter: sold and paused listings still show, as unavailable lines.
-    const { data, error } = await backend().from('listings').select(listingSelect).in('id', ids);
+    const { data, error } = await (await backend()).from('listings').select(listingSelect).in('id', ids);
     if (error) throw restFailure(error);
     const listings = new Map(asRows(data, 'anúncios').map((row) => Listing.fromJson(row)).map((l) => [l.id, l]));
     const missing = ids.filter((id) => !listings.has(id));
@@ -179,8 +160,8 @@ export class CartRepository {
     if (gone.size > 0) {
       // Re-read under the turn, so an entry added meanwhile is not written away.
       kept = await this.#localExclusive(async () => {
-        const current = (await this.#readLocal()).filter((e) => !gone.has(e.id));
-        await this.#writeLocal(current);
+        const current = (await readGuestCart()).filter((e) => !gone.has(e.id));
+        await writeGuestCart(current);
         return current;
       });
     }
@@ -201,52 +182,19 @@ export class CartRepository {
    * no such listing. Unlike a missing status, a failed lookup throws.
    */
   async #publicStatus(listingId: string): Promise<ListingPublicStatus | null> {
-    const { data, error } = await backend().rpc('listing_public_status', { p_listing_id: listingId });
+    const { data, error } = await (await backend()).rpc('listing_public_status', { p_listing_id: listingId });
     if (error) throw restFailure(error);
     const first = (Array.isArray(data) ? data : [data]).find(isRow);
     return first === undefined ? null : ListingPublicStatus.fromJson(first);
   }
 
-  /** The guest cart as stored; anything unreadable gives an empty cart. */
-  async #readLocal(): Promise<GuestCartEntry[]> {
-    try {
-      const text = await preferences().getString(guestCartKey);
-      if (text === null || text === '') return [];
-      const decoded: unknown = JSON.parse(text);
-      if (!Array.isArray(decoded)) return [];
-      const entries: GuestCartEntry[] = [];
-      for (const element of decoded) {
-        if (!isRow(element) || typeof element.id !== 'string') continue;
-        const at = element.at;
-        const atText = typeof at === 'string' ? at : String(at);
-        entries.push({ id: element.id, at: parseIsoTime(atText) ?? new Date() });
-      }
-      return entries;
-    } catch {
-      return [];
-    }
-  }
-
-  /** Stores the guest cart; an empty one removes the key. A failure is ignored. */
-  async #writeLocal(entries: readonly GuestCartEntry[]): Promise<void> {
-    try {
-      if (entries.length === 0) {
-        await preferences().remove(guestCartKey);
-        return;
-      }
-      await preferences().setString(guestCartKey, JSON.stringify(entries.map((e) => ({ id: e.id, at: localIsoText(e.at) }))));
-    } catch {
-      // The device's storage is best-effort; the cart shown stays as it was computed.
-    }
-  }
-
   async #merge(): Promise<void> {
     try {
-      const entries = await this.#readLocal();
+      const entries = await readGuestCart();
       if (entries.length > 0 && currentUserId() !== null) {
-        const { error } = await backend().rpc('cart_merge', { p_listing_ids: entries.map((e) => e.id) });
+        const { error } = await (await backend()).rpc('cart_merge', { p_listing_ids: entries.map((e) => e.id) });
         // A failed merge keeps the guest cart, so the next sign-in merges it again.
-        if (!error) await this.#writeLocal([]);
+        if (!error) await writeGuestCart([]);
       }
     } catch {
       // Never fails: the guest cart stays on the device.

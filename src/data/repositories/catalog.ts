@@ -29,7 +29,7 @@ export class CatalogRepository {
 
   async allSubcategories(): Promise<readonly Subcategory[]> {
     if (this.#subcategories !== null) return this.#subcategories;
-    const { data, error } = await backend()
+    const { data, error } = await (await backend())
       .from('subcategories')
       .select('id, category_id, name, sort_order')
       .order('sort_order', { ascending: true, nullsFirst: false });
@@ -45,7 +45,7 @@ export class CatalogRepository {
 
   async makes(): Promise<readonly VehicleMake[]> {
     if (this.#makes !== null) return this.#makes;
-    const { data, error } = await backend().from('vehicle_makes').select('id, name').order('name', { ascending: true, nullsFirst: false });
+    const { data, error } = await (await backend()).from('vehicle_makes').select('id, name').order('name', { ascending: true, nullsFirst: false });
     if (error) throw restFailure(error);
     this.#makes = readList(data, 'marcas', VehicleMake.fromJson);
     return this.#makes;
@@ -54,7 +54,7 @@ export class CatalogRepository {
   async models(makeId: number): Promise<readonly VehicleModel[]> {
     const cached = this.#models.get(makeId);
     if (cached !== undefined) return cached;
-    const { data, error } = await backend()
+    const { data, error } = await (await backend())
       .from('vehicle_models')
       .select('id, make_id, name')
       .eq('make_id', makeId)

@@ -61,7 +61,7 @@ export class ChatRepository extends LiveInbox {
   }
 
   protected async countUnread(): Promise<unknown> {
-    const { data, error } = await backend().rpc('unread_conversations_count');
+    const { data, error } = await (await backend()).rpc('unread_conversations_count');
     if (error) throw restFailure(error);
     return data;
   }
@@ -73,7 +73,7 @@ export class ChatRepository extends LiveInbox {
 
   /** The user's conversations, in the order received. */
   async myConversations(): Promise<ConversationSummary[]> {
-    const { data, error } = await backend().rpc('my_conversations');
+    const { data, error } = await (await backend()).rpc('my_conversations');
     if (error) throw restFailure(error);
     return rowsOf(data, 'conversas').map(ConversationSummary.fromJson);
   }
@@ -84,20 +84,20 @@ export class ChatRepository extends LiveInbox {
 
   /** The conversation id of the user with the seller of the listing, created when new. */
   async startConversation(listingId: string): Promise<string> {
-    const { data, error } = await backend().rpc('start_conversation', { p_listing_id: listingId });
+    const { data, error } = await (await backend()).rpc('start_conversation', { p_listing_id: listingId });
     if (error) throw restFailure(error);
     return idAnswer(data);
   }
 
   async orderConversation(orderId: string): Promise<string> {
-    const { data, error } = await backend().rpc('order_conversation', { p_order_id: orderId });
+    const { data, error } = await (await backend()).rpc('order_conversation', { p_order_id: orderId });
     if (error) throw restFailure(error);
     return idAnswer(data);
   }
 
   /** The last 500 messages, oldest first. */
   async messages(conversationId: string): Promise<ChatMessage[]> {
-    const { data, error } = await backend()
+    const { data, error } = await (await backend())
       .from('messages')
       .select('*')
       .eq('conversation_id', conversationId)
@@ -109,14 +109,14 @@ export class ChatRepository extends LiveInbox {
 
   async send(conversationId: string, body: string): Promise<void> {
     const userId = signedInUserId();
-    const { error } = await backend().from('messages').insert({ conversation_id: conversationId, sender_id: userId, body: body.trim() });
+    const { error } = await (await backend()).from('messages').insert({ conversation_id: conversationId, sender_id: userId, body: body.trim() });
     if (error) throw restFailure(error);
   }
 
   /** Marks the conversation read, then refreshes the count without waiting. Never fails. */
   async markRead(conversationId: string): Promise<void> {
     try {
-      const { error } = await backend().rpc('mark_conversation_read', { p_conversation_id: conversationId });
+      const { error } = await (await backend()).rpc('mark_conversation_read', { p_conversation_id: conversationId });
       if (error) throw restFailure(error);
     } catch {
       // The page reads on regardless; the count below tells what the backend holds.
@@ -126,7 +126,7 @@ export class ChatRepository extends LiveInbox {
 
   /** The conversation's offers by id. */
   async offers(conversationId: string): Promise<Map<string, Offer>> {
-    const { data, error } = await backend().from('offers').select('*').eq('conversation_id', conversationId);
+    const { data, error } = await (await backend()).from('offers').select('*').eq('conversation_id', conversationId);
     if (error) throw restFailure(error);
     return new Map(rowsOf(data, 'ofertas').map((row) => {
       const offer = Offer.fromJson(row);
@@ -136,7 +136,7 @@ export class ChatRepository extends LiveInbox {
 
   /** Fails when the offer does not exist or is not visible. */
   async offer(offerId: string): Promise<Offer> {
-    const { data, error } = await backend().from('offers').select('*').eq('id', offerId).single();
+    const { data, error } = await (await backend()).from('offers').select('*').eq('id', offerId).single();
     if (error) throw restFailure(error);
     return Offer.fromJson(data);
   }
@@ -145,7 +145,7 @@ export class ChatRepository extends LiveInbox {
   async myAcceptedOffer(listingId: string): Promise<Offer | null> {
     const userId = currentUserId();
     if (userId === null) return null;
-    const { data, error } = await backend()
+    const { data, error } = await (await backend())
       .from('offers')
       .select('*')
       .eq('listing_id', listingId)
@@ -160,19 +160,19 @@ export class ChatRepository extends LiveInbox {
 
   /** The new offer's id. */
   async makeOffer(listingId: string, amountCents: number): Promise<string> {
-    const { data, error } = await backend().rpc('make_offer', { p_listing_id: listingId, p_amount_cents: amountCents });
+    const { data, error } = await (await backend()).rpc('make_offer', { p_listing_id: listingId, p_amount_cents: amountCents });
     if (error) throw restFailure(error);
     return idAnswer(data);
   }
 
   /** Accepts (true) or rejects (false) the offer. */
   async respondOffer(offerId: string, accept: boolean): Promise<void> {
-    const { error } = await backend().rpc('respond_offer', { p_offer_id: offerId, p_accept: accept });
+    const { error } = await (await backend()).rpc('respond_offer', { p_offer_id: offerId, p_accept: accept });
     if (error) throw restFailure(error);
   }
 
   async cancelOffer(offerId: string): Promise<void> {
-    const { error } = await backend().rpc('cancel_offer', { p_offer_id: offerId });
+    const { error } = await (await backend()).rpc('cancel_offer', { p_offer_id: offerId });
     if (error) throw restFailure(error);
   }
 

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { aPublicProfileRow } from '../../test/fixtures';
 import { server } from '../../test/msw';
 import { authUrl, fakeRealtime, restUrl, rpcUrl, testUserId, useTestBackend } from '../../test/supabase';
-import { guestCartKey } from './cart';
+import { guestCartKey } from '../guest_cart';
 import { Repos } from './repositories';
 
 describe('Repos.clearSession at sign-out', () => {

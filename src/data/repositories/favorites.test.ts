@@ -5,6 +5,8 @@ import { aListingRow } from '../../test/fixtures';
 import { authUrl, restUrl, testUserId, useTestBackend } from '../../test/supabase';
 import { backend } from '../backend';
 import { RestFailure, StateFailure } from '../failures';
+import { friendlyError } from '../../core/utils/error_messages';
+import { useHeldBackendClient } from '../../test/held_client';
 import { FavoritesRepository } from './favorites';
 import { Repos } from './repositories';
 
@@ -47,7 +49,7 @@ const refused = () => HttpResponse.json({ code: '42501', message: 'permission de
 
 async function signOutHere() {
   server.use(http.post(authUrl('logout'), () => new HttpResponse(null, { status: 204 })));
-  await backend().auth.signOut({ scope: 'local' });
+  await (await backend()).auth.signOut({ scope: 'local' });
 }
 
 describe('FavoritesRepository, signed in', () => {
@@ -207,6 +209,20 @@ describe('FavoritesRepository, signed in', () => {
     await signOutHere();
     await Repos.clearSession();
     expect([idsOf(Repos.favorites), Repos.favorites.loaded]).toEqual([[], false]);
+  });
+});
+
+describe('FavoritesRepository before the backend client has loaded', () => {
+  const client = useHeldBackendClient({ signedIn: true });
+
+  it('a switch whose client cannot load shows at once, then puts the heart back and fails as a lost connection', async () => {
+    const repo = new FavoritesRepository();
+    const toggled = repo.toggle('a');
+    expect(idsOf(repo)).toEqual(['a']);
+    client.fail();
+    const failure = await toggled.catch((e: unknown) => e);
+    expect(friendlyError(failure)).toBe('Sem conexão. Verifique sua internet e tente de novo.');
+    expect(idsOf(repo)).toEqual([]);
   });
 });
 

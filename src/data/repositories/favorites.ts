@@ -65,17 +65,18 @@ export class FavoritesRepository {
     const generation = this.#generation;
     const was = this.isFavorite(listingId);
     this.#ids.set(was ? withoutId(this.#ids.get(), listingId) : withId(this.#ids.get(), listingId));
-    const favorites = backend().from('favorites');
-    const { error } = was
-      ? await favorites.delete().eq('user_id', userId).eq('listing_id', listingId)
-      : await favorites.upsert({ user_id: userId, listing_id: listingId }, { onConflict: 'user_id,listing_id', ignoreDuplicates: true });
-    if (error) {
-      // Reverts this one listing on the set as it is now, so other changes made meanwhile stay.
+    // Reverts this one listing on the set as it is now, so other changes made meanwhile stay.
+    const revert = (failure: unknown): never => {
       if (this.#stillFor(userId, generation)) {
         this.#ids.set(was ? withId(this.#ids.get(), listingId) : withoutId(this.#ids.get(), listingId));
       }
-      throw restFailure(error);
-    }
+      throw failure;
+    };
+    const favorites = (await backend().catch(revert)).from('favorites');
+    const { error } = was
+      ? await favorites.delete().eq('user_id', userId).eq('listing_id', listingId)
+      : await favorites.upsert({ user_id: userId, listing_id: listingId }, { onConflict: 'user_id,listing_id', ignoreDuplicates: true });
+    if (error) revert(restFailure(error));
     return !was;
   }
 
@@ -83,7 +84,7 @@ export class FavoritesRepository {
   async list(): Promise<ListingSummary[]> {
     const userId = signedInUserId();
     const generation = this.#generation;
-    const { data, error } = await backend()
+    const { data, error } = await (await backend())
       .from('favorites')
       .select(`created_at, listing:listings(${listingSelect})`)
       .eq('user_id', userId)
@@ -112,7 +113,7 @@ export class FavoritesRepository {
     const userId = currentUserId();
     if (userId === null) return;
     const generation = this.#generation;
-    const { data, error } = await backend().from('favorites').select('listing_id').eq('user_id', userId);
+    const { data, error } = await (await backend()).from('favorites').select('listing_id').eq('user_id', userId);
     if (error) throw restFailure(error);
     const ids = new Set(asRows(data, 'favoritos').map((row) => read.str(row, 'listing_id')));
     if (!this.#stillFor(userId, generation)) return;

@@ -79,7 +79,7 @@ export class ListingsRepository {
   /** Every listing of `sellerId` or, without one, of the signed-in user, newest first. */
   async myListings(sellerId: string | null = null): Promise<Listing[]> {
     const owner = sellerId ?? signedInUserId();
-    const { data, error } = await backend().from('listings').select(listingSelect).eq('seller_id', owner).order('created_at', newestFirst);
+    const { data, error } = await (await backend()).from('listings').select(listingSelect).eq('seller_id', owner).order('created_at', newestFirst);
     if (error) throw restFailure(error);
     return readList(data, 'anúncios', Listing.fromJson);
   }
@@ -88,7 +88,7 @@ export class ListingsRepository {
   async latestDraft(): Promise<Listing | null> {
     const userId = currentUserId();
     if (userId === null) return null;
-    const { data, error } = await backend()
+    const { data, error } = await (await backend())
       .from('listings')
       .select(listingSelect)
       .eq('seller_id', userId)
@@ -128,7 +128,7 @@ export class ListingsRepository {
 
   /** The conversation counters of the user's listings, by listing id. */
   async activity(): Promise<Map<string, ListingActivity>> {
-    const { data, error } = await backend().rpc('my_listing_activity');
+    const { data, error } = await (await backend()).rpc('my_listing_activity');
     if (error) throw restFailure(error);
     return new Map(asRows(data, 'atividade dos anúncios').map((row) => [read.str(row, 'listing_id'), ListingActivity.fromJson(row)]));
   }
@@ -141,7 +141,7 @@ export class ListingsRepository {
   async save(draft: ListingDraft, onProgress: SaveProgress = () => {}): Promise<string> {
     const owner = ownerOf(draft);
     const row = draft.toRow();
-    const client = backend();
+    const client = await backend();
 
     let listingId = draft.id;
     if (listingId === null) {
@@ -208,7 +208,7 @@ export class ListingsRepository {
     const listingId = await this.#insertDraftRow(draft.toRow(), owner);
     const compat = draft.compat.map((c) => ListingCompat.toInsert(c, listingId));
     if (compat.length > 0) {
-      const client = backend();
+      const client = await backend();
       const { error } = await client.from('listing_compat').insert(compat);
       if (error) {
         const { error: deleteError } = await client.from('listings').delete().eq('id', listingId);
@@ -219,20 +219,20 @@ export class ListingsRepository {
   }
 
   async setStatus(id: string, status: ListingStatus): Promise<void> {
-    const { error } = await backend().from('listings').update({ status: status.wire }).eq('id', id);
+    const { error } = await (await backend()).from('listings').update({ status: status.wire }).eq('id', id);
     if (error) throw restFailure(error);
   }
 
   /** The new expiry, or null when the backend answers none readable. */
   async renew(id: string): Promise<Date | null> {
-    const { data, error } = await backend().rpc('renew_listing', { p_listing_id: id });
+    const { data, error } = await (await backend()).rpc('renew_listing', { p_listing_id: id });
     if (error) throw restFailure(error);
     return typeof data === 'string' ? parseIsoTime(data) : null;
   }
 
   /** Deletes the listing, then tries to remove its photo files. */
   async delete(listing: Listing): Promise<void> {
-    const { error } = await backend().from('listings').delete().eq('id', listing.id);
+    const { error } = await (await backend()).from('listings').delete().eq('id', listing.id);
     if (error) throw restFailure(error);
     try {
       await this.#storage.remove(
@@ -247,7 +247,7 @@ export class ListingsRepository {
   /** Counts a view; never fails. */
   async registerView(id: string): Promise<void> {
     try {
-      await backend().rpc('register_listing_view', { p_listing_id: id });
+      await (await backend()).rpc('register_listing_view', { p_listing_id: id });
     } catch {
       // Best-effort: a lost view count must not disturb the listing page.
     }
@@ -255,14 +255,14 @@ export class ListingsRepository {
 
   /** Where the seller hands the part over, or null. */
   async pickupAddress(listingId: string): Promise<string | null> {
-    const { data, error } = await backend().from('listing_private').select('pickup_address').eq('listing_id', listingId).maybeSingle();
+    const { data, error } = await (await backend()).from('listing_private').select('pickup_address').eq('listing_id', listingId).maybeSingle();
     if (error) throw restFailure(error);
     return data === null ? null : read.optStr(data, 'pickup_address');
   }
 
   /** Stores the trimmed text, or null when it is blank. */
   async savePickupAddress(listingId: string, text: string): Promise<void> {
-    const { error } = await backend()
+    const { error } = await (await backend())
       .from('listing_private')
       .upsert({ listing_id: listingId, pickup_address: trimmedOrNull(text) }, { onConflict: 'listing_id' });
     if (error) throw restFailure(error);
@@ -270,7 +270,7 @@ export class ListingsRepository {
 
   /** The pickup place of an order's listing, as the backend gives it, or null when blank. */
   async orderPickupAddress(orderId: string): Promise<string | null> {
-    const { data, error } = await backend().rpc('order_pickup_address', { p_order_id: orderId });
+    const { data, error } = await (await backend()).rpc('order_pickup_address', { p_order_id: orderId });
     if (error) throw restFailure(error);
     return typeof data === 'string' && data.trim() !== '' ? data : null;
   }
@@ -281,7 +281,7 @@ export class ListingsRepository {
   }
 
   async #insertDraftRow(row: Record<string, unknown>, owner: string): Promise<string> {
-    const { data, error } = await backend()
+    const { data, error } = await (await backend())
       .from('listings')
       .insert({ ...row, seller_id: owner, status: ListingStatus.draft.wire })
       .select('id')
@@ -292,7 +292,7 @@ export class ListingsRepository {
 
   /** Brings the listing's photo rows to `desired`, the storage paths in display order. */
   async #syncPhotos(listingId: string, desired: readonly string[]): Promise<void> {
-    const client = backend();
+    const client = await backend();
     const { data, error } = await client.from('listing_photos').select('storage_path, position').eq('listing_id', listingId);
     if (error) throw restFailure(error);
     const stored: PhotoRow[] = asRows(data, 'fotos').map((row) => ({
@@ -337,7 +337,7 @@ export class ListingsRepository {
 
   /** Brings the listing's vehicle rows to `desired`. */
   async #syncCompat(listingId: string, desired: readonly CompatRowValues[]): Promise<void> {
-    const client = backend();
+    const client = await backend();
     const { data, error } = await client
       .from('listing_compat')
       .select('id, make_id, model_id, year_from, year_to, engine')

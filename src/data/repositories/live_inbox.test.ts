@@ -188,7 +188,7 @@ describe.each(inboxes)('the $name', ({ repo, start, countProcedure, topic, bindi
 
     it('a start for another user closes the old channel and names the new one after the new user', async () => {
       const realtime = fakeRealtime();
-      answerCount(1);
+      const calls = answerCount(1);
       start();
       await realtime.joined(topic(testUserId));
       await settle();
@@ -197,6 +197,8 @@ describe.each(inboxes)('the $name', ({ repo, start, countProcedure, topic, bindi
       start();
       await realtime.joined(topic(otherUserId));
       await vi.waitFor(() => expect(realtime.leaves).toEqual([topic(testUserId)]));
+      // The new user's count is asked as well; it must not reach the next case.
+      await vi.waitFor(() => expect(calls).toHaveLength(2));
       expect(test.client.getChannels().map((c) => c.topic)).toEqual([`realtime:${topic(otherUserId)}`]);
     });
 

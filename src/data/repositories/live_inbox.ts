@@ -15,12 +15,11 @@ import { currentUserId } from './repository_support';
 const turnsByClient = new WeakMap<SupabaseClient, Map<string, Promise<unknown>>>();
 
 /**
- * Runs `work` once every earlier piece of work on `topic` has ended. An open that follows a
- * close of the same topic would otherwise race it: the late close removes channels by topic and
- * would take the new channel with it.
+ * Runs `work` on `client` once every earlier piece of work on `topic` has ended. An open that
+ * follows a close of the same topic would otherwise race it: the late close removes channels by
+ * topic and would take the new channel with it.
  */
-function inTopicTurn<T>(topic: string, work: () => Promise<T>): Promise<T> {
-  const client = backend();
+function inTopicTurn<T>(client: SupabaseClient, topic: string, work: () => Promise<T>): Promise<T> {
   let turns = turnsByClient.get(client);
   if (turns === undefined) {
     turns = new Map();
@@ -42,21 +41,33 @@ function inTopicTurn<T>(topic: string, work: () => Promise<T>): Promise<T> {
 /** A channel being opened in its topic's turn; null when opening failed. */
 export interface TopicChannel {
   readonly topic: string;
+  /** The client it opens on, once that is there: its turns are taken on it. */
+  readonly client: Promise<SupabaseClient>;
   readonly opened: Promise<ChannelHandle | null>;
 }
 
-/** Opens `topic` after any earlier open or close of it. Live updates are best-effort: a failed open gives null. */
+/**
+ * Opens `topic` after any earlier open or close of it, once the client is there. Live updates are
+ * best-effort: a failed open, or a client that did not load, gives null.
+ */
 export function openTopic(topic: string, configure: (channel: RealtimeChannel) => void): TopicChannel {
-  const opened = inTopicTurn(topic, () => openChannel(topic, configure)).catch(() => null);
-  return { topic, opened };
+  // Every call waits on the same promise of the client, so the turns are taken in call order.
+  const client = backend();
+  const opened = client.then((c) => inTopicTurn(c, topic, () => openChannel(topic, configure))).catch(() => null);
+  return { topic, client, opened };
 }
 
 /** Closes a channel of `openTopic` in its topic's turn. */
 export function closeTopic(channel: TopicChannel): Promise<void> {
-  return inTopicTurn(channel.topic, async () => {
-    const handle = await channel.opened;
-    await handle?.close();
-  });
+  return channel.client.then(
+    (client) =>
+      inTopicTurn(client, channel.topic, async () => {
+        const handle = await channel.opened;
+        await handle?.close();
+      }),
+    // Without a client nothing was opened.
+    () => undefined,
+  );
 }
 
 /** An unread count answered by the backend: truncated, and 0 for null or anything not a number. */
@@ -93,7 +104,8 @@ export abstract class LiveInbox {
 
   /**
    * Keeps the inbox channel open for the signed-in user and refreshes the count. A channel already
-   * open for this user stays; one of another user is closed without waiting. Does nothing for a visitor.
+   * open for this user stays; one of another user is closed without waiting; one that failed to
+   * open is opened again. Does nothing for a visitor.
    */
   protected startLive(): void {
     const userId = currentUserId();
@@ -101,8 +113,13 @@ export abstract class LiveInbox {
     if (this.#live?.userId !== userId) {
       const previous = this.#live;
       const channel = openTopic(this.topicFor(userId), (c) => this.follow(c, userId, () => this.#changed(userId)));
-      this.#live = { userId, channel };
+      const live = { userId, channel };
+      this.#live = live;
       if (previous !== null) void closeTopic(previous.channel);
+      // A channel that could not open (no client, no connection) is opened again at the next start.
+      void channel.opened.then((handle) => {
+        if (handle === null && this.#live === live) this.#live = null;
+      });
     }
     void this.refreshUnread();
   }

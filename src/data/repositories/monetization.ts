@@ -65,7 +65,7 @@ export class MonetizationRepository {
   /** The platform's prices, loaded once unless `force`; a failed load keeps the cached ones. */
   async settings({ force = false }: { force?: boolean } = {}): Promise<PlatformSettings> {
     if (this.#settings !== null && !force) return this.#settings;
-    const { data, error } = await backend().from('platform_settings').select('*').limit(1).maybeSingle();
+    const { data, error } = await (await backend()).from('platform_settings').select('*').limit(1).maybeSingle();
     if (error) throw restFailure(error);
     const settings = PlatformSettings.fromJson(data);
     this.#settings = settings;
@@ -73,25 +73,25 @@ export class MonetizationRepository {
   }
 
   async quota(): Promise<ListingQuota> {
-    const { data, error } = await backend().rpc('my_listing_quota');
+    const { data, error } = await (await backend()).rpc('my_listing_quota');
     if (error) throw restFailure(error);
     return ListingQuota.fromJson(data);
   }
 
   async wallet(): Promise<Wallet> {
-    const { data, error } = await backend().rpc('my_wallet');
+    const { data, error } = await (await backend()).rpc('my_wallet');
     if (error) throw restFailure(error);
     return Wallet.fromJson(data);
   }
 
   async stats(days: number): Promise<SellerStats> {
-    const { data, error } = await backend().rpc('my_seller_stats', { p_days: days });
+    const { data, error } = await (await backend()).rpc('my_seller_stats', { p_days: days });
     if (error) throw restFailure(error);
     return SellerStats.fromJson(data);
   }
 
   async subscriptions(): Promise<Subscription[]> {
-    const { data, error } = await backend()
+    const { data, error } = await (await backend())
       .from('subscriptions')
       .select(subscriptionColumns)
       .eq('user_id', signedInUserId())
@@ -102,7 +102,7 @@ export class MonetizationRepository {
   }
 
   async payments(): Promise<PlatformPayment[]> {
-    const { data, error } = await backend()
+    const { data, error } = await (await backend())
       .from('platform_payments')
       .select(paymentColumns)
       .eq('user_id', signedInUserId())
@@ -130,7 +130,7 @@ export class MonetizationRepository {
   }
 
   async storeOf(userId: string): Promise<Store | null> {
-    const { data, error } = await backend().from('stores').select('*').eq('user_id', userId).limit(1).maybeSingle();
+    const { data, error } = await (await backend()).from('stores').select('*').eq('user_id', userId).limit(1).maybeSingle();
     if (error) throw restFailure(error);
     return data === null ? null : Store.fromJson(data);
   }
@@ -145,7 +145,7 @@ export class MonetizationRepository {
     };
     if (input.logoPath !== null) row.logo_path = input.logoPath;
     row.categories = [...input.categories];
-    const { error } = await backend().from('stores').upsert(row, { onConflict: 'user_id' });
+    const { error } = await (await backend()).from('stores').upsert(row, { onConflict: 'user_id' });
     if (error) throw restFailure(error);
   }
 
@@ -187,7 +187,7 @@ export class MonetizationRepository {
 
   /** The coordinates of a city, or null when the backend knows none. */
   async cityCoords(city: string, state: string): Promise<LatLng | null> {
-    const { data, error } = await backend().rpc('city_coords', { p_city: city, p_state: state });
+    const { data, error } = await (await backend()).rpc('city_coords', { p_city: city, p_state: state });
     if (error) throw restFailure(error);
     const first: unknown = Array.isArray(data) ? data[0] : data;
     if (!isRow(first)) return null;
@@ -197,12 +197,12 @@ export class MonetizationRepository {
   }
 
   async registerDeviceToken(token: string): Promise<void> {
-    const { error } = await backend().rpc('register_device_token', { p_token: token });
+    const { error } = await (await backend()).rpc('register_device_token', { p_token: token });
     if (error) throw restFailure(error);
   }
 
   async unregisterDeviceToken(token: string): Promise<void> {
-    const { error } = await backend().rpc('unregister_device_token', { p_token: token });
+    const { error } = await (await backend()).rpc('unregister_device_token', { p_token: token });
     if (error) throw restFailure(error);
   }
 

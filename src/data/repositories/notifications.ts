@@ -19,7 +19,7 @@ export class NotificationsRepository extends LiveInbox {
   }
 
   protected async countUnread(): Promise<unknown> {
-    const { data, error } = await backend().rpc('unread_notifications_count');
+    const { data, error } = await (await backend()).rpc('unread_notifications_count');
     if (error) throw restFailure(error);
     return data;
   }
@@ -31,7 +31,7 @@ export class NotificationsRepository extends LiveInbox {
 
   /** A page of notifications, newest first: the newest, or those before `before`. */
   async list(options: { before?: Date | null } = {}): Promise<AppNotification[]> {
-    const { data, error } = await backend().rpc('my_notifications', {
+    const { data, error } = await (await backend()).rpc('my_notifications', {
       p_limit: notificationsPageSize,
       p_before: options.before?.toISOString() ?? null,
     });
@@ -41,7 +41,7 @@ export class NotificationsRepository extends LiveInbox {
 
   /** Marks the given notifications read, or all of them without ids; then recounts. */
   async markRead(ids: readonly string[] | null = null): Promise<void> {
-    const { error } = await backend().rpc('mark_notifications_read', { p_ids: ids === null ? null : [...ids] });
+    const { error } = await (await backend()).rpc('mark_notifications_read', { p_ids: ids === null ? null : [...ids] });
     if (error) throw restFailure(error);
     await this.refreshUnread();
   }

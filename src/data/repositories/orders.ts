@@ -57,7 +57,7 @@ export class OrdersRepository {
 
   /** Fails when the order does not exist or is not visible to the user. */
   async getOrder(orderId: string): Promise<Order> {
-    const { data, error } = await backend().from('orders').select('*').eq('id', orderId).single();
+    const { data, error } = await (await backend()).from('orders').select('*').eq('id', orderId).single();
     if (error) throw restFailure(error);
     return Order.fromJson(data);
   }
@@ -65,7 +65,7 @@ export class OrdersRepository {
   /** The user's purchases or sales, or, with `userId`, that user's (a store team lists the owner's sales). */
   async myOrders(role: OrderRole, userId: string | null = null): Promise<Order[]> {
     const column = role === OrderRole.seller ? 'seller_id' : 'buyer_id';
-    const { data, error } = await backend()
+    const { data, error } = await (await backend())
       .from('orders')
       .select('*')
       .eq(column, userId ?? signedInUserId())
@@ -78,7 +78,7 @@ export class OrdersRepository {
   /** Whether the user buys or sells anything paid and not yet completed. */
   async hasActiveOrders(): Promise<boolean> {
     const userId = signedInUserId();
-    const { data, error } = await backend()
+    const { data, error } = await (await backend())
       .from('orders')
       .select('id')
       .or(`buyer_id.eq.${userId},seller_id.eq.${userId}`)
@@ -90,7 +90,7 @@ export class OrdersRepository {
 
   /** The listings of `sellerId` (the user when none) that have an open order. */
   async openOrderListingIds(sellerId: string | null = null): Promise<Set<string>> {
-    const { data, error } = await backend()
+    const { data, error } = await (await backend())
       .from('orders')
       .select('listing_id')
       .eq('seller_id', sellerId ?? signedInUserId())
@@ -106,7 +106,7 @@ export class OrdersRepository {
 
   /** The buyer's full address, or null when the backend shows this user only part of it. */
   async shippingAddress(orderId: string): Promise<Address | null> {
-    const { data, error } = await backend().rpc('order_shipping_address', { p_order_id: orderId });
+    const { data, error } = await (await backend()).rpc('order_shipping_address', { p_order_id: orderId });
     if (error) throw restFailure(error);
     if (!isRow(data) || data.partial === true) return null;
     return Address.fromJson(data);
@@ -132,12 +132,12 @@ export class OrdersRepository {
   }
 
   async confirmReceived(orderId: string): Promise<void> {
-    const { error } = await backend().rpc('confirm_order_received', { p_order_id: orderId });
+    const { error } = await (await backend()).rpc('confirm_order_received', { p_order_id: orderId });
     if (error) throw restFailure(error);
   }
 
   async markShipped(orderId: string, trackingCode: string, carrier: string | null): Promise<void> {
-    const { error } = await backend().rpc('mark_order_shipped', {
+    const { error } = await (await backend()).rpc('mark_order_shipped', {
       p_order_id: orderId,
       p_tracking_code: trackingCode.trim(),
       p_carrier: trimmedOrNull(carrier),
@@ -146,7 +146,7 @@ export class OrdersRepository {
   }
 
   async cancelPending(orderId: string): Promise<void> {
-    const { error } = await backend().rpc('cancel_pending_order', { p_order_id: orderId });
+    const { error } = await (await backend()).rpc('cancel_pending_order', { p_order_id: orderId });
     if (error) throw restFailure(error);
   }
 

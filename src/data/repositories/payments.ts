@@ -26,7 +26,7 @@ export interface PixAccountInput {
 export class PaymentsRepository {
   /** The user's own account: the backend's row rules leave only that row. */
   async myPayoutAccount(): Promise<PayoutAccount | null> {
-    const { data, error } = await backend().from('payout_accounts').select('*').maybeSingle();
+    const { data, error } = await (await backend()).from('payout_accounts').select('*').maybeSingle();
     if (error) throw restFailure(error);
     return data === null ? null : PayoutAccount.fromJson(data);
   }
@@ -34,7 +34,7 @@ export class PaymentsRepository {
   /** Never fails: a failure answers `known` false. */
   async myPayoutMethod(): Promise<PayoutMethodAnswer> {
     try {
-      const { data, error } = await backend().rpc('my_payout_method');
+      const { data, error } = await (await backend()).rpc('my_payout_method');
       if (error) return { known: false, method: null };
       return { known: true, method: typeof data === 'string' ? data : null };
     } catch {
@@ -49,7 +49,7 @@ export class PaymentsRepository {
    * a masked key fails. A key that does not read as its type goes trimmed, for the backend to refuse.
    */
   async savePayoutAccount(input: PixAccountInput): Promise<PayoutAccount> {
-    const { data, error } = await backend().rpc('save_payout_account', {
+    const { data, error } = await (await backend()).rpc('save_payout_account', {
       p_pix_key_type: input.pixKeyType.wire,
       p_pix_key: normalizePixKey(input.pixKeyType, input.pixKey) ?? input.pixKey.trim(),
       p_holder_name: input.holderName.trim(),
@@ -65,12 +65,12 @@ export class PaymentsRepository {
   }
 
   async deletePayoutAccount(): Promise<void> {
-    const { error } = await backend().rpc('delete_payout_account');
+    const { error } = await (await backend()).rpc('delete_payout_account');
     if (error) throw restFailure(error);
   }
 
   async payoutForOrder(orderId: string): Promise<Payout | null> {
-    const { data, error } = await backend().from('payouts').select(payoutColumns).eq('order_id', orderId).maybeSingle();
+    const { data, error } = await (await backend()).from('payouts').select(payoutColumns).eq('order_id', orderId).maybeSingle();
     if (error) throw restFailure(error);
     return data === null ? null : Payout.fromJson(data);
   }

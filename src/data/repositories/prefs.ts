@@ -8,7 +8,7 @@ export class PrefsRepository {
   /** The stored preferences, or the defaults when the user has none yet. */
   async load(): Promise<NotificationPrefs> {
     const userId = signedInUserId();
-    const { data, error } = await backend().from('notification_prefs').select('*').eq('user_id', userId).maybeSingle();
+    const { data, error } = await (await backend()).from('notification_prefs').select('*').eq('user_id', userId).maybeSingle();
     if (error) throw restFailure(error);
     return NotificationPrefs.fromJson(data);
   }
@@ -16,7 +16,7 @@ export class PrefsRepository {
   /** Writes all ten preferences, creating the row or merging into it. */
   async save(prefs: NotificationPrefs): Promise<void> {
     const userId = signedInUserId();
-    const { error } = await backend()
+    const { error } = await (await backend())
       .from('notification_prefs')
       .upsert(NotificationPrefs.toRow(prefs, userId), { onConflict: 'user_id' });
     if (error) throw restFailure(error);

@@ -58,21 +58,21 @@ export class ProfileRepository {
 
   /** Fails when there is no such profile. */
   async getPublic(userId: string): Promise<PublicProfile> {
-    const { data, error } = await backend().from('profiles').select(profileColumns).eq('id', userId).single();
+    const { data, error } = await (await backend()).from('profiles').select(profileColumns).eq('id', userId).single();
     if (error) throw restFailure(error);
     return PublicProfile.fromJson(data);
   }
 
   async getMyPrivate(): Promise<PrivateProfile | null> {
     const userId = signedInUserId();
-    const { data, error } = await backend().from('profile_private').select('document, phone').eq('id', userId).maybeSingle();
+    const { data, error } = await (await backend()).from('profile_private').select('document, phone').eq('id', userId).maybeSingle();
     if (error) throw restFailure(error);
     return data === null ? null : PrivateProfile.fromJson(data);
   }
 
   async updateMine(changes: ProfileChanges): Promise<void> {
     const userId = signedInUserId();
-    const { error } = await backend()
+    const { error } = await (await backend())
       .from('profiles')
       .update({ full_name: cleanName(changes.fullName), city: trimmedOrNull(changes.city), state: changes.state })
       .eq('id', userId);
@@ -83,13 +83,13 @@ export class ProfileRepository {
   /** `phone` as `normalizePhone` gives it. */
   async updatePhone(phone: string): Promise<void> {
     const userId = signedInUserId();
-    const { error } = await backend().from('profile_private').update({ phone }).eq('id', userId);
+    const { error } = await (await backend()).from('profile_private').update({ phone }).eq('id', userId);
     if (error) throw restFailure(error);
   }
 
   async setPublicProfile(visible: boolean): Promise<void> {
     const userId = signedInUserId();
-    const { error } = await backend().from('profiles').update({ public_profile: visible }).eq('id', userId);
+    const { error } = await (await backend()).from('profiles').update({ public_profile: visible }).eq('id', userId);
     if (error) throw restFailure(error);
     await this.loadMine({ force: true });
   }
@@ -101,7 +101,7 @@ export class ProfileRepository {
     await this.#storage.upload(avatarsBucket, path, bytes, { upsert: true });
     // The path never changes, so the stored address carries the upload time to defeat caches.
     const url = `${this.#storage.publicUrl(path)}?v=${Date.now()}`;
-    const { error } = await backend().from('profiles').update({ avatar_url: url }).eq('id', userId);
+    const { error } = await (await backend()).from('profiles').update({ avatar_url: url }).eq('id', userId);
     if (error) throw restFailure(error);
     await this.loadMine({ force: true });
   }
@@ -114,7 +114,7 @@ export class ProfileRepository {
    */
   async deleteMyAccount(listingPhotoPaths: readonly string[]): Promise<void> {
     const userId = signedInUserId();
-    const { error } = await backend().rpc('delete_my_account');
+    const { error } = await (await backend()).rpc('delete_my_account');
     if (error) throw restFailure(error);
     this.clear();
     try {

@@ -15,7 +15,7 @@ export interface NewReport {
 export class ReportsRepository {
   /** The new report's id. */
   async create(report: NewReport): Promise<string> {
-    const { data, error } = await backend().rpc('create_report', {
+    const { data, error } = await (await backend()).rpc('create_report', {
       p_target_type: report.target.name,
       p_target_id: report.targetId,
       p_reason: report.reason,
@@ -29,7 +29,7 @@ export class ReportsRepository {
   async hasOpenOrderReport(orderId: string): Promise<boolean> {
     const userId = currentUserId();
     if (userId === null) return false;
-    const { data, error } = await backend()
+    const { data, error } = await (await backend())
       .from('reports')
       .select('id')
       .eq('order_id', orderId)

@@ -36,14 +36,14 @@ describe('Repos', () => {
 
   it('looks the client up at each read', async () => {
     const first = await installTestBackend();
-    expect(Repos._client).toBe(first.client);
+    await expect(Repos._client).resolves.toBe(first.client);
     const second = await installTestBackend();
-    expect(Repos._client).toBe(second.client);
+    await expect(Repos._client).resolves.toBe(second.client);
   });
 
-  it('reading the client before start-up fails', () => {
+  it('reading the client before start-up gave its settings fails', async () => {
     installBackend(null);
-    expect(() => Repos._client).toThrow();
+    await expect(Repos._client).rejects.toThrow();
   });
 
   it('clearing the session twice in a row succeeds both times', async () => {

@@ -52,8 +52,8 @@ export async function runEveryStep(steps: ReadonlyArray<() => Promise<void> | vo
  * reaches this registry through `loadRepos()` (`src/data/load_repos.ts`), never by importing it.
  */
 export class Repos {
-  /** The initialised backend client; fails before start-up created it. */
-  static get _client(): SupabaseClient {
+  /** The backend client, once it is there (`backend()`); fails before start-up gave its settings. */
+  static get _client(): Promise<SupabaseClient> {
     return backend();
   }
 

@@ -18,7 +18,7 @@ export interface NewReview {
 export class ReviewsRepository {
   /** The 30 newest reviews the user received. */
   async received(userId: string): Promise<Review[]> {
-    const { data, error } = await backend()
+    const { data, error } = await (await backend())
       .from('reviews')
       .select(reviewColumns)
       .eq('reviewee_id', userId)
@@ -31,7 +31,7 @@ export class ReviewsRepository {
   /** Whether the signed-in user already reviewed the order. */
   async hasReviewed(orderId: string): Promise<boolean> {
     const userId = signedInUserId();
-    const { data, error } = await backend().from('reviews').select('id').eq('order_id', orderId).eq('reviewer_id', userId).limit(1);
+    const { data, error } = await (await backend()).from('reviews').select('id').eq('order_id', orderId).eq('reviewer_id', userId).limit(1);
     if (error) throw restFailure(error);
     return Array.isArray(data) && data.length > 0;
   }
@@ -39,7 +39,7 @@ export class ReviewsRepository {
   async create(review: NewReview): Promise<void> {
     const reviewerId = signedInUserId();
     const row = review.draft.toRow({ asBuyer: review.asBuyer, orderId: review.orderId, revieweeId: review.revieweeId, reviewerId });
-    const { error } = await backend().from('reviews').insert(row);
+    const { error } = await (await backend()).from('reviews').insert(row);
     if (error) throw restFailure(error);
   }
 }

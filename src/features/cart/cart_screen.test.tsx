@@ -5,7 +5,7 @@ import { HttpResponse } from 'msw';
 import { FakeLauncher } from '../../core/platform/launcher';
 import type { PageEntry } from '../../core/router/navigator';
 import { Services } from '../../core/services/services';
-import { guestCartKey } from '../../data/repositories/cart';
+import { guestCartKey } from '../../data/guest_cart';
 import { Repos } from '../../data/repositories/repositories';
 import { aCartRow } from '../../test/cart_fixtures';
 import { aListingRow, aPublicProfileRow, ids } from '../../test/fixtures';

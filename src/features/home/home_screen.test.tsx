@@ -6,6 +6,7 @@ import type { PageEntry } from '../../core/router/navigator';
 import { SearchFilters, SearchSort, type SearchRequest } from '../../data/models/search_filters';
 import { aPublicProfileRow, aSearchRow } from '../../test/fixtures';
 import { answerRequests, gate } from '../../test/http_log';
+import { useHeldBackendClient } from '../../test/held_client';
 import { renderWithRouter } from '../../test/router';
 import { restUrl, rpcUrl, signInTestUser, testUserId, useTestBackend } from '../../test/supabase';
 import { FrameSizeScope, frameSizeOf } from '../../core/layout/frame_scope';
@@ -339,5 +340,47 @@ describe('Vehicle search from the start page', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Buscar pelo seu carro' }));
     const again = await screen.findByRole('dialog', { name: 'Buscar pelo seu carro' });
     expect(within(again).getByLabelText('Ano')).toHaveValue('');
+  });
+});
+
+describe('HomeScreen before the backend client has loaded', () => {
+  describe('for a visitor', () => {
+    const held = useHeldBackendClient();
+
+    it('the vehicle search tapped at once reads "Marca" and "Modelo" while the client loads, then offers the makes and models', async () => {
+      const calls = answerHome();
+      renderHome();
+      await userEvent.click(screen.getByRole('button', { name: 'Buscar pelo seu carro' }));
+      const sheet = await screen.findByRole('dialog', { name: 'Buscar pelo seu carro' });
+      expect(within(sheet).getByRole('button', { name: 'Marca: Carregando...' })).toBeInTheDocument();
+      expect(within(sheet).getByRole('button', { name: 'Modelo (opcional): Escolha a marca primeiro' })).toBeInTheDocument();
+      await waitFor(() => expect(held.asked).toBe(1));
+      expect(within(sheet).queryByText('Algo deu errado. Tente de novo.')).not.toBeInTheDocument();
+      expect(calls.makes).toHaveLength(0);
+
+      held.release();
+      await userEvent.click(await within(sheet).findByRole('button', { name: 'Marca: Selecione' }));
+      await userEvent.click(within(await screen.findByRole('dialog', { name: 'Marca' })).getByText('Fiat'));
+      await userEvent.click(await within(sheet).findByRole('button', { name: 'Modelo (opcional): Todos os modelos' }));
+      expect(await screen.findByRole('dialog', { name: 'Modelo' })).toHaveTextContent('Palio');
+    });
+  });
+
+  describe('for a signed-in user', () => {
+    const held = useHeldBackendClient({ signedIn: true });
+
+    it("waits for the client to reload the own profile instead of failing the page's load", async () => {
+      const calls = answerHome();
+      renderHome();
+      await waitFor(() => expect(held.asked).toBe(1));
+      await waitFor(() => expect(calls.search).toHaveLength(1));
+      expect(screen.queryByText('Não foi possível carregar')).not.toBeInTheDocument();
+      expect(calls.profile).toHaveLength(0);
+
+      held.release();
+      expect(await screen.findByText('Farol dianteiro esquerdo')).toBeInTheDocument();
+      expect(calls.profile[0]?.query.get('id')).toBe(`eq.${testUserId}`);
+      expect(screen.queryByText('Não foi possível carregar')).not.toBeInTheDocument();
+    });
   });
 });

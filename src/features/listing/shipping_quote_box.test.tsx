@@ -5,6 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { answerRequests } from '../../test/http_log';
 import { aListing, aShippingQuoteRow, ids, type WireRow } from '../../test/fixtures';
 import { server } from '../../test/msw';
+import { useHeldBackendClient } from '../../test/held_client';
 import { renderWithHosts } from '../../test/ui';
 import { restUrl, rpcUrl, testUserId, useTestBackend } from '../../test/supabase';
 import { AppColors } from '../../core/theme/app_colors';
@@ -130,5 +131,24 @@ describe('ShippingQuoteBox for a signed-in user', () => {
     expect(await screen.findByRole('button', { name: 'Calcule o frete' })).toBeVisible();
     await waitFor(() => expect(screen.queryByLabelText('Calculando o frete')).toBeNull());
     expect(quotes).toHaveLength(0);
+  });
+});
+
+describe('ShippingQuoteBox before the backend client has loaded', () => {
+  const held = useHeldBackendClient();
+
+  it("a visitor's typed CEP is quoted once the client is in, with no failure meanwhile", async () => {
+    answerCep('13015100', { localidade: 'Campinas', uf: 'SP' });
+    const quotes = answerRequests('post', rpcUrl('shipping_quote_city'), () => HttpResponse.json([aShippingQuoteRow({ km: 95, price_cents: 6500, available: true })]));
+    renderWithHosts(<ShippingQuoteBox listing={aListing()} />);
+    await typeCep('13015100');
+    await waitFor(() => expect(held.asked).toBe(1));
+    expect(screen.getByLabelText('Calculando')).toBeInTheDocument();
+    expect(screen.queryByText(/Algo deu errado/)).toBeNull();
+
+    held.release();
+    expect(await screen.findByText('≈ 95 km · R$ 65')).toBeVisible();
+    expect(screen.getByText('Para Campinas - SP')).toBeVisible();
+    expect(quotes).toHaveLength(1);
   });
 });

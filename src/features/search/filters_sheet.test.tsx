@@ -5,6 +5,7 @@ import { Services } from '../../core/services/services';
 import { PartCondition } from '../../data/models/listing';
 import { DeliveryFilter, RadiusOption, SearchFilters, SearchSort } from '../../data/models/search_filters';
 import { installTestBackend, resetTestBackend } from '../../test/supabase';
+import { useHeldBackendClient } from '../../test/held_client';
 import { renderWithHosts } from '../../test/ui';
 import { countDelayMs, showFiltersSheet } from './filters_sheet';
 import { answerCatalog, answerSearch, deniedDevice, searchRows, settle, useLocation, useSearchTimers } from './search_test_kit';
@@ -284,6 +285,29 @@ describe('the catalogue choices', () => {
     await user().selectOptions(state, 'SP — São Paulo');
     await user().click(mainButton(/^Ver /));
     expect(await answer()).toMatchObject({ state: 'SP', city: 'Campinas' });
+  });
+});
+
+describe('before the backend client has loaded', () => {
+  const held = useHeldBackendClient();
+
+  it("the vehicle choices and a category's subcategories wait for the client instead of failing", async () => {
+    await useLocation();
+    answerSearch(() => ({ rows: [] }));
+    const { sheet } = await openSheet();
+    const u = user();
+    expect(within(sheet).getByRole('button', { name: 'Marca: Carregando...' })).toBeInTheDocument();
+    const category = within(sheet).getByLabelText('Categoria');
+    await waitFor(() => expect(within(category).getByRole('option', { name: 'Motor' })).toBeInTheDocument());
+    await u.selectOptions(category, 'Motor');
+    await waitFor(() => expect(held.asked).toBe(1));
+    expect(within(sheet).queryByText('Algo deu errado. Tente de novo.')).not.toBeInTheDocument();
+
+    held.release();
+    const sub = await within(sheet).findByLabelText('Subcategoria');
+    expect(within(sub).getAllByRole('option').map((o) => o.textContent)).toEqual(['Todas', 'Cabeçote', 'Junta']);
+    await u.click(await within(sheet).findByRole('button', { name: 'Marca: Selecione' }));
+    expect(await screen.findByRole('dialog', { name: 'Marca' })).toHaveTextContent('Fiat');
   });
 });
 

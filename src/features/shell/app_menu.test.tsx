@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { PlanKind } from '../../data/models/monetization';
 import { server } from '../../test/msw';
+import { useHeldBackendClient } from '../../test/held_client';
 import { authUrl, fakeRealtime, rpcUrl, useTestBackend } from '../../test/supabase';
 import { _resetMenuPlan, menuBadgeText } from './app_menu_content';
 import { appMenuSections, menuEntrySelected } from './app_menu_entries';
@@ -162,5 +163,38 @@ describe('the menu of a signed-in user', () => {
     expect(dialog).toHaveTextContent('Você precisará entrar de novo para comprar, vender e conversar.');
     await user.click(within(dialog).getByRole('button', { name: 'Sair' }));
     expect(await screen.findByText('Não foi possível sair. Tente de novo.')).toBeInTheDocument();
+  });
+});
+
+describe('the menu of a signed-in user before the backend client has loaded', () => {
+  const held = useHeldBackendClient({ signedIn: true });
+  beforeEach(() => {
+    _resetMenuPlan();
+    fakeRealtime();
+    server.use(
+      http.post(rpcUrl('my_listing_quota'), () => HttpResponse.json({ plan: 'pro', limit: 100, used: 1, credits: 0, remaining: 99 })),
+      http.post(rpcUrl('my_store_team'), () =>
+        HttpResponse.json([{ owner_id: 'o1', owner_name: 'Auto Peças Sul', member_id: 'u1', member_name: 'Ana', member_email: null, role: 'member' }]),
+      ),
+      http.get(/\/rest\/v1\/profiles/, () => HttpResponse.json([])),
+      http.get(/\/rest\/v1\/favorites/, () => HttpResponse.json([])),
+      http.post(rpcUrl('unread_conversations_count'), () => HttpResponse.json(0)),
+      http.post(rpcUrl('unread_notifications_count'), () => HttpResponse.json(0)),
+    );
+  });
+  afterEach(() => resizeWindow(1024, 768));
+
+  it.each([
+    ['the side panel, shown at once', 1300],
+    ['the drawer, opened at once', 390],
+  ])('%s loads the plan and the memberships once the client is in', async (_name, width) => {
+    renderFramedApp('/inicio', width);
+    if (width < 1280) await userEvent.click(await screen.findByRole('button', { name: 'Menu' }));
+    const menu = await screen.findByRole('navigation', { name: 'Menu' });
+    await waitFor(() => expect(held.asked).toBe(1));
+    held.release();
+    expect(await within(menu).findByText('Plano Profissional')).toBeInTheDocument();
+    expect(await within(menu).findByRole('button', { name: 'Lojas em que trabalho' })).toBeInTheDocument();
+    expect(within(menu).getByRole('button', { name: 'Minha loja' })).toBeInTheDocument();
   });
 });

@@ -34,11 +34,12 @@ export function useLiveSession(): void {
       Services.lifecycle.onResume(() => {
         // A visitor has no counts to ask for.
         if ($sessionUserId.get() === null) return;
-        // Both keep their count when the call fails.
+        // Both count again, keeping their count when the call fails, and a channel that could
+        // not open (the client did not load, say) is opened again.
         loadRepos().then(
           (repos) => {
-            repos.chat.refreshUnread().catch(() => {});
-            repos.notifications.refreshUnread().catch(() => {});
+            repos.chat.startInbox();
+            repos.notifications.start();
           },
           () => {},
         );
