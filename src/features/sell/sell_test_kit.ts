@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { aPublicProfileRow, aShipDefaultsRow, type WireRow } from '../../test/fixtures';
 import { answerRequests, type SentRequest } from '../../test/http_log';
 import { server } from '../../test/msw';
-import { restUrl, rpcUrl, testProjectUrl, testUserId } from '../../test/supabase';
+import { foundById, restUrl, rpcUrl, testProjectUrl, testUserId } from '../../test/supabase';
 
 export const newListingId = '5a1e0000-0000-4000-8000-000000000001';
 export const failure = () => HttpResponse.json({ message: 'upstream down', code: 'XX000', details: null, hint: null }, { status: 500 });
@@ -59,9 +59,9 @@ export interface SaveLog {
 /** Every request a save makes, over an empty listing: no stored photo or vehicle rows. */
 export function answerSave(answers: SaveAnswers = {}): SaveLog {
   const inserts = answerRequests('post', restUrl('listings'), () => HttpResponse.json({ id: newListingId }, { status: 201 }));
-  const updates = answerRequests('patch', restUrl('listings'), ({ body }) => {
-    const activation = (body as WireRow | null)?.status === 'active';
-    return (activation ? answers.publish?.() : undefined) ?? new HttpResponse(null, { status: 204 });
+  const updates = answerRequests('patch', restUrl('listings'), (sent) => {
+    const activation = (sent.body as WireRow | null)?.status === 'active';
+    return (activation ? answers.publish?.() : undefined) ?? foundById(sent);
   });
   let uploaded = 0;
   const uploads = answerRequests('post', `${testProjectUrl}/storage/v1/object/listing-photos/*`, async ({ path }) => {
