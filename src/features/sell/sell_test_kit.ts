@@ -39,6 +39,13 @@ export function answerSeller(profile: WireRow = {}, addresses: WireRow[] = [], q
   return { profiles, addressReads, quotaReads, shipDefaults };
 }
 
+/** `my_store_team` answering that the signed-in user works for the stores of `ownerIds`. */
+export function answerTeam(ownerIds: readonly string[] = []) {
+  return answerRequests('post', rpcUrl('my_store_team'), () =>
+    HttpResponse.json(ownerIds.map((owner) => ({ owner_id: owner, owner_name: 'Loja', member_id: testUserId, member_name: 'Ana', member_email: null, role: 'member' }))),
+  );
+}
+
 export interface SaveAnswers {
   /** Answers the n-th upload (counted from 0); a success unless given. */
   upload?: (n: number) => Response | undefined | Promise<Response | undefined>;
