@@ -4,8 +4,11 @@ import { backend } from '../backend';
 import { restFailure } from '../failures';
 import { PublicProfile } from '../models/profile';
 import { PrivateProfile } from '../models/private_profile';
-import { currentUserId, signedInUserId } from './repository_support';
+import { currentUserId, requireChanged, signedInUserId } from './repository_support';
 import { avatarsBucket, listingPhotosBucket, type StorageRepository } from './storage';
+
+/** An update of the own profile that changed nothing: the account's row is gone. */
+const profileNotChanged = 'Não encontramos sua conta para salvar a alteração. Entre de novo e tente outra vez.';
 
 export const profileColumns =
   'id, full_name, avatar_url, city, state, person_type, created_at, rating_avg, rating_count, sales_count, accepts_payments, is_verified, blocked_at, public_profile';
@@ -72,25 +75,29 @@ export class ProfileRepository {
 
   async updateMine(changes: ProfileChanges): Promise<void> {
     const userId = signedInUserId();
-    const { error } = await (await backend())
+    const { data, error } = await (await backend())
       .from('profiles')
       .update({ full_name: cleanName(changes.fullName), city: trimmedOrNull(changes.city), state: changes.state })
-      .eq('id', userId);
+      .eq('id', userId)
+      .select('id');
     if (error) throw restFailure(error);
+    requireChanged(data, profileNotChanged);
     await this.loadMine({ force: true });
   }
 
   /** `phone` as `normalizePhone` gives it. */
   async updatePhone(phone: string): Promise<void> {
     const userId = signedInUserId();
-    const { error } = await (await backend()).from('profile_private').update({ phone }).eq('id', userId);
+    const { data, error } = await (await backend()).from('profile_private').update({ phone }).eq('id', userId).select('id');
     if (error) throw restFailure(error);
+    requireChanged(data, profileNotChanged);
   }
 
   async setPublicProfile(visible: boolean): Promise<void> {
     const userId = signedInUserId();
-    const { error } = await (await backend()).from('profiles').update({ public_profile: visible }).eq('id', userId);
+    const { data, error } = await (await backend()).from('profiles').update({ public_profile: visible }).eq('id', userId).select('id');
     if (error) throw restFailure(error);
+    requireChanged(data, profileNotChanged);
     await this.loadMine({ force: true });
   }
 
@@ -101,8 +108,9 @@ export class ProfileRepository {
     await this.#storage.upload(avatarsBucket, path, bytes, { upsert: true });
     // The path never changes, so the stored address carries the upload time to defeat caches.
     const url = `${this.#storage.publicUrl(path)}?v=${Date.now()}`;
-    const { error } = await (await backend()).from('profiles').update({ avatar_url: url }).eq('id', userId);
+    const { data, error } = await (await backend()).from('profiles').update({ avatar_url: url }).eq('id', userId).select('id');
     if (error) throw restFailure(error);
+    requireChanged(data, profileNotChanged);
     await this.loadMine({ force: true });
   }
 

@@ -11,7 +11,7 @@ import { Repos } from '../../data/repositories/repositories';
 import { aListing, aPublicProfileRow, ids, type WireRow } from '../../test/fixtures';
 import { server } from '../../test/msw';
 import { renderWithRouter } from '../../test/router';
-import { installTestBackend, resetTestBackend, restUrl, rpcUrl, testUserId } from '../../test/supabase';
+import { installTestBackend, resetTestBackend, restUrl, rpcUrl, testUserId, foundById } from '../../test/supabase';
 import { ListingActionArea, ListingMoreMenu, ListingSecondaryRow } from './listing_actions';
 import { DetailBarMode } from './listing_mode';
 import { codeLoad } from './listing_test_kit';
@@ -286,7 +286,7 @@ describe('owner actions', () => {
       http.patch(restUrl('listings'), async ({ request }) => {
         expect(new URL(request.url).searchParams.get('id')).toBe(`eq.${ids.listing}`);
         patches.push(await request.json());
-        return new HttpResponse(null, { status: 204 });
+        return foundById({ headers: request.headers, query: new URL(request.url).searchParams });
       }),
     );
     const { sheet, state } = await openOwnerSheet(tile === 'Reativar' ? { status: 'paused' } : {});
@@ -319,9 +319,9 @@ describe('owner actions', () => {
   it('deletes only after confirming, and ends on the seller\'s listings when nothing is below the page', async () => {
     let deleted = 0;
     server.use(
-      http.delete(restUrl('listings'), () => {
+      http.delete(restUrl('listings'), ({ request }) => {
         deleted++;
-        return new HttpResponse(null, { status: 204 });
+        return foundById({ headers: request.headers, query: new URL(request.url).searchParams });
       }),
       http.delete(/\/storage\/v1\/object\/listing-photos/, () => HttpResponse.json([])),
     );
@@ -338,9 +338,9 @@ describe('owner actions', () => {
   it('keeps the listing when the deletion is not confirmed', async () => {
     let deleted = 0;
     server.use(
-      http.delete(restUrl('listings'), () => {
+      http.delete(restUrl('listings'), ({ request }) => {
         deleted++;
-        return new HttpResponse(null, { status: 204 });
+        return foundById({ headers: request.headers, query: new URL(request.url).searchParams });
       }),
     );
     const { sheet, navigator } = await openOwnerSheet();

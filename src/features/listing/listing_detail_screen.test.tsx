@@ -7,7 +7,7 @@ import { aCompatRow, aListingRow, aPublicProfileRow, ids, type WireRow } from '.
 import { anOfferRow } from '../../test/chat_fixtures';
 import { server } from '../../test/msw';
 import { renderWithRouter } from '../../test/router';
-import { aTestSession, restUrl, rpcUrl, testAnonKey, testUserId, useTestBackend } from '../../test/supabase';
+import { aTestSession, restUrl, rpcUrl, testAnonKey, testUserId, useTestBackend, foundById } from '../../test/supabase';
 import { installedBackend, loadBackend } from '../../data/backend';
 import { authStorageKey, restoreStoredSession } from '../../data/session_store';
 import { formatDateTime } from '../../core/utils/date_time';
@@ -286,9 +286,9 @@ describe('ListingDetailScreen for a signed-in user', () => {
       }
       return HttpResponse.json(aListingRow({ ...own, status: paused ? 'paused' : 'active' }));
     });
-    answerRequests('patch', restUrl('listings'), () => {
+    answerRequests('patch', restUrl('listings'), (sent) => {
       paused = true;
-      return new HttpResponse(null, { status: 204 });
+      return foundById(sent);
     });
     server.use(http.get(restUrl('orders'), () => HttpResponse.json([])));
     openListing();

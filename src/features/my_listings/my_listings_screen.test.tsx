@@ -7,7 +7,7 @@ import { answerRequests, type SentRequest } from '../../test/http_log';
 import { aListingRow, aPublicProfileRow, type WireRow } from '../../test/fixtures';
 import { server } from '../../test/msw';
 import { renderWithRouter } from '../../test/router';
-import { restUrl, rpcUrl, storageUrl, testUserId, useTestBackend } from '../../test/supabase';
+import { restUrl, rpcUrl, storageUrl, testUserId, useTestBackend, foundById } from '../../test/supabase';
 import { MyListingsScreen } from './my_listings_screen';
 
 const storeOwner = 'a1000000-0000-4000-8000-000000000003';
@@ -135,7 +135,7 @@ describe('MyListingsScreen', () => {
     ['reactivates', 'Reativar', 'Anúncio ativo de novo', { status: 'active' }],
   ])('%s a listing and loads the list again', async (_name, action, snack, patch) => {
     const { reads } = answerPage({ listings: [row(1, { status: action === 'Reativar' ? 'paused' : 'active' })] });
-    const updates = answerRequests('patch', restUrl('listings'), () => new HttpResponse(null, { status: 204 }));
+    const updates = answerRequests('patch', restUrl('listings'), foundById);
     openPage(action === 'Reativar' ? ListingStatus.paused : null);
     await choose('Peça 1', action);
     expect(await screen.findByText(snack)).toBeVisible();
@@ -159,10 +159,10 @@ describe('MyListingsScreen', () => {
   it('deletes a listing after asking, and shows the backend’s refusal', async () => {
     answerPage({ listings: [row(1), row(2)] });
     let refuse = false;
-    const deletes = answerRequests('delete', restUrl('listings'), () =>
+    const deletes = answerRequests('delete', restUrl('listings'), (sent) =>
       refuse
         ? HttpResponse.json({ code: 'P0001', message: 'Este anúncio tem um pedido em andamento e não pode ser excluído.' }, { status: 400 })
-        : new HttpResponse(null, { status: 204 }),
+        : foundById(sent),
     );
     openPage();
     await choose('Peça 1', 'Excluir');
@@ -180,7 +180,7 @@ describe('MyListingsScreen', () => {
 
   it('sends nothing when the deletion is not confirmed', async () => {
     answerPage({ listings: [row(1)] });
-    const deletes = answerRequests('delete', restUrl('listings'), () => new HttpResponse(null, { status: 204 }));
+    const deletes = answerRequests('delete', restUrl('listings'), foundById);
     openPage();
     await choose('Peça 1', 'Excluir');
     await userEvent.click(within(await screen.findByRole('dialog', { name: 'Excluir anúncio?' })).getByRole('button', { name: 'Cancelar' }));
