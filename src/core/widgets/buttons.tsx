@@ -3,13 +3,24 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 
+/**
+ * Marks the part of a tap's work that shows the button busy (as a rule the backend call): the
+ * button is busy until `work` settles, whose outcome it hands back unchanged. A value that is no
+ * promise marks nothing.
+ */
+export type BusyMark = <T>(work: T | PromiseLike<T>) => Promise<Awaited<T>>;
+
+/** A tap handler; `busy` marks the part of its work during which the button looks busy. */
+export type PressHandler = (busy: BusyMark) => unknown;
+
 export interface PrimaryButtonProps {
   readonly label: string;
   /**
-   * None disables the button. When it answers a promise, the button stays busy, and ignores
-   * taps, until the promise settles.
+   * None disables the button. While a promise it answers is pending, further taps are ignored;
+   * the button looks busy only while the work it hands to `busy` runs, so a dialog or sheet the
+   * handler waits for first shows the button as it was.
    */
-  readonly onPressed?: (() => unknown) | null;
+  readonly onPressed?: PressHandler | null;
   /** Busy: a small white spinner instead of the label, and taps are ignored. */
   readonly loading?: boolean;
   readonly icon?: ReactNode;
@@ -62,10 +73,10 @@ export function SecondaryButton({ label, onPressed, icon }: SecondaryButtonProps
 
 /**
  * Runs `action` on a tap; while a promise it answered is pending, further taps are ignored
- * (also taps that land before the busy state is drawn).
+ * (also taps that land before anything is drawn). Busy while work handed to its mark runs.
  */
-export function useBusyAction(action: (() => unknown) | null | undefined): [() => void, boolean] {
-  const [running, setRunning] = useState(false);
+export function useBusyAction(action: PressHandler | null | undefined): [() => void, boolean] {
+  const [marked, setMarked] = useState(0);
   const inFlight = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -74,20 +85,29 @@ export function useBusyAction(action: (() => unknown) | null | undefined): [() =
       mounted.current = false;
     };
   }, []);
+  const mark: BusyMark = (work) => {
+    if (!isPromiseLike(work)) return Promise.resolve(work) as Promise<Awaited<typeof work>>;
+    if (mounted.current) setMarked((n) => n + 1);
+    const settle = () => {
+      if (mounted.current) setMarked((n) => n - 1);
+    };
+    const outcome = Promise.resolve(work);
+    // The caller gets the outcome itself; here the button only has to leave its busy state.
+    outcome.then(settle, settle);
+    return outcome;
+  };
   const run = () => {
     if (!action || inFlight.current) return;
-    const result = action();
+    const result = action(mark);
     if (!isPromiseLike(result)) return;
     inFlight.current = true;
-    setRunning(true);
     const settle = () => {
       inFlight.current = false;
-      if (mounted.current) setRunning(false);
     };
-    // The action reports its own failures; the button only has to leave its busy state.
+    // The action reports its own failures; the guard only has to be lifted.
     Promise.resolve(result).then(settle, settle);
   };
-  return [run, running];
+  return [run, marked > 0];
 }
 
 function isPromiseLike(value: unknown): value is PromiseLike<unknown> {

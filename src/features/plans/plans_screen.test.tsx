@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { FakeLauncher } from '../../core/platform/launcher';
 import { FakeLifecycle } from '../../core/platform/lifecycle';
 import { Services } from '../../core/services/services';
-import { answerRequests } from '../../test/http_log';
+import { answerRequests, gate } from '../../test/http_log';
 import { server } from '../../test/msw';
 import { renderWithRouter } from '../../test/router';
 import { fakeRealtime, functionUrl, installTestBackend, resetTestBackend, restUrl, rpcUrl, testUserEmail, testUserId } from '../../test/supabase';
@@ -155,6 +155,32 @@ describe('PlansScreen', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(sent).toHaveLength(0);
+  });
+
+  it('shows the tapped card busy only after both dialogs, while the subscription is asked for', async () => {
+    answerPlans('seller', [aSubscription()]);
+    const held = gate();
+    answerRequests('post', functionUrl('subscribe'), async () => {
+      await held.promise;
+      return HttpResponse.json({ init_point: payPage });
+    });
+    renderPlans();
+    const pro = await screen.findByRole('group', { name: 'Plano Profissional' });
+    const button = () => within(pro).getByRole('button', { name: 'Assinar', hidden: true });
+    await userEvent.click(button());
+    const change = await screen.findByRole('dialog', { name: 'Trocar de plano?' });
+    expect(button()).not.toHaveAttribute('aria-busy');
+    expect(button()).toBeEnabled();
+    await userEvent.click(within(change).getByRole('button', { name: 'Continuar' }));
+    const email = await screen.findByRole('dialog', { name: 'Assinar plano Profissional' });
+    expect(button()).not.toHaveAttribute('aria-busy');
+    await userEvent.click(within(email).getByRole('button', { name: 'Continuar' }));
+    await waitFor(() => expect(button()).toHaveAttribute('aria-busy', 'true'));
+    expect(screen.getByRole('button', { name: 'Cancelar assinatura', hidden: true })).toBeDisabled();
+    held.open();
+    expect(await screen.findByText('Autorize a cobrança no Mercado Pago e volte para o app.')).toBeInTheDocument();
+    await waitFor(() => expect(button()).not.toHaveAttribute('aria-busy'));
+    expect(button()).toBeEnabled();
   });
 
   it('names the plan kept until the new one is paid, when the answer brings no message', async () => {
