@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
 import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
 import TablePagination from '@mui/material/TablePagination';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import userEvent from '@testing-library/user-event';
+import { shownStyle } from '../../test/computed_style';
 import { wrapForPreview } from './theme_shell';
+
+const kebab = (property: string) => property.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
 describe('AppTheme.light', () => {
   it('draws a disabled primary button in muted grey on line grey', () => {
@@ -25,11 +29,32 @@ describe('AppTheme.light', () => {
     });
   });
 
-  it('leaves text buttons at their own width, in brand orange', () => {
+  it('leaves text buttons at their own width', () => {
     render(wrapForPreview(<Button variant="text">Ver todos</Button>));
-    const button = screen.getByRole('button', { name: 'Ver todos' });
-    expect(button).toHaveStyle({ color: 'rgb(255, 106, 0)' });
-    expect(button).not.toHaveStyle({ width: '100%' });
+    expect(screen.getByRole('button', { name: 'Ver todos' })).not.toHaveStyle({ width: '100%' });
+  });
+
+  const ink = 'rgb(11, 26, 43)';
+  const brand = 'rgb(255, 106, 0)';
+  const red = 'rgb(220, 38, 38)';
+  const green = 'rgb(22, 163, 74)';
+  const white = 'rgb(255, 255, 255)';
+  it.each([
+    ['a text button in the default colour is brand orange', <Button variant="text">Ver todos</Button>, { color: brand }],
+    ['a red text button stays red', <Button color="error">Remover</Button>, { color: red }],
+    ['a secondary button in the default colour is navy', <Button variant="outlined">Editar</Button>, { color: ink, borderColor: ink }],
+    ['a red outlined button stays red', <Button variant="outlined" color="error">Excluir</Button>, { color: red }],
+    ['a primary button is brand orange with white text', <Button variant="contained">Salvar</Button>, { backgroundColor: brand, color: white }],
+    ['a red filled button stays red', <Button variant="contained" color="error">Excluir conta</Button>, { backgroundColor: red }],
+    ['a chip in the default colour is navy on white', <Chip label="Envio" />, { color: ink, backgroundColor: white }],
+    ['a selected chip is navy on light orange', <Chip label="Envio" color="primary" />, { color: ink, backgroundColor: 'rgba(255, 106, 0, 0.12)' }],
+    ['a green outlined chip stays green', <Chip label="3 válidas" color="success" variant="outlined" />, { color: green, backgroundColor: white }],
+    ['a red outlined chip stays red', <Chip label="2 com erro" color="error" variant="outlined" />, { color: red }],
+    ['an outlined chip in the default colour is navy', <Chip label="0 com erro" variant="outlined" />, { color: ink }],
+  ])('%s', (_name, control, style) => {
+    const { container } = render(wrapForPreview(control));
+    const drawn = container.querySelector('.MuiButton-root, .MuiChip-root')!;
+    for (const [property, value] of Object.entries(style)) expect(`${property}: ${shownStyle(drawn, kebab(property))}`).toBe(`${property}: ${value}`);
   });
 
   it('keeps a bottom sheet at most 640 wide, centred, on a wide window', () => {

@@ -83,12 +83,21 @@ export const AppTheme = {
                 width: '100%',
                 minHeight: 48,
                 backgroundColor: surface,
-                color: ink,
-                border: `1.2px solid ${ink}`,
-                '&:hover': { border: `1.2px solid ${ink}`, backgroundColor: alpha(ink, 0.04) },
                 '&.Mui-disabled': { border: `1.2px solid ${line}`, color: muted },
+                // Navy only in the default colour: a colour the page gives wins.
+                variants: [
+                  {
+                    props: { color: 'primary' },
+                    style: {
+                      color: ink,
+                      border: `1.2px solid ${ink}`,
+                      '&:hover': { border: `1.2px solid ${ink}`, backgroundColor: alpha(ink, 0.04) },
+                    },
+                  },
+                ],
               },
-              text: { ...titleSmall, color: brand },
+              // Brand orange is the default colour's own; a colour the page gives wins.
+              text: titleSmall,
             },
           },
           MuiOutlinedInput: {
@@ -132,11 +141,20 @@ export const AppTheme = {
           },
           MuiChip: {
             styleOverrides: {
-              root: { ...bodyMedium, backgroundColor: surface, color: ink, border: `1px solid ${line}`, borderRadius: 20 },
+              root: {
+                ...bodyMedium,
+                borderRadius: 20,
+                variants: [
+                  // White with a grey line in the default colour; another colour the page gives draws its own.
+                  { props: { color: 'default' }, style: { backgroundColor: surface, color: ink, border: `1px solid ${line}` } },
+                  { props: { variant: 'outlined' }, style: { backgroundColor: surface } },
+                ],
+              },
               // A selected chip is a primary one: a light orange fill, no check mark.
               colorPrimary: {
                 backgroundColor: alpha(brand, 0.12),
                 color: ink,
+                border: `1px solid ${line}`,
                 '&.MuiChip-clickable:hover': { backgroundColor: alpha(brand, 0.18) },
               },
             },
