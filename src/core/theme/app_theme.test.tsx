@@ -20,13 +20,17 @@ describe('AppTheme.light', () => {
     expect(button).toHaveStyle({ backgroundColor: 'rgb(227, 232, 239)', color: 'rgb(107, 119, 133)' });
   });
 
-  it('draws a secondary button full width in navy ink on white', () => {
+  it('draws a secondary button in navy ink on white', () => {
     render(wrapForPreview(<Button variant="outlined">Cancelar</Button>));
-    expect(screen.getByRole('button', { name: 'Cancelar' })).toHaveStyle({
-      backgroundColor: 'rgb(255, 255, 255)',
-      color: 'rgb(11, 26, 43)',
-      width: '100%',
-    });
+    expect(screen.getByRole('button', { name: 'Cancelar' })).toHaveStyle({ backgroundColor: 'rgb(255, 255, 255)', color: 'rgb(11, 26, 43)' });
+  });
+
+  it.each([
+    ['filled', <Button variant="contained">Comprar por R$ 125</Button>],
+    ['outlined', <Button variant="outlined">Calcular</Button>],
+  ])('leaves a %s button drawn inline at its own width', (_name, button) => {
+    render(wrapForPreview(button));
+    expect(screen.getByRole('button')).not.toHaveStyle({ width: '100%' });
   });
 
   it('leaves text buttons at their own width', () => {

@@ -72,15 +72,15 @@ export const AppTheme = {
             defaultProps: { disableElevation: true },
             styleOverrides: {
               root: { borderRadius: 12, textTransform: 'none' },
+              // Full width comes from the page's column or `fullWidth` (the main and second
+              // actions), never from here: a button drawn inline keeps its own width.
               contained: {
                 ...labelLarge,
-                width: '100%',
                 minHeight: 48,
                 '&.Mui-disabled': { backgroundColor: line, color: muted },
               },
               outlined: {
                 ...labelLarge,
-                width: '100%',
                 minHeight: 48,
                 backgroundColor: surface,
                 '&.Mui-disabled': { border: `1.2px solid ${line}`, color: muted },

@@ -131,6 +131,11 @@ describe.each([
     expect(screen.getByRole('button', { name: 'Criar conta' })).toBeDisabled();
   });
 
+  it('takes the full width it is given, 48 high', () => {
+    render(<Button label="Salvar" onPressed={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Salvar' })).toHaveStyle({ width: '100%', height: '48px' });
+  });
+
   it('keeps a long label on one line', () => {
     render(<Button label="Adicionar ao carrinho e continuar comprando" onPressed={() => {}} />);
     const label = screen.getByText('Adicionar ao carrinho e continuar comprando');
