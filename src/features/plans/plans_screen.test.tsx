@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { FakeLauncher } from '../../core/platform/launcher';
@@ -7,6 +7,7 @@ import { FakeLifecycle } from '../../core/platform/lifecycle';
 import { Services } from '../../core/services/services';
 import { answerRequests, gate } from '../../test/http_log';
 import { server } from '../../test/msw';
+import { FakeResizeObserver } from '../../test/resize_observer';
 import { renderWithRouter } from '../../test/router';
 import { fakeRealtime, functionUrl, installTestBackend, resetTestBackend, restUrl, rpcUrl, testUserEmail, testUserId } from '../../test/supabase';
 import { PlansScreen } from './plans_screen';
@@ -105,6 +106,25 @@ describe('PlansScreen', () => {
       expect(screen.getByText(line as string)).toBeInTheDocument();
       expect(screen.getByText('pagador@exemplo.com')).toBeInTheDocument();
       expect(screen.queryAllByRole('button', { name: 'Cancelar assinatura' })).toHaveLength(cancellable ? 1 : 0);
+    }
+  });
+
+  it('puts the three cards in one row once the page, loaded, is 720 wide or more, and back in a column below', async () => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    try {
+      answerPlans('free', []);
+      renderPlans();
+      const cards = (await screen.findByRole('group', { name: 'Plano Grátis' })).parentElement!;
+      const content = [...FakeResizeObserver.watching.keys()].filter((e) => e.contains(cards));
+      expect(content).toHaveLength(1);
+      const resize = (width: number) => act(() => FakeResizeObserver.resize(content[0]!, width));
+      resize(720);
+      expect(cards).toHaveStyle({ flexDirection: 'row' });
+      resize(719);
+      expect(cards).toHaveStyle({ flexDirection: 'column' });
+    } finally {
+      vi.unstubAllGlobals();
+      FakeResizeObserver.watching.clear();
     }
   });
 
