@@ -1,7 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import { ScaleToFit } from './scale_to_fit';
+
+// Centred in the button, as wide as the label up to the button's width.
+const labelBox = { flex: '0 1 auto' } as const;
 
 /**
  * Marks the part of a tap's work that shows the button busy (as a rule the backend call): the
@@ -42,7 +45,7 @@ export function PrimaryButton({ label, onPressed, loading = false, icon }: Prima
       startIcon={busy ? undefined : icon}
       sx={{ height: 48, minWidth: 0 }}
     >
-      {busy ? <CircularProgress size={20} thickness={5} sx={{ color: 'common.white' }} aria-hidden /> : <FitLabel text={label} />}
+      {busy ? <CircularProgress size={20} thickness={5} sx={{ color: 'common.white' }} aria-hidden /> : <ScaleToFit text={label} sx={labelBox} />}
     </Button>
   );
 }
@@ -66,7 +69,7 @@ export function SecondaryButton({ label, onPressed, icon }: SecondaryButtonProps
       startIcon={icon}
       sx={{ height: 48, minWidth: 0 }}
     >
-      <FitLabel text={label} />
+      <ScaleToFit text={label} sx={labelBox} />
     </Button>
   );
 }
@@ -112,42 +115,4 @@ export function useBusyAction(action: PressHandler | null | undefined): [() => v
 
 function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
   return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
-}
-
-/** One line that shrinks to fit its box instead of wrapping or overflowing. */
-function FitLabel({ text }: { text: string }) {
-  const outer = useRef<HTMLSpanElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const fit = () => {
-      const box = outer.current;
-      const content = inner.current;
-      if (!box || !content) return;
-      const available = box.clientWidth;
-      const needed = content.scrollWidth;
-      setScale(available > 0 && needed > available ? available / needed : 1);
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined' || !outer.current) return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(outer.current);
-    return () => observer.disconnect();
-  }, [text]);
-  return (
-    <Box
-      component="span"
-      ref={outer}
-      sx={{ display: 'block', minWidth: 0, flex: '0 1 auto', maxWidth: '100%', overflow: 'hidden', whiteSpace: 'nowrap' }}
-    >
-      <Box
-        component="span"
-        ref={inner}
-        sx={{ display: 'inline-block', transformOrigin: 'left center', whiteSpace: 'nowrap' }}
-        style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
-      >
-        {text}
-      </Box>
-    </Box>
-  );
 }
