@@ -119,7 +119,7 @@ describe('PlansScreen', () => {
       expect(content).toHaveLength(1);
       const resize = (width: number) => act(() => FakeResizeObserver.resize(content[0]!, width));
       resize(720);
-      expect(cards).toHaveStyle({ flexDirection: 'row' });
+      expect(cards).toHaveStyle({ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))' });
       resize(719);
       expect(cards).toHaveStyle({ flexDirection: 'column' });
     } finally {

@@ -220,7 +220,16 @@ export function PlansScreen({ location }: { readonly location: string }) {
                 text={`Plano ${pending.plan.label}: Aguardando confirmação do pagamento. Ativa quando a primeira cobrança for aprovada.`}
               />
             )}
-            <Box sx={{ display: 'flex', flexDirection: inRow ? 'row' : 'column', alignItems: 'stretch', gap: 1.5 }}>{plans.map(card)}</Box>
+            {/* Grid tracks keep the cards equal, whatever the width of their borders. */}
+            <Box
+              sx={
+                inRow
+                  ? { display: 'grid', gridTemplateColumns: `repeat(${plans.length}, minmax(0, 1fr))`, alignItems: 'stretch', gap: 1.5 }
+                  : { display: 'flex', flexDirection: 'column', gap: 1.5 }
+              }
+            >
+              {plans.map(card)}
+            </Box>
             <Collapsible title="Comparar planos">
               {plans.map((plan) => (
                 <Box key={plan.wire} sx={{ mb: 1.5 }}>
@@ -258,7 +267,6 @@ function PlanCard({ plan, settings, mine, busy, label, onAction, fill }: PlanCar
       role="group"
       aria-label={`Plano ${plan.label}`}
       sx={{
-        flex: fill ? '1 1 0' : undefined,
         minWidth: 0,
         display: 'flex',
         flexDirection: 'column',
