@@ -153,6 +153,13 @@ test.describe('at 1280 wide', () => {
     await page.getByRole('button', { name: 'Chat', exact: true }).click();
     await expect(page.getByText('Comece a conversa')).toBeVisible();
     await expectStripBuyButtonInline(page);
+
+    // The same conversation beside the list.
+    await page.goto('/mensagens');
+    await page.getByText('Módulo de injeção Palio 1.0 Fire').first().click();
+    await expect(page.getByText('Comece a conversa')).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Conversas' })).toBeVisible();
+    await expectStripBuyButtonInline(page);
   });
 });
 
