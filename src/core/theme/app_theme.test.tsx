@@ -80,6 +80,24 @@ describe('AppTheme.light', () => {
     expect(paper).not.toHaveStyle({ maxWidth: '640px' });
   });
 
+  it('starts the text of a multi-line field where a single-line field starts it', () => {
+    render(
+      wrapForPreview(
+        <>
+          <TextField label="Nome da peça" />
+          <TextField label="Descrição (opcional)" multiline minRows={4} />
+        </>,
+      ),
+    );
+    const inset = (field: HTMLElement) => {
+      const box = field.closest('.MuiOutlinedInput-root')!;
+      const px = (e: Element, side: string) => parseFloat(getComputedStyle(e).getPropertyValue(`padding-${side}`) || '0');
+      return ['left', 'top'].map((side) => px(box, side) + px(field, side));
+    };
+    expect(inset(screen.getByRole('textbox', { name: 'Descrição (opcional)' }))).toEqual([16, 14]);
+    expect(inset(screen.getByRole('textbox', { name: 'Nome da peça' }))).toEqual([16, 14]);
+  });
+
   it('marks a text field in error with the error red', () => {
     render(wrapForPreview(<TextField label="CEP" error helperText="CEP inválido" />));
     expect(screen.getByText('CEP inválido')).toHaveStyle({ color: 'rgb(220, 38, 38)' });

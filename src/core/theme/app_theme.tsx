@@ -110,6 +110,11 @@ export const AppTheme = {
                 '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: brand, borderWidth: 1.5 },
                 '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: error, borderWidth: 1 },
                 '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: error, borderWidth: 1.5 },
+                variants: [
+                  // A multi-line field keeps the inset on its box, as the toolkit does, so that its
+                  // text starts where a single-line field's does.
+                  { props: { multiline: true }, style: { padding: '14px 16px', '& .MuiOutlinedInput-input': { padding: 0 } } },
+                ],
               },
               input: {
                 padding: '14px 16px',
