@@ -98,6 +98,28 @@ describe('AppTheme.light', () => {
     expect(inset(screen.getByRole('textbox', { name: 'Nome da peça' }))).toEqual([16, 14]);
   });
 
+  it('draws a disabled field with the enabled one\'s outline, on the page grey, its label muted', () => {
+    render(
+      wrapForPreview(
+        <>
+          <TextField label="Marca" value="Fiat" slotProps={{ inputLabel: { shrink: true } }} />
+          <TextField label="Modelo (opcional)" value="" placeholder="Escolha a marca primeiro" disabled slotProps={{ inputLabel: { shrink: true } }} />
+        </>,
+      ),
+    );
+    const drawn = (label: string) => {
+      const input = screen.getByRole('textbox', { name: label });
+      const root = input.closest('.MuiOutlinedInput-root')!;
+      return {
+        outline: shownStyle(root.querySelector('.MuiOutlinedInput-notchedOutline')!, 'border-color'),
+        fill: shownStyle(root, 'background-color'),
+        label: shownStyle(screen.getByText(label, { selector: 'label' }), 'color'),
+      };
+    };
+    expect(drawn('Marca')).toEqual({ outline: 'rgb(227, 232, 239)', fill: 'rgb(255, 255, 255)', label: 'rgb(11, 26, 43)' });
+    expect(drawn('Modelo (opcional)')).toEqual({ outline: 'rgb(227, 232, 239)', fill: 'rgb(245, 247, 250)', label: 'rgb(107, 119, 133)' });
+  });
+
   it('marks a text field in error with the error red', () => {
     render(wrapForPreview(<TextField label="CEP" error helperText="CEP inválido" />));
     expect(screen.getByText('CEP inválido')).toHaveStyle({ color: 'rgb(220, 38, 38)' });

@@ -110,6 +110,11 @@ export const AppTheme = {
                 '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: brand, borderWidth: 1.5 },
                 '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: error, borderWidth: 1 },
                 '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: error, borderWidth: 1.5 },
+                // Disabled: the page grey inside the enabled field's light outline, never a darker one
+                // that would read as focus.
+                '&.Mui-disabled': { backgroundColor: page },
+                '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: line },
+                '&.Mui-disabled .MuiInputAdornment-root': { opacity: 0.6 },
                 variants: [
                   // A multi-line field keeps the inset on its box, as the toolkit does, so that its
                   // text starts where a single-line field's does.
@@ -126,7 +131,7 @@ export const AppTheme = {
             styleOverrides: {
               root: {
                 color: muted,
-                '&.MuiInputLabel-shrink:not(.Mui-error)': { color: ink },
+                '&.MuiInputLabel-shrink:not(.Mui-error):not(.Mui-disabled)': { color: ink },
               },
             },
           },
