@@ -114,6 +114,8 @@ test.describe('at 390 wide', () => {
     const pix = page.getByRole('region', { name: 'Chave Pix' });
     await expect(pix.getByText(longEmail)).toBeVisible();
     await expect(pix.getByRole('button', { name: 'Remover' })).toBeInViewport({ ratio: 1 });
+    // A pill is as wide as its word, also in a column.
+    expect((await page.getByText('Configurado', { exact: true }).boundingBox())!.width).toBeLessThan(120);
     expect(await outsideTheWindow(page)).toEqual([]);
   });
 

@@ -120,6 +120,8 @@ export function StatusPill({ label, color }: StatusPillProps) {
       component="span"
       sx={{
         display: 'inline-block',
+        // As wide as its label, also where a column would stretch it.
+        width: 'fit-content',
         px: 1,
         py: 0.25,
         borderRadius: 999,
