@@ -304,6 +304,10 @@ describe('CartScreen for a visitor', () => {
     await userEvent.click(within(marcos).getByRole('button', { name: 'Fechar pedido' }));
     const sheet = await screen.findByRole('dialog');
     expect(within(sheet).getByText('Entre para fechar o pedido. Seu carrinho fica salvo.')).toBeVisible();
+    // Nothing is checked out behind the sheet.
+    const behind = within(marcos).getByRole('button', { name: 'Fechar pedido', hidden: true });
+    expect(behind).not.toHaveAttribute('aria-busy');
+    expect(behind).toBeEnabled();
   });
 
   it('a line whose status could not be checked stays, marked, beside the lines that could', async () => {

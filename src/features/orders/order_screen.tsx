@@ -58,7 +58,7 @@ import { StepProgress } from '../../core/widgets/step_progress';
 import { usePageLoad } from '../../core/widgets/use_page_load';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { useSessionUserId } from '../../core/widgets/use_session';
-import { ValueRow } from '../../core/widgets/values';
+import { ValueRow, WholeCeps } from '../../core/widgets/values';
 import { showReportSheet } from '../report/report_sheet';
 import { askRefundReason, askTracking } from './order_prompts';
 import { OrderStatusChip, orderDateTime, orderHeadline, orderStepIndex, orderSteps, orderSubline } from './order_status';
@@ -541,7 +541,9 @@ function DeliverySection({ data, buyerSide, onCopy }: { readonly data: OrderPage
               {address.recipientName}
             </Typography>
             <Typography variant="body2">{Address.line1(address)}</Typography>
-            <Typography variant="body2">{Address.line2(address)}</Typography>
+            <Typography variant="body2">
+              <WholeCeps text={Address.line2(address)} />
+            </Typography>
           </Box>
         ) : null}
         {km !== null ? <Typography variant="body2">{`Distância: ${km === 0 ? 'mesma cidade' : `≈ ${km} km`}`}</Typography> : null}

@@ -80,7 +80,9 @@ describe('AddressesScreen', () => {
     const home = await screen.findByRole('article', { name: 'Casa' });
     expect(within(home).getByText('Padrão')).toBeInTheDocument();
     expect(within(card('Pessoa 2')).getByText('Rua 2, 2 - Apto 3')).toBeInTheDocument();
-    expect(within(card('Pessoa 2')).getByText('Centro, Campinas - SP · CEP 13010-000')).toBeInTheDocument();
+    // The CEP sits in a span of its own, which keeps it on one line.
+    const line2 = within(card('Pessoa 2')).getByText((_, element) => element?.tagName === 'P' && element.textContent === 'Centro, Campinas - SP · CEP 13010-000');
+    expect(within(line2).getByText('13010-000')).toHaveStyle({ whiteSpace: 'nowrap' });
     expect(reads[0]!.query.get('user_id')).toBe(`eq.${testUserId}`);
 
     await userEvent.click(within(home).getByRole('button', { name: 'Ações' }));

@@ -263,15 +263,16 @@ describe('the sort', () => {
     const { log } = await openScreen(() => ({ rows: [] }));
     await screen.findByText('0 resultados');
     const u = user();
-    await u.click(screen.getByRole('button', { name: 'Ordenar' }));
+    // Named by what it does and by what it shows.
+    await u.click(screen.getByRole('button', { name: 'Ordenar: Relevantes' }));
     // The menu's code loads at the first press.
     const menu = await screen.findByRole('menu');
     expect(within(menu).getAllByRole('menuitemradio').map((i) => i.textContent)).toEqual(['Relevantes', 'Mais recentes', 'Menor preço', 'Maior preço', 'Mais próximas']);
     expect(within(menu).getByRole('menuitemradio', { name: 'Relevantes' })).toHaveAttribute('aria-checked', 'true');
     await u.click(within(menu).getByRole('menuitemradio', { name: 'Menor preço' }));
     await waitFor(() => expect(log.bodies[1]).toMatchObject({ p_sort: 'menor_preco' }));
-    expect(screen.getByRole('button', { name: 'Ordenar' })).toHaveTextContent('Menor preço');
-    await u.click(screen.getByRole('button', { name: 'Ordenar' }));
+    expect(screen.getByRole('button', { name: 'Ordenar: Menor preço' })).toHaveTextContent('Menor preço');
+    await u.click(screen.getByRole('button', { name: 'Ordenar: Menor preço' }));
     await u.click(screen.getByRole('menuitemradio', { name: 'Menor preço', checked: true }));
     await waitFor(() => expect(log.bodies).toHaveLength(3));
   });
@@ -284,7 +285,7 @@ describe('the position for proximity', () => {
     const { log } = await openScreen(() => ({ rows: [] }));
     await screen.findByText('0 resultados');
     const u = user();
-    await u.click(screen.getByRole('button', { name: 'Ordenar' }));
+    await u.click(screen.getByRole('button', { name: 'Ordenar: Relevantes' }));
     await u.click(await screen.findByRole('menuitemradio', { name: 'Mais próximas' }));
     const dialog = await screen.findByRole('dialog', { name: 'Peças perto de você' });
     await u.click(within(dialog).getByRole('button', { name: 'Cancelar' }));

@@ -343,6 +343,8 @@ function SortMenu({ current, label, onChoose }: { current: SearchSort; label: st
     <>
       <Tooltip title="Ordenar">
         <ButtonBase
+          // Named with the words it shows, so that a spoken "Relevantes" finds it too.
+          aria-label={`Ordenar: ${label}`}
           aria-haspopup="menu"
           onPointerDown={() => void loadSortMenu().catch(() => {})}
           onClick={(e) => open(e.currentTarget)}

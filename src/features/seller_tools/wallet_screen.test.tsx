@@ -118,6 +118,17 @@ describe('WalletScreen', () => {
       expect(await explanation()).toBe(providerOnly);
     });
 
+    it('keeps the big amounts whole, to be scaled down rather than cut', async () => {
+      answerWallet(walletRow({ pending_cents: 123456789, received_cents: 98765432100 }));
+      renderWallet();
+      await loaded();
+      for (const amount of ['R$ 1.234.567,89', 'R$ 987.654.321']) {
+        const shown = screen.getByText(amount);
+        expect(shown).not.toHaveStyle({ textOverflow: 'ellipsis' });
+        expect(shown.parentElement).toHaveStyle({ whiteSpace: 'nowrap', overflow: 'hidden' });
+      }
+    });
+
     it('one escrow sale among others shows what is held, even at 0, and the escrow explanation', async () => {
       answerWallet(walletRow({ recent: [sale(), sale({ id: 'e1', number: 1043, payment_mode: 'escrow' })] }));
       renderWallet();
