@@ -72,9 +72,21 @@ describe('dialogs, drawers and snacks before their code is loaded', () => {
     expect(plain).toHaveStyle({ backgroundColor: AppColors.error });
     expect(document.querySelector('.MuiSnackbar-root')).toBeNull();
 
-    vi.doUnmock('./modal_family');
+    // Asked for again (a dialog opening), the code takes its time: the message stays meanwhile.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.doMock('./modal_family', async () => {
+      await held;
+      return vi.importActual('./modal_family');
+    });
+    let loaded!: Promise<unknown>;
+    act(() => {
+      loaded = loadModalCode();
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Não foi possível salvar');
+    release();
     await act(async () => {
-      await loadModalCode();
+      await loaded;
       showSnack('Pedido cancelado');
     });
     expect(await screen.findByRole('status')).toHaveTextContent('Pedido cancelado');

@@ -105,6 +105,9 @@ function useBottomClearance(): number {
   return clearance;
 }
 
+/** The message on screen drawn without the snackbar's code, if any. */
+let drawnPlain: number | null = null;
+
 /** Mount once, at the root, inside the theme. */
 export function SnackHost() {
   const message = useSyncExternalStore(subscribe, () => shown);
@@ -116,7 +119,8 @@ export function SnackHost() {
     // The first message asks for the snackbar's code and shows once it is in.
     if (waiting && modalCode.state === 'idle') modalCode.load().catch(() => {});
   }, [waiting]);
-  if (!message || (family === null && !codeFailed)) return null;
+  // A message drawn plain stays so while the code is asked for again.
+  if (!message || (family === null && !codeFailed && drawnPlain !== message.id)) return null;
   // A new key gives every message its own snack and timer, so the previous one goes at once.
   return <ShownSnack key={message.id} message={message} plain={family === null} />;
 }
@@ -126,6 +130,13 @@ function ShownSnack({ message, plain: plainAtFirst }: { message: Message; plain:
   const { id, text, error, action, persistent } = message;
   // Drawn one way for its whole time, even when the code arrives meanwhile.
   const [plain] = useState(plainAtFirst);
+  useEffect(() => {
+    if (!plain) return;
+    drawnPlain = id;
+    return () => {
+      if (drawnPlain === id) drawnPlain = null;
+    };
+  }, [plain, id]);
   const clearance = useBottomClearance();
   const hide = () => {
     if (shown?.id === id) publish(null);
