@@ -6,6 +6,7 @@ import { handleBackWithOverlays, hasOpenOverlays } from '../router/back_handlers
 import { AppColors } from '../theme/app_colors';
 import { BottomSheet, showSheet } from './bottom_sheet';
 import { confirmDialog } from './confirm_dialog';
+import { openOverlay } from './overlay_host';
 import { _forgetModalCode, Dialog, loadModalCode } from './modal';
 import { showSnack } from './snack';
 
@@ -171,5 +172,19 @@ describe('an overlay whose code has not loaded', () => {
     vi.doUnmock('./modal_family');
     act(() => void confirmDialog({ title: 'Sair da conta?', message: 'Você precisará entrar de novo.', confirmLabel: 'Sair' }));
     expect(await screen.findByRole('dialog', { name: 'Sair da conta?' })).toBeInTheDocument();
+  });
+});
+
+describe('an overlay that throws', () => {
+  it('goes with a red snack and leaves the page as it was', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error('estado inesperado');
+    }
+    renderWithHosts(<h1>Meus anúncios</h1>);
+    act(() => void openOverlay(() => <Broken />));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Algo deu errado. Tente de novo.');
+    expect(screen.getByRole('heading', { name: 'Meus anúncios' })).toBeVisible();
+    expect(hasOpenOverlays()).toBe(false);
   });
 });
