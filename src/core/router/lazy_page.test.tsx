@@ -81,6 +81,26 @@ describe('lazyPage', () => {
     }
   });
 
+  it('a page drawn again after its code failed asks for it again without reloading the document', async () => {
+    const reload = vi.fn(async () => {});
+    _setCodeReload(reload);
+    try {
+      const load = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+      const Page = lazyPage(load, 'ThePage', { publicFirstScreen: true });
+      // Preloaded at start, then drawn: as an opening page whose file is missing.
+      await expect(Page.preload()).rejects.toThrow('Failed to fetch');
+      const view = render(inSuspense(Page));
+      expect(await screen.findByRole('button', { name: 'Tentar de novo' })).toBeInTheDocument();
+      view.unmount();
+      render(inSuspense(Page));
+      await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(3));
+      expect(await screen.findByRole('button', { name: 'Tentar de novo' })).toBeInTheDocument();
+      expect(reload).not.toHaveBeenCalled();
+    } finally {
+      _setCodeReload(async () => {});
+    }
+  });
+
   it('a page that is not public waits for the backend client as well', async () => {
     let clientIn: () => void = () => {};
     clientLoaded = new Promise<void>((resolve) => (clientIn = resolve));

@@ -4,10 +4,11 @@
  * kept: the next one asks again.
  *
  * A browser keeps a module it could not fetch as failed for the life of the document, so asking
- * again succeeds only where it does not; when a load asked for after a failure fails too while
- * the browser is online, the files may well have been replaced by a newer build, and the document
- * is reloaded, provided its own address still answers (offline behind a live network, a reload
- * would only show the browser's error page).
+ * again succeeds only where it does not; when a retry (the user's, or the network's return) fails
+ * too while the browser is online, the files may well have been replaced by a newer build, and
+ * the document is reloaded, provided its own address still answers (offline behind a live
+ * network, a reload would only show the browser's error page). Only a retry does: a load that
+ * merely follows a failure, as a page drawn again, never reloads by itself.
  */
 
 export type CodeState = 'idle' | 'loading' | 'loaded' | 'failed';
@@ -19,6 +20,8 @@ export interface LazyCode<T> {
   readonly code: T | null;
   /** Loads the code, or joins the load on its way; after a failed load, asks again. */
   load(): Promise<T>;
+  /** Loads it again after a failure, asked for by the user or by the network's return; see above. */
+  retry(): Promise<T>;
   /** Starts loading the code ahead of its use (a finger on its button); a failure here counts for nothing. */
   prefetch(): void;
   /** Hears every change of `state`; answers the unsubscription. */
@@ -37,11 +40,11 @@ export function lazyCode<T>(importer: () => Promise<T>): LazyCode<T> {
     state = next;
     for (const listener of [...listeners]) listener();
   };
-  const load = (counts = true): Promise<T> => {
+  const load = (kind: 'load' | 'retry' | 'prefetch'): Promise<T> => {
     if (code !== null) return Promise.resolve(code);
     if (loading !== null) return loading;
     const before = state;
-    const again = before === 'failed';
+    const again = kind === 'retry' && before === 'failed';
     const started = importer().then(
       (loaded) => {
         if (loading === started) {
@@ -54,8 +57,8 @@ export function lazyCode<T>(importer: () => Promise<T>): LazyCode<T> {
       (error: unknown) => {
         if (loading === started) {
           loading = null;
-          set(counts ? 'failed' : before);
-          if (counts && again && navigator.onLine) reloadForNewFiles();
+          set(kind === 'prefetch' ? before : 'failed');
+          if (again && navigator.onLine) reloadForNewFiles();
         }
         throw error;
       },
@@ -71,9 +74,10 @@ export function lazyCode<T>(importer: () => Promise<T>): LazyCode<T> {
     get code() {
       return code;
     },
-    load: () => load(),
+    load: () => load('load'),
+    retry: () => load('retry'),
     prefetch() {
-      if (state !== 'loaded' && state !== 'loading') load(false).catch(() => {});
+      if (state !== 'loaded' && state !== 'loading') load('prefetch').catch(() => {});
     },
     subscribe(listener) {
       listeners.add(listener);

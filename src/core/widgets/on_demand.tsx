@@ -13,7 +13,7 @@ export interface LoadedCode<T> {
 
 /**
  * A piece's code, asked for as the component is drawn while `wanted` (again after a failed load),
- * and again by itself when the network comes back.
+ * and retried by itself when the network comes back.
  */
 export function useLazyCode<T>(code: LazyCode<T>, wanted = true): LoadedCode<T> {
   const state = useSyncExternalStore(code.subscribe, () => code.state, () => code.state);
@@ -24,11 +24,11 @@ export function useLazyCode<T>(code: LazyCode<T>, wanted = true): LoadedCode<T> 
   const failed = state === 'failed';
   useEffect(() => {
     if (!wanted || !failed) return;
-    const again = () => void code.load().catch(() => {});
+    const again = () => void code.retry().catch(() => {});
     window.addEventListener('online', again);
     return () => window.removeEventListener('online', again);
   }, [code, wanted, failed]);
-  return { code: state === 'loaded' ? code.code : null, failed, retry: () => void code.load().catch(() => {}) };
+  return { code: state === 'loaded' ? code.code : null, failed, retry: () => void code.retry().catch(() => {}) };
 }
 
 export interface OnDemandProps<T> {
@@ -53,7 +53,8 @@ export function OnDemand<T>({ code, loading, failed, children }: OnDemandProps<T
  */
 export async function codeForPress<T>(code: LazyCode<T>, stillShown: () => boolean = () => true): Promise<T | null> {
   try {
-    return await code.load();
+    // A press after a failure is the user's retry.
+    return await code.retry();
   } catch {
     if (stillShown()) showSnack(connectionText, { error: true });
     return null;

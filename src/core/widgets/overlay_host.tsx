@@ -58,7 +58,8 @@ export function openOverlay(render: (controls: OverlayControls) => ReactNode, op
   const open = () => publish([...entries, { id, open: true, render }]);
   if (modalCode.code !== null) open();
   else {
-    modalCode.load().then(
+    // Asked for by the user, an overlay asked for again after a failure is a retry.
+    (options.quiet === true ? modalCode.load() : modalCode.retry()).then(
       () => {
         if (!cancelled) open();
       },
