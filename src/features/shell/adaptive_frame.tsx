@@ -7,6 +7,7 @@
 import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import type { Navigator } from '../../core/router/navigator';
@@ -19,7 +20,7 @@ import { frameLayout, railWidth, sidePanelWidth } from './frame_layout';
 import { frameSizeOf, FrameSizeScope, SideNavScope, useWindowSize } from '../../core/layout/frame_scope';
 import { useLiveSession } from './live_session';
 
-/** The rail's room while its code arrives, so the page beside it never moves. */
+/** The rail's room while its code arrives (a spinner) or cannot be had, so the page beside it never moves. */
 function RailRoom({ children }: { readonly children?: ReactNode }) {
   return (
     <Box
@@ -108,7 +109,15 @@ export function AdaptiveFrame({ router, children }: AdaptiveFrameProps) {
           layout.nav === 'panel' ? (
             <SidePanel router={router} location={location} />
           ) : (
-            <OnDemand code={railCode} loading={<RailRoom />} failed={(retry) => <RailFailure onRetry={retry} />}>
+            <OnDemand
+              code={railCode}
+              loading={
+                <RailRoom>
+                  <CircularProgress size={24} aria-label="Carregando" />
+                </RailRoom>
+              }
+              failed={(retry) => <RailFailure onRetry={retry} />}
+            >
               {(code) => <code.CompactRail router={router} location={location} />}
             </OnDemand>
           )
