@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { Services } from '../core/services/services';
 import { trustImagesFrom } from '../core/utils/image_sources';
+import { _setCodeReload } from '../core/utils/lazy_code';
 import { loadModalCode } from '../core/widgets/modal';
 import { server } from './msw';
 import { onDemandServiceFakes } from './service_fakes';
@@ -12,6 +13,9 @@ Services._useFakes(onDemandServiceFakes);
 
 // Dialogs, drawers and snacks load their code when first shown; screen tests find it there already.
 if (typeof document !== 'undefined') await loadModalCode();
+
+// A test never reloads its document; the tests of the rule watch it themselves.
+_setCodeReload(async () => {});
 
 // The storage of the test project (`testProjectUrl`) is where test photos live.
 trustImagesFrom('https://test.supabase.local');

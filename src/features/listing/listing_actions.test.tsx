@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -267,6 +267,19 @@ describe('owner actions', () => {
   ])('offers the choices of %s', async (_name, row, orders, expected) => {
     const { sheet } = await openOwnerSheet(row, orders);
     expect(tiles(sheet)).toEqual(expected);
+  });
+
+  it('says "Destacar" cannot open while the boost sheet cannot be fetched', async () => {
+    vi.doMock('../seller_tools/boost_sheet', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const { sheet } = await openOwnerSheet();
+      await userEvent.click(within(sheet).getByRole('button', { name: 'Destacar' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent('Sem conexão. Verifique sua internet e tente de novo.');
+    } finally {
+      vi.doUnmock('../seller_tools/boost_sheet');
+    }
   });
 
   it('has only "Compartilhar" in the app bar menu and no buyer buttons', async () => {

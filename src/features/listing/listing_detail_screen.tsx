@@ -19,7 +19,8 @@ import { loadRepos } from '../../data/load_repos';
 import { installedBackend, loadBackend, whenBackend } from '../../data/backend';
 import { MaxWidth } from '../../core/layout/max_width';
 import { AppColors } from '../../core/theme/app_colors';
-import { friendlyError, isNotFoundError } from '../../core/utils/error_messages';
+import { connectionText, friendlyError, isNotFoundError } from '../../core/utils/error_messages';
+import { lazyCode } from '../../core/utils/lazy_code';
 import { picturesInViewArrived } from '../../core/utils/pictures_in_view';
 import { Validators } from '../../core/utils/validators';
 import { appBar } from '../../core/widgets/app_bar';
@@ -27,6 +28,7 @@ import { BottomActionBar } from '../../core/widgets/bottom_action_bar';
 import { CartButton } from '../../core/widgets/cart_button';
 import { FavoriteButton } from '../../core/widgets/favorite_button';
 import { UnavailableListingView } from '../../core/widgets/listing_notices';
+import { useLazyCode } from '../../core/widgets/on_demand';
 import { ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { Panel } from '../../core/widgets/panel';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
@@ -255,7 +257,7 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
                       <ListingActionArea {...actions} stacked />
                     </Box>
                   </Panel>
-                  <Later>
+                  <Later quiet>
                     {(sections) => (
                       <>
                         <Panel padding={2.5}>
@@ -304,49 +306,23 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
 // without waiting for them.
 const loadLowerSections = () => import('./listing_sections');
 type LowerSections = Awaited<ReturnType<typeof loadLowerSections>>;
-let lowerSections: LowerSections | null = null;
-
-/** A failed load of their code is tried again after this long, while the page is open. */
-const sectionsRetryMs = 3000;
-
-/** The sections' code, asked for once `wanted`. */
-function useLowerSections(wanted: boolean): LowerSections | null {
-  const [sections, setSections] = useState(lowerSections);
-  useEffect(() => {
-    if (sections !== null || !wanted) return;
-    let live = true;
-    let retry: ReturnType<typeof setTimeout> | undefined;
-    const load = () => {
-      loadLowerSections().then(
-        (loaded) => {
-          lowerSections = loaded;
-          if (live) setSections(loaded);
-        },
-        () => {
-          if (live) retry = setTimeout(load, sectionsRetryMs);
-        },
-      );
-    };
-    load();
-    return () => {
-      live = false;
-      clearTimeout(retry);
-    };
-  }, [sections, wanted]);
-  return sections;
-}
+const lowerSections = lazyCode(loadLowerSections);
 
 /**
  * What lies below the headline, drawn in a pass of its own after the first, once its code is in:
  * the page's first paint does not wait for it, and the pass, being deferred, yields to the
  * browser between its parts. It only adds to the end of what is drawn, so nothing already shown
- * moves.
+ * moves. Until then a spinner, or the connection message with its retry (`quiet`: nothing, where
+ * another part of the page tells it).
  */
-function Later({ children }: { readonly children: (sections: LowerSections) => ReactNode }) {
+function Later({ children, quiet = false }: { readonly children: (sections: LowerSections) => ReactNode; readonly quiet?: boolean }) {
   const shown = useDeferredValue(true, false);
   // Asked for in the deferred pass, so not before the page's first paint.
-  const sections = useLowerSections(shown);
-  return shown && sections !== null ? children(sections) : null;
+  const { code: sections, failed, retry } = useLazyCode(lowerSections, shown);
+  if (!shown) return null;
+  if (sections !== null) return children(sections);
+  if (quiet) return null;
+  return failed ? <ErrorState message={connectionText} onRetry={retry} /> : <LoadingView />;
 }
 
 /** Each present section after a divider line. */

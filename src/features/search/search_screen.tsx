@@ -17,6 +17,7 @@ import { Services } from '../../core/services/services';
 import { Routes } from '../../core/router/routes';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
+import { lazyCode } from '../../core/utils/lazy_code';
 import { appBar } from '../../core/widgets/app_bar';
 import { CartButton } from '../../core/widgets/cart_button';
 import { confirmDialog } from '../../core/widgets/confirm_dialog';
@@ -27,6 +28,7 @@ import { ListingCard } from '../../core/widgets/listing_card';
 import { useOptionalNavigator } from '../../core/router/router_view';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { codeForPress } from '../../core/widgets/on_demand';
 import { showSnack } from '../../core/widgets/snack';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePageLoad } from '../../core/widgets/use_page_load';
@@ -176,13 +178,8 @@ export function SearchScreen({ request }: SearchScreenProps) {
 
   const openFilters = async () => {
     // The sheet's code (the vehicle selector, the catalogue) comes at the first press.
-    let sheet: typeof import('./filters_sheet');
-    try {
-      sheet = await import('./filters_sheet');
-    } catch (error) {
-      if (mounted()) showSnack(friendlyError(error), { error: true });
-      return;
-    }
+    const sheet = await codeForPress(filtersSheet, mounted);
+    if (sheet === null) return;
     const chosen = await sheet.showFiltersSheet(SearchFilters.copyWith(filters, { query: text }));
     if (chosen === undefined || !mounted()) return;
     setFilters(chosen);
@@ -316,6 +313,9 @@ function ToolChip({ icon, label, onTap, highlighted = false }: { icon: ReactNode
     </ButtonBase>
   );
 }
+
+// The filters sheet, loaded at its first press.
+const filtersSheet = lazyCode(() => import('./filters_sheet'));
 
 // The menu's code (with the toolkit's menu and popover) is not needed to draw the results.
 const loadSortMenu = () => import('./sort_menu');

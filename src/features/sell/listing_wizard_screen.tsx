@@ -140,7 +140,7 @@ async function prepare(props: ListingWizardScreenProps): Promise<Prepared> {
 /** A message with one button; completes when it closes. */
 function showMessageDialog(title: string, message: string, action: string): Promise<void> {
   return new Promise((resolve) => {
-    openOverlay((controls) => <MessageDialog controls={controls} title={title} message={message} action={action} onClosed={resolve} />);
+    openOverlay((controls) => <MessageDialog controls={controls} title={title} message={message} action={action} onClosed={resolve} />, { onUnavailable: resolve });
   });
 }
 
