@@ -142,13 +142,21 @@ function eagerFirstScreenCode(): Plugin {
   };
 }
 
+/** Where the tests write their output (Vite already leaves out `test-results`). */
+const testOutput = ['**/e2e/.tmp/**', '**/playwright-report/**'];
+
 /** The engine's hint that every function of the file runs at load. */
 export const eagerCompileHint = '//# allFunctionsCalledOnLoad';
 
 export default defineConfig({
   plugins: [react(), openingPagePreloads(), backendConnections(), eagerFirstScreenCode()],
   envPrefix: ['VITE_', 'SUPABASE_', 'QUORVI_'],
-  server: { host: '127.0.0.1' },
+  server: {
+    host: '127.0.0.1',
+    // The end-to-end tests write builds, traces and reports while the dev server may be open:
+    // a change there must not reload its page.
+    watch: { ignored: testOutput },
+  },
   preview: { host: '127.0.0.1' },
   build: { target: 'es2022', sourcemap: false },
 });

@@ -39,7 +39,7 @@ function renderCart() {
 }
 
 // The first page of a file also waits for its modules on a loaded machine.
-const card = (sellerName: string) => screen.findByRole('region', { name: sellerName }, { timeout: 5000 });
+const card = (sellerName: string) => screen.findByRole('region', { name: sellerName });
 /** The value beside a label of a seller's card. */
 const valueIn = (region: HTMLElement, label: string | RegExp) => {
   const row = within(region).getByText(label, { selector: 'p, h6' }).parentElement as HTMLElement;

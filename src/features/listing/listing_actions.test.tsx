@@ -14,7 +14,6 @@ import { renderWithRouter } from '../../test/router';
 import { installTestBackend, resetTestBackend, restUrl, rpcUrl, testUserId, foundById } from '../../test/supabase';
 import { ListingActionArea, ListingMoreMenu, ListingSecondaryRow } from './listing_actions';
 import { DetailBarMode } from './listing_mode';
-import { codeLoad } from './listing_test_kit';
 
 const conversationId = '3c2b1a00-0000-4000-8000-00000000c0c0';
 let clipboard: FakeClipboard;
@@ -81,7 +80,7 @@ function answerConversation() {
 
 async function chooseInMenu(label: string) {
   await userEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
-  await userEvent.click(await screen.findByRole('menuitem', { name: label }, codeLoad));
+  await userEvent.click(await screen.findByRole('menuitem', { name: label }));
 }
 
 describe('buyer actions', () => {
@@ -93,7 +92,7 @@ describe('buyer actions', () => {
     await installTestBackend({ signedIn: false });
     renderActions(aListing(withoutPayments));
     await act();
-    const sheet = await screen.findByRole('dialog', { name: 'Pagamento pelo app indisponível' }, codeLoad);
+    const sheet = await screen.findByRole('dialog', { name: 'Pagamento pelo app indisponível' });
     expect(sheet).toHaveTextContent('Este vendedor ainda não ativou o pagamento pelo app. Converse com ele pelo chat.');
     expect(screen.queryByRole('dialog', { name: 'Entre para continuar' })).not.toBeInTheDocument();
     expect(Repos.cart.listingIds.get().size).toBe(0);
@@ -104,7 +103,7 @@ describe('buyer actions', () => {
     const calls = answerConversation();
     const { navigator } = renderActions(aListing(withoutPayments));
     await userEvent.click(screen.getByRole('button', { name: 'Comprar' }));
-    const sheet = await screen.findByRole('dialog', { name: 'Pagamento pelo app indisponível' }, codeLoad);
+    const sheet = await screen.findByRole('dialog', { name: 'Pagamento pelo app indisponível' });
     await userEvent.click(within(sheet).getByRole('button', { name: 'Conversar' }));
     await waitFor(() => expect(navigator.location).toBe(`/conversa/${conversationId}`));
     expect(calls).toEqual([{ p_listing_id: ids.listing }]);
@@ -229,7 +228,7 @@ describe('buyer actions', () => {
     await installTestBackend({ signedIn: true });
     renderActions(aListing());
     await chooseInMenu('Denunciar anúncio');
-    expect(await screen.findByRole('dialog', { name: 'Denunciar anúncio' }, codeLoad)).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: 'Denunciar anúncio' })).toBeInTheDocument();
   });
 });
 
@@ -251,7 +250,7 @@ describe('owner actions', () => {
     answerOpenOrders(orders);
     const view = renderActions(aListing({ ...owner, ...row }), { mode: DetailBarMode.owner });
     await userEvent.click(screen.getByRole('button', { name: 'Mais' }));
-    const sheet = await screen.findByRole('dialog', { name: 'Ações do anúncio' }, codeLoad);
+    const sheet = await screen.findByRole('dialog', { name: 'Ações do anúncio' });
     return { ...view, sheet };
   }
 
@@ -286,7 +285,7 @@ describe('owner actions', () => {
     await installTestBackend({ signedIn: true });
     renderActions(aListing(owner), { mode: DetailBarMode.owner });
     await userEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
-    expect((await screen.findAllByRole('menuitem', {}, codeLoad)).map((m) => m.textContent)).toEqual(['Compartilhar']);
+    expect((await screen.findAllByRole('menuitem')).map((m) => m.textContent)).toEqual(['Compartilhar']);
     expect(screen.queryByRole('button', { name: 'Comprar' })).not.toBeInTheDocument();
   });
 

@@ -9,11 +9,11 @@ import { server } from '../../test/msw';
 import { renderWithRouter } from '../../test/router';
 import { aTestSession, restUrl, rpcUrl, testAnonKey, testUserId, useTestBackend, foundById } from '../../test/supabase';
 import { installedBackend, loadBackend } from '../../data/backend';
-import { authStorageKey, restoreStoredSession } from '../../data/session_store';
+import { restoreStoredSession } from '../../data/session_store';
 import { formatDateTime } from '../../core/utils/date_time';
 import { FrameSizeScope, frameSizeOf } from '../../core/layout/frame_scope';
 import { ListingDetailScreen } from './listing_detail_screen';
-import { codeLoad, useBackendBeforeClient } from './listing_test_kit';
+import { useBackendBeforeClient } from './listing_test_kit';
 import { listingStartAnswered, startListingLoadAt } from './listing_start';
 
 const notFound = () =>
@@ -301,7 +301,7 @@ describe('ListingDetailScreen for a signed-in user', () => {
     await waitFor(() => expect(listingCalls).toHaveLength(2));
 
     await userEvent.click(screen.getByRole('button', { name: 'Mais' }));
-    await userEvent.click(within(await screen.findByRole('dialog', { name: 'Ações do anúncio' }, codeLoad)).getByRole('button', { name: 'Pausar' }));
+    await userEvent.click(within(await screen.findByRole('dialog', { name: 'Ações do anúncio' })).getByRole('button', { name: 'Pausar' }));
     // The page's own strip, beside the confirmation message.
     await waitFor(() => expect(screen.getAllByText('Anúncio pausado').filter((el) => el.closest('[role="status"]') === null)).toHaveLength(1));
 
@@ -310,7 +310,7 @@ describe('ListingDetailScreen for a signed-in user', () => {
     expect(screen.getAllByText('Anúncio pausado').filter((el) => el.closest('[role="status"]') === null)).toHaveLength(1);
     // The page is hidden from assistive technology until the first sheet has gone.
     await userEvent.click(await screen.findByRole('button', { name: 'Mais' }));
-    const sheet = await screen.findByRole('dialog', { name: 'Ações do anúncio' }, codeLoad);
+    const sheet = await screen.findByRole('dialog', { name: 'Ações do anúncio' });
     expect(within(sheet).getByRole('button', { name: 'Reativar' })).toBeVisible();
     expect(within(sheet).queryByRole('button', { name: 'Pausar' })).toBeNull();
   });
@@ -385,8 +385,8 @@ describe('ListingDetailScreen before the full backend client has loaded', () => 
 
   it("loads the client first for a signed-in user, whose own paused listing shows the owner's actions", async () => {
     const session = aTestSession();
-    backend.prefs.values.set(authStorageKey, JSON.stringify(session));
-    await restoreStoredSession(() => backend.prefs.getString(authStorageKey));
+    backend.prefs.values.set(backend.storageKey, JSON.stringify(session));
+    await restoreStoredSession(() => backend.prefs.getString(backend.storageKey));
     const { listingCalls, views } = answerPage(() => {
       // Only the seller's own session reads a paused listing.
       const bearer = listingCalls.at(-1)?.headers.get('authorization');

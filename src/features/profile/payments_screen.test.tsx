@@ -67,7 +67,7 @@ function renderPayments(mp: string | null = null) {
 }
 
 // The first page of a file also waits for its modules on a loaded machine.
-const section = (name: string) => screen.findByRole('region', { name }, { timeout: 5000 });
+const section = (name: string) => screen.findByRole('region', { name });
 
 async function chooseType(label: string) {
   await userEvent.click(screen.getByRole('combobox', { name: 'Tipo de chave' }));

@@ -61,7 +61,7 @@ function renderWallet() {
 }
 
 // The first page of a file also waits for its modules on a loaded machine.
-const loaded = () => screen.findByText('Vendas recentes', {}, { timeout: 5000 });
+const loaded = () => screen.findByText('Vendas recentes');
 const rowValue = (label: string) => (screen.getByText(label).parentElement as HTMLElement).lastElementChild?.textContent;
 async function explanation(): Promise<string | null> {
   await userEvent.click(screen.getByRole('button', { name: 'Saiba mais' }));
