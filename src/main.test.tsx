@@ -8,7 +8,10 @@ const initBackend = vi.fn();
 vi.mock('react-dom/client', () => ({
   createRoot: () => ({ render: (node: ReactNode) => rendered.push(node), unmount: () => {} }),
 }));
-const startHomeLoadAt = vi.fn((_path: string) => false);
+const { openingPages } = await vi.importActual<typeof import('./opening_pages')>('./opening_pages');
+const pageOf = (route: string) => openingPages.find((p) => p.route === route) ?? null;
+/** What the launch reads sent for the address the app opens at: the start page's unless a case says. */
+const sendLaunchRead = vi.fn((_location: { pathname: string }) => ({ page: null as (typeof openingPages)[number] | null, sent: false, answered: Promise.resolve() }));
 let sessionRead: Promise<unknown> = Promise.resolve({ data: { session: null } });
 interface FakeClient {
   readonly auth: { getSession: () => Promise<unknown> };
@@ -21,11 +24,12 @@ vi.mock('./data/backend', () => ({
   loadBackend: () => loadBackend(),
 }));
 let homeAnswered: Promise<void> = Promise.resolve();
-vi.mock('./features/home/home_start', () => ({ startHomeLoadAt: (path: string) => startHomeLoadAt(path), homeStartAnswered: () => homeAnswered }));
+/** The app opens on the start page, and sends its launch read. */
+const openOnStartPage = () => sendLaunchRead.mockImplementation(() => ({ page: pageOf('home'), sent: true, answered: homeAnswered }));
+vi.mock('./launch_reads', () => ({ sendLaunchRead: (location: { pathname: string }) => sendLaunchRead(location) }));
 vi.mock('./app', () => ({ QuorviApp: () => <h1>App em execução</h1> }));
 let searchStarted = false;
 let searchAnswered: Promise<void> = Promise.resolve();
-vi.mock('./features/search/search_start', () => ({ startSearchLoadAt: () => searchStarted, searchStartAnswered: () => searchAnswered }));
 let searchCode: Promise<void> = Promise.resolve();
 vi.mock('./route_pages', () => ({ routePages: { search: { preload: () => searchCode } }, loadPageTable: () => Promise.resolve() }));
 
@@ -41,8 +45,10 @@ async function startWith(url: string, key: string) {
 beforeEach(() => {
   rendered.length = 0;
   initBackend.mockReset();
-  startHomeLoadAt.mockReset().mockReturnValue(false);
   homeAnswered = Promise.resolve();
+  sendLaunchRead.mockReset().mockImplementation(() =>
+    searchStarted ? { page: pageOf('search'), sent: true, answered: searchAnswered } : { page: null, sent: false, answered: Promise.resolve() },
+  );
   searchStarted = false;
   searchAnswered = Promise.resolve();
   searchCode = Promise.resolve();
@@ -100,7 +106,7 @@ describe('start-up', () => {
     ['in view', 10, true],
     ['below the fold', 5000, false],
   ])("a visitor's start page starts its requests and draws at once; a picture %s holds the backend client until it has arrived: %s", async (_where, top, holds) => {
-    startHomeLoadAt.mockReturnValue(true);
+    openOnStartPage();
     let arrived = false;
     const picture = document.createElement('img');
     Object.defineProperty(picture, 'complete', { get: () => arrived });
@@ -109,7 +115,7 @@ describe('start-up', () => {
     await boot(false);
     await vi.waitFor(() => expect(rendered).toHaveLength(1));
     render(<>{rendered[0]}</>);
-    expect(startHomeLoadAt).toHaveBeenCalledWith(window.location.pathname);
+    expect(sendLaunchRead).toHaveBeenCalledWith(window.location);
     expect(screen.getByRole('heading', { name: 'App em execução' })).toBeInTheDocument();
     if (holds) {
       // Code fetched for later must not compete with the first screen's pictures.
@@ -121,7 +127,7 @@ describe('start-up', () => {
   });
 
   it("a visitor's backend client also waits for the start page's requests sent at launch", async () => {
-    startHomeLoadAt.mockReturnValue(true);
+    openOnStartPage();
     let answer: () => void = () => {};
     homeAnswered = new Promise<void>((resolve) => (answer = resolve));
     await boot(false);
@@ -158,7 +164,7 @@ describe('start-up', () => {
     ['once they are in', true],
     ['or a moment later when they are slow', false],
   ])("a visitor's first draw of the start page waits for its launch answers %s", async (_when, arrive) => {
-    startHomeLoadAt.mockReturnValue(true);
+    openOnStartPage();
     let answer: () => void = () => {};
     homeAnswered = new Promise<void>((resolve) => (answer = resolve));
     await boot(false);
@@ -169,11 +175,11 @@ describe('start-up', () => {
   });
 
   it('with a stored session, draws the start page once the backend client has restored it', async () => {
-    startHomeLoadAt.mockReturnValue(true);
+    openOnStartPage();
     let readSession: (value: unknown) => void = () => {};
     sessionRead = new Promise((resolve) => (readSession = resolve));
     await boot(true);
-    expect(startHomeLoadAt).toHaveBeenCalledWith(window.location.pathname);
+    expect(sendLaunchRead).toHaveBeenCalledWith(window.location);
     await vi.waitFor(() => expect(loadBackend).toHaveBeenCalled());
     expect(rendered).toHaveLength(0);
     readSession({ data: { session: null } });
@@ -197,7 +203,7 @@ describe('start-up', () => {
   it('a stored session that takes long to restore does not hold the first draw of the start page', async () => {
     vi.useFakeTimers();
     try {
-      startHomeLoadAt.mockReturnValue(true);
+      openOnStartPage();
       sessionRead = new Promise(() => {});
       await boot(true);
       await vi.advanceTimersByTimeAsync(0);

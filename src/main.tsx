@@ -11,6 +11,7 @@ import { loadBackend } from './data/backend';
 import { authStorageKey, restoreStoredSession } from './data/session_store';
 import { QuorviApp } from './app';
 import { loadPageTable, routePages } from './route_pages';
+import type { OpeningRoute } from './opening_pages';
 
 function main(): void {
   const container = document.getElementById('root');
@@ -30,7 +31,7 @@ function main(): void {
     );
     return;
   }
-  const { settings, onStartPage, openingPage, answered } = opening;
+  const { settings, page: openingPage, answered } = opening;
   trustImagesFrom(settings.url);
   // The header and the menu show the stored session's user from the first frame on; the backend
   // client confirms or corrects it once it has restored the session itself.
@@ -43,8 +44,8 @@ function main(): void {
       // The start page's first pass drawn from the launch answers skips the placeholders and a
       // second pass (it draws the rows in view first); a search's or a listing's full page would
       // hold the first paint, so their frame is drawn first.
-      const page = openingPage === null ? Promise.resolve() : preload(openingPage);
-      const drawn = onStartPage ? Promise.all([page, answered]) : page;
+      const page = openingPage === null || openingPage.module === null ? Promise.resolve() : preload(openingPage.route);
+      const drawn = openingPage?.firstDrawWaitsForAnswer === true ? Promise.all([page, answered]) : page;
       const ready = Promise.race([drawn, pause(openingPageWaitMs)]);
       void ready.catch(() => {}).then(() => {
         start(<QuorviApp />);
@@ -56,7 +57,7 @@ function main(): void {
     // start page it waits for the restored session too, though not for long, should the
     // session first need renewing.
     const loaded = loadBackend();
-    const ready = onStartPage ? Promise.race([loaded.then((client) => client.auth.getSession()), pause()]) : loaded;
+    const ready = openingPage?.route === 'home' ? Promise.race([loaded.then((client) => client.auth.getSession()), pause()]) : loaded;
     void ready.catch(() => {}).then(() => {
       start(<QuorviApp />);
       afterFirstScreen(answered, warmUp);
@@ -78,7 +79,8 @@ function pause(ms = sessionWaitMs): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function preload(route: 'search' | 'listing'): Promise<void> {
+/** The code of the opening page's route, when it loads on demand. */
+function preload(route: OpeningRoute): Promise<void> {
   const page = routePages[route] as { preload?: () => Promise<void> };
   return page.preload?.() ?? Promise.resolve();
 }
