@@ -18,8 +18,8 @@ interface FakeClient {
 }
 const loadBackend = vi.fn((): Promise<FakeClient> => Promise.resolve({ auth: { getSession: () => sessionRead } }));
 
-vi.mock('./data/backend', () => ({
-  authStorageKey: 'sb-quorvi-auth-token',
+vi.mock('./data/backend', async () => ({
+  ...(await vi.importActual<typeof import('./data/backend')>('./data/backend')),
   initBackend: (...args: unknown[]) => initBackend(...args),
   loadBackend: () => loadBackend(),
 }));
@@ -115,7 +115,7 @@ describe('start-up', () => {
     await boot(false);
     await vi.waitFor(() => expect(rendered).toHaveLength(1));
     render(<>{rendered[0]}</>);
-    expect(sendLaunchRead).toHaveBeenCalledWith(window.location);
+    expect(sendLaunchRead).toHaveBeenCalledWith({ pathname: window.location.pathname, search: window.location.search });
     expect(screen.getByRole('heading', { name: 'App em execução' })).toBeInTheDocument();
     if (holds) {
       // Code fetched for later must not compete with the first screen's pictures.
@@ -174,43 +174,52 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(rendered).toHaveLength(1), { timeout: arrive ? 100 : 1000 });
   });
 
-  it('with a stored session, draws the start page once the backend client has restored it', async () => {
-    openOnStartPage();
-    let readSession: (value: unknown) => void = () => {};
-    sessionRead = new Promise((resolve) => (readSession = resolve));
+  it.each([
+    ['the start page', true],
+    ['a page whose code loads on demand', false],
+  ])("with a stored session, draws %s as a visitor's, without waiting for the backend client, which follows the first screen", async (_name, home) => {
+    if (home) openOnStartPage();
+    else searchStarted = true;
+    let answer: () => void = () => {};
+    homeAnswered = new Promise<void>((resolve) => (answer = resolve));
+    searchAnswered = homeAnswered;
     await boot(true);
-    expect(sendLaunchRead).toHaveBeenCalledWith(window.location);
-    await vi.waitFor(() => expect(loadBackend).toHaveBeenCalled());
-    expect(rendered).toHaveLength(0);
-    readSession({ data: { session: null } });
+    if (home) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(rendered).toHaveLength(0);
+      answer();
+    }
     await vi.waitFor(() => expect(rendered).toHaveLength(1));
+    expect(loadBackend).not.toHaveBeenCalled();
+    answer();
+    await vi.waitFor(() => expect(loadBackend).toHaveBeenCalledTimes(1));
   });
 
-  it('with a stored session, any other page comes with the backend client', async () => {
-    let loaded: (client: FakeClient) => void = () => {};
-    // One client for every call, as the real load keeps it.
-    const client = new Promise<FakeClient>((resolve) => (loaded = resolve));
-    loadBackend.mockImplementation(() => client);
-    sessionRead = new Promise(() => {});
-    await boot(true);
-    await vi.waitFor(() => expect(loadBackend).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(rendered).toHaveLength(0);
-    loaded({ auth: { getSession: () => sessionRead } });
-    await vi.waitFor(() => expect(rendered).toHaveLength(1));
-  });
-
-  it('a stored session that takes long to restore does not hold the first draw of the start page', async () => {
+  it('a store that does not answer at once holds the first draw until it has told, or a moment later', async () => {
     vi.useFakeTimers();
     try {
-      openOnStartPage();
-      sessionRead = new Promise(() => {});
-      await boot(true);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(loadBackend).toHaveBeenCalled();
-      expect(rendered).toHaveLength(0);
-      await vi.advanceTimersByTimeAsync(250);
-      expect(rendered).toHaveLength(1);
+      vi.stubEnv('SUPABASE_URL', 'https://projeto.supabase.co');
+      vi.stubEnv('SUPABASE_ANON_KEY', 'chave-publica');
+      vi.resetModules();
+      const { _setPreferences } = await import('./core/platform/preferences');
+      const { $sessionUserId } = await import('./data/session_store');
+      const { aTestSession, aTestUser } = await import('./test/supabase');
+      let told: (text: string) => void = () => {};
+      const stored = new Promise<string>((resolve) => (told = resolve));
+      // The device's own storage answers only after a round trip through the bridge.
+      const device = { getString: () => stored } as unknown as Parameters<typeof _setPreferences>[0];
+      _setPreferences(device);
+      try {
+        await import('./main');
+        await vi.advanceTimersByTimeAsync(100);
+        expect(rendered).toHaveLength(0);
+        told(JSON.stringify(aTestSession()));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(rendered).toHaveLength(1);
+        expect($sessionUserId.get()).toBe(aTestUser().id);
+      } finally {
+        _setPreferences(null);
+      }
     } finally {
       vi.useRealTimers();
     }

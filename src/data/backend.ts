@@ -81,6 +81,8 @@ let installed: SupabaseClient | null = null;
 
 let settings: { readonly url: string; readonly key: string; readonly options: BackendOptions } | null = null;
 let loading: Promise<SupabaseClient> | null = null;
+/** Work the client's start waits for (`beforeClientStarts`). */
+let before: Promise<unknown> = Promise.resolve();
 const waiting = new Set<(client: SupabaseClient) => void>();
 
 /**
@@ -92,6 +94,7 @@ export function initBackend(url: string, key: string, options: BackendOptions = 
   if (!URL.canParse(url)) throw new Error(`Invalid supabaseUrl: ${url}`);
   settings = { url, key, options };
   loading = null;
+  before = Promise.resolve();
   configurePublicRest(url, key, options.timeLimits ?? requestTimeLimits);
 }
 
@@ -104,7 +107,7 @@ export function loadBackend(): Promise<SupabaseClient> {
   if (loading !== null) return loading;
   const wanted = settings;
   if (wanted === null) return Promise.reject(new Error('O cliente do Supabase ainda não foi inicializado'));
-  const load = import('./backend_client').then(({ createBackendClient }) => {
+  const load = Promise.all([import('./backend_client'), before]).then(([{ createBackendClient }]) => {
     if (installed !== null) return installed;
     const client = createBackendClient(wanted.url, wanted.key, wanted.options);
     installBackend(client);
@@ -115,6 +118,19 @@ export function loadBackend(): Promise<SupabaseClient> {
     if (loading === load) loading = null;
   });
   return load;
+}
+
+/**
+ * Runs `work` (the renewal of the stored session, which the client must find written) and holds
+ * the client's start until it has settled. Runs nothing and answers null once the client is
+ * loading or installed: it is then the client's to do.
+ */
+export function beforeClientStarts<T>(work: () => Promise<T>): Promise<T> | null {
+  if (installed !== null || loading !== null) return null;
+  const running = work();
+  const held = before;
+  before = Promise.all([held, running.catch(() => {})]);
+  return running;
 }
 
 /**

@@ -3,7 +3,12 @@ import { HttpResponse } from 'msw';
 import { aPublicProfileRow, aSearchRow } from '../../test/fixtures';
 import { Repos } from '../../data/repositories/repositories';
 import { answerRequests } from '../../test/http_log';
-import { restUrl, rpcUrl, signInTestUser, testUserId, useTestBackend } from '../../test/supabase';
+import { aTestSession, restUrl, rpcUrl, signInTestUser, testAnonKey, testProjectUrl, testUserId, useTestBackend } from '../../test/supabase';
+import { AppState } from '../../data/app_state';
+import { installedBackend } from '../../data/backend';
+import { openEarlySession } from '../../data/early_session';
+import { authStorageKey } from '../../data/session_store';
+import { useBackendBeforeClient } from '../listing/listing_test_kit';
 import { _resetHomeStart, homeLaunch, loadHome } from './home_start';
 import { sendLaunchRead } from '../../launch_reads';
 import { launchReadFreshMs } from '../../data/launch_read';
@@ -117,5 +122,30 @@ describe('the start page load begun at launch', () => {
     expect(sent.profile).toHaveLength(0);
     await firstLoad(1_000);
     expect(sent.profile).toHaveLength(1);
+  });
+});
+
+describe("a signed-in user's start page before the full client has loaded", () => {
+  const backend = useBackendBeforeClient();
+  afterEach(() => _resetHomeStart());
+
+  it("loads whole, the own profile refreshed with the stored session's token", async () => {
+    const session = aTestSession();
+    backend.prefs.values.set(authStorageKey, JSON.stringify(session));
+    openEarlySession({
+      url: testProjectUrl,
+      key: testAnonKey,
+      stored: JSON.stringify(session),
+      write: (text) => backend.prefs.setString(authStorageKey, text),
+      send: (input, init) => fetch(input, init),
+    });
+    const sent = answerHome();
+    startHomeLoadAt('/inicio', 1_000);
+    const data = await firstLoad(1_000);
+    expect(data.recent.map((l) => l.title)).toEqual(['Farol dianteiro']);
+    expect(sent.profile.map((p) => p.headers.get('authorization'))).toEqual([`Bearer ${session.access_token}`]);
+    expect(sent.search[0]?.headers.get('authorization')).toBe(`Bearer ${session.access_token}`);
+    expect(AppState.myProfile.get()?.id).toBe(testUserId);
+    expect(installedBackend()).toBeNull();
   });
 });

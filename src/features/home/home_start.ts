@@ -4,11 +4,9 @@
  */
 import type { Category } from '../../data/models/catalog';
 import type { ListingSummary } from '../../data/models/listing';
-import { loadRepos } from '../../data/load_repos';
 import { preloadCovers } from '../../core/widgets/early_covers';
-import { readCategories, recentListings } from '../../data/repositories/first_reads';
+import { readCategories, recentListings, refreshOwnProfile } from '../../data/repositories/first_reads';
 import { LaunchRead, type LaunchAnswer, type OpeningRead } from '../../data/launch_read';
-import { $sessionUserId } from '../../data/session_store';
 
 export interface HomeData {
   readonly categories: readonly Category[];
@@ -23,19 +21,13 @@ function fetchListings(): Promise<HomeData> {
   return Promise.all([readCategories(), recentListings()]).then(([categories, recent]) => ({ categories, recent }));
 }
 
-/** Refreshes the app-wide own profile; a visitor has none, and the repositories need not load for them. */
-function refreshMyProfile(): Promise<unknown> {
-  if ($sessionUserId.get() === null) return Promise.resolve(null);
-  return loadRepos().then((repos) => repos.profiles.loadMine({ force: true }));
-}
-
 /**
- * The listings with the own profile refreshed beside them, as every load of the page asks: the
- * profile answers nothing for a visitor. Asked with the page's load and not at launch, where the
- * stored session may not be restored yet.
+ * The listings with the app-wide own profile refreshed beside them, as every load of the page
+ * asks: a public read, a signed-in user's with the stored session's token before the full client
+ * has loaded; nothing for a visitor. Asked with the page's load, not at launch.
  */
 async function withMyProfile(listings: Promise<HomeData>): Promise<HomeData> {
-  const [data] = await Promise.all([listings, refreshMyProfile()]);
+  const [data] = await Promise.all([listings, refreshOwnProfile()]);
   return data;
 }
 
@@ -63,7 +55,7 @@ export function homeLaunch(now: () => number = Date.now): LaunchAnswer<HomeData>
     {
       arrived(answer) {
         // Drawn at once; the own profile is refreshed as a load would.
-        refreshMyProfile().catch(() => {});
+        refreshOwnProfile().catch(() => {});
         return answer;
       },
       taken: withMyProfile,

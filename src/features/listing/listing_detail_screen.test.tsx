@@ -8,9 +8,10 @@ import { aCompatRow, aListingRow, aPublicProfileRow, ids, type WireRow } from '.
 import { anOfferRow } from '../../test/chat_fixtures';
 import { server } from '../../test/msw';
 import { renderWithRouter } from '../../test/router';
-import { aTestSession, restUrl, rpcUrl, testAnonKey, testUserId, useTestBackend } from '../../test/supabase';
+import { aTestSession, restUrl, rpcUrl, testAnonKey, testProjectUrl, testUserId, useTestBackend } from '../../test/supabase';
 import { installedBackend } from '../../data/backend';
-import { authStorageKey, restoreStoredSession } from '../../data/session_store';
+import { authStorageKey } from '../../data/session_store';
+import { openEarlySession } from '../../data/early_session';
 import { formatDateTime } from '../../core/utils/date_time';
 import { FrameSizeScope, frameSizeOf } from '../../core/layout/frame_scope';
 import { ListingDetailScreen } from './listing_detail_screen';
@@ -458,21 +459,30 @@ describe('ListingDetailScreen before the full backend client has loaded', () => 
     expect(installedBackend()).toBeNull();
   });
 
-  it("loads the client first for a signed-in user, whose own paused listing shows the owner's actions", async () => {
+  it("reads a signed-in user's own paused listing with the stored session's token, once, from its link, before the client", async () => {
     const session = aTestSession();
     backend.prefs.values.set(authStorageKey, JSON.stringify(session));
-    await restoreStoredSession(() => backend.prefs.getString(authStorageKey));
+    openEarlySession({
+      url: testProjectUrl,
+      key: testAnonKey,
+      stored: JSON.stringify(session),
+      write: (text) => backend.prefs.setString(authStorageKey, text),
+      send: (input, init) => fetch(input, init),
+    });
     const { listingCalls, views } = answerPage(() => {
       // Only the seller's own session reads a paused listing.
       const bearer = listingCalls.at(-1)?.headers.get('authorization');
       return bearer === `Bearer ${session.access_token}` ? HttpResponse.json(aListingRow({ seller_id: testUserId, status: 'paused' })) : notFound();
     });
     answerRequests('post', rpcUrl('listing_public_status'), () => HttpResponse.json([]));
+    expect(sendLaunchRead({ pathname: `/peca/${ids.listing}`, search: '' }).sent).toBe(true);
     openListing();
     expect(await screen.findByRole('button', { name: 'Editar' })).toBeVisible();
     expect(screen.getByText('Anúncio pausado')).toBeVisible();
-    expect(installedBackend()).not.toBeNull();
+    // The read begun at launch is the page's: the listing is asked for once.
     expect(listingCalls).toHaveLength(1);
     await waitFor(() => expect(views).toHaveLength(1));
+    expect(views[0]?.headers.get('authorization')).toBe(`Bearer ${session.access_token}`);
+    expect(installedBackend()).toBeNull();
   });
 });

@@ -17,7 +17,6 @@ import { SellerBadge } from '../../data/models/monetization';
 import { listingPhotoUrl, readListing } from '../../data/repositories/first_reads';
 import { listingPublicStatus, registerListingView, sellerBadgeOf, storeIsActiveOf } from '../../data/repositories/public_lookups';
 import { loadRepos } from '../../data/load_repos';
-import { installedBackend, loadBackend } from '../../data/backend';
 import { MaxWidth } from '../../core/layout/max_width';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError, isNotFoundError } from '../../core/utils/error_messages';
@@ -149,11 +148,9 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
   // once the badge is applied.
   const page = usePageLoad<ListingPageData>(
     async () => {
-      // An id that can name no listing is never asked for.
+      // An id that can name no listing is never asked for. A signed-in user's read goes with
+      // their session (their own paused listing, say), before the client with its stored token.
       if (!validId) return noListing;
-      // A signed-in user's read goes with their session (their own paused listing, say), so it
-      // waits for the client, which start-up has usually installed already.
-      if ($sessionUserId.get() !== null && installedBackend() === null) await loadBackend().catch(() => {});
       return pageOf(id, readListing(id), (shown.current?.listing ?? null) !== null);
     },
     [],

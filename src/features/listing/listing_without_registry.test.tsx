@@ -9,7 +9,7 @@ import { renderWithRouter } from '../../test/router';
 import { restUrl, rpcUrl } from '../../test/supabase';
 import { FrameSizeScope, frameSizeOf } from '../../core/layout/frame_scope';
 import { ListingDetailScreen } from './listing_detail_screen';
-import { useBackendBeforeClient } from './listing_test_kit';
+import { codeLoad, useBackendBeforeClient } from './listing_test_kit';
 
 vi.mock('../../data/load_repos', () => ({
   loadRepos: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
@@ -45,7 +45,8 @@ describe('ListingDetailScreen without the repository registry', () => {
     const views = answerRequests('post', rpcUrl('register_listing_view'), () => new HttpResponse(null, { status: 204 }));
     answerRequests('post', rpcUrl('seller_badge'), () => HttpResponse.json('pro'));
     openListing();
-    const panel = await screen.findByRole('button', { name: /Vendedor Marcos Pereira/ });
+    // The sections below the headline load their code once the page has drawn.
+    const panel = await screen.findByRole('button', { name: /Vendedor Marcos Pereira/ }, codeLoad);
     expect(await within(panel).findByText('Loja')).toBeVisible();
     await waitFor(() => expect(views).toHaveLength(1));
   });
