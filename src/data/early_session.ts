@@ -13,8 +13,8 @@
  * Only type imports from supabase-js: this file is light enough for the first load.
  */
 import type { Session } from '@supabase/supabase-js';
-import { baseUrl, beforeClientStarts } from './backend';
-import { clientInfo, installEarlyAuth, type EarlyAuth } from './public_rest';
+import { beforeClientStarts } from './backend';
+import { installEarlyAuth, type EarlyAuth } from './public_rest';
 import { holdStoredSession, storedSessionOf } from './session_store';
 
 /** How close to its expiry a token is renewed before use: the client's own margin (three ticks of 30 s). */
@@ -56,6 +56,8 @@ export function openEarlySession(options: EarlySessionOptions): Promise<void> | 
   const renew = (s: Session): Promise<Bearer | null> => {
     // The client waits for the renewal and its write; one that has started already renews itself.
     const renewed = beforeClientStarts(async () => {
+      // Rarely needed, so not in the first load.
+      const { renewSession } = await import('./session_renewal');
       const next = await renewSession(options, s);
       if (next === null) return null;
       await options.write(JSON.stringify(next));
@@ -91,41 +93,4 @@ export function openEarlySession(options: EarlySessionOptions): Promise<void> | 
   };
   installEarlyAuth(auth);
   return read;
-}
-
-/** How the auth client dates a session whose answer gives only its lifetime. */
-function expiresAtOf(answer: { expires_at?: number; expires_in?: number }, now: number): number | undefined {
-  if (answer.expires_at !== undefined) return answer.expires_at;
-  return answer.expires_in === undefined ? undefined : Math.round(now / 1000) + answer.expires_in;
-}
-
-/** The renewed session, as the auth client asks for it and stores it; null when it is refused or cannot be asked. */
-async function renewSession(options: EarlySessionOptions, session: Session): Promise<Session | null> {
-  const { url, key, send, now = Date.now } = options;
-  let response: Response;
-  try {
-    response = await send(`${new URL('auth/v1', baseUrl(url)).href}/token?grant_type=refresh_token`, {
-      method: 'POST',
-      headers: {
-        'X-Client-Info': clientInfo,
-        apikey: key,
-        Authorization: `Bearer ${key}`,
-        'Content-Type': 'application/json;charset=UTF-8',
-        'X-Supabase-Api-Version': '2024-01-01',
-      },
-      body: JSON.stringify({ refresh_token: session.refresh_token }),
-    });
-  } catch {
-    return null;
-  }
-  if (!response.ok) return null;
-  let answer: unknown;
-  try {
-    answer = await response.json();
-  } catch {
-    return null;
-  }
-  const renewed = storedSessionOf(JSON.stringify(answer));
-  if (renewed === null) return null;
-  return { ...renewed, expires_at: expiresAtOf(renewed, now()) };
 }

@@ -165,6 +165,19 @@ describe('ListingDetailScreen for a visitor', () => {
     expect(screen.getByText('1/3')).toBeVisible();
   });
 
+  it('fetches the photo in view at once and ahead of the rest, the others as they come near', async () => {
+    const photo = (position: number) => ({ id: `photo-${position}`, storage_path: `${ids.seller}/${ids.listing}/p${position}.jpg`, position });
+    answerPage(aListingRow({ photos: [photo(0), photo(1), photo(2)] }));
+    openListing();
+    await screen.findByRole('heading', { name: title });
+    const images = screen.getAllByRole('button', { name: /^Foto \d de 3/ }).map((b) => b.querySelector('img'));
+    expect(images.map((img) => [img?.getAttribute('loading'), img?.getAttribute('fetchpriority')])).toEqual([
+      ['eager', 'high'],
+      ['lazy', 'auto'],
+      ['lazy', 'auto'],
+    ]);
+  });
+
   it('opens the photo viewer with every photo address and the tapped index', async () => {
     const photo = (position: number) => ({ id: `photo-${position}`, storage_path: `${ids.seller}/${ids.listing}/p${position}.jpg`, position });
     answerPage(aListingRow({ photos: [photo(0), photo(1)] }));
