@@ -1,4 +1,4 @@
-import { StrictMode, useState } from 'react';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -394,7 +394,7 @@ describe('usePageLoad with a launch answer, what follows an answer, and the deve
     const { launch, taken } = launchOf({ arrived: ['Farol'] });
     const followed: boolean[] = [];
     const app = <Orders load={() => backend.load('pedidos')} launch={launch} follow={async (_rows, _signal, launched) => void followed.push(launched)} />;
-    renderWithHosts(strict ? <StrictMode>{app}</StrictMode> : app);
+    renderWithHosts(app, { strict });
     expect(screen.getByText('Farol')).toBeInTheDocument();
     expect(backend.count()).toBe(0);
     expect(taken.take).toBe(0);
@@ -414,7 +414,7 @@ describe('usePageLoad with a launch answer, what follows an answer, and the deve
     const held = new Promise<string[]>((resolve) => (answer = resolve));
     const { launch, taken } = launchOf({ held });
     const app = <Orders load={() => backend.load('pedidos')} launch={launch} />;
-    renderWithHosts(strict ? <StrictMode>{app}</StrictMode> : app);
+    renderWithHosts(app, { strict });
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await act(async () => answer(['Retrovisor']));
     expect(screen.getByText('Retrovisor')).toBeInTheDocument();
@@ -424,11 +424,7 @@ describe('usePageLoad with a launch answer, what follows an answer, and the deve
 
   it('under the development checks, an answer known before the first render sends no request', async () => {
     const backend = answers<string[]>();
-    renderWithHosts(
-      <StrictMode>
-        <Orders load={() => backend.load('pedidos')} initial={() => ['Farol']} />
-      </StrictMode>,
-    );
+    renderWithHosts(<Orders load={() => backend.load('pedidos')} initial={() => ['Farol']} />, { strict: true });
     expect(screen.getByText('Farol')).toBeInTheDocument();
     expect(backend.count()).toBe(0);
   });

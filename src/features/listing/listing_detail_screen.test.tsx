@@ -1,4 +1,3 @@
-import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -73,27 +72,6 @@ describe('ListingDetailScreen for a visitor', () => {
     openListing('nao-e-um-id');
     expect(await screen.findByText('Esta peça não está mais disponível')).toBeVisible();
     expect(screen.getByText('O anúncio foi removido. Veja peças parecidas na busca.')).toBeVisible();
-  });
-
-  it('opened at "/anuncio/abc" under the development checks, asks the backend nothing', async () => {
-    const seen: string[] = [];
-    const listen = ({ request }: { request: Request }) => void seen.push(new URL(request.url).pathname);
-    server.events.on('request:start', listen);
-    const sentinel = answerRequests('get', restUrl('sentinel'), () => HttpResponse.json([]));
-    try {
-      renderWithRouter('/anuncio/abc', [{ name: 'listing', path: '/anuncio/:id' }], (entry) => (
-        <StrictMode>
-          <ListingDetailScreen id={entry.match.params.id ?? ''} />
-        </StrictMode>
-      ));
-      expect(await screen.findByText('O anúncio foi removido. Veja peças parecidas na busca.')).toBeVisible();
-      // Requests are taken in the order they leave: once this one is in, any the page sent is too.
-      await fetch(restUrl('sentinel'));
-      await waitFor(() => expect(sentinel).toHaveLength(1));
-      expect(seen).toEqual(['/rest/v1/sentinel']);
-    } finally {
-      server.events.removeListener('request:start', listen);
-    }
   });
 
   it('loads the listing by id and registers one view', async () => {
@@ -425,6 +403,24 @@ describe('ListingDetailScreen for a signed-in user', () => {
 
 describe('ListingDetailScreen before the full backend client has loaded', () => {
   const backend = useBackendBeforeClient();
+
+  it('opened at "/anuncio/abc" under the development checks, asks the backend nothing', async () => {
+    const seen: string[] = [];
+    const listen = ({ request }: { request: Request }) => void seen.push(new URL(request.url).pathname);
+    server.events.on('request:start', listen);
+    const sentinel = answerRequests('get', restUrl('sentinel'), () => HttpResponse.json([]));
+    try {
+      renderWithRouter('/anuncio/abc', [{ name: 'listing', path: '/anuncio/:id' }], (entry) => <ListingDetailScreen id={entry.match.params.id ?? ''} />, { strict: true });
+      expect(await screen.findByText('O anúncio foi removido. Veja peças parecidas na busca.')).toBeVisible();
+      // Before the client the page's reads leave at once, and requests are taken in the order they
+      // leave: once this one is in, any the page sent is too.
+      await fetch(restUrl('sentinel'));
+      await waitFor(() => expect(sentinel).toHaveLength(1));
+      expect(seen).toEqual(['/rest/v1/sentinel']);
+    } finally {
+      server.events.removeListener('request:start', listen);
+    }
+  });
 
   it("draws a visitor's listing from public reads and counts the view at once, before the client has loaded", async () => {
     const { listingCalls, views, badges } = answerPage(aListingRow(), { badge: () => HttpResponse.json('pro') });
