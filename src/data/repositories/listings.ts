@@ -1,15 +1,15 @@
 import { trimmedOrNull } from '../../core/utils/formatters';
 import { Validators } from '../../core/utils/validators';
 import { backend } from '../backend';
-import { callProcedure } from '../public_rest';
 import { restFailure, StateFailure } from '../failures';
-import { asRows, isRow, parseIsoTime, read, readList } from '../json';
+import { asRows, parseIsoTime, read, readList } from '../json';
 import { Listing, ListingCompat, listingSelect, ListingStatus, ListingSummary } from '../models/listing';
 import { ListingActivity } from '../models/listing_activity';
 import { ListingPublicStatus } from '../models/listing_public_status';
 import type { ListingDraft } from '../models/listing_draft';
 import type { SearchFilters } from '../models/search_filters';
 import { listingPhotoUrl, readListing, recentFilters, recentListings, searchListings, type SearchOptions } from './first_reads';
+import { listingPublicStatus, registerListingView } from './public_lookups';
 import {
   CompatDelete,
   CompatInsert,
@@ -106,16 +106,8 @@ export class ListingsRepository {
   }
 
   /** What anybody may learn of a listing that may be gone; none on any failure. */
-  async publicStatus(id: string): Promise<ListingPublicStatus | null> {
-    try {
-      const { data, error } = await callProcedure('listing_public_status', { p_listing_id: id });
-      if (error) return null;
-      const answers: unknown[] = Array.isArray(data) ? data : [data];
-      const first = answers.find(isRow);
-      return first === undefined ? null : ListingPublicStatus.fromJson(first);
-    } catch {
-      return null;
-    }
+  publicStatus(id: string): Promise<ListingPublicStatus | null> {
+    return listingPublicStatus(id);
   }
 
   /** The public status of each distinct id, asked all at once; ids without one are left out. */
@@ -252,12 +244,8 @@ export class ListingsRepository {
   }
 
   /** Counts a view; never fails. */
-  async registerView(id: string): Promise<void> {
-    try {
-      await (await backend()).rpc('register_listing_view', { p_listing_id: id });
-    } catch {
-      // Best-effort: a lost view count must not disturb the listing page.
-    }
+  registerView(id: string): Promise<void> {
+    return registerListingView(id);
   }
 
   /** Where the seller hands the part over, or null. */

@@ -4,14 +4,14 @@ import { backend } from '../backend';
 import { restFailure } from '../failures';
 import { PublicProfile } from '../models/profile';
 import { PrivateProfile } from '../models/private_profile';
+import { readProfile, refreshOwnProfile } from './first_reads';
 import { currentUserId, requireChanged, signedInUserId } from './repository_support';
 import { avatarsBucket, listingPhotosBucket, type StorageRepository } from './storage';
 
 /** An update of the own profile that changed nothing: the account's row is gone. */
 const profileNotChanged = 'Não encontramos sua conta para salvar a alteração. Entre de novo e tente outra vez.';
 
-export const profileColumns =
-  'id, full_name, avatar_url, city, state, person_type, created_at, rating_avg, rating_count, sales_count, accepts_payments, is_verified, blocked_at, public_profile';
+export { profileColumns } from './first_reads';
 
 /** Where a user's profile photo lives in `avatars`. */
 export function avatarPath(userId: string): string {
@@ -49,21 +49,16 @@ export class ProfileRepository {
     if (userId === null) return null;
     const held = this.#mine.get();
     if (options.force !== true && held !== null && held.id === userId) return held;
-    const profile = await this.getPublic(userId);
-    // A profile read for a user who has since signed out must not become the next user's.
-    if (currentUserId() === userId) this.#mine.set(profile);
-    return profile;
+    return refreshOwnProfile(this.#mine);
   }
 
   clear(): void {
     this.#mine.set(null);
   }
 
-  /** Fails when there is no such profile. */
-  async getPublic(userId: string): Promise<PublicProfile> {
-    const { data, error } = await (await backend()).from('profiles').select(profileColumns).eq('id', userId).single();
-    if (error) throw restFailure(error);
-    return PublicProfile.fromJson(data);
+  /** Fails when there is no such profile. A public read: it may go out before the full client. */
+  getPublic(userId: string): Promise<PublicProfile> {
+    return readProfile(userId);
   }
 
   async getMyPrivate(): Promise<PrivateProfile | null> {

@@ -35,7 +35,7 @@ import { NotificationBell } from '../account/notification_bell';
 import { AppMenuButton } from '../shell/app_menu';
 import { useSessionUserId } from '../../core/widgets/use_session';
 import { useFrameSize } from '../../core/layout/frame_scope';
-import { arrivedHomeData, loadHome } from './home_start';
+import { homeLaunch, loadHome } from './home_start';
 
 /** From this page width the header holds "Anunciar" and no menu button. */
 export const wideHeaderWidth = 900;
@@ -56,7 +56,7 @@ export function HomeScreen() {
   // The header follows sign-in and sign-out while the start tab stays alive.
   const signedIn = useSessionUserId() !== null;
   // Nothing is said when a refresh fails: what is shown stays.
-  const page = usePageLoad(() => loadHome(), [], { quietRefresh: true, initial: () => arrivedHomeData() });
+  const page = usePageLoad(() => loadHome(), [], { quietRefresh: true, launch: homeLaunch() });
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

@@ -10,7 +10,8 @@ import { installTestBackend, resetTestBackend } from '../../test/supabase';
 import { renderWithHosts } from '../../test/ui';
 import { SearchScreen } from './search_screen';
 import { searchRequestFromUri } from '../../core/router/search_uri';
-import { _resetSearchStart, startSearchLoadAt } from './search_start';
+import { _resetSearchStart } from './search_start';
+import { sendLaunchRead } from '../../launch_reads';
 import { answerCatalog, answerSearch, deniedDevice, searchRows, settle, useLocation, useSearchTimers, type SearchAnswer, type SearchBody } from './search_test_kit';
 
 beforeEach(async () => {
@@ -349,7 +350,7 @@ describe('opened at a search address', () => {
   ])('shows the results asked for at launch, %s, without asking again', async (_when, held) => {
     await useLocation({ device: deniedDevice() });
     const log = answerSearch(() => ({ rows: searchRows(3, 3), held }));
-    startSearchLoadAt('/buscar?q=freio');
+    sendLaunchRead({ pathname: '/buscar', search: '?q=freio' });
     await waitFor(() => expect(log.bodies).toHaveLength(1));
     if (!held) await pause(50);
     renderWithHosts(<SearchScreen request={searchRequestFromUri('/buscar?q=freio')} />);

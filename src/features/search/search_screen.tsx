@@ -32,7 +32,7 @@ import { codeForPress } from '../../core/widgets/on_demand';
 import { showSnack } from '../../core/widgets/snack';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePageLoad } from '../../core/widgets/use_page_load';
-import { arrivedSearchRows, takeSearchStart } from './search_start';
+import { searchLaunch } from './search_start';
 import type { ListingSummary } from '../../data/models/listing';
 import { listingPhotoUrl, searchListings } from '../../data/repositories/first_reads';
 import { SearchFilters, SearchSort, type SearchRequest } from '../../data/models/search_filters';
@@ -118,7 +118,7 @@ export function SearchScreen({ request }: SearchScreenProps) {
     async (signal) => {
       const asked = await attachPosition(filters);
       signal.throwIfAborted();
-      const rows = await (takeSearchStart(asked) ?? searchListings(asked, { signal }));
+      const rows = await searchListings(asked, { signal });
       if (!signal.aborted && scrollRef.current !== null) scrollRef.current.scrollTop = 0;
       return { rows, total: rows[0]?.totalCount ?? 0, asked };
     },
@@ -134,10 +134,7 @@ export function SearchScreen({ request }: SearchScreenProps) {
         return { ...shown, rows: all, total: rows.length === 0 ? all.length : shown.total };
       },
       hasMore: (shown) => shown.rows.length < shown.total,
-      initial: () => {
-        const rows = arrivedSearchRows(filters);
-        return rows === undefined ? undefined : { rows, total: rows[0]?.totalCount ?? 0, asked: filters };
-      },
+      launch: searchLaunch(filters, (rows) => ({ rows, total: rows[0]?.totalCount ?? 0, asked: filters })),
     },
   );
   const results = page.data?.rows ?? [];
