@@ -5,7 +5,9 @@
  * signed-in user's live data, whatever page the app opens on.
  */
 import { lazy, Suspense, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useStore } from '@nanostores/react';
 import Box from '@mui/material/Box';
+import { $leaveHeld } from '../../core/router/leave_guard';
 import type { Navigator } from '../../core/router/navigator';
 import { AppColors } from '../../core/theme/app_colors';
 import { SideMenuContent } from './app_menu';
@@ -46,6 +48,7 @@ export function AdaptiveFrame({ router, children }: AdaptiveFrameProps) {
   // Whatever page the app opens on, the user's inboxes and favourites start with it.
   useLiveSession();
   const location = useSyncExternalStore(router.subscribe, () => readLocation(router), () => readLocation(router));
+  const held = useStore($leaveHeld);
   const window = useWindowSize();
   const layout = frameLayout(window.width, window.height, location);
 
@@ -71,13 +74,16 @@ export function AdaptiveFrame({ router, children }: AdaptiveFrameProps) {
         }}
       >
         {side ? (
-          layout.nav === 'panel' ? (
-            <SidePanel router={router} location={location} />
-          ) : (
-            <Suspense fallback={<RailRoom />}>
-              <CompactRail router={router} location={location} />
-            </Suspense>
-          )
+          // While a page holds the user on it, the side navigation takes no taps, as back does nothing.
+          <Box inert={held} sx={{ display: 'flex', flexShrink: 0, height: '100%' }}>
+            {layout.nav === 'panel' ? (
+              <SidePanel router={router} location={location} />
+            ) : (
+              <Suspense fallback={<RailRoom />}>
+                <CompactRail router={router} location={location} />
+              </Suspense>
+            )}
+          </Box>
         ) : null}
         <Box
           sx={
