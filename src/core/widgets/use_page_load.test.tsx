@@ -97,6 +97,27 @@ describe('usePageLoad with PageStates', () => {
     expect(screen.getByText('Pedido 1')).toBeInTheDocument();
   });
 
+  it('keeps the error state on screen while a retry runs when asked to, until its answer arrives', async () => {
+    const backend = answers<string>();
+    function Patient() {
+      const page = usePageLoad(() => backend.load('avisos'), [], { keepErrorOnRetry: true });
+      return <PageStates load={page}>{(text) => <p>{text}</p>}</PageStates>;
+    }
+    renderWithHosts(<Patient />);
+    await backend.reject('avisos', offline);
+    await userEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(backend.count()).toBe(1);
+    expect(screen.getByRole('heading', { name: 'Não foi possível carregar' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    // A retry that fails again shows its own failure, and the next one its answer.
+    await backend.reject('avisos', new Error('boom'));
+    expect(screen.queryByText(offlineText)).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+    await backend.resolve('avisos', 'Aviso 1');
+    expect(screen.getByText('Aviso 1')).toBeInTheDocument();
+    expect(screen.queryByText('Não foi possível carregar')).not.toBeInTheDocument();
+  });
+
   it('keeps what is shown when a refresh fails, and says why in a red snack', async () => {
     const backend = answers<string[]>();
     renderWithHosts(<OrdersScreen load={backend.load} status="pagos" />);

@@ -7,7 +7,10 @@ import { showSnack } from './snack';
 export interface PageLoad<T> {
   /** The last answer applied; undefined until the first one arrives. */
   readonly data: T | undefined;
-  /** The failure of a load that had nothing to show yet; null otherwise. */
+  /**
+   * The failure of a load that had nothing to show yet; null otherwise (also while a retry runs,
+   * unless `keepErrorOnRetry`).
+   */
   readonly error: unknown;
   /**
    * The failure of the newest load also when what was shown stayed; null while a load runs and
@@ -41,6 +44,8 @@ export interface PageLoadOptions<T = unknown> {
    * old results) instead of giving way to the loading state.
    */
   readonly keepOnChange?: boolean;
+  /** A retry after a failed first load leaves the error state on screen until its answer arrives. */
+  readonly keepErrorOnRetry?: boolean;
   /**
    * An answer known before the first render. When it gives one, the screen starts with it and
    * sends no first request.
@@ -157,7 +162,8 @@ export function usePageLoad<T>(
       const controller = new AbortController();
       r.load = controller;
       const shown = fresh ? undefined : current.current.data;
-      apply({ data: shown, error: null, lastError: null, loading: true, loadingMore: false });
+      const keptError = !fresh && shown === undefined && latest.current.options.keepErrorOnRetry ? current.current.error : null;
+      apply({ data: shown, error: keptError, lastError: null, loading: true, loadingMore: false });
       let launched: Promise<T> | null = null;
       if (opening !== null) {
         if (opening.taken === undefined) opening.taken = latest.current.options.launch?.take() ?? null;

@@ -286,6 +286,13 @@ describe('the preview', () => {
   });
 });
 
+/** Whether the browser would ask before the tab is closed. */
+function asksBeforeUnload(): boolean {
+  const event = new Event('beforeunload', { cancelable: true });
+  window.dispatchEvent(event);
+  return event.defaultPrevented;
+}
+
 describe('the import', () => {
   async function previewOf(lines: string[], catalog: Parameters<typeof answerCatalog>[0] = {}) {
     answerCatalog(catalog);
@@ -308,12 +315,15 @@ describe('the import', () => {
     expect(screen.getByText('Não feche esta tela.')).toBeInTheDocument();
     await waitFor(() => expect(inserts).toHaveLength(1));
 
-    // Back, by the system and by the app bar, does nothing while drafts are being created.
+    // Back, by the system (however often) and by the app bar, does nothing while drafts are
+    // being created, and the browser asks before the tab is closed.
     act(() => {
+      view.navigator.back();
       view.navigator.back();
     });
     await userEvent.click(screen.getByRole('button', { name: 'Voltar' }));
     expect(view.navigator.location).toBe('/minha-loja/importar');
+    expect(asksBeforeUnload()).toBe(true);
 
     for (const [i, step] of held.entries()) {
       // The next draft is asked for only once the one before it has answered.
@@ -322,6 +332,7 @@ describe('the import', () => {
       if (i < 2) expect(await screen.findByText(`Importando ${i + 1} de 3...`)).toBeInTheDocument();
     }
     expect(await screen.findByText('3 rascunhos criados')).toBeInTheDocument();
+    expect(asksBeforeUnload()).toBe(false);
     expect(screen.getByText('Adicione as fotos e publique em Rascunhos.')).toBeInTheDocument();
     expect(screen.queryByText(/Não importadas/)).toBeNull();
     expect(inserts.map((r) => (r.body as { title: string }).title)).toEqual(['Alternador', 'Farol', 'Disco']);

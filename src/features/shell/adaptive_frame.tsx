@@ -10,6 +10,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import { useStore } from '@nanostores/react';
+import { $leaveHeld } from '../../core/router/leave_guard';
 import type { Navigator } from '../../core/router/navigator';
 import { AppColors } from '../../core/theme/app_colors';
 import { connectionText } from '../../core/utils/error_messages';
@@ -81,6 +83,7 @@ export function AdaptiveFrame({ router, children }: AdaptiveFrameProps) {
   // Whatever page the app opens on, the user's inboxes and favourites start with it.
   useLiveSession();
   const location = useSyncExternalStore(router.subscribe, () => readLocation(router), () => readLocation(router));
+  const held = useStore($leaveHeld);
   const window = useWindowSize();
   const layout = frameLayout(window.width, window.height, location);
 
@@ -106,21 +109,24 @@ export function AdaptiveFrame({ router, children }: AdaptiveFrameProps) {
         }}
       >
         {side ? (
-          layout.nav === 'panel' ? (
-            <SidePanel router={router} location={location} />
-          ) : (
-            <OnDemand
-              code={railCode}
-              loading={
-                <RailRoom>
-                  <CircularProgress size={24} aria-label="Carregando" />
-                </RailRoom>
-              }
-              failed={(retry) => <RailFailure onRetry={retry} />}
-            >
-              {(code) => <code.CompactRail router={router} location={location} />}
-            </OnDemand>
-          )
+          // While a page holds the user on it, the side navigation takes no taps, as back does nothing.
+          <Box inert={held} sx={{ display: 'flex', flexShrink: 0, height: '100%' }}>
+            {layout.nav === 'panel' ? (
+              <SidePanel router={router} location={location} />
+            ) : (
+              <OnDemand
+                code={railCode}
+                loading={
+                  <RailRoom>
+                    <CircularProgress size={24} aria-label="Carregando" />
+                  </RailRoom>
+                }
+                failed={(retry) => <RailFailure onRetry={retry} />}
+              >
+                {(code) => <code.CompactRail router={router} location={location} />}
+              </OnDemand>
+            )}
+          </Box>
         ) : null}
         <Box
           sx={
