@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
@@ -11,6 +11,7 @@ import { renderWithRouter } from '../../test/router';
 import { restUrl, rpcUrl, signInTestUser, testUserId, useTestBackend } from '../../test/supabase';
 import { FrameSizeScope, frameSizeOf } from '../../core/layout/frame_scope';
 import { HomeScreen } from './home_screen';
+import { _resetHomeStart, homeStartAnswered, startHomeLoadAt } from './home_start';
 
 const categoryRows = [
   { id: 3, slug: 'freios', name: 'Freios', icon: 'brake', sort_order: 2 },
@@ -44,6 +45,15 @@ function answerHome({ categories = () => HttpResponse.json(categoryRows), recent
 }
 
 const searches: SearchRequest[] = [];
+
+// A case that opens the app on the start page leaves no launch answer to the next one.
+afterEach(() => _resetHomeStart());
+
+/** Opens the app at "/inicio" and waits until the requests sent at launch have answered. */
+async function launchAnswered() {
+  expect(startHomeLoadAt('/inicio')).toBe(true);
+  await homeStartAnswered();
+}
 
 function renderHome(width = 390) {
   searches.length = 0;
@@ -105,6 +115,15 @@ describe('HomeScreen for a visitor', () => {
     expect(calls.search).toHaveLength(1);
     expect(calls.search[0]?.body).toMatchObject({ p_q: null, p_category: null, p_sort: 'recentes', p_limit: 20, p_offset: 0 });
     expect(calls.profile).toHaveLength(0);
+  });
+
+  it('draws the answer asked for at launch at once, without asking again', async () => {
+    const calls = answerHome();
+    await launchAnswered();
+    renderHome();
+    expect(screen.getByText('Farol dianteiro esquerdo')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Freios' })).toBeInTheDocument();
+    expect(calls.search).toHaveLength(1);
   });
 
   it('a card opens its listing over the page', async () => {
@@ -257,6 +276,32 @@ describe('HomeScreen for a signed-in user', () => {
     renderHome();
     expect(await screen.findByText('Não foi possível carregar')).toBeInTheDocument();
     expect(screen.queryByText('Farol dianteiro esquerdo')).not.toBeInTheDocument();
+  });
+
+  it('with the answer asked for at launch, a failing profile reload fails the whole load; the retry asks again', async () => {
+    let profileUp = false;
+    const calls = answerHome();
+    answerRequests('get', restUrl('profiles'), () => (profileUp ? HttpResponse.json(aPublicProfileRow({ id: testUserId })) : unavailable()));
+    await launchAnswered();
+    renderHome();
+    expect(await screen.findByText('Não foi possível carregar')).toBeInTheDocument();
+    expect(screen.queryByText('Farol dianteiro esquerdo')).not.toBeInTheDocument();
+    expect(calls.search).toHaveLength(1);
+
+    profileUp = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(await screen.findByText('Farol dianteiro esquerdo')).toBeInTheDocument();
+    expect(screen.queryByText('Não foi possível carregar')).not.toBeInTheDocument();
+    expect(calls.search).toHaveLength(2);
+  });
+
+  it('takes the answer asked for at launch together with the reloaded profile, without asking for the listings again', async () => {
+    const calls = answerHome();
+    await launchAnswered();
+    renderHome();
+    expect(await screen.findByText('Farol dianteiro esquerdo')).toBeInTheDocument();
+    expect(calls.profile).toHaveLength(1);
+    expect(calls.search).toHaveLength(1);
   });
 
   it('"Anunciar" opens the sell tab', async () => {

@@ -58,12 +58,12 @@ export function homeStartAnswered(): Promise<void> {
 /**
  * The answer of the requests started at launch when it already arrived and is recent: the start
  * page then draws it at once instead of its placeholders. Taking it counts as the first load.
+ * Only for a visitor: a signed-in user's load also reloads the own profile, and fails when that
+ * fails, so `loadHome` takes the answer then, together with that reload.
  */
 export function arrivedHomeData(now = Date.now()): HomeData | undefined {
-  const answer = launch.arrived(homeKey, now);
-  // The own profile is refreshed as a load would.
-  if (answer !== undefined) refreshMyProfile().catch(() => {});
-  return answer;
+  if ($sessionUserId.get() !== null) return undefined;
+  return launch.arrived(homeKey, now);
 }
 
 /**
