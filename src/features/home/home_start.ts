@@ -7,6 +7,7 @@ import type { ListingSummary } from '../../data/models/listing';
 import { preloadCovers } from '../../core/widgets/early_covers';
 import { readCategories, recentListings, refreshOwnProfile } from '../../data/repositories/first_reads';
 import { LaunchRead, type LaunchAnswer, type OpeningRead } from '../../data/launch_read';
+import { $sessionUserId } from '../../data/session_store';
 
 export interface HomeData {
   readonly categories: readonly Category[];
@@ -48,20 +49,17 @@ export const homeLaunchRead: OpeningRead = {
   answered: () => launch.answered(),
 };
 
-/** The start page's first load: the read started at launch, if it is recent. */
+/**
+ * The start page's first load: the read started at launch, if it is recent. Only a visitor's
+ * answer is drawn at once: a signed-in user's load also reloads the own profile and fails when
+ * that fails, so it takes the read together with that reload.
+ */
 export function homeLaunch(now: () => number = Date.now): LaunchAnswer<HomeData> {
-  return launch.answerFor(
-    homeKey,
-    {
-      arrived(answer) {
-        // Drawn at once; the own profile is refreshed as a load would.
-        refreshOwnProfile().catch(() => {});
-        return answer;
-      },
-      taken: withMyProfile,
-    },
-    now,
-  );
+  const answer = launch.answerFor(homeKey, { arrived: (data) => data, taken: withMyProfile }, now);
+  return {
+    arrived: () => ($sessionUserId.get() === null ? answer.arrived() : undefined),
+    take: answer.take,
+  };
 }
 
 /** The start page's load after the first: a refresh, a new visit. */
