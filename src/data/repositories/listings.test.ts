@@ -516,8 +516,28 @@ describe('ListingsRepository.save', () => {
       'POST listing_private on_conflict=listing_id',
       `PATCH listings id=eq.${ids.listing}`,
     ]);
-    expect(project.sent[0]?.body).toEqual({ ...draft.toRow(), seller_id: testUserId, status: 'draft' });
-    expect(project.sent[0]?.body).toMatchObject({ title: 'Farol dianteiro' });
+    // The draft row, the user as its seller, not yet published.
+    expect(project.sent[0]?.body).toEqual({
+      title: 'Farol dianteiro',
+      category_id: 2,
+      subcategory_id: null,
+      part_code: null,
+      originality: 'nao_sei',
+      side: 'nao_se_aplica',
+      condition: 'bom',
+      description: '',
+      price_cents: 35000,
+      allows_pickup: true,
+      allows_shipping: false,
+      ship_base_cents: 800,
+      ship_per_km_cents: 60,
+      ship_max_km: 300,
+      ship_free_km: 0,
+      city: 'Campinas',
+      state: 'SP',
+      seller_id: testUserId,
+      status: 'draft',
+    });
     for (const upload of project.sent.slice(1, 3)) {
       expect(upload.headers.get('content-type')).toBe('image/jpeg');
       expect(upload.headers.get('x-upsert')).toBe('false');
