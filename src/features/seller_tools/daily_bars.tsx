@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { DailyStat } from '../../data/models/payout_account';
+import type { DailyStat } from '../../data/models/seller_stats';
 
 export const viewsColor = '#0B1A2B';
 export const salesColor = '#FF6A00';

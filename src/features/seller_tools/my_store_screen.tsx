@@ -28,7 +28,7 @@ import { usePageLoad } from '../../core/widgets/use_page_load';
 import { useSessionUserId } from '../../core/widgets/use_session';
 import type { Category } from '../../data/models/catalog';
 import { PlanKind } from '../../data/models/monetization';
-import type { Store } from '../../data/models/payout_account';
+import type { Store } from '../../data/models/store';
 import { Repos } from '../../data/repositories/repositories';
 import { jpegDataUrl, storePhoneMask } from './store_form_rules';
 import { useMaskedInput } from '../../core/widgets/use_masked_input';

@@ -31,7 +31,7 @@ import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useElementWidth } from '../../core/widgets/use_element_width';
 import { usePageLoad } from '../../core/widgets/use_page_load';
 import { PlanKind } from '../../data/models/monetization';
-import type { SellerStats, TopListing } from '../../data/models/payout_account';
+import type { SellerStats, TopListing } from '../../data/models/seller_stats';
 import { Repos } from '../../data/repositories/repositories';
 import { DailyBarsPainter, salesColor, viewsColor } from './daily_bars';
 import { longestPeriod, metricColumns, statsPeriods, type StatsPeriod } from './stats_periods';

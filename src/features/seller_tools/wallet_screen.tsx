@@ -28,7 +28,7 @@ import { SectionTitle } from '../../core/widgets/section_title';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { usePageLoad } from '../../core/widgets/use_page_load';
 import { ValueRow } from '../../core/widgets/values';
-import { payoutReadyText, Wallet, WalletSale, walletExplanation, walletOnlyPlatform } from '../../data/models/payout_account';
+import { payoutReadyText, Wallet, WalletSale, walletExplanation, walletOnlyPlatform } from '../../data/models/wallet';
 import { Repos } from '../../data/repositories/repositories';
 
 /** Opens the provider's app, or its web page when the app cannot be opened. */
