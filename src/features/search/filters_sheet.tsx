@@ -32,7 +32,6 @@ export const countDelayMs = 450;
 const priceErrorText = 'O máximo precisa ser maior que o mínimo';
 const locationErrorText =
   'Não conseguimos sua localização. Permita o acesso à localização no navegador/celular ou informe sua cidade em Dados pessoais.';
-const errorRed = '#DC2626';
 const moneyFormatter = new MoneyInputFormatter();
 
 /**
@@ -394,7 +393,7 @@ function FiltersSheet({ filters, onClose }: { filters: SearchFilters; onClose: (
               <ToggleChip key={o.name} label={o.label} selected={f.radius === o} disabled={locating} onTap={() => void pickRadius(o)} />
             ))}
           </ChipGroup>
-          <Typography variant="caption" component="p" sx={{ mt: 1, color: !locating && locationError !== null ? errorRed : 'text.secondary' }}>
+          <Typography variant="caption" component="p" sx={{ mt: 1, color: !locating && locationError !== null ? 'error.main' : 'text.secondary' }}>
             {locating ? 'Buscando sua localização…' : (locationError ?? 'Usa sua localização aproximada, sem salvar.')}
           </Typography>
 
