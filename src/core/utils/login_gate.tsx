@@ -65,9 +65,9 @@ export interface LoginSheetOptions {
  * loads at the first showing: a sheet that cannot be loaded says so and completes at once.
  */
 export async function showLoginSheet(scope: LoginScope, options: LoginSheetOptions): Promise<void> {
-  let sheet: typeof import('./login_sheet');
+  let sheet: typeof import('../widgets/login_sheet');
   try {
-    sheet = await import('./login_sheet');
+    sheet = await import('../widgets/login_sheet');
   } catch (error) {
     showSnack(friendlyError(error), { error: true });
     return;
