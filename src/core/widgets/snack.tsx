@@ -9,7 +9,7 @@ import { Snackbar, SnackbarContent } from './modal';
 /** A button on the message; tapping it hides the message. */
 export interface SnackAction {
   readonly label: string;
-  readonly onPressed: () => void;
+  readonly onClick: () => void;
 }
 
 interface Message {
@@ -106,7 +106,7 @@ export function SnackHost() {
                   color="inherit"
                   onClick={() => {
                     hide();
-                    action.onPressed();
+                    action.onClick();
                   }}
                   sx={{ width: 'auto', minWidth: 0, fontWeight: 700 }}
                 >

@@ -118,7 +118,7 @@ export function WalletScreen() {
               {wallet.recent.map((sale, i) => (
                 <Box key={sale.id}>
                   {i > 0 ? <Divider sx={{ ml: 2 }} /> : null}
-                  <SaleRow sale={sale} onTap={() => void navigator.push(Routes.order(sale.id))} />
+                  <SaleRow sale={sale} onClick={() => void navigator.push(Routes.order(sale.id))} />
                 </Box>
               ))}
             </Panel>
@@ -142,14 +142,14 @@ function BigAmount({ label, cents, color }: { readonly label: string; readonly c
   );
 }
 
-function SaleRow({ sale, onTap }: { readonly sale: WalletSale; readonly onTap: () => void }) {
+function SaleRow({ sale, onClick }: { readonly sale: WalletSale; readonly onClick: () => void }) {
   const facts = [`#${sale.number}`];
   if (sale.paidAt !== null) facts.push(formatDate(sale.paidAt));
   facts.push(saleStatusLabel(sale.status));
   const payout = WalletSale.payoutLabel(sale);
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={onClick}
       aria-label={sale.title}
       sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, px: 2, py: 1.25 }}
     >
