@@ -22,7 +22,7 @@ import { Routes } from '../../core/router/routes';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
 import { formatBrl, itemsLabel } from '../../core/utils/formatters';
-import { reservePaymentWindow } from '../../core/services/launch';
+import { openPaymentPage } from '../../core/services/payment_page';
 import { requireLogin, useLoginScope } from '../../core/utils/login_gate';
 import { appBar } from '../../core/widgets/app_bar';
 import { SellerBadgeChip } from '../../core/widgets/seller_badges';
@@ -270,36 +270,26 @@ export function CartScreen() {
       void loadQuotes();
       return;
     }
-    // Reserved within the tap: whether there is one payment page is known only from the answer.
-    const place = reservePaymentWindow();
     update({ checkingOut: group.sellerId });
     try {
-      let reachedOrders = false;
       try {
-        const result = await Repos.orders.cartCheckout(
-          shipping ? v.addressId : null,
-          group.available.map((item) => item.listingId),
-          method,
-          group.sellerId,
-        );
-        if (!isMounted()) {
-          place.cancel();
-          return;
-        }
-        if (result.separate) {
-          place.cancel();
-          showSnack('Pedidos criados. Pague cada peça em Meus pedidos.');
-        } else {
-          const opened = await place.open(result.initPoint);
-          if (!isMounted()) return;
-          if (!opened) showSnack('Não foi possível abrir o Mercado Pago. Tente pelo pedido.', { error: true });
-        }
-        reachedOrders = true;
+        // Whether there is one payment page, or one per order to pay later, the answer tells.
+        const result = await openPaymentPage({
+          request: () => Repos.orders.cartCheckout(shipping ? v.addressId : null, group.available.map((item) => item.listingId), method, group.sellerId),
+          link: (answer) => (answer.separate || !isMounted() ? null : answer.initPoint),
+          failure: {
+            text: 'Não foi possível abrir o Mercado Pago. Tente pelo pedido.',
+            show: (text) => {
+              if (isMounted()) showSnack(text, { error: true });
+            },
+          },
+        });
+        if (!isMounted()) return;
+        if (result.separate) showSnack('Pedidos criados. Pague cada peça em Meus pedidos.');
       } catch (failure) {
-        place.cancel();
         if (isMounted()) showSnack(friendlyError(failure), { error: true });
+        return;
       }
-      if (!reachedOrders) return;
       await navigator.push('/pedidos');
       if (isMounted()) await reload();
     } finally {

@@ -21,7 +21,7 @@ import { Routes } from '../../core/router/routes';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError, isNotFoundError } from '../../core/utils/error_messages';
 import { formatBrl } from '../../core/utils/formatters';
-import { reservePaymentWindow } from '../../core/services/launch';
+import { openPaymentPage } from '../../core/services/payment_page';
 import { Validators } from '../../core/utils/validators';
 import { appBar } from '../../core/widgets/app_bar';
 import { BottomActionBar } from '../../core/widgets/bottom_action_bar';
@@ -45,8 +45,6 @@ import { shippingOfferLabel } from '../../data/models/listing_labels';
 import { ShippingQuote, shippingReasonText } from '../../data/models/shipping_quote';
 import { Repos } from '../../data/repositories/repositories';
 import { $sessionUserId } from '../../data/session_store';
-
-const paymentOpenFailureText = 'Não foi possível abrir o Mercado Pago. Tente pelo pedido.';
 
 /** The offer named by the address cannot be used for this purchase. */
 class InvalidOfferError extends Error {
@@ -296,22 +294,20 @@ export function CheckoutScreen({ listingId, offerId }: { readonly listingId: str
       void loadQuote();
       return;
     }
-    // Reserved within the tap: the payment link only comes once the order exists.
-    const place = reservePaymentWindow();
+    const method = v.method;
     update({ paying: true });
     try {
-      let orderId: string;
-      let opened: boolean;
-      try {
-        const result = await Repos.orders.checkout(shipping ? v.addressId : null, listing.id, v.method, v.offer?.id ?? null);
-        orderId = result.orderId;
-        opened = await place.open(result.initPoint);
-      } catch (failure) {
-        place.cancel();
-        throw failure;
-      }
+      const { orderId } = await openPaymentPage({
+        request: () => Repos.orders.checkout(shipping ? v.addressId : null, listing.id, method, v.offer?.id ?? null),
+        link: (answer) => answer.initPoint,
+        failure: {
+          text: 'Não foi possível abrir o Mercado Pago. Tente pelo pedido.',
+          show: (text) => {
+            if (isMounted()) showSnack(text, { error: true });
+          },
+        },
+      });
       if (!isMounted()) return;
-      if (!opened) showSnack(paymentOpenFailureText, { error: true });
       // The pending order can be paid from its page, so it opens either way.
       void replaceRoute(navigator, Routes.order(orderId));
     } catch (failure) {

@@ -40,7 +40,8 @@ import { formatLocation } from '../../core/utils/brazil';
 import { friendlyError, isNotFoundError } from '../../core/utils/error_messages';
 import { isMissingFunctionError } from '../../core/utils/error_kinds';
 import { formatBrl } from '../../core/utils/formatters';
-import { openExternal, reservePaymentWindow } from '../../core/services/launch';
+import { openExternal } from '../../core/services/launch';
+import { openPaymentPage, paymentFailureText } from '../../core/services/payment_page';
 import { useLoginScope } from '../../core/utils/login_gate';
 import { appBar } from '../../core/widgets/app_bar';
 import { BottomActionBar } from '../../core/widgets/bottom_action_bar';
@@ -222,17 +223,16 @@ export function OrderScreen({ id }: { readonly id: string }) {
   };
 
   const pay = async () => {
-    // Reserved while the tap is fresh: a browser opens no window after the awaited call.
-    const paymentWindow = reservePaymentWindow();
     setRunning(OrderAction.pay);
     try {
-      const result = await Repos.orders.payPending(order.id);
-      if (!(await paymentWindow.open(result.initPoint)) && isMounted()) {
-        showSnack('Não foi possível abrir o Mercado Pago', { error: true });
-      }
+      // Still within the tap: a browser opens no window once the awaited call has answered.
+      await openPaymentPage({
+        request: () => Repos.orders.payPending(order.id),
+        link: (answer) => answer.initPoint,
+        failure: { text: 'Não foi possível abrir o Mercado Pago' },
+      });
     } catch (e) {
-      paymentWindow.cancel();
-      if (isMounted()) showSnack(friendlyError(e), { error: true });
+      if (isMounted()) showSnack(paymentFailureText(e), { error: true });
     } finally {
       if (isMounted()) setRunning(null);
     }

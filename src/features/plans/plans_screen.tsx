@@ -102,28 +102,30 @@ export function PlansScreen({ location }: { readonly location: string }) {
     const answer = await askPayerEmail(plan, $sessionEmail.get() ?? '');
     if (answer === null) return;
     if (!isMounted()) {
-      answer.place.cancel();
+      answer.page.cancel();
       return;
     }
     setBusy(true);
     try {
-      let opened: boolean;
-      let note: string | null;
-      try {
-        const link = await Repos.monetization.subscribe(plan, answer.email);
-        opened = await answer.place.open(link.initPoint);
-        note =
-          link.notice ??
-          (link.replacesPlan !== null && link.replacesPlan !== plan
-            ? `O plano ${link.replacesPlan.label} continua até a primeira cobrança do plano ${plan.label} ser aprovada.`
-            : null);
-      } catch (error) {
-        answer.place.cancel();
-        throw error;
-      }
+      let opened = true;
+      const link = await answer.page.open({
+        request: () => Repos.monetization.subscribe(plan, answer.email),
+        link: (answer) => answer.initPoint,
+        failure: {
+          text: 'Não foi possível abrir o Mercado Pago',
+          show: (text) => {
+            opened = false;
+            if (isMounted()) showSnack(text, { error: true });
+          },
+        },
+      });
       if (!isMounted()) return;
+      const note =
+        link.notice ??
+        (link.replacesPlan !== null && link.replacesPlan !== plan
+          ? `O plano ${link.replacesPlan.label} continua até a primeira cobrança do plano ${plan.label} ser aprovada.`
+          : null);
       if (opened) showSnack(`${note === null ? '' : `${note} `}Autorize a cobrança no Mercado Pago e volte para o app.`);
-      else showSnack('Não foi possível abrir o Mercado Pago', { error: true });
       void reload();
     } catch (error) {
       if (isMounted()) showSnack(friendlyError(error), { error: true });

@@ -25,7 +25,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
 import { onlyDigits } from '../../core/utils/formatters';
 import { formatDocument, formatPhone, InputMasks, MaskInputFormatter, maskDocument, type TextInputFormatter } from '../../core/utils/input_formats';
-import { reservePaymentWindow } from '../../core/services/launch';
+import { openPaymentPage, paymentFailureText } from '../../core/services/payment_page';
 import { appBar } from '../../core/widgets/app_bar';
 import { PrimaryButton, SecondaryButton } from '../../core/widgets/buttons';
 import { confirmDialog } from '../../core/widgets/confirm_dialog';
@@ -227,20 +227,11 @@ export function PaymentsScreen({ mp }: { readonly mp: string | null }) {
   };
 
   const connect = async () => {
-    // Reserved within the tap: the authorisation page's address comes from the backend.
-    const place = reservePaymentWindow();
     setBusy(true);
     try {
-      let opened: boolean;
-      try {
-        opened = await place.open(await Repos.payments.connectUrl());
-      } catch (failure) {
-        place.cancel();
-        throw failure;
-      }
-      if (isMounted() && !opened) showSnack('Não foi possível abrir o Mercado Pago', { error: true });
+      await openPaymentPage({ request: () => Repos.payments.connectUrl(), link: (url) => url, failure: { text: 'Não foi possível abrir o Mercado Pago' } });
     } catch (failure) {
-      if (isMounted()) showSnack(friendlyError(failure), { error: true });
+      if (isMounted()) showSnack(paymentFailureText(failure), { error: true });
     } finally {
       if (isMounted()) setBusy(false);
     }
