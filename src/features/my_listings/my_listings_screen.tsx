@@ -37,7 +37,7 @@ import { useNavigator } from '../../core/router/router_view';
 import { Routes } from '../../core/router/routes';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
-import { formatBrl, formatDate, unreadLabel } from '../../core/utils/formatters';
+import { formatBrl, unreadLabel } from '../../core/utils/formatters';
 import { favoritesLabel, viewsLabel } from '../../core/utils/count_labels';
 import { appBar } from '../../core/widgets/app_bar';
 import { ModerationBanner } from '../../core/widgets/listing_notices';
@@ -53,7 +53,7 @@ import { useSessionUserId } from '../../core/widgets/use_session';
 import { StatusPill } from '../../core/widgets/values';
 import { showBoostSheet } from '../seller_tools/boost_sheet';
 import { QuotaBanner } from '../seller_tools/quota_banner';
-import { confirmListingDelete, MyListingAction, myListingActionEntry, myListingActions } from './my_listing_actions';
+import { confirmListingChange, isListingChange, MyListingAction, myListingActionEntry, myListingActions, runListingChange } from './my_listing_actions';
 
 export interface MyListingsScreenProps {
   /** The tab shown first; none gives "Ativos". */
@@ -137,45 +137,25 @@ export function MyListingsScreen({ initialStatus, storeOwnerId }: MyListingsScre
     });
 
   const run = async (listing: Listing, action: MyListingAction) => {
-    switch (action) {
-      case MyListingAction.edit:
-        await navigator.push(Routes.editListing(listing.id), listing);
-        if (isMounted()) await reload();
-        return;
-      case MyListingAction.boost:
-        await showBoostSheet(listing);
-        return;
-      case MyListingAction.messages:
-        await navigator.push(Routes.listingConversations(listing.id));
-        if (isMounted()) await reload();
-        return;
-      case MyListingAction.delete: {
-        if (!(await confirmListingDelete(listing))) return;
-        break;
-      }
-      default:
-        break;
+    if (action === MyListingAction.edit || action === MyListingAction.messages) {
+      if (action === MyListingAction.edit) await navigator.push(Routes.editListing(listing.id), listing);
+      else await navigator.push(Routes.listingConversations(listing.id));
+      if (isMounted()) await reload();
+      return;
     }
-    if (!isMounted()) return;
+    if (action === MyListingAction.boost) {
+      // Paid outside the app: the boost shows once the backend marks it.
+      await showBoostSheet(listing);
+      return;
+    }
+    if (!isListingChange(action) || !(await confirmListingChange(listing, action)) || !isMounted()) return;
     markRunning(listing.id, true);
     try {
-      let done: string;
-      if (action === MyListingAction.renew) {
-        const until = await Repos.listings.renew(listing.id);
-        done = until === null ? 'Anúncio renovado' : `Anúncio renovado até ${formatDate(until)}`;
-      } else if (action === MyListingAction.pause) {
-        await Repos.listings.setStatus(listing.id, ListingStatus.paused);
-        done = 'Anúncio pausado';
-      } else if (action === MyListingAction.reactivate) {
-        await Repos.listings.setStatus(listing.id, ListingStatus.active);
-        done = 'Anúncio ativo de novo';
-      } else {
-        await Repos.listings.delete(listing);
-        done = 'Anúncio excluído';
-      }
+      const done = await runListingChange(listing, action);
       if (isMounted()) showSnack(done);
       await reload();
     } catch (e) {
+      // The rows then show what the backend holds.
       if (isMounted()) {
         showSnack(friendlyError(e), { error: true });
         void reload();
