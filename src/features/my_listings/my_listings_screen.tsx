@@ -46,14 +46,13 @@ import { NoticeStrip } from '../../core/widgets/notices';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { Panel } from '../../core/widgets/panel';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
-import { showSnack } from '../../core/widgets/snack';
 import { usePageLoad } from '../../core/widgets/use_page_load';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { useSessionUserId } from '../../core/widgets/use_session';
 import { StatusPill } from '../../core/widgets/values';
-import { showBoostSheet } from '../seller_tools/boost_sheet';
 import { QuotaBanner } from '../seller_tools/quota_banner';
-import { confirmListingChange, isListingChange, MyListingAction, myListingActionEntry, myListingActions, runListingChange } from './my_listing_actions';
+import { MyListingAction, myListingActionEntry, myListingActions } from './my_listing_actions';
+import { useMyListingActions } from './use_my_listing_actions';
 
 export interface MyListingsScreenProps {
   /** The tab shown first; none gives "Ativos". */
@@ -85,11 +84,9 @@ export function MyListingsScreen({ initialStatus, storeOwnerId }: MyListingsScre
   const navigator = useNavigator();
   const isMounted = useMounted();
   const userId = useSessionUserId();
-  const profile = useStore(Repos.profiles.mine);
   const [memberships, setMemberships] = useState<readonly StoreTeamEntry[]>([]);
   const [ownerId, setOwnerId] = useState<string | null>(storeOwnerId === userId ? null : storeOwnerId);
   const [tab, setTab] = useState(() => Math.max(0, tabs.findIndex(([status]) => status === initialStatus)));
-  const [running, setRunning] = useState<ReadonlySet<string>>(new Set());
   const loads = useRef(0);
   // One lookup of the user's stores serves the selector and the check of an asked-for store.
   const storesRequest = useRef<Promise<StoreTeamEntry[]> | null>(null);
@@ -105,6 +102,7 @@ export function MyListingsScreen({ initialStatus, storeOwnerId }: MyListingsScre
     return { ownerId: owner, listings, activity, openOrderIds, key: ++loads.current };
   }, [ownerId]);
   const { data, reload } = load;
+  const { running, run } = useMyListingActions(reload);
 
   useEffect(() => {
     // Refreshes the profile behind the payments notice; without it the notice stays away.
@@ -126,43 +124,6 @@ export function MyListingsScreen({ initialStatus, storeOwnerId }: MyListingsScre
   const newListing = async () => {
     await navigator.push(isStore ? `/anuncio/novo?loja=${shownOwner}` : '/anuncio/novo');
     if (isMounted()) await reload();
-  };
-
-  const markRunning = (id: string, on: boolean) =>
-    setRunning((current) => {
-      const next = new Set(current);
-      if (on) next.add(id);
-      else next.delete(id);
-      return next;
-    });
-
-  const run = async (listing: Listing, action: MyListingAction) => {
-    if (action === MyListingAction.edit || action === MyListingAction.messages) {
-      if (action === MyListingAction.edit) await navigator.push(Routes.editListing(listing.id), listing);
-      else await navigator.push(Routes.listingConversations(listing.id));
-      if (isMounted()) await reload();
-      return;
-    }
-    if (action === MyListingAction.boost) {
-      // Paid outside the app: the boost shows once the backend marks it.
-      await showBoostSheet(listing);
-      return;
-    }
-    if (!isListingChange(action) || !(await confirmListingChange(listing, action)) || !isMounted()) return;
-    markRunning(listing.id, true);
-    try {
-      const done = await runListingChange(listing, action);
-      if (isMounted()) showSnack(done);
-      await reload();
-    } catch (e) {
-      // The rows then show what the backend holds.
-      if (isMounted()) {
-        showSnack(friendlyError(e), { error: true });
-        void reload();
-      }
-    } finally {
-      if (isMounted()) markRunning(listing.id, false);
-    }
   };
 
   const tapRow = (listing: Listing) => {
@@ -222,28 +183,7 @@ export function MyListingsScreen({ initialStatus, storeOwnerId }: MyListingsScre
       <PullToRefresh onRefresh={reload}>
         <MaxWidth maxWidth={840}>
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            {isStore ? (
-              <NoticeStrip
-                text="Você cuida dos anúncios, conversas e envios. Reembolsos ficam com o dono."
-                icon={StorefrontOutlined}
-                color={AppColors.ink}
-                actionLabel="Vendas"
-                onAction={() => void navigator.push(`/vendas?loja=${shownOwner}`)}
-              />
-            ) : (
-              <>
-                {profile !== null && profile.id === userId && !profile.acceptsPayments ? (
-                  <NoticeStrip
-                    text="Configure o recebimento para vender pelo app"
-                    icon={AccountBalanceWalletOutlined}
-                    color={AppColors.brand}
-                    actionLabel="Configurar"
-                    onAction={() => void navigator.push('/perfil/pagamentos')}
-                  />
-                ) : null}
-                <QuotaBanner refreshKey={data.key} />
-              </>
-            )}
+            <ListingsHeader storeOwnerId={shownOwner} refreshKey={data.key} />
             {listings.length === 0 ? (
               <EmptyState icon={Inventory2Outlined} title={`Nenhum anúncio em ${label.toLowerCase()}`} actionLabel="Anunciar peça" onAction={() => void newListing()} />
             ) : (
@@ -276,6 +216,35 @@ export function MyListingsScreen({ initialStatus, storeOwnerId }: MyListingsScre
       {bar}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
     </Box>
+  );
+}
+
+/** Above the list: for a store, what its team member looks after; for the own listings, the payments notice and the quota. */
+function ListingsHeader({ storeOwnerId, refreshKey }: { readonly storeOwnerId: string | null; readonly refreshKey: number }) {
+  const navigator = useNavigator();
+  const userId = useSessionUserId();
+  const profile = useStore(Repos.profiles.mine);
+  return storeOwnerId !== null ? (
+    <NoticeStrip
+      text="Você cuida dos anúncios, conversas e envios. Reembolsos ficam com o dono."
+      icon={StorefrontOutlined}
+      color={AppColors.ink}
+      actionLabel="Vendas"
+      onAction={() => void navigator.push(`/vendas?loja=${storeOwnerId}`)}
+    />
+  ) : (
+    <>
+      {profile !== null && profile.id === userId && !profile.acceptsPayments ? (
+        <NoticeStrip
+          text="Configure o recebimento para vender pelo app"
+          icon={AccountBalanceWalletOutlined}
+          color={AppColors.brand}
+          actionLabel="Configurar"
+          onAction={() => void navigator.push('/perfil/pagamentos')}
+        />
+      ) : null}
+      <QuotaBanner refreshKey={refreshKey} />
+    </>
   );
 }
 
