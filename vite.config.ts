@@ -4,19 +4,10 @@ import type { Rollup } from 'vite';
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 import react from '@vitejs/plugin-react';
+import { openingPages, pathPattern } from './src/opening_pages';
 
 /** The page table, through which every page but the start page loads. */
 const pageTable = 'src/app_pages.tsx';
-
-/**
- * Pages the app may open on whose code loads on demand: when the address is theirs, the page
- * asks for that code (and the page table's) together with the entry, instead of once the frame
- * has run and drawn. A path ending in "/" stands for every address below it.
- */
-const openingPages: Readonly<Record<string, string>> = {
-  '/buscar': 'src/features/search/search_screen.tsx',
-  '/peca/': 'src/features/listing/listing_detail_screen.tsx',
-};
 
 /** The files of `start` and of the chunks it imports statically, leaving out those in `skip`. */
 function chunkFiles(bundle: OutputBundle, start: OutputChunk, skip: ReadonlySet<string>): string[] {
@@ -32,8 +23,10 @@ function chunkFiles(bundle: OutputBundle, start: OutputChunk, skip: ReadonlySet<
 }
 
 /**
- * The files of the first load (the entry and its static imports) and, for each opening page's
- * address, the further files its first screen needs: the page table's and the page's own.
+ * The files of the first load (the entry and its static imports) and, for each address pattern
+ * of an opening page whose code loads on demand (`openingPages`), the further files its first
+ * screen needs: the page table's and the page's own. When the address is theirs, the page asks
+ * for them together with the entry, instead of once the frame has run and drawn.
  */
 function openingFiles(bundle: OutputBundle): { firstLoad: ReadonlySet<string>; byPath: Record<string, string[]> } | null {
   const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
@@ -48,17 +41,22 @@ function openingFiles(bundle: OutputBundle): { firstLoad: ReadonlySet<string>; b
   // The page table leads to every page but the start page.
   const table = chunkFiles(bundle, own(pageTable), firstLoad);
   const byPath: Record<string, string[]> = {};
-  for (const [path, source] of Object.entries(openingPages)) {
-    byPath[path] = [...table, ...chunkFiles(bundle, own(source), new Set([...firstLoad, ...table]))];
+  for (const page of openingPages) {
+    if (page.module === null) continue;
+    const files = [...table, ...chunkFiles(bundle, own(page.module), new Set([...firstLoad, ...table]))];
+    for (const path of page.paths) byPath[pathPattern(path).source] = files;
   }
   return { firstLoad, byPath };
 }
 
-/** A script for the page's head that preloads the code of the page the address opens, if any. */
-export function openingPreloadScript(byPath: Readonly<Record<string, readonly string[]>>): string {
+/**
+ * A script for the page's head that preloads the code of the page the address opens, if any:
+ * `byPattern` gives the files by the source of the address pattern.
+ */
+export function openingPreloadScript(byPattern: Readonly<Record<string, readonly string[]>>): string {
   return (
-    `(function(){var m=${JSON.stringify(byPath)},p=location.pathname,f;` +
-    `for(var k in m)if(k.slice(-1)==='/'?p.indexOf(k)===0&&p.length>k.length:p===k)f=m[k];` +
+    `(function(){var m=${JSON.stringify(byPattern)},p=location.pathname,f;` +
+    `for(var k in m)if(new RegExp(k).test(p))f=m[k];` +
     `if(f)f.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.appendChild(l);});})();`
   );
 }
@@ -142,13 +140,21 @@ function eagerFirstScreenCode(): Plugin {
   };
 }
 
+/** Where the tests write their output (Vite already leaves out `test-results`). */
+const testOutput = ['**/e2e/.tmp/**', '**/playwright-report/**'];
+
 /** The engine's hint that every function of the file runs at load. */
 export const eagerCompileHint = '//# allFunctionsCalledOnLoad';
 
 export default defineConfig({
   plugins: [react(), openingPagePreloads(), backendConnections(), eagerFirstScreenCode()],
   envPrefix: ['VITE_', 'SUPABASE_', 'QUORVI_'],
-  server: { host: '127.0.0.1' },
+  server: {
+    host: '127.0.0.1',
+    // The end-to-end tests write builds, traces and reports while the dev server may be open:
+    // a change there must not reload its page.
+    watch: { ignored: testOutput },
+  },
   preview: { host: '127.0.0.1' },
   build: { target: 'es2022', sourcemap: false },
 });

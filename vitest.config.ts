@@ -13,7 +13,10 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     env: { TZ: 'America/Sao_Paulo' },
     restoreMocks: true,
-    // Screen tests type and click through whole forms; a loaded CI machine needs the headroom.
-    testTimeout: 30000,
+    // Screen tests type and click through whole forms: on a CI machine loaded several times
+    // over, a test that takes seconds alone takes a minute. The waits inside a test are set in
+    // the setup file.
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
   },
 });

@@ -12,7 +12,7 @@ export interface BackendHelper {
   reset(): Promise<void>;
   /** Every e-mail sent to the address, oldest first. */
   emails(to: string): Promise<Mail[]>;
-  /** The code of the newest e-mail sent to the address; waits up to 5 s for one. */
+  /** The code of the newest e-mail sent to the address; waits for one as long as `expect` waits. */
   latestCode(to: string): Promise<string>;
 }
 
@@ -37,13 +37,9 @@ function helperFor(url: string): BackendHelper {
     },
     emails,
     async latestCode(to) {
-      const until = Date.now() + 5000;
-      for (;;) {
-        const code = (await emails(to)).at(-1)?.code;
-        if (code) return code;
-        if (Date.now() > until) throw new Error(`no e-mail with a code was sent to ${to}`);
-        await new Promise((r) => setTimeout(r, 100));
-      }
+      let code: string | null | undefined;
+      await expect.poll(async () => (code = (await emails(to)).at(-1)?.code), { message: `no e-mail with a code was sent to ${to}` }).toBeTruthy();
+      return code as string;
     },
   };
 }

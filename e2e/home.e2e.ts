@@ -22,10 +22,13 @@ test('a visitor sees the newest listings and goes from a category tile to its se
   await expect(page.getByText('Cilindro mestre de freio S10')).toHaveCount(0);
 });
 
-test('every category label is drawn whole at the size chosen for it, in two lines at most', async ({ page }) => {
+test('every category label is drawn whole at the size chosen for it, in two lines at most', async ({ page, backend }) => {
+  const res = await fetch(`${backend.url}/rest/v1/categories?select=id`, { headers: { apikey: backend.anonKey, authorization: `Bearer ${backend.anonKey}` } });
+  const categories = (await res.json()) as unknown[];
   await page.goto('/inicio');
   const tiles = page.getByRole('navigation', { name: 'Categorias' }).getByRole('button');
-  await expect(tiles.first()).toBeVisible();
+  // The tiles past the row's edge come in a later render than those in view.
+  await expect(tiles).toHaveCount(categories.length);
   await page.evaluate(() => document.fonts.ready);
   const labels = await tiles.evaluateAll((buttons) =>
     buttons.map((b) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { listingPhoto } from '../local-backend/images.ts';
-import { demoAccounts } from '../local-backend/seed.ts';
-import { expect, signInAs, test } from './fixtures.ts';
+import { demoAccounts, demoUsers, listingId } from '../local-backend/seed.ts';
+import { expect, signInAs, test, type BackendHelper } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -161,4 +161,55 @@ test('a seller at the monthly limit sees the limit sheet when starting a listing
   await expect(sheet).toHaveCount(0);
   await expect(page.getByText('Você pode preencher agora: o anúncio fica salvo como rascunho e é publicado quando houver crédito.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Fotos da peça' })).toBeVisible();
+});
+
+/** What the stand-in holds of a listing, read as its seller would (a store listing on sale is public). */
+async function storedTitle(backend: BackendHelper, id: string): Promise<string> {
+  const res = await fetch(`${backend.url}/rest/v1/listings?id=eq.${id}&select=title`, { headers: { apikey: backend.anonKey } });
+  const [row] = (await res.json()) as Array<{ title: string }>;
+  return row!.title;
+}
+
+test("a seller who opens another seller's listing in the editor is told why, under a bar that leads back to the listing", async ({ page, backend }) => {
+  await signInAs(page, backend, demoAccounts.seller);
+  await page.goto(`/anuncio/${listingId(1)}/editar`);
+  await expect(page.getByText('Você não tem permissão para fazer isso.')).toBeVisible();
+  await expect(page.getByText('Não foi possível carregar')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Editar anúncio' })).toHaveCount(0);
+  // Opened from an address, the editor stands over the listing's own page.
+  await page.getByRole('banner').getByRole('button', { name: 'Voltar' }).click();
+  await expect(page).toHaveURL(new RegExp(`/anuncio/${listingId(1)}$`));
+  await expect(page.getByRole('heading', { name: 'Cabeçote completo Onix 1.0 flex' })).toBeVisible();
+});
+
+test('a team member who leaves the store while editing one of its listings is told the change was not saved', async ({ page, backend }) => {
+  const title = await storedTitle(backend, listingId(1));
+  await signInAs(page, backend, demoAccounts.storeMember);
+  await page.goto(`/anuncio/${listingId(1)}/editar`);
+  await expect(page.getByRole('heading', { name: 'Editar anúncio' })).toBeVisible();
+  await continueTo(page, 'Peça');
+  await page.getByRole('textbox', { name: 'Nome da peça' }).fill('Cabeçote que não fica');
+
+  // Meanwhile the member leaves the store on another device.
+  const signIn = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', apikey: backend.anonKey },
+    body: JSON.stringify({ email: demoAccounts.storeMember.email, password: demoAccounts.storeMember.password }),
+  });
+  const { access_token: token } = (await signIn.json()) as { access_token: string };
+  const left = await fetch(`${backend.url}/rest/v1/rpc/store_remove_member`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', apikey: backend.anonKey, authorization: `Bearer ${token}` },
+    body: JSON.stringify({ p_member_id: demoUsers.storeOwner }),
+  });
+  expect(left.ok).toBe(true);
+
+  await continueTo(page, 'Veículo');
+  await continueTo(page, 'Preço');
+  await continueTo(page, 'Revisão');
+  await page.getByRole('button', { name: 'Salvar alterações' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Ops!' });
+  await expect(dialog).toContainText('Não foi possível salvar. Este anúncio foi excluído ou você não tem mais permissão para alterá-lo.');
+  await expect(page.getByText('Alterações salvas!')).toHaveCount(0);
+  expect(await storedTitle(backend, listingId(1))).toBe(title);
 });

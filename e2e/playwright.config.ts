@@ -10,7 +10,10 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 4 : undefined,
   reporter: process.env.CI ? 'line' : 'list',
-  timeout: 30_000,
+  // A journey signs in, types and waits for live updates: on a CI machine loaded several times
+  // over, each step takes many times as long as alone.
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
   outputDir: './.tmp/results',
   use: {
     locale: 'pt-BR',

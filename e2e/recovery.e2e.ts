@@ -24,8 +24,8 @@ async function codeFromInbox(browser: Browser, backend: BackendHelper, email: st
 }
 
 /** From the sign-in page to the new-password page with the code of the inbox. */
-async function recoverUpToNewPassword(page: Page, browser: Browser, backend: BackendHelper): Promise<void> {
-  await page.goto('/entrar');
+async function recoverUpToNewPassword(page: Page, browser: Browser, backend: BackendHelper, signInPage = '/entrar'): Promise<void> {
+  await page.goto(signInPage);
   await page.getByRole('button', { name: 'Esqueci minha senha' }).click();
   await expect(page).toHaveURL(/\/recuperar$/);
   await page.getByRole('textbox', { name: 'E-mail' }).fill(` ${account.email} `);
@@ -70,14 +70,17 @@ test('a forgotten password is recovered with the code from the inbox, and the ne
   }
 });
 
-test('leaving the new-password page by the back button ends the recovery: going forward to it again is refused', async ({ page, browser, backend }) => {
+test('leaving the new-password page by the browser back ends the recovery and skips the recovery and sign-in pages; going forward is refused', async ({ page, browser, backend }) => {
   await recoverUpToNewPassword(page, browser, backend);
 
+  // A signed-in user is sent from the sign-in pages to the start tab.
   await page.goBack();
-  await expect(page).toHaveURL(/\/recuperar$/);
+  await expect(page).toHaveURL(/\/inicio$/);
+  await expect(page.getByRole('heading', { name: 'Recuperar senha' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Entrar' })).toHaveCount(0);
 
   await page.goForward();
-  await expect(page).toHaveURL(/\/perfil\/seguranca$/);
+  await expect(page).not.toHaveURL(/\/(nova-senha|recuperar|entrar)/);
   await expect(page.getByRole('heading', { name: 'Crie uma nova senha' })).toHaveCount(0);
 
   // Still signed in with the old password, which still works.
@@ -88,4 +91,12 @@ test('leaving the new-password page by the back button ends the recovery: going 
   } finally {
     await other.close();
   }
+});
+
+test('the back arrow of the new-password page leads to the return location the sign-in page was given', async ({ page, browser, backend }) => {
+  await recoverUpToNewPassword(page, browser, backend, `/entrar?from=${encodeURIComponent('/favoritos')}`);
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page).toHaveURL(/\/favoritos$/);
+  await expect(page.getByRole('heading', { name: 'Favoritos' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Recuperar senha' })).toHaveCount(0);
 });

@@ -16,7 +16,7 @@ async function viewsOf(backend: BackendHelper, id: string): Promise<number> {
   return rows[0]?.views_count ?? -1;
 }
 
-test('a visitor opening a shared link sees the listing before the backend client has loaded, which then counts the view', async ({ page, backend }) => {
+test('a visitor opening a shared link sees the listing before the backend client has loaded, and is counted even when it never does', async ({ page, backend }) => {
   const before = await viewsOf(backend, onix.id);
   // The full client's code is held back until the listing is on screen.
   let release: () => void = () => {};
@@ -30,14 +30,14 @@ test('a visitor opening a shared link sees the listing before the backend client
   await page.goto(`/peca/${onix.id}`);
   await expect(page.getByRole('heading', { name: onix.title })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Comprar' })).toBeVisible();
-  expect(await viewsOf(backend, onix.id)).toBe(before);
+  await expect.poll(() => viewsOf(backend, onix.id)).toBe(before + 1);
 
   release();
-  await expect.poll(() => viewsOf(backend, onix.id)).toBe(before + 1);
-  expect(asked).toBeGreaterThan(0);
+  await expect.poll(() => asked).toBeGreaterThan(0);
   // The page's sheets come when asked for.
   await page.getByRole('button', { name: 'Fazer oferta' }).click();
   await expect(page.getByRole('dialog', { name: 'Entre para continuar' })).toBeVisible();
+  expect(await viewsOf(backend, onix.id)).toBe(before + 1);
 });
 
 test('the shared link of a paused listing shows it unavailable to a visitor and manageable to its seller', async ({ page, backend }) => {
@@ -45,9 +45,16 @@ test('the shared link of a paused listing shows it unavailable to a visitor and 
   await expect(page.getByText('O vendedor tirou o anúncio do ar. Veja peças parecidas na busca.')).toBeVisible();
 
   await signInAs(page, backend, demoAccounts.seller);
+  // The seller's own session reads the listing, once: the read begun at launch is the page's.
+  const reads: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/rest/v1/listings' && request.url().includes(pausedOwn)) reads.push(request.headers().authorization ?? '');
+  });
   await page.goto(`/peca/${pausedOwn}`);
   await expect(page.getByText('Anúncio pausado')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Editar' })).toBeVisible();
   await page.getByRole('button', { name: 'Mais', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'Ações do anúncio' }).getByRole('button', { name: 'Reativar' })).toBeVisible();
+  expect(reads).toHaveLength(1);
+  expect(reads[0]).not.toBe(`Bearer ${backend.anonKey}`);
 });

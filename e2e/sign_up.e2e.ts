@@ -72,6 +72,31 @@ test.describe('what the backend refuses is shown above the button, and no code p
   }
 });
 
+test('signing up with the code from a guarded page leaves no sign-in page behind it, and the address names each page drawn', async ({ page, backend }) => {
+  const email = 'tiago.ramos@exemplo.com.br';
+  await page.goto('/inicio');
+  await expect(page.getByRole('navigation', { name: 'Abas' })).toBeVisible();
+  await page.goto('/pedidos');
+  await expect(page).toHaveURL(/\/entrar\?from=%2Fpedidos$/);
+  await page.getByRole('button', { name: 'Criar conta' }).click();
+  await expect(page).toHaveURL(/\/cadastro\?from=%2Fpedidos$/);
+  await signUp(page, email);
+  await expect(page).toHaveURL(/\/verificar\?from=%2Fpedidos$/);
+  await page.getByRole('textbox', { name: 'Código de 6 dígitos' }).pressSequentially(await backend.latestCode(email));
+
+  await expect(page).toHaveURL(/\/pedidos$/);
+  await expect(page.getByRole('heading', { name: 'Meus pedidos' })).toBeVisible();
+
+  // One step back is the start tab the user came from, not the code, sign-up or sign-in page.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/inicio$/);
+  await expect(page.getByRole('navigation', { name: 'Abas' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Meus pedidos' })).toHaveCount(0);
+  await page.goForward();
+  await expect(page).toHaveURL(/\/pedidos$/);
+  await expect(page.getByRole('heading', { name: 'Meus pedidos' })).toBeVisible();
+});
+
 test('the terms open from the sign-up form with their title and version, and the index scrolls to a section', async ({ page }) => {
   await page.goto('/cadastro');
   await page.getByRole('button', { name: 'Termos de uso' }).click();

@@ -38,3 +38,13 @@ test('the web app can be installed: its manifest and icons are served', async ({
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([side, side]);
   }
 });
+
+test('search engines get a description of the page in Portuguese and a robots file served as text', async ({ page, request }) => {
+  const base = process.env.E2E_UNCONFIGURED_URL!;
+  await page.goto(`${base}/inicio`);
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /peças de veículos/);
+  const robots = await request.get(new URL('/robots.txt', base).href);
+  expect(robots.status()).toBe(200);
+  expect(robots.headers()['content-type']).toMatch(/^text\/plain\b/);
+  expect(await robots.text()).toMatch(/^User-agent: \*$/m);
+});

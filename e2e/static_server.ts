@@ -14,10 +14,11 @@ const types: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
 };
 
 // Text compresses well; fonts and pictures are compressed already.
-const compressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg']);
+const compressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt']);
 
 export interface StaticOptions {
   /** Answer text files brotli- or gzip-compressed when the browser accepts it, as a web host does. */

@@ -56,3 +56,43 @@ test('a store owner imports a CSV file and finds its valid lines in the drafts t
   await page.goBack();
   await expect(page).not.toHaveURL(/\/minha-loja\/importar$/);
 });
+
+test.describe('on a desktop', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('while drafts are being created, the side navigation and leaving the tab wait for the import', async ({ page, backend }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The drafts' inserts wait, so the import stays running while the page is tried.
+    await page.route(/\/rest\/v1\/listings/, async (route) => {
+      if (route.request().method() === 'POST') await held;
+      await route.continue();
+    });
+    await signInAs(page, backend, demoAccounts.store);
+    await page.goto('/minha-loja/importar');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Escolher arquivo CSV' }).click();
+    await (await chooser).setFiles({ name: 'estoque.csv', mimeType: 'text/csv', buffer: Buffer.from(file, 'utf8') });
+    await page.getByRole('button', { name: 'Importar 3 anúncios como rascunho' }).click();
+    await expect(page.getByText('Importando 0 de 3...')).toBeVisible();
+
+    // A click where the side navigation's "Início" is reaches nothing.
+    const home = page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Início' });
+    const box = (await home.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page).toHaveURL(/\/minha-loja\/importar$/);
+    await expect(page.getByText('Importando 0 de 3...')).toBeVisible();
+
+    // Closing the tab asks first; staying keeps the import going.
+    const asked = page.waitForEvent('dialog');
+    await page.close({ runBeforeUnload: true });
+    const dialog = await asked;
+    expect(dialog.type()).toBe('beforeunload');
+    await dialog.dismiss();
+
+    release();
+    await expect(page.getByRole('heading', { name: '3 rascunhos criados' })).toBeVisible();
+    await home.click();
+    await expect(page).toHaveURL(/\/inicio$/);
+  });
+});

@@ -285,6 +285,31 @@ describe('writing tables', () => {
     expect(backend.store.rows('addresses').filter((a) => a.user_id === sellerId && a.label !== 'roubado')).toHaveLength(before);
   });
 
+  it('answers an update or delete that asks for its rows with the rows it changed, and none when the rules leave the row alone or it is gone', async () => {
+    const otherUpdate = await buyer.from('listings').update({ title: 'Tomado' }).eq('id', ids.a).select('id');
+    const otherDelete = await buyer.from('listing_photos').delete().eq('listing_id', ids.a).select('position');
+    expect([otherUpdate.error, otherUpdate.status, otherUpdate.data]).toEqual([null, 200, []]);
+    expect([otherDelete.error, otherDelete.data]).toEqual([null, []]);
+    expect(backend.store.rows('listings').find((l) => l.id === ids.a)?.title).toBe('Farol esquerdo');
+
+    const ownUpdate = await seller.from('listings').update({ title: 'Farol esquerdo novo' }).eq('id', ids.a).select('id, title');
+    expect(ownUpdate.data).toEqual([{ id: ids.a, title: 'Farol esquerdo novo' }]);
+    const ownDelete = await seller.from('listing_photos').delete().eq('listing_id', ids.a).in('position', [1, 5]).select('position');
+    expect(ownDelete.data).toEqual([{ position: 1 }]);
+    expect((await seller.from('listings').delete().eq('id', ids.b).select('id')).data).toEqual([{ id: ids.b }]);
+    expect((await seller.from('listings').delete().eq('id', ids.b).select('id')).data).toEqual([]);
+    expect((await seller.from('listings').update({ title: 'x' }).eq('id', ids.b).select('id')).data).toEqual([]);
+  });
+
+  it('leaves a store listing alone once the team member who edits it has left the team', async () => {
+    const storeListing = backend.store.rows('listings').find((l) => l.seller_id === demoUsers.storeOwner && l.status === 'active');
+    const edit = () => member.from('listings').update({ title: 'Editado pela equipe' }).eq('id', storeListing?.id).select('id');
+    expect((await edit()).data).toEqual([{ id: storeListing?.id }]);
+    backend.store.remove('store_members', (m) => m.member_id === demoUsers.storeMember);
+    const after = await edit();
+    expect([after.error, after.data]).toEqual([null, []]);
+  });
+
   it('refuses a duplicate key with 409 and 23505, and ignores or merges duplicates on upsert', async () => {
     await buyer.from('favorites').delete().eq('user_id', buyerId).eq('listing_id', ids.a);
     expect((await buyer.from('favorites').insert({ user_id: buyerId, listing_id: ids.a })).error).toBeNull();

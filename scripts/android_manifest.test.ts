@@ -21,3 +21,13 @@ describe('the Android app keeps the signed-in session on the device', () => {
     expect(block).toContain('<exclude domain="root" />');
   });
 });
+
+describe('the Android app shares files with other apps', () => {
+  it('through its file provider only from the folder the camera writes a new photo to', () => {
+    const pathsFile = /android:name="androidx\.core\.content\.FileProvider"[\s\S]*?android:resource="@xml\/([a-z_]+)"/.exec(manifest)?.[1];
+    expect(pathsFile).toBeDefined();
+    const paths = readFileSync(join(main, 'res', 'xml', `${pathsFile}.xml`), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+    const shared = [...paths.matchAll(/<([a-z-]+-path)\b([^>]*)\/>/g)].map(([, kind, attrs]) => `${kind} ${/path="([^"]*)"/.exec(attrs ?? '')?.[1]}`);
+    expect(shared).toEqual(['external-files-path Pictures/']);
+  });
+});

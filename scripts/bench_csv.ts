@@ -22,28 +22,37 @@ if (!gc) throw new Error('run with node --expose-gc (npm run bench:csv does)');
 
 const header = 'titulo;categoria;condicao;preco;cidade;uf;codigo;original;lado;descricao;entrega_pessoal;envio;marca;modelo;ano_de;ano_ate;motor;observacao_interna';
 
-/** Pads `text` with `filler` repeated up to exactly one MiB of UTF-8. */
-function toMiB(text: string, filler: string): Uint8Array {
-  const bytes = new TextEncoder().encode(text);
+const utf8 = (text: string) => new TextEncoder().encode(text);
+/** Latin-1 text as Windows-1252 bytes, as a spreadsheet on Windows saves it. */
+const windows1252 = (text: string) =>
+  Uint8Array.from(Array.from(text, (ch) => {
+    const code = ch.charCodeAt(0);
+    if (code > 0xff) throw new Error(`${ch} is not Latin-1`);
+    return code;
+  }));
+
+/** Pads `text` with `filler` repeated up to exactly one MiB of UTF-8 (or of the encoding given). */
+function toMiB(text: string, filler: string, encode: (text: string) => Uint8Array = utf8): Uint8Array {
+  const bytes = encode(text);
   if (bytes.length > MiB) throw new Error('the file is already larger than 1 MiB');
-  const pad = new TextEncoder().encode(filler);
+  const pad = encode(filler);
   const out = new Uint8Array(MiB);
   out.set(bytes);
   for (let i = bytes.length; i < MiB; i++) out[i] = pad[(i - bytes.length) % pad.length]!;
   return out;
 }
 
-function longRows(): Uint8Array {
+function longRows(encode: (text: string) => Uint8Array = utf8): Uint8Array {
   const lines = [header];
   const perRow = Math.floor((MiB - header.length - 1) / 200);
   for (let i = 0; i < 200; i++) {
     const start = `Peça número ${i + 1};Freios;bom;R$ 1.250,90;São Paulo;SP;AB-${i};sim;ambos;`;
     const description = `"Revisada; sem defeitos, ${'peça revisada '.repeat(400)}`.slice(0, 4600) + '"';
     const end = ';sim;não;Fiat;Argo;2018;2021;1.0;';
-    const used = new TextEncoder().encode(start + description + end).length + 1;
+    const used = encode(start + description + end).length + 1;
     lines.push(start + description + end + 'x'.repeat(Math.max(0, perRow - used)));
   }
-  return toMiB(lines.join('\n') + '\n', '\n');
+  return toMiB(lines.join('\n') + '\n', '\n', encode);
 }
 
 function shortRows(count: number): Uint8Array {
@@ -52,8 +61,18 @@ function shortRows(count: number): Uint8Array {
   return toMiB(lines.join('\r\n') + '\r\n', ' \r\n');
 }
 
+function accentAtTheEnd(): Uint8Array {
+  const bytes = shortRows(201);
+  bytes[bytes.length - 1] = 0xe7;
+  return bytes;
+}
+
 const files: readonly (readonly [string, Uint8Array])[] = [
   ['200 rows with long descriptions', longRows()],
+  // Not UTF-8: read once as UTF-8 until the first accent fails, then as Windows-1252.
+  ['200 rows saved in Windows-1252', longRows(windows1252)],
+  // The one byte that is not UTF-8 comes last, so the whole file is decoded twice.
+  ['Windows-1252, one accent at the end', accentAtTheEnd()],
   ['empty lines only', toMiB('', '\n')],
   ['separators only', toMiB('', ';')],
   ['one unclosed quote', toMiB(`${header}\nAlternador;Elétrica;bom;350;Campinas;SP;;;;"`, 'aberto; sem fim,\n')],
@@ -122,7 +141,7 @@ try {
     allMet &&= met;
     const what = kept.error ?? `${outcome.valid.length} valid, ${outcome.invalid.length} with errors`;
     console.log(
-      `${name.padEnd(34)} ${med.toFixed(1).padStart(6)} ms median ${worst.toFixed(1).padStart(6)} ms slowest ${peakMb.toFixed(1).padStart(6)} MB  ${met ? 'ok' : 'OVER TARGET'}  (${what})`,
+      `${name.padEnd(36)} ${med.toFixed(1).padStart(6)} ms median ${worst.toFixed(1).padStart(6)} ms slowest ${peakMb.toFixed(1).padStart(6)} MB  ${met ? 'ok' : 'OVER TARGET'}  (${what})`,
     );
   }
   console.log(allMet ? '\nEvery file is within the targets.' : '\nSome file is over a target.');

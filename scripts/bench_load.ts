@@ -1,8 +1,9 @@
 // Page-load benchmark: builds the app against the local backend, serves it compressed on
 // 127.0.0.1 and loads the start page, a search results page and a listing opened from its shared
-// link (the web's most common way in) in headless Chromium on a slow
-// phone profile, beside a reference page drawn with the same toolkit. Prints the medians of five
-// loads after a warm-up, and each figure's ratio to the reference page.
+// link (the web's most common way in) in headless Chromium on a slow phone profile, each as a
+// visitor and as a signed-in user (a demo account's session stored before the page loads),
+// beside a reference page drawn with the same toolkit. Prints the medians of five loads after a
+// warm-up, each figure's ratio to the reference page, and whether the targets are met.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -12,8 +13,8 @@ import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
 import { serveStatic } from '../e2e/static_server.ts';
 import { listingPhoto } from '../local-backend/images.ts';
-import { listingId } from '../local-backend/seed.ts';
-import { startLocalBackend } from '../local-backend/server.ts';
+import { demoAccounts, listingId } from '../local-backend/seed.ts';
+import { startLocalBackend, type LocalBackend } from '../local-backend/server.ts';
 import { cumulativeLayoutShift, median, totalBlockingTime } from './load_figures.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -127,7 +128,24 @@ async function waitForQuiet(cdp: CDPSession, painted: Promise<unknown>): Promise
   });
 }
 
-async function measure(browser: Browser, url: string): Promise<Figures> {
+/** Where the app finds its stored session in a browser. */
+const storedSessionKey = 'CapacitorStorage.sb-quorvi-auth-token';
+
+/** A fresh session of the demo buyer, as the backend client stores it. */
+async function demoSession(backend: LocalBackend): Promise<string> {
+  const account = demoAccounts.buyer;
+  const res = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', apikey: backend.anonKey, authorization: `Bearer ${backend.anonKey}` },
+    body: JSON.stringify({ email: account.email, password: account.password }),
+  });
+  if (!res.ok) throw new Error(`sign-in of ${account.email} failed: ${res.status}`);
+  const session = (await res.json()) as { expires_in?: number; expires_at?: number };
+  return JSON.stringify({ ...session, expires_at: session.expires_at ?? Math.floor(Date.now() / 1000) + (session.expires_in ?? 3600) });
+}
+
+/** Loads `url` once; with `session`, that session is stored before the page's first script runs. */
+async function measure(browser: Browser, url: string, session: string | null = null): Promise<Figures> {
   const context = await browser.newContext({
     viewport: profile.viewport,
     deviceScaleFactor: profile.deviceScaleFactor,
@@ -139,6 +157,9 @@ async function measure(browser: Browser, url: string): Promise<Figures> {
   try {
     const page = await context.newPage();
     await page.addInitScript(observeScript);
+    if (session !== null) {
+      await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [storedSessionKey, session] as const);
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -215,23 +236,29 @@ async function main(): Promise<void> {
     const app = await serveStatic(appDir, 0, { compress: true });
     const reference = await serveStatic(referenceDir, 0, { compress: true });
     servers.push(app.server, reference.server);
-    const pages = [
-      { name: 'reference', url: `${reference.url}/` },
+    const opened = [
       { name: '/inicio', url: `${app.url}/inicio` },
       { name: '/buscar?q=freio', url: `${app.url}/buscar?q=freio` },
-      { name: sharedListing, url: `${app.url}${sharedListing}` },
+      { name: 'shared listing', url: `${app.url}${sharedListing}` },
     ];
+    const pages: BenchPage[] = [
+      { name: 'reference', url: `${reference.url}/`, signedIn: false },
+      ...opened.map((p) => ({ ...p, signedIn: false })),
+      ...opened.map((p) => ({ ...p, name: `${p.name} signed in`, signedIn: true })),
+    ];
+    // Each signed-in load gets a session of its own, signed in just before.
+    const load = async (p: BenchPage) => measure(browser as Browser, p.url, p.signedIn ? await demoSession(backend) : null);
 
     browser = await chromium.launch({
       executablePath,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
     console.log(`Loading each page once to warm up, then ${runs} times (390 px wide, CPU ${profile.cpuSlowdown}x slower, ${profile.latencyMs} ms round trip, 1.6 Mbps down, 750 kbps up)...`);
-    for (const p of pages) await measure(browser, p.url);
+    for (const p of pages) await load(p);
     const results = new Map<string, Figures[]>(pages.map((p) => [p.name, []]));
     // Pages take turns, so a slower moment of the machine weighs on all of them alike.
     for (let run = 0; run < runs; run++) {
-      for (const p of pages) results.get(p.name)?.push(await measure(browser, p.url));
+      for (const p of pages) results.get(p.name)?.push(await load(p));
     }
 
     const medians = new Map(
@@ -242,6 +269,8 @@ async function main(): Promise<void> {
       }),
     );
     printTable(pages.map((p) => p.name), medians);
+    const missed = printTargets(medians, opened.map((p) => p.name));
+    if (missed > 0) process.exitCode = 1;
   } finally {
     await browser?.close();
     for (const s of servers) s.close();
@@ -269,7 +298,43 @@ function printTable(names: string[], medians: Map<string, Figures>): void {
   console.log(line(header));
   for (const r of rows) console.log(line(r));
   console.log('');
-  console.log('Ratios are to the reference page. Targets: compressed JS of the first screen of /inicio and largest contentful paint at most 1.5x, layout shift at most 0.02, total blocking time of /inicio at most half of what it was before the backend client loaded on demand (673 ms).');
+  console.log(`Ratios are to the reference page. The shared listing is ${sharedListing}.`);
+}
+
+interface BenchPage {
+  readonly name: string;
+  readonly url: string;
+  readonly signedIn: boolean;
+}
+
+/** The targets, each with its figure, page and limit: ratios to the reference page, or a plain value. */
+function targets(opened: readonly string[]): { page: string; key: keyof Figures; limit: number; ratio: boolean }[] {
+  const both = opened.flatMap((name) => [name, `${name} signed in`]);
+  return [
+    ...both.map((page) => ({ page, key: 'lcp' as const, limit: 1.5, ratio: true })),
+    { page: '/inicio', key: 'firstScreenJsBytes', limit: 1.5, ratio: true },
+    { page: '/inicio signed in', key: 'firstScreenJsBytes', limit: 1.8, ratio: true },
+    ...both.map((page) => ({ page, key: 'cls' as const, limit: 0.02, ratio: false })),
+    // Half of what it was before the backend client loaded on demand (673 ms).
+    { page: '/inicio', key: 'tbt', limit: 336, ratio: false },
+  ];
+}
+
+/** Prints each target with the figure measured; answers how many were missed. */
+function printTargets(medians: Map<string, Figures>, opened: readonly string[]): number {
+  const reference = medians.get('reference') as Figures;
+  let missed = 0;
+  console.log('Targets:');
+  for (const { page, key, limit, ratio } of targets(opened)) {
+    const value = (medians.get(page) as Figures)[key];
+    const measured = ratio ? value / reference[key] : value;
+    const met = measured <= limit;
+    if (!met) missed++;
+    const label = figureRows.find((r) => r.key === key)?.label ?? key;
+    const shown = ratio ? `${measured.toFixed(2)}x, at most ${limit}x` : `${key === 'cls' ? measured.toFixed(3) : Math.round(measured)}, at most ${limit}`;
+    console.log(`  ${met ? 'met   ' : 'MISSED'}  ${page}: ${label} ${shown}`);
+  }
+  return missed;
 }
 
 await main();

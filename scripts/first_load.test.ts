@@ -1,9 +1,17 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
 import { eagerCompileHint } from '../vite.config';
+import { openingPages } from '../src/opening_pages';
 import { buildApp, firstLoadChunks, pagesLoadedOnDemand, type BuiltChunk } from './first_load';
 
 const chunk = (fileName: string, imports: string[], isEntry = false): BuiltChunk => ({ fileName, isEntry, imports, moduleIds: [fileName], firstLine: '' });
+
+const sampleId = 'b1000000-0000-4000-8000-000000000001';
+
+/** Every address of the opening pages whose code loads on demand, with the page's module. */
+const openingAddresses = openingPages.flatMap(({ module, paths }) =>
+  module === null ? [] : paths.map((path) => ({ address: path.replace(':id', sampleId), module: module.replace(/\.tsx?$/, '') })),
+);
 
 describe('firstLoadChunks', () => {
   it('follows static imports from the entry, once each, and leaves out the rest', () => {
@@ -131,7 +139,7 @@ describe('the first load of the built app', () => {
   const holds = (file: string, source: string) => chunkOf(file)?.moduleIds.some((id) => id.includes(source)) ?? false;
 
   it('asks for no device plugin at start: a browser reads the stored session from localStorage itself', () => {
-    for (const path of ['/inicio', '/buscar', '/peca/b1']) {
+    for (const path of ['/inicio', ...openingAddresses.map((a) => a.address)]) {
       expect(preloadedAt(path).filter((file) => holds(file, '/node_modules/@capacitor/'))).toEqual([]);
     }
   });
@@ -150,23 +158,31 @@ describe('the first load of the built app', () => {
     expect(search.filter((file) => holds(file, '/node_modules/@mui/material/Menu/') || holds(file, 'src/features/search/sort_menu'))).toEqual([]);
   });
 
+  it.each(openingAddresses.map((a) => [a.address, a.module]))('opened at %s, asks for %s with the entry, and the page table', (address, module) => {
+    const preloaded = preloadedAt(address);
+    expect(preloaded.some((file) => holds(file, module))).toBe(true);
+    expect(preloaded.some((file) => holds(file, 'src/app_pages'))).toBe(true);
+  });
+
   it.each([
-    ['/peca/b1000000-0000-4000-8000-000000000001', true],
+    [`/anuncio/${sampleId}`, true],
+    [`/peca/${sampleId}/`, true],
     ['/peca/', false],
     ['/pecas', false],
+    [`/anuncio/${sampleId}/fotos`, false],
     ['/inicio', false],
   ])('opened at %s, asks for the listing page with the entry: %s', (path, wanted) => {
     expect(preloadedAt(path).some((file) => holds(file, 'src/features/listing/listing_detail_screen'))).toBe(wanted);
   });
 
-  it("opened at a listing's shared link, asks for no repository registry: the page's first screen draws from public reads", () => {
-    const preloaded = preloadedAt('/peca/b1000000-0000-4000-8000-000000000001');
+  it.each([`/peca/${sampleId}`, `/anuncio/${sampleId}`])("opened at the listing's address %s, asks for no repository registry: the page's first screen draws from public reads", (address) => {
+    const preloaded = preloadedAt(address);
     expect(preloaded.some((file) => holds(file, 'src/features/listing/listing_detail_screen'))).toBe(true);
     expect(preloaded.filter((file) => holds(file, 'src/data/repositories/repositories.ts'))).toEqual([]);
   });
 
   it("opened at a listing's shared link, asks for the sections below the headline only once the page has drawn", () => {
-    const preloaded = preloadedAt('/peca/b1000000-0000-4000-8000-000000000001');
+    const preloaded = preloadedAt(`/peca/${sampleId}`);
     expect(preloaded.some((file) => holds(file, 'src/features/listing/listing_headline'))).toBe(true);
     for (const later of ['src/features/listing/listing_sections', 'src/features/listing/shipping_quote_box', 'src/core/widgets/cep_field']) {
       expect(preloaded.filter((file) => holds(file, later))).toEqual([]);
@@ -174,8 +190,7 @@ describe('the first load of the built app', () => {
   });
 
   it("asks the engine to compile the first screens' code as it downloads, and no code loaded later", () => {
-    const listing = '/peca/b1000000-0000-4000-8000-000000000001';
-    const first = [...firstLoadChunks(chunks).map((c) => c.fileName), ...preloadedAt('/buscar'), ...preloadedAt(listing)];
+    const first = [...firstLoadChunks(chunks).map((c) => c.fileName), ...openingAddresses.flatMap((a) => preloadedAt(a.address))];
     expect(first.filter((file) => chunkOf(file)?.firstLine !== eagerCompileHint)).toEqual([]);
     const later = chunks.filter((c) => !first.includes(c.fileName));
     expect(later.length).toBeGreaterThan(0);

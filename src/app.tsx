@@ -11,9 +11,12 @@ import type { HistoryPort } from './core/router/history';
 import { nativeAppLinks } from './core/platform/app_links';
 import { Services } from './core/services/services';
 import { AppThemeShell } from './core/theme/theme_shell';
-import { setCurrentUserBlocked } from './core/utils/error_messages';
+import Box from '@mui/material/Box';
+import { friendlyError, setCurrentUserBlocked } from './core/utils/error_messages';
+import { ErrorBoundary } from './core/widgets/error_boundary';
 import { ReadingOrderFocusGroup } from './core/widgets/focus_order';
 import { OverlayHost } from './core/widgets/overlay_host';
+import { ErrorState } from './core/widgets/page_states';
 import { SnackHost } from './core/widgets/snack';
 import { AppState } from './data/app_state';
 import { whenBackend } from './data/backend';
@@ -122,6 +125,14 @@ export function _resetAppStart(): void {
   setCurrentUserBlocked(null);
 }
 
+function FrameFailure({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <ErrorState message={message} onRetry={onRetry} />
+    </Box>
+  );
+}
+
 export function QuorviApp({ startOptions = {} }: { readonly startOptions?: AppStartOptions }) {
   const [{ authSession, router }] = useState(() => startOnce(startOptions));
 
@@ -137,9 +148,12 @@ export function QuorviApp({ startOptions = {} }: { readonly startOptions?: AppSt
   return (
     <AppThemeShell>
       <ReadingOrderFocusGroup>
-        <AdaptiveFrame router={router}>
-          <AppRouterView router={router} pages={routePages} />
-        </AdaptiveFrame>
+        {/* Whatever fails, the window is never left blank. */}
+        <ErrorBoundary fallback={(error, reset) => <FrameFailure message={friendlyError(error)} onRetry={reset} />}>
+          <AdaptiveFrame router={router}>
+            <AppRouterView router={router} pages={routePages} />
+          </AdaptiveFrame>
+        </ErrorBoundary>
       </ReadingOrderFocusGroup>
       <SnackHost />
       <OverlayHost />

@@ -8,24 +8,28 @@ const initBackend = vi.fn();
 vi.mock('react-dom/client', () => ({
   createRoot: () => ({ render: (node: ReactNode) => rendered.push(node), unmount: () => {} }),
 }));
-const startHomeLoadAt = vi.fn((_path: string) => false);
+const { openingPages } = await vi.importActual<typeof import('./opening_pages')>('./opening_pages');
+const pageOf = (route: string) => openingPages.find((p) => p.route === route) ?? null;
+/** What the launch reads sent for the address the app opens at: the start page's unless a case says. */
+const sendLaunchRead = vi.fn((_location: { pathname: string }) => ({ page: null as (typeof openingPages)[number] | null, sent: false, answered: Promise.resolve() }));
 let sessionRead: Promise<unknown> = Promise.resolve({ data: { session: null } });
 interface FakeClient {
   readonly auth: { getSession: () => Promise<unknown> };
 }
 const loadBackend = vi.fn((): Promise<FakeClient> => Promise.resolve({ auth: { getSession: () => sessionRead } }));
 
-vi.mock('./data/backend', () => ({
-  authStorageKey: 'sb-quorvi-auth-token',
+vi.mock('./data/backend', async () => ({
+  ...(await vi.importActual<typeof import('./data/backend')>('./data/backend')),
   initBackend: (...args: unknown[]) => initBackend(...args),
   loadBackend: () => loadBackend(),
 }));
 let homeAnswered: Promise<void> = Promise.resolve();
-vi.mock('./features/home/home_start', () => ({ startHomeLoadAt: (path: string) => startHomeLoadAt(path), homeStartAnswered: () => homeAnswered }));
+/** The app opens on the start page, and sends its launch read. */
+const openOnStartPage = () => sendLaunchRead.mockImplementation(() => ({ page: pageOf('home'), sent: true, answered: homeAnswered }));
+vi.mock('./launch_reads', () => ({ sendLaunchRead: (location: { pathname: string }) => sendLaunchRead(location) }));
 vi.mock('./app', () => ({ QuorviApp: () => <h1>App em execução</h1> }));
 let searchStarted = false;
 let searchAnswered: Promise<void> = Promise.resolve();
-vi.mock('./features/search/search_start', () => ({ startSearchLoadAt: () => searchStarted, searchStartAnswered: () => searchAnswered }));
 let searchCode: Promise<void> = Promise.resolve();
 vi.mock('./route_pages', () => ({ routePages: { search: { preload: () => searchCode } }, loadPageTable: () => Promise.resolve() }));
 
@@ -41,8 +45,10 @@ async function startWith(url: string, key: string) {
 beforeEach(() => {
   rendered.length = 0;
   initBackend.mockReset();
-  startHomeLoadAt.mockReset().mockReturnValue(false);
   homeAnswered = Promise.resolve();
+  sendLaunchRead.mockReset().mockImplementation(() =>
+    searchStarted ? { page: pageOf('search'), sent: true, answered: searchAnswered } : { page: null, sent: false, answered: Promise.resolve() },
+  );
   searchStarted = false;
   searchAnswered = Promise.resolve();
   searchCode = Promise.resolve();
@@ -100,7 +106,7 @@ describe('start-up', () => {
     ['in view', 10, true],
     ['below the fold', 5000, false],
   ])("a visitor's start page starts its requests and draws at once; a picture %s holds the backend client until it has arrived: %s", async (_where, top, holds) => {
-    startHomeLoadAt.mockReturnValue(true);
+    openOnStartPage();
     let arrived = false;
     const picture = document.createElement('img');
     Object.defineProperty(picture, 'complete', { get: () => arrived });
@@ -109,7 +115,7 @@ describe('start-up', () => {
     await boot(false);
     await vi.waitFor(() => expect(rendered).toHaveLength(1));
     render(<>{rendered[0]}</>);
-    expect(startHomeLoadAt).toHaveBeenCalledWith(window.location.pathname);
+    expect(sendLaunchRead).toHaveBeenCalledWith({ pathname: window.location.pathname, search: window.location.search });
     expect(screen.getByRole('heading', { name: 'App em execução' })).toBeInTheDocument();
     if (holds) {
       // Code fetched for later must not compete with the first screen's pictures.
@@ -121,7 +127,7 @@ describe('start-up', () => {
   });
 
   it("a visitor's backend client also waits for the start page's requests sent at launch", async () => {
-    startHomeLoadAt.mockReturnValue(true);
+    openOnStartPage();
     let answer: () => void = () => {};
     homeAnswered = new Promise<void>((resolve) => (answer = resolve));
     await boot(false);
@@ -158,7 +164,7 @@ describe('start-up', () => {
     ['once they are in', true],
     ['or a moment later when they are slow', false],
   ])("a visitor's first draw of the start page waits for its launch answers %s", async (_when, arrive) => {
-    startHomeLoadAt.mockReturnValue(true);
+    openOnStartPage();
     let answer: () => void = () => {};
     homeAnswered = new Promise<void>((resolve) => (answer = resolve));
     await boot(false);
@@ -168,43 +174,52 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(rendered).toHaveLength(1), { timeout: arrive ? 100 : 1000 });
   });
 
-  it('with a stored session, draws the start page once the backend client has restored it', async () => {
-    startHomeLoadAt.mockReturnValue(true);
-    let readSession: (value: unknown) => void = () => {};
-    sessionRead = new Promise((resolve) => (readSession = resolve));
+  it.each([
+    ['the start page', true],
+    ['a page whose code loads on demand', false],
+  ])("with a stored session, draws %s as a visitor's, without waiting for the backend client, which follows the first screen", async (_name, home) => {
+    if (home) openOnStartPage();
+    else searchStarted = true;
+    let answer: () => void = () => {};
+    homeAnswered = new Promise<void>((resolve) => (answer = resolve));
+    searchAnswered = homeAnswered;
     await boot(true);
-    expect(startHomeLoadAt).toHaveBeenCalledWith(window.location.pathname);
-    await vi.waitFor(() => expect(loadBackend).toHaveBeenCalled());
-    expect(rendered).toHaveLength(0);
-    readSession({ data: { session: null } });
+    if (home) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(rendered).toHaveLength(0);
+      answer();
+    }
     await vi.waitFor(() => expect(rendered).toHaveLength(1));
+    expect(loadBackend).not.toHaveBeenCalled();
+    answer();
+    await vi.waitFor(() => expect(loadBackend).toHaveBeenCalledTimes(1));
   });
 
-  it('with a stored session, any other page comes with the backend client', async () => {
-    let loaded: (client: FakeClient) => void = () => {};
-    // One client for every call, as the real load keeps it.
-    const client = new Promise<FakeClient>((resolve) => (loaded = resolve));
-    loadBackend.mockImplementation(() => client);
-    sessionRead = new Promise(() => {});
-    await boot(true);
-    await vi.waitFor(() => expect(loadBackend).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(rendered).toHaveLength(0);
-    loaded({ auth: { getSession: () => sessionRead } });
-    await vi.waitFor(() => expect(rendered).toHaveLength(1));
-  });
-
-  it('a stored session that takes long to restore does not hold the first draw of the start page', async () => {
+  it('a store that does not answer at once holds the first draw until it has told, or a moment later', async () => {
     vi.useFakeTimers();
     try {
-      startHomeLoadAt.mockReturnValue(true);
-      sessionRead = new Promise(() => {});
-      await boot(true);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(loadBackend).toHaveBeenCalled();
-      expect(rendered).toHaveLength(0);
-      await vi.advanceTimersByTimeAsync(250);
-      expect(rendered).toHaveLength(1);
+      vi.stubEnv('SUPABASE_URL', 'https://projeto.supabase.co');
+      vi.stubEnv('SUPABASE_ANON_KEY', 'chave-publica');
+      vi.resetModules();
+      const { _setPreferences } = await import('./core/platform/preferences');
+      const { $sessionUserId } = await import('./data/session_store');
+      const { aTestSession, aTestUser } = await import('./test/supabase');
+      let told: (text: string) => void = () => {};
+      const stored = new Promise<string>((resolve) => (told = resolve));
+      // The device's own storage answers only after a round trip through the bridge.
+      const device = { getString: () => stored } as unknown as Parameters<typeof _setPreferences>[0];
+      _setPreferences(device);
+      try {
+        await import('./main');
+        await vi.advanceTimersByTimeAsync(100);
+        expect(rendered).toHaveLength(0);
+        told(JSON.stringify(aTestSession()));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(rendered).toHaveLength(1);
+        expect($sessionUserId.get()).toBe(aTestUser().id);
+      } finally {
+        _setPreferences(null);
+      }
     } finally {
       vi.useRealTimers();
     }

@@ -5,12 +5,11 @@ import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { trustImagesFrom } from './core/utils/image_sources';
 import { picturesInViewArrived } from './core/utils/pictures_in_view';
-import { preferences } from './core/platform/preferences';
 import { warmDeviceServices } from './core/services/services';
 import { loadBackend } from './data/backend';
-import { authStorageKey, restoreStoredSession } from './data/session_store';
 import { QuorviApp } from './app';
 import { loadPageTable, routePages } from './route_pages';
+import type { OpeningRoute } from './opening_pages';
 
 function main(): void {
   const container = document.getElementById('root');
@@ -30,42 +29,27 @@ function main(): void {
     );
     return;
   }
-  const { settings, onStartPage, openingPage, answered } = opening;
+  const { settings, page: openingPage, answered, sessionKnown } = opening;
   trustImagesFrom(settings.url);
-  // The header and the menu show the stored session's user from the first frame on; the backend
-  // client confirms or corrects it once it has restored the session itself.
-  void restoreStoredSession(() => preferences().getString(authStorageKey));
-  void hasStoredSession().then((signedIn) => {
-    if (!signedIn) {
-      // A visitor's first screen draws from public reads: the client comes once it is complete.
-      // The code of the page it opens on was asked for with the entry; drawn with the frame, the
-      // page shows no blank pass first.
-      // The start page's first pass drawn from the launch answers skips the placeholders and a
-      // second pass (it draws the rows in view first); a search's or a listing's full page would
-      // hold the first paint, so their frame is drawn first.
-      const page = openingPage === null ? Promise.resolve() : preload(openingPage);
-      const drawn = onStartPage ? Promise.all([page, answered]) : page;
-      const ready = Promise.race([drawn, pause(openingPageWaitMs)]);
-      void ready.catch(() => {}).then(() => {
-        start(<QuorviApp />);
-        afterFirstScreen(answered, warmUp);
-      });
-      return;
-    }
-    // A signed-in user's first screen shows the account, so it comes with the client; on the
-    // start page it waits for the restored session too, though not for long, should the
-    // session first need renewing.
-    const loaded = loadBackend();
-    const ready = onStartPage ? Promise.race([loaded.then((client) => client.auth.getSession()), pause()]) : loaded;
-    void ready.catch(() => {}).then(() => {
-      start(<QuorviApp />);
-      afterFirstScreen(answered, warmUp);
-    });
+  // The first screen draws from the public reads, a signed-in user's with the stored session's
+  // token, and the header shows that session's user from the first frame on: the full client
+  // comes once the first screen is complete, and confirms or corrects the session then.
+  // The code of the page it opens on was asked for with the entry; drawn with the frame, the
+  // page shows no blank pass first. The start page's first pass drawn from the launch answers
+  // skips the placeholders and a second pass (it draws the rows in view first); a search's or a
+  // listing's full page would hold the first paint, so their frame is drawn first.
+  const page = openingPage === null || openingPage.module === null ? Promise.resolve() : preload(openingPage.route);
+  const drawn = openingPage?.firstDrawWaitsForAnswer === true ? Promise.all([page, answered]) : page;
+  // A store that does not answer in time may hold a session: the client then decides.
+  const ready = Promise.all([Promise.race([drawn, pause(openingPageWaitMs)]), Promise.race([sessionKnown, pause(sessionWaitMs)])]);
+  void ready.catch(() => {}).then(() => {
+    start(<QuorviApp />);
+    afterFirstScreen(answered, warmUp);
   });
 }
 
 /**
- * Fetches what the next taps need once the first screen is complete: a visitor's backend client,
+ * Fetches what the next taps need once the first screen is complete: the backend client,
  * the page table and the pickers (a browser opens a file chooser only within a moment of the tap).
  */
 function warmUp(): void {
@@ -74,23 +58,14 @@ function warmUp(): void {
   void warmDeviceServices();
 }
 
-function pause(ms = sessionWaitMs): Promise<void> {
+function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function preload(route: 'search' | 'listing'): Promise<void> {
+/** The code of the opening page's route, when it loads on demand. */
+function preload(route: OpeningRoute): Promise<void> {
   const page = routePages[route] as { preload?: () => Promise<void> };
   return page.preload?.() ?? Promise.resolve();
-}
-
-/** Whether the preferences hold a session; a failing store counts as none. */
-function hasStoredSession(): Promise<boolean> {
-  const read = preferences()
-    .getString(authStorageKey)
-    .then((text) => text !== null && text !== '')
-    .catch(() => false);
-  // A store that does not answer in time may hold one: the client then decides.
-  return Promise.race([read, pause().then(() => true)]);
 }
 
 /**
@@ -116,13 +91,13 @@ function afterFirstScreen(answered: Promise<void>, task: () => void): void {
 /** Time for the page to draw the answer of the launch requests before its pictures are looked at. */
 const drawAnswerMs = 300;
 
-/** The longest the client waits for a visitor's first screen to complete. */
+/** The longest the client waits for the first screen to complete. */
 const firstScreenWaitMs = 10_000;
 
-/** The longest a visitor's first render waits for the opening page's code and launch answers. */
+/** The longest the first render waits for the opening page's code and launch answers. */
 const openingPageWaitMs = 300;
 
-/** The longest the first render waits for the stored session, read or restored. */
+/** The longest the first render waits for the stored session where the store does not answer at once. */
 const sessionWaitMs = 250;
 
 main();

@@ -1,14 +1,16 @@
 /**
  * The first thing the app's code runs (main.tsx imports it before anything else): it takes the
- * backend settings and, when the app opens on a page whose first screen draws from public reads,
- * sends those requests at once, before the browser has run the code of the frame and the
- * toolkit, which holds a slow phone's main thread for a good while.
+ * backend settings and, when the app opens on a page whose first screen draws from public reads
+ * (`openingPages`), sends those requests at once, before the browser has run the code of the
+ * frame and the toolkit, which holds a slow phone's main thread for a good while.
  */
 import { backendSettings, type BackendSettings } from './core/config';
-import { initBackend } from './data/backend';
-import { homeStartAnswered, startHomeLoadAt } from './features/home/home_start';
-import { listingStartAnswered, startListingLoadAt } from './features/listing/listing_start';
-import { searchStartAnswered, startSearchLoadAt } from './features/search/search_start';
+import { preferences } from './core/platform/preferences';
+import { initBackend, limitedFetch, requestTimeLimits } from './data/backend';
+import { openEarlySession } from './data/early_session';
+import { authStorageKey } from './data/session_store';
+import { sendLaunchRead } from './launch_reads';
+import { openingPageAt, type OpeningPage } from './opening_pages';
 
 export type OpeningState =
   | { readonly kind: 'missingSettings' }
@@ -16,10 +18,11 @@ export type OpeningState =
   | {
       readonly kind: 'ready';
       readonly settings: BackendSettings;
-      readonly onStartPage: boolean;
-      /** The page loaded on demand whose first read was sent here, if any. */
-      readonly openingPage: 'search' | 'listing' | null;
-      /** Settles once the requests sent here have answered or failed; at once when none was sent. */
+      /** Settles once the stored session is known, if any: at once in a browser. */
+      readonly sessionKnown: Promise<void>;
+      /** The opening page the address opens, if any. */
+      readonly page: OpeningPage | null;
+      /** Settles once the launch read has answered or failed; at once when none was sent. */
       readonly answered: Promise<void>;
     };
 
@@ -32,11 +35,34 @@ function open(): OpeningState {
   } catch (error) {
     return { kind: 'backendFailure', error };
   }
-  const onStartPage = startHomeLoadAt(window.location.pathname);
-  const search = startSearchLoadAt(window.location.pathname + window.location.search);
-  const listing = startListingLoadAt(window.location.pathname);
-  const answered = Promise.all([homeStartAnswered(), searchStartAnswered(), listingStartAnswered()]).then(() => {});
-  return { kind: 'ready', settings, onStartPage, openingPage: search ? 'search' : listing ? 'listing' : null, answered };
+  // A signed-in user's reads go with the stored session's token, read at once where the store allows.
+  const sessionKnown = openEarlySession({
+    url: settings.url,
+    key: settings.anonKey,
+    stored: storedSession(),
+    write: (text) => preferences().setString(authStorageKey, text),
+    send: limitedFetch(requestTimeLimits),
+  });
+  const location = { pathname: window.location.pathname, search: window.location.search };
+  if (sessionKnown === null) {
+    const { page, answered } = sendLaunchRead(location);
+    return { kind: 'ready', settings, sessionKnown: Promise.resolve(), page, answered };
+  }
+  // Read as the user the stored session names, once the store has told.
+  const answered = sessionKnown.then(() => sendLaunchRead(location).answered);
+  return { kind: 'ready', settings, sessionKnown, page: openingPageAt(location.pathname)?.page ?? null, answered };
+}
+
+/** The stored session's text: at once from a store that answers at once, else its read; none from a store that fails. */
+function storedSession(): string | null | Promise<string | null> {
+  const prefs = preferences();
+  try {
+    const now = prefs.getStringNow?.(authStorageKey);
+    if (now !== undefined) return now;
+  } catch {
+    return null;
+  }
+  return prefs.getString(authStorageKey).catch(() => null);
 }
 
 export const opening: OpeningState = open();

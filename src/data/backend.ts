@@ -85,6 +85,8 @@ let settings: { readonly url: string; readonly key: string; readonly options: Ba
  * installed: one promise, so calls made in some order reach the client in that order.
  */
 let ready: Promise<SupabaseClient> | null = null;
+/** Work the client's start waits for (`beforeClientStarts`). */
+let before: Promise<unknown> = Promise.resolve();
 const waiting = new Set<(client: SupabaseClient) => void>();
 
 /** Fetches the client's code; tests hold it back. */
@@ -99,6 +101,7 @@ export function initBackend(url: string, key: string, options: BackendOptions = 
   if (!URL.canParse(url)) throw new Error(`Invalid supabaseUrl: ${url}`);
   settings = { url, key, options };
   if (installed === null) ready = null;
+  before = Promise.resolve();
   configurePublicRest(url, key, options.timeLimits ?? requestTimeLimits);
 }
 
@@ -111,8 +114,8 @@ export function backend(): Promise<SupabaseClient> {
   if (ready !== null) return ready;
   const wanted = settings;
   if (wanted === null) return Promise.reject(new Error('O cliente do Supabase ainda não foi inicializado'));
-  const load = fetchClientCode().then(
-    ({ createBackendClient }) => {
+  const load = Promise.all([fetchClientCode(), before]).then(
+    ([{ createBackendClient }]) => {
       if (installed !== null) return installed;
       const client = createBackendClient(wanted.url, wanted.key, wanted.options);
       install(client);
@@ -131,6 +134,19 @@ export function backend(): Promise<SupabaseClient> {
 
 /** `backend()` under the name start-up gives it: loads the client when it is not there yet. */
 export const loadBackend = backend;
+
+/**
+ * Runs `work` (the renewal of the stored session, which the client must find written) and holds
+ * the client's start until it has settled. Runs nothing and answers null once the client is
+ * loading or installed: it is then the client's to do.
+ */
+export function beforeClientStarts<T>(work: () => Promise<T>): Promise<T> | null {
+  if (installed !== null || ready !== null) return null;
+  const running = work();
+  const held = before;
+  before = Promise.all([held, running.catch(() => {})]);
+  return running;
+}
 
 /**
  * Runs `take` with the backend client once it is installed: at once when it already is. Loads

@@ -170,6 +170,18 @@ describe('read', () => {
       expect(read.time(row, key).toISOString()).toBe('2026-05-01T10:00:00.000Z');
     });
 
+    it.each([
+      ['timeOrNow', read.timeOrNow],
+      ['dateOrNow', read.dateOrNow],
+    ] as const)('%s takes the current time for anything but readable text', (_name, reader) => {
+      vi.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') });
+      for (const key of ['absent', 'nothing', 'garbled', 'count', 'yes', 'nested', 'items']) {
+        expect(reader(row, key).toISOString()).toBe('2026-05-01T10:00:00.000Z');
+      }
+      expect(read.timeOrNow(row, 'created').toISOString()).toBe('2026-03-10T15:04:05.000Z');
+      expect(read.dateOrNow(row, 'day')).toEqual(new Date(2026, 2, 10));
+    });
+
     it('an unreadable optional time gives no time', () => {
       expect(read.optTime(row, 'garbled')).toBeNull();
     });

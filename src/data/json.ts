@@ -124,6 +124,14 @@ export const read = {
     if (typeof v !== 'string') throw new ReadError(key, 'data e hora', v);
     return parseIsoTime(v) ?? new Date();
   },
+  /**
+   * A timestamp whose record falls back to the current time: anything but readable text (missing,
+   * null, a number, an object) becomes the current time, so one odd value does not hide the row.
+   */
+  timeOrNow(row: Row, key: string): Date {
+    const v = row[key];
+    return (typeof v === 'string' ? parseIsoTime(v) : null) ?? new Date();
+  },
   /** An optional timestamp, read leniently: none or unreadable text gives null; another type fails. */
   optTime(row: Row, key: string): Date | null {
     const v = present(row, key);
@@ -137,6 +145,11 @@ export const read = {
     if (v === null) return null;
     if (typeof v !== 'string') throw new ReadError(key, 'data', v);
     return parseLocalDate(v) ?? parseIsoTime(v);
+  },
+  /** A date that falls back to the current time, as `timeOrNow`; "yyyy-MM-dd" is a local date. */
+  dateOrNow(row: Row, key: string): Date {
+    const v = row[key];
+    return (typeof v === 'string' ? (parseLocalDate(v) ?? parseIsoTime(v)) : null) ?? new Date();
   },
   /** A required date: "yyyy-MM-dd" is a local date, a full ISO 8601 time is read as such; anything else fails. */
   date(row: Row, key: string): Date {

@@ -1,6 +1,36 @@
 /** An early answer older than this is not taken: the page was reached much later. */
 export const launchReadFreshMs = 15_000;
 
+/**
+ * A read started at launch as a page's first load takes it (`usePageLoad`'s `launch`), in the
+ * form of the page's own load.
+ */
+export interface LaunchAnswer<T> {
+  /** The answer when it is in already: the first render draws it. Taking it counts as the first load. */
+  arrived(): T | undefined;
+  /** The read still on its way, or null when none was started for what the page shows. */
+  take(): Promise<T> | null;
+}
+
+/** Where the app opens: the address's path and query, and the id its path names (`openingPages`). */
+export interface OpeningAddress {
+  readonly path: string;
+  readonly search: string;
+  readonly id: string | null;
+}
+
+/** An opening page's launch read (`opening_reads.ts` gives one to each page of `openingPages`). */
+export interface OpeningRead {
+  /**
+   * Starts the page's read for `address` unless it needs none there, and asks for the first
+   * `earlyCovers` pictures of its answer as soon as it is in. Once per process; answers whether
+   * it started one.
+   */
+  start(address: OpeningAddress, earlyCovers: number, now?: number): boolean;
+  /** Settles once the read has answered or failed; at once when none is out. */
+  answered(): Promise<void>;
+}
+
 interface Started<T> {
   /** What the read asked for: a page takes it only for the very same request. */
   readonly key: string;
@@ -50,6 +80,23 @@ export class LaunchRead<T> {
     const started = this.#started;
     this.#started = null;
     return started !== null && this.#fits(started, key, now) ? started.value : null;
+  }
+
+  /**
+   * The read for `key` as the page's first load takes it, its answer turned into the page's by
+   * `toPage`: `arrived` for an answer in already, `taken` for the read on its way.
+   */
+  answerFor<P>(key: string, toPage: { arrived(answer: T): P; taken(read: Promise<T>): Promise<P> }, now: () => number = Date.now): LaunchAnswer<P> {
+    return {
+      arrived: () => {
+        const answer = this.arrived(key, now());
+        return answer === undefined ? undefined : toPage.arrived(answer);
+      },
+      take: () => {
+        const read = this.take(key, now());
+        return read === null ? null : toPage.taken(read);
+      },
+    };
   }
 
   /** Forgets the read (tests). */

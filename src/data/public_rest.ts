@@ -2,11 +2,12 @@
  * The public reads of the first screens (the categories, the newest listings, a search, a
  * listing and what its page shows of the seller). Before the full backend client has loaded they
  * go out by plain `fetch`, as the very requests that client sends and answered as it answers
- * them; once it is installed, through its own queries, which carry the signed-in user's token
- * (a paused listing is still its owner's to see).
+ * them, with the stored session's token for a signed-in user (`early_session.ts`); once it is
+ * installed, through its own queries, which carry the signed-in user's token (a paused listing
+ * is still its owner's to see).
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { baseUrl, installedBackend, limitedFetch, type TimeLimits } from './backend';
+import { baseUrl, installedBackend, limitedFetch, loadBackend, type TimeLimits } from './backend';
 
 /** How the full client introduces itself on every request; kept equal to it by a test. */
 export const clientInfo = 'supabase-js/2.109.0; runtime=web';
@@ -42,18 +43,71 @@ interface Rest {
   readonly send: typeof fetch;
 }
 
-let rest: Rest | null = null;
+/**
+ * Who the reads sent before the full client go as: the bearer token of the next read (the
+ * publishable key for a visitor, the user's token, or a promise of it while it is renewed), or
+ * null when the read must go through the full client.
+ */
+export interface EarlyAuth {
+  bearer(): string | null | Promise<string | null>;
+  /** The server refused the token: every later read goes through the full client. */
+  refused(): void;
+}
 
-/** Points the public reads at the project at `url`, with its publishable `key`. */
+let rest: Rest | null = null;
+let early: EarlyAuth | null = null;
+
+/** Points the public reads at the project at `url`, with its publishable `key`; a visitor's until told otherwise. */
 export function configurePublicRest(url: string, key: string, limits: TimeLimits): void {
   rest = { root: new URL('rest/v1', baseUrl(url)).href, key, send: limitedFetch(limits) };
+  early = null;
+}
+
+/** Sends the reads before the full client with the stored session's token (`openEarlySession`). */
+export function installEarlyAuth(auth: EarlyAuth | null): void {
+  early = auth;
+}
+
+/**
+ * A read: through the installed client; before it, by `direct` with the bearer the early session
+ * gives (at once when it is known), and through the client once loaded when the token cannot be
+ * used or is refused.
+ */
+function sendRead(viaClient: (client: SupabaseClient) => PromiseLike<RestAnswer>, direct: (rest: Rest, bearer: string) => Promise<Exchanged>): Promise<RestAnswer> {
+  const client = installedBackend();
+  if (client !== null) return sendNow(viaClient(client));
+  const configuredRest = configured();
+  const auth = early;
+  const withBearer = (bearer: string | null): Promise<RestAnswer> => {
+    if (bearer === null) return throughClient(viaClient);
+    return direct(configuredRest, bearer).then(({ answer, refused }) => {
+      // Only a user's token can be refused; the full client decides what comes of the session.
+      if (!refused || bearer === configuredRest.key || auth === null) return answer;
+      auth.refused();
+      return throughClient(viaClient);
+    });
+  };
+  const bearer = auth === null ? configuredRest.key : auth.bearer();
+  return typeof bearer === 'string' || bearer === null ? withBearer(bearer) : bearer.then(withBearer);
+}
+
+/** The read through the full client, loaded for it; a client that cannot load fails the read as a lost connection. */
+function throughClient(viaClient: (client: SupabaseClient) => PromiseLike<RestAnswer>): Promise<RestAnswer> {
+  return loadBackend().then(
+    (client) => sendNow(viaClient(client)),
+    (error: unknown) => ({ data: null, error: transportError(error) }),
+  );
 }
 
 /** Reads rows of `table`. Sent at once, not on the next microtask as a client query is. */
 export function readRows(table: string, read: RowsRead): Promise<RestAnswer> {
-  const client = installedBackend();
-  if (client !== null) return sendNow(rowsQuery(client, table, read));
-  const { root, key, send } = configured();
+  return sendRead(
+    (client) => rowsQuery(client, table, read),
+    (rest, bearer) => sendRowsRead(rest, bearer, table, read),
+  );
+}
+
+function sendRowsRead({ root, key, send }: Rest, bearer: string, table: string, read: RowsRead): Promise<Exchanged> {
   const url = new URL(`${root}/${table}`);
   url.searchParams.set('select', withoutSpaces(read.select));
   for (const [column, value] of Object.entries(read.equal ?? {})) url.searchParams.append(column, `eq.${value}`);
@@ -61,21 +115,23 @@ export function readRows(table: string, read: RowsRead): Promise<RestAnswer> {
     const { column, ascending, nullsFirst } = read.order;
     url.searchParams.set('order', `${column}.${ascending ? 'asc' : 'desc'}.${nullsFirst ? 'nullsfirst' : 'nullslast'}`);
   }
-  const headers = visitorHeaders(key, { 'Accept-Profile': 'public' });
+  const headers = requestHeaders(key, bearer, { 'Accept-Profile': 'public' });
   if (read.single === true) headers.Accept = 'application/vnd.pgrst.object+json';
   return exchange(send, 'GET', url.href, headers, undefined, undefined);
 }
 
 /** Calls the remote procedure `name` with `args`; `signal` cancels it. Sent at once. */
 export function callProcedure(name: string, args: Readonly<Record<string, unknown>>, signal?: AbortSignal): Promise<RestAnswer> {
-  const client = installedBackend();
-  if (client !== null) {
-    const call = client.rpc(name, args);
-    return sendNow(signal === undefined ? call : call.abortSignal(signal));
-  }
-  const { root, key, send } = configured();
-  const headers = visitorHeaders(key, { 'Content-Profile': 'public', 'Content-Type': 'application/json' });
-  return exchange(send, 'POST', `${root}/rpc/${name}`, headers, JSON.stringify(args), signal);
+  return sendRead(
+    (client) => {
+      const call = client.rpc(name, args);
+      return signal === undefined ? call : call.abortSignal(signal);
+    },
+    ({ root, key, send }, bearer) => {
+      const headers = requestHeaders(key, bearer, { 'Content-Profile': 'public', 'Content-Type': 'application/json' });
+      return exchange(send, 'POST', `${root}/rpc/${name}`, headers, JSON.stringify(args), signal);
+    },
+  );
 }
 
 function configured(): Rest {
@@ -101,9 +157,15 @@ function sendNow(query: PromiseLike<RestAnswer>): Promise<RestAnswer> {
   });
 }
 
-/** A visitor's request as the full client sends it: the publishable key is also the bearer. */
-function visitorHeaders(key: string, more: Record<string, string>): Record<string, string> {
-  return { 'X-Client-Info': clientInfo, apikey: key, Authorization: `Bearer ${key}`, ...more };
+/** A request as the full client sends it: for a visitor the publishable key is also the bearer. */
+function requestHeaders(key: string, bearer: string, more: Record<string, string>): Record<string, string> {
+  return { 'X-Client-Info': clientInfo, apikey: key, Authorization: `Bearer ${bearer}`, ...more };
+}
+
+/** A read's answer, and whether the server refused the request's token. */
+interface Exchanged {
+  readonly answer: RestAnswer;
+  readonly refused: boolean;
 }
 
 /** The select list as the client sends it: whitespace dropped, except within double quotes. */
@@ -125,7 +187,7 @@ const maxRetries = 3;
 const retriedStatuses = [503, 520];
 const retryDelayMs = (attempt: number) => Math.min(1000 * 2 ** attempt, 30_000);
 
-async function exchange(send: typeof fetch, method: 'GET' | 'POST', url: string, headers: Record<string, string>, body: string | undefined, signal: AbortSignal | undefined): Promise<RestAnswer> {
+async function exchange(send: typeof fetch, method: 'GET' | 'POST', url: string, headers: Record<string, string>, body: string | undefined, signal: AbortSignal | undefined): Promise<Exchanged> {
   for (let attempt = 0; ; attempt++) {
     const sent = attempt === 0 ? headers : { ...headers, 'X-Retry-Count': String(attempt) };
     let response: Response;
@@ -136,7 +198,7 @@ async function exchange(send: typeof fetch, method: 'GET' | 'POST', url: string,
         await pause(retryDelayMs(attempt), signal);
         continue;
       }
-      return { data: null, error: transportError(error) };
+      return { answer: { data: null, error: transportError(error) }, refused: false };
     }
     if (method === 'GET' && retriedStatuses.includes(response.status) && attempt < maxRetries) {
       const after = response.headers.get('Retry-After');
@@ -144,7 +206,8 @@ async function exchange(send: typeof fetch, method: 'GET' | 'POST', url: string,
       await pause(after === null ? retryDelayMs(attempt) : Math.max(0, parseInt(after, 10) || 0) * 1000, signal);
       continue;
     }
-    return answerOf(response);
+    // The server refuses a token it cannot take (expired, or signed otherwise) with 401.
+    return { answer: await answerOf(response), refused: response.status === 401 };
   }
 }
 

@@ -98,8 +98,13 @@ export async function restoreStoredSession(read: () => Promise<string | null>): 
   } catch {
     return;
   }
+  holdStoredSession(storedSessionOf(text));
+}
+
+/** Holds `stored`, the session read from the preferences (or renewed from it), until the client speaks. */
+export function holdStoredSession(stored: Session | null): void {
   if (heardFromClient) return;
-  hold(storedSessionOf(text));
+  hold(stored);
 }
 
 /** Forgets the session, the listeners and what the client said (tests, before each client). */

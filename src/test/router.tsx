@@ -32,6 +32,8 @@ export interface RenderWithRouterOptions {
    * the sign-in pages, a visitor is kept off the pages that need an account.
    */
   readonly guard?: boolean;
+  /** Under React's development checks (`renderWithHosts`). */
+  readonly strict?: boolean;
 }
 
 /**
@@ -57,6 +59,7 @@ export function renderWithRouter(location: string, routes: readonly RouteConfig[
   session?.addListener(() => navigator.refresh());
   const view = renderWithHosts(
     <RouterView navigator={navigator} renderPage={(entry) => (own.has(entry.match.route) ? page(entry) : <p>Página {entry.match.route}</p>)} />,
+    { strict: options.strict },
   );
   return { navigator, ...view };
 }

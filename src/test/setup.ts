@@ -1,17 +1,34 @@
 import '@testing-library/jest-dom/vitest';
-import { afterAll, afterEach, beforeAll } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { cleanup, configure } from '@testing-library/react';
 import { Services } from '../core/services/services';
 import { trustImagesFrom } from '../core/utils/image_sources';
+import { _setCodeReload } from '../core/utils/lazy_code';
 import { loadModalCode } from '../core/widgets/modal';
 import { server } from './msw';
 import { onDemandServiceFakes } from './service_fakes';
+
+/**
+ * How long `findBy…`, `waitFor` and `vi.waitFor` wait for what they look for unless told: the
+ * libraries' one second is not enough on a loaded CI machine, where a first render or the first
+ * compile of code loaded on demand can take several.
+ */
+const asyncWaitMs = 10_000;
+configure({ asyncUtilTimeout: asyncWaitMs });
+// Vitest's own waits have no setting for their default.
+const viWaitFor = vi.waitFor;
+const viWaitUntil = vi.waitUntil;
+vi.waitFor = ((callback, options) => viWaitFor(callback, { timeout: asyncWaitMs, ...(typeof options === 'number' ? { timeout: options } : options) })) as typeof vi.waitFor;
+vi.waitUntil = ((callback, options) => viWaitUntil(callback, { timeout: asyncWaitMs, ...(typeof options === 'number' ? { timeout: options } : options) })) as typeof vi.waitUntil;
 
 // The push and location services load their code on demand in the app; tests get their fakes at once.
 Services._useFakes(onDemandServiceFakes);
 
 // Dialogs, drawers and snacks load their code when first shown; screen tests find it there already.
 if (typeof document !== 'undefined') await loadModalCode();
+
+// A test never reloads its document; the tests of the rule watch it themselves.
+_setCodeReload(async () => {});
 
 // The storage of the test project (`testProjectUrl`) is where test photos live.
 trustImagesFrom('https://test.supabase.local');

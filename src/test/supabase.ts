@@ -39,6 +39,21 @@ export const storageUrl = (path: string) => `${testProjectUrl}/storage/v1/${path
 /** An auth endpoint: `authUrl('token')`, `authUrl('signup')`, `authUrl('user')`. */
 export const authUrl = (path: string) => `${testProjectUrl}/auth/v1/${path}`;
 
+/**
+ * What PostgREST answers an update or delete that changed `rows`: the rows when the client asked
+ * for them back (`Prefer: return=representation`, which `.select()` sends), else 204 without a
+ * body. A write the row rules skip, or whose row is gone, changed no rows: `[]`, or the same 204.
+ */
+export function writeAnswer(headers: Headers, rows: readonly unknown[]): Response {
+  if (!(headers.get('prefer') ?? '').includes('return=representation')) return new HttpResponse(null, { status: 204 });
+  return HttpResponse.json(rows);
+}
+
+/** `writeAnswer` for a write by id (`id=eq.…`) that found its row: that row's id back. */
+export function foundById({ headers, query }: { readonly headers: Headers; readonly query: URLSearchParams }): Response {
+  return writeAnswer(headers, [{ id: (query.get('id') ?? '').replace(/^eq\./, '') }]);
+}
+
 export const testUserId = '7f1f3a52-4c3e-4d0b-9a55-1d2f4b0c9e11';
 export const testUserEmail = 'ana@exemplo.com.br';
 

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { StrictMode, type ReactElement, type ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import { AppThemeShell } from '../core/theme/theme_shell';
 import { OverlayHost } from '../core/widgets/overlay_host';
@@ -15,7 +15,22 @@ export function WithHosts({ children }: { children: ReactNode }) {
   );
 }
 
+export interface RenderOptions {
+  /**
+   * Under React's development checks, as the app's development build runs (effects set up, torn
+   * down and set up again). They apply only to a tree whose root is `StrictMode`.
+   */
+  readonly strict?: boolean;
+}
+
 /** Renders a component the way the app shows it, with the snack, dialog and sheet hosts. */
-export function renderWithHosts(ui: ReactElement): RenderResult {
+export function renderWithHosts(ui: ReactElement, options: RenderOptions = {}): RenderResult {
+  if (options.strict === true) {
+    return render(
+      <StrictMode>
+        <WithHosts>{ui}</WithHosts>
+      </StrictMode>,
+    );
+  }
   return render(ui, { wrapper: WithHosts });
 }

@@ -7,6 +7,11 @@ import { isNativePlatform } from './native_platform';
  */
 export interface Preferences {
   getString(key: string): Promise<string | null>;
+  /**
+   * The text at `key` read at once, where the store answers at once (a browser's localStorage,
+   * memory); absent where it cannot (the device's own storage). Throws as the store does.
+   */
+  getStringNow?(key: string): string | null;
   setString(key: string, value: string): Promise<void>;
   getInt(key: string): Promise<number | null>;
   setInt(key: string, value: number): Promise<void>;
@@ -36,8 +41,10 @@ function boolFromText(text: string | null): boolean | null {
 
 class TextPreferences implements Preferences {
   readonly #store: TextStore;
-  constructor(store: TextStore) {
+  readonly getStringNow?: (key: string) => string | null;
+  constructor(store: TextStore, now?: (key: string) => string | null) {
     this.#store = store;
+    if (now !== undefined) this.getStringNow = now;
   }
   getString(key: string): Promise<string | null> {
     return this.#store.get(key);
@@ -98,11 +105,15 @@ export const browserKeyPrefix = 'CapacitorStorage.';
  * the browser refuses (storage disabled, a full quota) fails the call rather than the start.
  */
 export function browserPreferences(storage: () => Storage = () => window.localStorage): Preferences {
-  return new TextPreferences({
-    get: async (key) => storage().getItem(browserKeyPrefix + key),
-    set: async (key, value) => storage().setItem(browserKeyPrefix + key, value),
-    remove: async (key) => storage().removeItem(browserKeyPrefix + key),
-  });
+  const now = (key: string) => storage().getItem(browserKeyPrefix + key);
+  return new TextPreferences(
+    {
+      get: async (key) => now(key),
+      set: async (key, value) => storage().setItem(browserKeyPrefix + key, value),
+      remove: async (key) => storage().removeItem(browserKeyPrefix + key),
+    },
+    now,
+  );
 }
 
 /** Preferences held in memory, for tests; `values` shows what was stored. */
@@ -110,15 +121,18 @@ export class MemoryPreferences extends TextPreferences {
   readonly values: Map<string, string>;
   constructor(initial: Record<string, string> = {}) {
     const values = new Map(Object.entries(initial));
-    super({
-      get: async (key) => values.get(key) ?? null,
-      set: async (key, value) => {
-        values.set(key, value);
+    super(
+      {
+        get: async (key) => values.get(key) ?? null,
+        set: async (key, value) => {
+          values.set(key, value);
+        },
+        remove: async (key) => {
+          values.delete(key);
+        },
       },
-      remove: async (key) => {
-        values.delete(key);
-      },
-    });
+      (key) => values.get(key) ?? null,
+    );
     this.values = values;
   }
 }

@@ -223,6 +223,66 @@ describe('auth changes', () => {
   });
 });
 
+describe('the way back after signing in', () => {
+  const shown = (r: AppRouter) => r.state.stack.map((e) => (e.kind === 'shell' ? `[${e.branches[e.active]!.map((p) => p.match.location).join(',')}]` : e.match.location));
+  const walked = (h: MemoryHistory) => h.entries.slice(0, h.index + 1);
+  const code = { email: 'a@b.c', codeSent: true, notice: null };
+
+  it.each<[string, (r: AppRouter) => void]>([
+    ['signing in', () => {}],
+    ['signing up', (r) => void r.push('/cadastro?from=%2Fpedidos')],
+    ['signing up with the e-mail code', (r) => {
+      void r.push('/cadastro?from=%2Fpedidos');
+      void r.push('/verificar?from=%2Fpedidos', code);
+    }],
+  ])('skips every page of %s from a guarded page: back goes to the page before it', (_name, flow) => {
+    const { router, session, history } = open('/inicio', { isLoggedIn: false });
+    void router.push('/pedidos');
+    expect(router.location).toBe('/entrar?from=%2Fpedidos');
+    flow(router);
+    session.isLoggedIn = true;
+    session.notify();
+    expect(shown(router)).toEqual(['[/inicio]', '/pedidos']);
+    expect(walked(history)).toEqual(['/inicio', '/pedidos']);
+    history.go(-1);
+    expect(shown(router)).toEqual(['[/inicio]']);
+    expect(history.location).toBe('/inicio');
+  });
+
+  /** Signed in by a recovery code, on the new-password page over the sign-in and e-mail pages. */
+  function recovering(from = '') {
+    const opened = open('/inicio', { isLoggedIn: false });
+    void opened.router.push(`/entrar${from}`);
+    void opened.router.push('/recuperar');
+    void opened.router.push('/recuperar/codigo', 'a@b.c');
+    opened.session.flowLock = true;
+    opened.session.isLoggedIn = true;
+    opened.session.inPasswordRecovery = true;
+    void opened.router.replace('/nova-senha');
+    opened.session.flowLock = false;
+    opened.session.notify();
+    expect(opened.router.location).toBe('/nova-senha');
+    return opened;
+  }
+
+  it.each<[string, string, (o: ReturnType<typeof recovering>) => void, string[]]>([
+    ['the back arrow', '', ({ router }) => void router.pop(), ['[/inicio]']],
+    ['the back arrow, with a return location', '?from=%2Fpedidos', ({ router }) => void router.pop(), ['[/inicio]', '/pedidos']],
+    ['the browser back', '?from=%2Fpedidos', ({ history }) => history.go(-1), ['[/inicio]', '/pedidos']],
+    ['saving the new password', '?from=%2Fpedidos', ({ router, session }) => {
+      session.inPasswordRecovery = false;
+      void router.replace('/inicio');
+    }, ['[/inicio]']],
+  ])('skips the recovery pages when the new-password page is left by %s', (_name, from, leave, expected) => {
+    const opened = recovering(from);
+    leave(opened);
+    expect(shown(opened.router)).toEqual(expected);
+    const pages = expected.map((e) => e.replace(/^\[(.*)\]$/, '$1'));
+    expect(walked(opened.history)).toEqual(pages);
+    expect(opened.session.inPasswordRecovery).toBe(false);
+  });
+});
+
 describe('leaving the new-password page', () => {
   /** Signed in by a recovery code, on the new-password page over the profile tab. */
   function inRecovery() {

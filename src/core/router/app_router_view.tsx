@@ -3,6 +3,7 @@ import type { AppRouter, PageTable } from './app_router';
 import type { PageEntry } from './navigator';
 import { RoutePlaceholder } from './route_placeholder';
 import { RouterView } from './router_view';
+import { PageGuard } from '../widgets/page_waiting';
 
 /** The app router's pages, each the component of its route with what the route hands it. */
 export function AppRouterView({ router, pages }: { router: AppRouter; pages: PageTable }) {
@@ -13,5 +14,5 @@ export function AppRouterView({ router, pages }: { router: AppRouter; pages: Pag
     },
     [router, pages],
   );
-  return <RouterView navigator={router} renderPage={renderPage} shell={pages.shell} />;
+  return <RouterView navigator={router} renderPage={renderPage} shell={pages.shell} pageGuard={PageGuard} />;
 }

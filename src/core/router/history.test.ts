@@ -76,6 +76,24 @@ describe('browser history', () => {
     expect(window.location.pathname).toBe('/item/5');
   });
 
+  it('steps back several entries at once, never before its first, rewriting the entry it lands on', async () => {
+    const history = createBrowserHistory();
+    history.push('/item/1');
+    history.push('/item/2');
+    history.push('/item/3');
+    const step = popped();
+    history.back('/item/9', 2);
+    await step;
+    expect(window.location.pathname).toBe('/item/9');
+    const first = popped();
+    history.back('/item/8', 5);
+    await first;
+    expect(window.location.pathname).toBe('/item/8');
+    // At the first entry there is nowhere further back: the entry is rewritten.
+    history.back('/item/7', 1);
+    expect(window.location.pathname).toBe('/item/7');
+  });
+
   it('keeps addresses of another origin out of the history', () => {
     const history = createBrowserHistory();
     history.push('//elsewhere.example/x');

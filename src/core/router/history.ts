@@ -13,8 +13,11 @@ export interface HistoryPort {
   readonly location: string;
   push(location: string, payload?: unknown): void;
   replace(location: string, payload?: unknown): void;
-  /** Steps one entry back after an in-app pop; afterwards the entry shows `location`. Not reported. */
-  back(location: string): void;
+  /**
+   * Steps `steps` entries back (one unless given; never before the first) after an in-app pop;
+   * afterwards the entry shows `location`. Not reported.
+   */
+  back(location: string, steps?: number): void;
   /** Reports moves the user made through the history itself. */
   listen(listener: HistoryListener): () => void;
 }
@@ -53,8 +56,8 @@ export function createMemoryHistory(initialLocation = '/'): MemoryHistory {
     replace(location, payload) {
       entries[index] = { location, payload };
     },
-    back(location) {
-      if (index > 0) index -= 1;
+    back(location, steps = 1) {
+      index = Math.max(0, index - steps);
       entries[index] = { location, payload: entries[index]!.payload };
     },
     listen(listener) {
@@ -162,11 +165,12 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
     replace(location, payload) {
       run(() => write('replace', location, payload));
     },
-    back(location) {
+    back(location, steps = 1) {
       run(() => {
-        if (current.quorviIndex > 0) {
+        const n = Math.min(steps, current.quorviIndex);
+        if (n > 0) {
           pendingBack = location;
-          h.back();
+          h.go(-n);
         } else {
           write('replace', location, undefined);
         }

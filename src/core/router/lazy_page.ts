@@ -1,5 +1,8 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, type ComponentType, type FunctionComponent } from 'react';
 import { loadBackend } from '../../data/backend';
+import { lazyCode } from '../utils/lazy_code';
+import { useLazyCode } from '../widgets/on_demand';
+import { PageWaiting } from '../widgets/page_waiting';
 
 export interface LazyPageOptions {
   /**
@@ -10,37 +13,29 @@ export interface LazyPageOptions {
 }
 
 /** A page whose code loads on its first visit; `preload` asks for it sooner. */
-export type LazyPage<P> = LazyExoticComponent<ComponentType<P>> & {
+export type LazyPage<P> = FunctionComponent<P> & {
   /** Loads the page's code (and the backend client the page waits for); answers once it is in. */
   preload(): Promise<void>;
 };
 
-/** A page loaded on its first visit, from a module's named export. */
+/**
+ * A page loaded on its first visit, from a module's named export. Until its code is in, the page
+ * shows its bar with the way back and a spinner; when the code cannot be fetched, the connection
+ * message with "Tentar de novo", and it tries again by itself once the network is back.
+ */
 export function lazyPage<P, K extends string>(
   load: () => Promise<Record<K, ComponentType<P>>>,
   name: K,
   options: LazyPageOptions = {},
 ): LazyPage<P> {
-  let page: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const fetchPage = (): Promise<ComponentType<P>> => {
-    if (loading !== null) return loading;
-    const started = Promise.all([load(), options.publicFirstScreen === true ? null : loadBackend().catch(() => null)]).then(([module]) => (page = module[name]));
-    loading = started;
-    // A failed load is tried again at the next visit.
-    started.catch(() => {
-      if (loading === started) loading = null;
-    });
-    return started;
-  };
-  const component = lazy(() => {
-    // Code already in (preloaded) is handed over at once, so the page draws in the same pass as
-    // its frame instead of after a fallback and React's pause before revealing it.
-    if (page !== null) {
-      const ready = { default: page };
-      return { then: (resolve: (value: typeof ready) => void) => resolve(ready) } as unknown as Promise<typeof ready>;
-    }
-    return fetchPage().then((loaded) => ({ default: loaded }));
-  });
-  return Object.assign(component, { preload: () => fetchPage().then(() => {}) });
+  const code = lazyCode(() =>
+    Promise.all([load(), options.publicFirstScreen === true ? null : loadBackend().catch(() => null)]).then(([module]) => module[name]),
+  );
+  function OnDemandPage(props: P & object) {
+    // Code already in (preloaded) draws at once, in the same pass as its frame.
+    const { code: Page, failed, retry } = useLazyCode(code);
+    if (Page === null) return createElement(PageWaiting, { failed, onRetry: failed ? retry : undefined });
+    return createElement(Page as ComponentType<object>, props);
+  }
+  return Object.assign(OnDemandPage as FunctionComponent<P>, { preload: () => code.load().then(() => {}) });
 }

@@ -299,14 +299,93 @@ describe('refresh', () => {
     expect(nav.location).toBe('/home');
   });
 
-  it('replaces the page when the redirect leads elsewhere', () => {
+  it('puts the page the redirect leads to in place of the refused one, over the page under it', () => {
     let signedIn = false;
-    const { nav } = start('/home', (location) => (signedIn && location.startsWith('/form') ? '/item/5' : null));
+    const { nav, history } = start('/home', (location) => (signedIn && location.startsWith('/form') ? '/item/5' : null));
     void nav.push('/item/3');
     void nav.push('/form?from=/item/5');
     signedIn = true;
     nav.refresh();
+    expect(locations(nav)).toEqual(['[/home]', '/item/3', '/item/5']);
+    expect(history.entries).toEqual(['/home', '/item/3', '/item/5']);
+  });
+});
+
+describe('pages the redirects refuse', () => {
+  /** Once signed in, every form page is refused and sends to item 5, or to `formTarget`. */
+  function signingIn(initial = '/home', formTarget = '/item/5') {
+    const auth = { signedIn: false };
+    const opened = start(initial, (location) => (auth.signedIn && location.startsWith('/form') ? formTarget : null));
+    return { ...opened, auth };
+  }
+
+  it('leave together when the redirects move the user on, history entries and all', () => {
+    const { nav, history, auth } = signingIn();
+    void nav.push('/form?step=1');
+    void nav.push('/form?step=2');
+    void nav.push('/form?step=3');
+    auth.signedIn = true;
+    nav.refresh();
+    expect(locations(nav)).toEqual(['[/home]', '/item/5']);
+    expect(history.entries).toEqual(['/home', '/item/5']);
+    expect(history.index).toBe(1);
+    history.go(-1);
+    expect(locations(nav)).toEqual(['[/home]']);
+  });
+
+  it('leave the history to the target alone when nothing was under them', () => {
+    const { nav, history, auth } = signingIn('/form?step=1');
+    void nav.push('/form?step=2');
+    auth.signedIn = true;
+    nav.refresh();
     expect(locations(nav)).toEqual(['/item/5']);
+    expect(history.index).toBe(0);
+    expect(history.location).toBe('/item/5');
+    expect(nav.canPop()).toBe(false);
+    // What the browser keeps ahead is refused in turn.
+    history.go(1);
+    expect(locations(nav)).toEqual(['/item/5']);
+    expect(history.location).toBe('/item/5');
+  });
+
+  it.each([
+    ['a pop', ({ nav }: ReturnType<typeof signingIn>) => void nav.pop()],
+    ['the browser back', ({ history }: ReturnType<typeof signingIn>) => history.go(-1)],
+  ])('are skipped by %s from an allowed page over them, which ends where the lowest of them is sent', (_name, back) => {
+    const opened = signingIn();
+    const { nav, history, auth } = opened;
+    void nav.push('/form?step=1');
+    void nav.push('/form?step=2');
+    auth.signedIn = true;
+    // Allowed over refused pages, as a recovery's last page is.
+    void nav.push('/item/7');
+    back(opened);
+    expect(locations(nav)).toEqual(['[/home]', '/item/5']);
+    expect(history.entries).toEqual(['/home', '/item/5']);
+    expect(history.index).toBe(1);
+  });
+
+  it('are skipped by a replace from the page over them, which then shows the page under them when it is the one asked for', async () => {
+    const { nav, history, auth } = signingIn();
+    void nav.push('/item/2');
+    const under = nav.current;
+    void nav.push('/form?step=1');
+    const pushed = nav.push('/item/7');
+    auth.signedIn = true;
+    void nav.replace('/item/2');
+    expect(locations(nav)).toEqual(['[/home]', '/item/2']);
+    expect(nav.current).toBe(under);
+    await expect(pushed).resolves.toBeUndefined();
+    expect(history.entries.slice(0, history.index + 1)).toEqual(['/home', '/item/2']);
+  });
+
+  it('leave the address bar naming the page drawn when the browser comes back to one of them', () => {
+    const { nav, history, auth } = signingIn('/form?step=1', '/home');
+    nav.go('/home');
+    auth.signedIn = true;
+    history.go(-1);
+    expect(locations(nav)).toEqual(['[/home]']);
+    expect(history.location).toBe('/home');
   });
 });
 

@@ -100,7 +100,17 @@ interface Resolved {
   readonly chain: readonly ResolvedLink[];
 }
 
-type HistoryMove = 'push' | 'replace' | 'back' | 'none';
+/**
+ * How the history follows a change of the stacks. The object form steps `back` entries to the
+ * entry that then shows `to` (rewritten in place when `back` is 0), and `then` pushes or writes
+ * the page shown there, or leaves it (`to` is the page shown).
+ */
+type HistoryMove =
+  | 'push'
+  | 'replace'
+  | 'back'
+  | 'none'
+  | { readonly back: number; readonly to: string; readonly toPayload: unknown; readonly then: 'push' | 'replace' | 'none' };
 
 function joinPath(parent: string, child: string): string {
   if (child.startsWith('/')) return child;
@@ -222,6 +232,8 @@ export class Navigator {
   readonly #listeners = new Set<() => void>();
   readonly #settlers = new Map<string, (result: unknown) => void>();
   readonly #unlisten: () => void;
+  /** Keys of the pages with a history entry of their own (a parent built under a page has none). */
+  readonly #owners = new Set<string>();
   #state: NavigatorState = { stack: [] };
 
   constructor(options: NavigatorOptions) {
@@ -235,6 +247,7 @@ export class Navigator {
     const initial = this.#history.location;
     const resolved = this.#resolve(initial, undefined);
     this.#state = this.#built(resolved);
+    this.#owners.add(this.current.key);
     if (resolved.location !== initial) this.#history.replace(resolved.location);
     this.#unlisten = this.#history.listen((location, direction, payload) => this.#onHistory(location, direction, payload));
   }
@@ -303,6 +316,13 @@ export class Navigator {
   replace<T = unknown>(location: string, payload?: unknown): Promise<T | undefined> {
     const resolved = this.#resolve(location, payload);
     const leaf = resolved.chain.at(-1)!;
+    if (this.#refusedUnderTop()) {
+      // The pages under it are refused now too (a recovery's once the password is saved).
+      const known = allKeys(this.#state);
+      this.#unwind(1, resolved);
+      const shown = this.current;
+      return known.has(shown.key) ? Promise.resolve(undefined) : this.#settledBy<T>(shown);
+    }
     if (leaf.route.branch !== null) {
       this.#commit(this.#built(resolved), 'replace');
       return Promise.resolve(undefined);
@@ -328,6 +348,8 @@ export class Navigator {
     const popped = this.#popped();
     if (!popped) return false;
     this.#settle(popped.entry.key, result);
+    // The way back skips pages the redirects now refuse, as a sign-in's once signed in.
+    if (this.#refusedUnderTop() && this.#unwind(1, null)) return true;
     this.#commit(popped.state, 'back');
     return true;
   }
@@ -366,8 +388,15 @@ export class Navigator {
     const current = this.current;
     const resolved = this.#resolve(current.match.location, current.payload);
     if (resolved.location === current.match.location) return;
-    // Sent back to the page under it (a sign-in returning where it was asked for): a step back,
-    // so that page keeps its state and the history holds it once.
+    if (this.#state.stack.at(-1)!.kind === 'page') {
+      // The refused page leaves with every refused page under it (the whole sign-in), and the
+      // page it is sent to takes their place: the page under them when it is that page, with
+      // its state and its one history entry.
+      this.#unwind(0, resolved);
+      return;
+    }
+    // Sent back to the page under it: a step back, so that page keeps its state and the history
+    // holds it once.
     const popped = this.#popped();
     if (popped !== null && popped.below.match.location === resolved.location) {
       this.#settle(popped.entry.key, undefined);
@@ -400,12 +429,75 @@ export class Navigator {
       const popped = this.#popped();
       if (popped && popped.below.match.location === location) {
         this.#settle(popped.entry.key, undefined);
+        // The browser took one step; the refused pages under it take theirs too.
+        if (this.#refusedUnderTop() && this.#unwind(1, null, 1)) return;
         this.#commit(popped.state, 'none');
         return;
       }
     }
     const resolved = this.#resolve(location, payload);
-    this.#commit(this.#built(resolved), resolved.location === location ? 'none' : 'replace');
+    const next = this.#built(resolved);
+    if (resolved.location !== location && sameState(this.#state, next)) {
+      // Nothing to draw anew, but the address bar must name the page drawn, not the one refused.
+      this.#history.replace(this.location, this.current.payload);
+      return;
+    }
+    this.#commit(next, resolved.location === location ? 'none' : 'replace');
+  }
+
+  /** Whether the redirects now send the page elsewhere (a sign-in page once signed in). */
+  #refused(entry: PageEntry): boolean {
+    return this.#resolve(entry.match.location, entry.payload).location !== entry.match.location;
+  }
+
+  /** A page of the root stack is on top, over a page of the root stack that is refused. */
+  #refusedUnderTop(): boolean {
+    const stack = this.#state.stack;
+    const under = stack.at(-2);
+    return stack.at(-1)?.kind === 'page' && under?.kind === 'page' && this.#refused(under);
+  }
+
+  /**
+   * Takes the top `forced` pages off the root stack with every page under them that is refused,
+   * and their history entries, and shows `target`, or else where the lowest refused page is
+   * sent. The page they uncover stays, and is the one shown when it is that location. The
+   * browser has already taken `stepped` of the steps back. False, changing nothing, without a
+   * target.
+   */
+  #unwind(forced: number, target: Resolved | null, stepped = 0): boolean {
+    const stack = this.#state.stack;
+    let keep = stack.length - forced;
+    let lowest: PageEntry | null = null;
+    while (keep > 0) {
+      const entry = stack[keep - 1]!;
+      if (entry.kind !== 'page' || !this.#refused(entry)) break;
+      lowest = entry;
+      keep -= 1;
+    }
+    let to = target;
+    if (to === null) {
+      if (lowest === null) return false;
+      // The page it is sent to gets no payload of the refused page's.
+      to = this.#resolve(this.#resolve(lowest.match.location, lowest.payload).location, undefined);
+    }
+    const steps = stack.slice(keep).filter((e) => this.#owners.has(e.key)).length - stepped;
+    const rest = stack.slice(0, keep);
+    if (rest.length === 0) {
+      // Nothing was under them: the first of their history entries shows the target.
+      const next = this.#built(to, []);
+      this.#commit(next, { back: steps - 1, to: to.location, toPayload: to.payload, then: 'replace' });
+      return true;
+    }
+    const under = rest.at(-1)!;
+    const below = under.kind === 'shell' ? under.branches[under.active]!.at(-1)! : under;
+    if (below.match.location === to.location) {
+      this.#commit({ stack: rest }, { back: steps, to: below.match.location, toPayload: below.payload, then: 'none' });
+      return true;
+    }
+    const leaf = to.chain.at(-1)!;
+    const next = leaf.route.branch !== null ? this.#built(to, rest) : { stack: [...rest, this.#entry(leaf, to.payload)] };
+    this.#commit(next, { back: steps, to: below.match.location, toPayload: below.payload, then: 'push' });
+    return true;
   }
 
   #settledBy<T>(entry: PageEntry): Promise<T | undefined> {
@@ -452,9 +544,8 @@ export class Navigator {
   }
 
   /** The stacks for a resolved location, keeping every page that stays where it was. */
-  #built(resolved: Resolved): NavigatorState {
+  #built(resolved: Resolved, old: readonly StackEntry[] = this.#state.stack): NavigatorState {
     const leaf = resolved.chain.at(-1)!;
-    const old = this.#state.stack;
     if (leaf.route.branch !== null) {
       const index = leaf.route.branch;
       const bottom = old[0];
@@ -491,10 +582,20 @@ export class Navigator {
     const kept = allKeys(next);
     const removed = [...allKeys(this.#state)].filter((k) => !kept.has(k));
     this.#state = next;
-    for (const key of removed) this.#settle(key, undefined);
+    for (const key of removed) {
+      this.#owners.delete(key);
+      this.#settle(key, undefined);
+    }
     const location = this.location;
     const payload = this.current.payload;
-    if (move === 'push') {
+    // Whatever the move, the page shown is the one the history's current entry belongs to.
+    this.#owners.add(this.current.key);
+    if (typeof move === 'object') {
+      if (move.back > 0) this.#history.back(move.to, move.back);
+      else this.#history.replace(move.to, move.toPayload);
+      if (move.then === 'push') this.#history.push(location, payload);
+      else if (move.then === 'replace') this.#history.replace(location, payload);
+    } else if (move === 'push') {
       if (this.#history.location === location) this.#history.replace(location, payload);
       else this.#history.push(location, payload);
     } else if (move === 'replace') {

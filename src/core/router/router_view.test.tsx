@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppRouter, PageTable, RouterSession } from './app_router';
 import { buildRouter } from './app_router';
 import { AppRouterView } from './app_router_view';
@@ -131,5 +131,91 @@ describe('RouterView', () => {
     });
     expect(screen.getByRole('heading', { name: 'Anúncio 8' })).toBeInTheDocument();
     expect(screen.getByText('pode voltar')).toBeInTheDocument();
+  });
+});
+
+describe('pages that wait or fail', () => {
+  let arriveSeller: () => void = () => {};
+  let searchFails = true;
+  let throwOnce = true;
+  function Favorites(): never | React.ReactElement {
+    if (throwOnce) throw new Error('estado inesperado');
+    return <h1>Favoritos</h1>;
+  }
+  const waitingPages: PageTable = {
+    shell: Shell,
+    home: () => <h1>Início</h1>,
+    listing: ListingPage,
+    search: lazyPage(
+      () => (searchFails ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve({ SearchPage: () => <h1>Resultados</h1> })),
+      'SearchPage',
+      { publicFirstScreen: true },
+    ),
+    seller: lazyPage(() => new Promise<{ SellerPage: () => React.ReactElement }>((resolve) => (arriveSeller = () => resolve({ SellerPage: () => <h1>Vendedor</h1> }))), 'SellerPage', {
+      publicFirstScreen: true,
+    }),
+    favorites: Favorites,
+    cart: lazyPage(() => new Promise<never>(() => {}), 'CartPage', { publicFirstScreen: true }),
+  };
+
+  function renderWaitingAt(location: string) {
+    router = buildRouter(session, { history: createMemoryHistory(location) });
+    render(<AppRouterView router={router} pages={waitingPages} />);
+    return router;
+  }
+
+  it('a page on its way shows its way back and a spinner, and draws once its code is in', async () => {
+    const user = userEvent.setup();
+    const nav = renderWaitingAt('/anuncio/7');
+    act(() => void nav.push('/vendedor/5'));
+    expect(screen.getByRole('progressbar', { name: 'Carregando' })).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Voltar' }));
+    expect(nav.location).toBe('/anuncio/7');
+
+    act(() => void nav.push('/vendedor/5'));
+    act(() => arriveSeller());
+    expect(await screen.findByRole('heading', { name: 'Vendedor' })).toBeInTheDocument();
+  });
+
+  it('a page opened from a link while its code comes offers the way home', async () => {
+    const user = userEvent.setup();
+    const nav = renderWaitingAt('/carrinho');
+    expect(screen.getByRole('progressbar', { name: 'Carregando' })).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Voltar' }));
+    expect(nav.location).toBe('/inicio');
+  });
+
+  it('a tab whose code cannot be fetched tells it inside the frame, whose tabs still work, and loads on "Tentar de novo"', async () => {
+    const user = userEvent.setup();
+    searchFails = true;
+    renderWaitingAt('/inicio');
+    await user.click(screen.getByRole('button', { name: 'Buscar' }));
+    expect(await screen.findByText('Sem conexão. Verifique sua internet e tente de novo.')).toBeVisible();
+    // A tab root has no way back.
+    expect(screen.queryByRole('button', { name: 'Voltar' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Início' }));
+    expect(screen.getByRole('heading', { name: 'Início' })).toBeVisible();
+
+    await user.click(screen.getByRole('button', { name: 'Buscar' }));
+    searchFails = false;
+    await user.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(await screen.findByRole('heading', { name: 'Resultados' })).toBeVisible();
+  });
+
+  it('a page that throws shows the failure in its place, not a blank window, and draws again on "Tentar de novo"', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    throwOnce = true;
+    const nav = renderWaitingAt('/anuncio/7');
+    act(() => void nav.push('/favoritos'));
+    expect(screen.getByRole('heading', { name: 'Não foi possível carregar' })).toBeVisible();
+    expect(screen.getByText('Algo deu errado. Tente de novo.')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Voltar' }));
+    expect(screen.getByRole('heading', { name: 'Anúncio 7' })).toBeVisible();
+
+    act(() => void nav.push('/favoritos'));
+    throwOnce = false;
+    await user.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(screen.getByRole('heading', { name: 'Favoritos' })).toBeVisible();
   });
 });

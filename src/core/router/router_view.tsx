@@ -3,7 +3,7 @@
  * keeps a page's state while other pages cover it or while its tab is hidden; covered layers and
  * hidden tabs are inert and hidden from assistive technology.
  */
-import { createContext, memo, Suspense, useContext, useMemo, useSyncExternalStore, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { createContext, createElement, memo, Suspense, useContext, useMemo, useSyncExternalStore, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import type { Navigator, NavigatorState, PageEntry, PageMatch, ShellEntry } from './navigator';
 
 /** What a page knows about itself. */
@@ -75,16 +75,23 @@ function Layer({ covered, children, hiddenTab = false }: { covered: boolean; chi
   );
 }
 
+/** Around a page: what it shows while it waits or when it fails. */
+export type PageGuard = ComponentType<{ readonly children: ReactNode }>;
+
+/** Keeps a page that waits within its layer. */
+function BarePageGuard({ children }: { readonly children: ReactNode }) {
+  return <Suspense>{children}</Suspense>;
+}
+
+const PageGuardContext = createContext<PageGuard>(BarePageGuard);
+
 const PageHost = memo(function PageHost({ entry, canPop, active, renderPage }: { entry: PageEntry; canPop: boolean; active: boolean; renderPage: RenderPage }) {
   const value = useMemo<PageContextValue>(
     () => ({ key: entry.key, match: entry.match, payload: entry.payload, canPop, active }),
     [entry, canPop, active],
   );
-  return (
-    <PageContext.Provider value={value}>
-      <Suspense fallback={null}>{renderPage(entry)}</Suspense>
-    </PageContext.Provider>
-  );
+  const guard = useContext(PageGuardContext);
+  return <PageContext.Provider value={value}>{createElement(guard, { children: renderPage(entry) })}</PageContext.Provider>;
 });
 
 function PageStack({ pages, shown, renderPage }: { pages: readonly PageEntry[]; shown: boolean; renderPage: RenderPage }) {
@@ -124,27 +131,31 @@ export interface RouterViewProps {
   readonly renderPage: RenderPage;
   /** The component around the tab stacks; a bare container when not given. */
   readonly shell?: ComponentType<ShellProps>;
+  /** Around every page, inside its page context: what it shows while it waits or when it fails. */
+  readonly pageGuard?: PageGuard;
 }
 
 /** The navigator's whole output; it fills its parent. */
-export function RouterView({ navigator, renderPage, shell = DefaultShell }: RouterViewProps) {
+export function RouterView({ navigator, renderPage, shell = DefaultShell, pageGuard = BarePageGuard }: RouterViewProps) {
   const state = useSyncExternalStore(navigator.subscribe, navigator.getState, navigator.getState);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div style={container}>
-        {state.stack.map((entry, i) => {
-          const top = i === state.stack.length - 1;
-          return (
-            <Layer key={entry.key} covered={!top}>
-              {entry.kind === 'shell' ? (
-                <ShellHost entry={entry} shown={top} renderPage={renderPage} shell={shell} />
-              ) : (
-                <PageHost entry={entry} canPop={i > 0} active={top} renderPage={renderPage} />
-              )}
-            </Layer>
-          );
-        })}
-      </div>
+      <PageGuardContext.Provider value={pageGuard}>
+        <div style={container}>
+          {state.stack.map((entry, i) => {
+            const top = i === state.stack.length - 1;
+            return (
+              <Layer key={entry.key} covered={!top}>
+                {entry.kind === 'shell' ? (
+                  <ShellHost entry={entry} shown={top} renderPage={renderPage} shell={shell} />
+                ) : (
+                  <PageHost entry={entry} canPop={i > 0} active={top} renderPage={renderPage} />
+                )}
+              </Layer>
+            );
+          })}
+        </div>
+      </PageGuardContext.Provider>
     </NavigatorContext.Provider>
   );
 }

@@ -72,23 +72,32 @@ export const AppTheme = {
             defaultProps: { disableElevation: true },
             styleOverrides: {
               root: { borderRadius: 12, textTransform: 'none' },
+              // Full width comes from the page's column or `fullWidth` (the main and second
+              // actions), never from here: a button drawn inline keeps its own width.
               contained: {
                 ...labelLarge,
-                width: '100%',
                 minHeight: 48,
                 '&.Mui-disabled': { backgroundColor: line, color: muted },
               },
               outlined: {
                 ...labelLarge,
-                width: '100%',
                 minHeight: 48,
                 backgroundColor: surface,
-                color: ink,
-                border: `1.2px solid ${ink}`,
-                '&:hover': { border: `1.2px solid ${ink}`, backgroundColor: alpha(ink, 0.04) },
                 '&.Mui-disabled': { border: `1.2px solid ${line}`, color: muted },
+                // Navy only in the default colour: a colour the page gives wins.
+                variants: [
+                  {
+                    props: { color: 'primary' },
+                    style: {
+                      color: ink,
+                      border: `1.2px solid ${ink}`,
+                      '&:hover': { border: `1.2px solid ${ink}`, backgroundColor: alpha(ink, 0.04) },
+                    },
+                  },
+                ],
               },
-              text: { ...titleSmall, color: brand },
+              // Brand orange is the default colour's own; a colour the page gives wins.
+              text: titleSmall,
             },
           },
           MuiOutlinedInput: {
@@ -101,6 +110,16 @@ export const AppTheme = {
                 '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: brand, borderWidth: 1.5 },
                 '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: error, borderWidth: 1 },
                 '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: error, borderWidth: 1.5 },
+                // Disabled: the page grey inside the enabled field's light outline, never a darker one
+                // that would read as focus.
+                '&.Mui-disabled': { backgroundColor: page },
+                '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: line },
+                '&.Mui-disabled .MuiInputAdornment-root': { opacity: 0.6 },
+                variants: [
+                  // A multi-line field keeps the inset on its box, as the toolkit does, so that its
+                  // text starts where a single-line field's does.
+                  { props: { multiline: true }, style: { padding: '14px 16px', '& .MuiOutlinedInput-input': { padding: 0 } } },
+                ],
               },
               input: {
                 padding: '14px 16px',
@@ -112,7 +131,7 @@ export const AppTheme = {
             styleOverrides: {
               root: {
                 color: muted,
-                '&.MuiInputLabel-shrink:not(.Mui-error)': { color: ink },
+                '&.MuiInputLabel-shrink:not(.Mui-error):not(.Mui-disabled)': { color: ink },
               },
             },
           },
@@ -132,11 +151,20 @@ export const AppTheme = {
           },
           MuiChip: {
             styleOverrides: {
-              root: { ...bodyMedium, backgroundColor: surface, color: ink, border: `1px solid ${line}`, borderRadius: 20 },
+              root: {
+                ...bodyMedium,
+                borderRadius: 20,
+                variants: [
+                  // White with a grey line in the default colour; another colour the page gives draws its own.
+                  { props: { color: 'default' }, style: { backgroundColor: surface, color: ink, border: `1px solid ${line}` } },
+                  { props: { variant: 'outlined' }, style: { backgroundColor: surface } },
+                ],
+              },
               // A selected chip is a primary one: a light orange fill, no check mark.
               colorPrimary: {
                 backgroundColor: alpha(brand, 0.12),
                 color: ink,
+                border: `1px solid ${line}`,
                 '&.MuiChip-clickable:hover': { backgroundColor: alpha(brand, 0.18) },
               },
             },

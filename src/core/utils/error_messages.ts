@@ -5,6 +5,9 @@ const _blockedText = `Sua conta está bloqueada. Fale com o suporte: ${supportEm
 const _genericText = 'Algo deu errado. Tente de novo.';
 const _connectionText = 'Sem conexão. Verifique sua internet e tente de novo.';
 
+/** What is said when code loaded on demand could not be fetched, whatever the browser's words. */
+export const connectionText = _connectionText;
+
 let _currentUserBlocked: (() => boolean) | null = null;
 
 /**

@@ -3,8 +3,8 @@ import { $sessionUserId } from '../../data/session_store';
 import { safeReturnLocation } from '../router/deep_links';
 import type { Navigator } from '../router/navigator';
 import { useOptionalNavigator, useOptionalPage, type PageContextValue } from '../router/router_view';
-import { showSnack } from '../widgets/snack';
-import { friendlyError } from './error_messages';
+import { codeForPress } from '../widgets/on_demand';
+import { lazyCode } from './lazy_code';
 
 /** The sign-in page ("/cadastro" with `signup`), carrying the return location when it is worth one. */
 export function authLocation(returnTo: string | null | undefined, options: { signup?: boolean } = {}): string {
@@ -59,20 +59,16 @@ export interface LoginSheetOptions {
   readonly title?: string;
 }
 
+const loginSheet = lazyCode(() => import('./login_sheet'));
+
 /**
  * Shows the login sheet; "Entrar" and "Criar conta" close it and push the sign-in or sign-up
  * page with the return location. Completes when the sheet closes, however it was closed. Its code
  * loads at the first showing: a sheet that cannot be loaded says so and completes at once.
  */
 export async function showLoginSheet(scope: LoginScope, options: LoginSheetOptions): Promise<void> {
-  let sheet: typeof import('./login_sheet');
-  try {
-    sheet = await import('./login_sheet');
-  } catch (error) {
-    showSnack(friendlyError(error), { error: true });
-    return;
-  }
-  await sheet.showLoginSheetNow(scope, options);
+  const sheet = await codeForPress(loginSheet);
+  if (sheet !== null) await sheet.showLoginSheetNow(scope, options);
 }
 
 /**

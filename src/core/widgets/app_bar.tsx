@@ -6,19 +6,10 @@ import Toolbar from '@mui/material/Toolbar';
 import { Tooltip } from './tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { locationPath } from '../router/location';
-import { isTabRoot } from '../router/routes';
+import { needsHomeBackButton } from '../router/routes';
 import { useOptionalNavigator, useOptionalPage } from '../router/router_view';
 
-/**
- * A page with nothing below it (opened from a link or a notification) gets a way home, unless it
- * is a tab root or the splash. Only the path counts, not the query.
- */
-export function needsHomeBackButton(canPop: boolean, location: string | null | undefined): boolean {
-  if (canPop || location == null) return false;
-  const path = locationPath(location);
-  return path !== '/' && !isTabRoot(path);
-}
+export { needsHomeBackButton };
 
 export interface AppBarOptions {
   readonly title?: ReactNode;

@@ -84,6 +84,6 @@ export function showSheet<T = void>(
           {content(close)}
         </BottomSheet>
       );
-    });
+    }, { onUnavailable: () => resolve(undefined) });
   });
 }

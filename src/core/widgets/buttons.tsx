@@ -1,15 +1,29 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import { ScaleToFit } from './scale_to_fit';
+
+// Centred in the button, as wide as the label up to the button's width.
+const labelBox = { flex: '0 1 auto' } as const;
+
+/**
+ * Marks the part of a tap's work that shows the button busy (as a rule the backend call): the
+ * button is busy until `work` settles, whose outcome it hands back unchanged. A value that is no
+ * promise marks nothing.
+ */
+export type BusyMark = <T>(work: T | PromiseLike<T>) => Promise<Awaited<T>>;
+
+/** A tap handler; `busy` marks the part of its work during which the button looks busy. */
+export type PressHandler = (busy: BusyMark) => unknown;
 
 export interface PrimaryButtonProps {
   readonly label: string;
   /**
-   * None disables the button. When it answers a promise, the button stays busy, and ignores
-   * taps, until the promise settles.
+   * None disables the button. While a promise it answers is pending, further taps are ignored;
+   * the button looks busy only while the work it hands to `busy` runs, so a dialog or sheet the
+   * handler waits for first shows the button as it was.
    */
-  readonly onPressed?: (() => unknown) | null;
+  readonly onPressed?: PressHandler | null;
   /** Busy: a small white spinner instead of the label, and taps are ignored. */
   readonly loading?: boolean;
   readonly icon?: ReactNode;
@@ -31,7 +45,7 @@ export function PrimaryButton({ label, onPressed, loading = false, icon }: Prima
       startIcon={busy ? undefined : icon}
       sx={{ height: 48, minWidth: 0 }}
     >
-      {busy ? <CircularProgress size={20} thickness={5} sx={{ color: 'common.white' }} aria-hidden /> : <FitLabel text={label} />}
+      {busy ? <CircularProgress size={20} thickness={5} sx={{ color: 'common.white' }} aria-hidden /> : <ScaleToFit text={label} sx={labelBox} />}
     </Button>
   );
 }
@@ -55,17 +69,17 @@ export function SecondaryButton({ label, onPressed, icon }: SecondaryButtonProps
       startIcon={icon}
       sx={{ height: 48, minWidth: 0 }}
     >
-      <FitLabel text={label} />
+      <ScaleToFit text={label} sx={labelBox} />
     </Button>
   );
 }
 
 /**
  * Runs `action` on a tap; while a promise it answered is pending, further taps are ignored
- * (also taps that land before the busy state is drawn).
+ * (also taps that land before anything is drawn). Busy while work handed to its mark runs.
  */
-export function useBusyAction(action: (() => unknown) | null | undefined): [() => void, boolean] {
-  const [running, setRunning] = useState(false);
+export function useBusyAction(action: PressHandler | null | undefined): [() => void, boolean] {
+  const [marked, setMarked] = useState(0);
   const inFlight = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -74,60 +88,31 @@ export function useBusyAction(action: (() => unknown) | null | undefined): [() =
       mounted.current = false;
     };
   }, []);
+  const mark: BusyMark = (work) => {
+    if (!isPromiseLike(work)) return Promise.resolve(work) as Promise<Awaited<typeof work>>;
+    if (mounted.current) setMarked((n) => n + 1);
+    const settle = () => {
+      if (mounted.current) setMarked((n) => n - 1);
+    };
+    const outcome = Promise.resolve(work);
+    // The caller gets the outcome itself; here the button only has to leave its busy state.
+    outcome.then(settle, settle);
+    return outcome;
+  };
   const run = () => {
     if (!action || inFlight.current) return;
-    const result = action();
+    const result = action(mark);
     if (!isPromiseLike(result)) return;
     inFlight.current = true;
-    setRunning(true);
     const settle = () => {
       inFlight.current = false;
-      if (mounted.current) setRunning(false);
     };
-    // The action reports its own failures; the button only has to leave its busy state.
+    // The action reports its own failures; the guard only has to be lifted.
     Promise.resolve(result).then(settle, settle);
   };
-  return [run, running];
+  return [run, marked > 0];
 }
 
 function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
   return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
-}
-
-/** One line that shrinks to fit its box instead of wrapping or overflowing. */
-function FitLabel({ text }: { text: string }) {
-  const outer = useRef<HTMLSpanElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const fit = () => {
-      const box = outer.current;
-      const content = inner.current;
-      if (!box || !content) return;
-      const available = box.clientWidth;
-      const needed = content.scrollWidth;
-      setScale(available > 0 && needed > available ? available / needed : 1);
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined' || !outer.current) return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(outer.current);
-    return () => observer.disconnect();
-  }, [text]);
-  return (
-    <Box
-      component="span"
-      ref={outer}
-      sx={{ display: 'block', minWidth: 0, flex: '0 1 auto', maxWidth: '100%', overflow: 'hidden', whiteSpace: 'nowrap' }}
-    >
-      <Box
-        component="span"
-        ref={inner}
-        sx={{ display: 'inline-block', transformOrigin: 'left center', whiteSpace: 'nowrap' }}
-        style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
-      >
-        {text}
-      </Box>
-    </Box>
-  );
 }

@@ -14,7 +14,7 @@ export interface ConfirmDialogOptions {
 
 /** Asks before an action; answers true only when confirmed (any dismissal answers false). */
 export function confirmDialog(options: ConfirmDialogOptions): Promise<boolean> {
-  return askInOverlay<boolean>((controls, answer) => <ConfirmDialogView options={options} controls={controls} onAnswer={answer} />);
+  return askInOverlay<boolean>((controls, answer) => <ConfirmDialogView options={options} controls={controls} onAnswer={answer} />, false);
 }
 
 function ConfirmDialogView({

@@ -13,6 +13,7 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import { Address } from '../../data/models/address';
 import type { Navigator } from '../router/navigator';
 import { showSheet } from './bottom_sheet';
+import { WholeCeps } from './values';
 
 /** The address form of the account pages, for a new address. */
 export const addressFormLocation = '/perfil/enderecos/editar';
@@ -56,7 +57,7 @@ export function showAddressChoiceSheet(addresses: readonly Address[], chosenId: 
                   {title}
                 </Typography>
                 <Typography variant="body2" component="span" sx={{ display: 'block', color: 'text.secondary', whiteSpace: 'pre-line' }}>
-                  {`${Address.line1(address)}\n${Address.line2(address)}`}
+                  <WholeCeps text={`${Address.line1(address)}\n${Address.line2(address)}`} />
                 </Typography>
               </Box>
             </ButtonBase>

@@ -1,4 +1,3 @@
-import type { ListingSummary } from '../../data/models/listing';
 import { listingPhotoUrl } from '../../data/repositories/first_reads';
 import { preloadPicture } from '../utils/preload_picture';
 
@@ -8,17 +7,11 @@ import { preloadPicture } from '../utils/preload_picture';
 export const firstScreenRows = 2;
 
 /**
- * How many covers of a list are asked for early: the rows of a phone's grid in view. Any of them
- * may be the largest picture painted, a pixel of rounding apart.
+ * Asks early for the first `count` of the listing photos at `paths` (none where a listing has
+ * none), the largest pictures of a page opened on them, before the page has drawn them.
  */
-export const earlyCoverCount = 2 * firstScreenRows;
-
-/**
- * Asks early for the covers of the first cards of `listings`, the largest pictures of a page
- * opened on them, before the page has drawn them.
- */
-export function preloadCovers(listings: readonly ListingSummary[]): void {
-  for (const listing of listings.slice(0, earlyCoverCount)) {
-    if (listing.coverPath !== null) preloadPicture(listingPhotoUrl(listing.coverPath));
+export function preloadCovers(paths: readonly (string | null | undefined)[], count: number): void {
+  for (const path of paths.slice(0, count)) {
+    if (path !== null && path !== undefined) preloadPicture(listingPhotoUrl(path));
   }
 }

@@ -6,6 +6,7 @@ import { Tooltip } from './tooltip';
 import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import { AppState } from '../../data/app_state';
+import { whenBackend } from '../../data/backend';
 import { loadRepos } from '../../data/load_repos';
 import { $sessionUserId } from '../../data/session_store';
 import { friendlyError } from '../utils/error_messages';
@@ -27,11 +28,14 @@ const appFavorites: FavoriteIds = {
     return AppState.favoriteIds;
   },
   ensureLoaded() {
-    // A visitor has none, and the repositories need not load for them.
+    // A visitor has none, and the repositories need not load for them. The ids go through the
+    // full client: asked once it is in (start-up asks for it once the first screen is complete).
     if ($sessionUserId.get() === null) return;
-    loadRepos().then(
-      (repos) => repos.favorites.ensureLoaded(),
-      () => {},
+    whenBackend(() =>
+      loadRepos().then(
+        (repos) => repos.favorites.ensureLoaded(),
+        () => {},
+      ),
     );
   },
   async toggle(listingId) {

@@ -1,10 +1,10 @@
 /**
  * MUI's dialog, drawer and snackbar, whose code no first screen needs: each component here
- * renders nothing while it is closed and its code was never loaded, and imports the code when it
- * is first shown (drawn once the code has arrived). Its parts render inside it, once the code is
- * there. Pages loaded on demand may import MUI's own components instead.
+ * renders nothing until the code is in, and asks for it when first shown. Overlays open once it
+ * is in (`openOverlay`), so none of them stands on screen empty; the snack host draws a plain
+ * message when it cannot be had. Pages loaded on demand may import MUI's own components instead.
  */
-import { createElement, Suspense, use, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import type { DialogProps } from '@mui/material/Dialog';
 import type { DialogActionsProps } from '@mui/material/DialogActions';
 import type { DialogContentProps } from '@mui/material/DialogContent';
@@ -13,57 +13,39 @@ import type { DialogTitleProps } from '@mui/material/DialogTitle';
 import type { DrawerProps } from '@mui/material/Drawer';
 import type { SnackbarProps } from '@mui/material/Snackbar';
 import type { SnackbarContentProps } from '@mui/material/SnackbarContent';
+import { lazyCode } from '../utils/lazy_code';
 
 type Family = typeof import('./modal_family');
 
-let family: Family | null = null;
-let loading: Promise<Family | null> | null = null;
-let failed = false;
+/** The code of dialogs, drawers and snacks, shared by every one of them. */
+export const modalCode = lazyCode<Family>(() => import('./modal_family'));
 
-/** Imports the code once; answers null when it could not be loaded (offline, say). */
+/** Loads the code; answers null when it could not be loaded (offline, say). */
 export function loadModalCode(): Promise<Family | null> {
-  loading ??= import('./modal_family').then(
-    (loaded) => (family = loaded),
-    () => {
-      failed = true;
-      return null;
-    },
-  );
-  return loading;
-}
-
-/** After a failed import, the next component shown tries again; the one that failed stays empty. */
-function retryIfFailed(): void {
-  if (!failed) return;
-  failed = false;
-  loading = null;
+  return modalCode.load().catch(() => null);
 }
 
 /** Forgets the loaded code, as on a fresh start (tests). */
 export function _forgetModalCode(): void {
-  family = null;
-  loading = null;
-  failed = false;
+  modalCode._forget();
+}
+
+/** The code, re-rendering when it arrives. */
+export function useModalCode(): Family | null {
+  return useSyncExternalStore(modalCode.subscribe, () => modalCode.code, () => modalCode.code);
 }
 
 type Part = keyof Family;
 
-function Loaded<P extends object>({ part, props }: { part: Part; props: P }) {
-  const loaded = family ?? use(loadModalCode());
-  if (loaded === null) return null;
-  return createElement(loaded[part] as ComponentType<P>, props);
-}
-
 function onDemand<P extends object>(part: Part, isOpen: (props: P) => boolean): (props: P) => ReactNode {
   return function OnDemand(props: P) {
-    // Once, as the component is first drawn.
-    useState(retryIfFailed);
-    if (family === null && !isOpen(props)) return null;
-    return (
-      <Suspense fallback={null}>
-        <Loaded part={part} props={props} />
-      </Suspense>
-    );
+    const family = useModalCode();
+    const wanted = family === null && isOpen(props);
+    useEffect(() => {
+      if (wanted && modalCode.state === 'idle') modalCode.load().catch(() => {});
+    }, [wanted]);
+    if (family === null) return null;
+    return createElement(family[part] as ComponentType<P>, props);
   };
 }
 

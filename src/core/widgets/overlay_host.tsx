@@ -1,5 +1,9 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { registerBackHandler } from '../router/back_handlers';
+import { connectionText, friendlyError } from '../utils/error_messages';
+import { ErrorBoundary } from './error_boundary';
+import { modalCode } from './modal';
+import { showSnack } from './snack';
 
 /**
  * Dialogs and sheets opened imperatively (`confirmDialog`, `showSheet`, the login sheet) render
@@ -36,18 +40,47 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Shows an overlay in the host; answers a function that starts closing it. */
-export function openOverlay(render: (controls: OverlayControls) => ReactNode): () => void {
+export interface OverlayOptions {
+  /** Runs when the overlay cannot be opened, its code out of reach. */
+  readonly onUnavailable?: () => void;
+  /** Says nothing then: the overlay was not asked for by the user. As a rule the connection message is shown. */
+  readonly quiet?: boolean;
+}
+
+/**
+ * Shows an overlay in the host; answers a function that starts closing it. The overlay opens once
+ * the code of dialogs, drawers and snacks is in, so that none stands on screen empty, holding the
+ * back button; when the code cannot be had, `onUnavailable` runs instead.
+ */
+export function openOverlay(render: (controls: OverlayControls) => ReactNode, options: OverlayOptions = {}): () => void {
   const id = nextId++;
-  publish([...entries, { id, open: true, render }]);
-  return () => closeEntry(id);
+  let cancelled = false;
+  const open = () => publish([...entries, { id, open: true, render }]);
+  if (modalCode.code !== null) open();
+  else {
+    // Asked for by the user, an overlay asked for again after a failure is a retry.
+    (options.quiet === true ? modalCode.load() : modalCode.retry()).then(
+      () => {
+        if (!cancelled) open();
+      },
+      () => {
+        if (cancelled) return;
+        if (options.quiet !== true) showSnack(connectionText, { error: true });
+        options.onUnavailable?.();
+      },
+    );
+  }
+  return () => {
+    cancelled = true;
+    closeEntry(id);
+  };
 }
 
 /**
  * Shows an overlay that answers once (a dialog's choice): the promise settles with the first
- * answer the overlay gives; later ones are ignored.
+ * answer the overlay gives, later ones are ignored; with `unavailable` when it cannot be opened.
  */
-export function askInOverlay<T>(render: (controls: OverlayControls, answer: (value: T) => void) => ReactNode): Promise<T> {
+export function askInOverlay<T>(render: (controls: OverlayControls, answer: (value: T) => void) => ReactNode, unavailable: T): Promise<T> {
   return new Promise((resolve) => {
     let answered = false;
     const answer = (value: T) => {
@@ -55,7 +88,7 @@ export function askInOverlay<T>(render: (controls: OverlayControls, answer: (val
       answered = true;
       resolve(value);
     };
-    openOverlay((controls) => render(controls, answer));
+    openOverlay((controls) => render(controls, answer), { onUnavailable: () => answer(unavailable) });
   });
 }
 
@@ -85,7 +118,18 @@ export function OverlayHost() {
 
 function OverlaySlot({ entry }: { entry: Entry }) {
   const { id, open, render } = entry;
-  return <>{render({ open, close: () => closeEntry(id), remove: () => removeEntry(id) })}</>;
+  // An overlay that fails goes, saying so, and takes nothing else with it.
+  return (
+    <ErrorBoundary
+      fallback={() => null}
+      onError={(error) => {
+        removeEntry(id);
+        showSnack(friendlyError(error), { error: true });
+      }}
+    >
+      {render({ open, close: () => closeEntry(id), remove: () => removeEntry(id) })}
+    </ErrorBoundary>
+  );
 }
 
 /**

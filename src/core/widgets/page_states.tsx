@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import { PrimaryButton } from './buttons';
+import { PrimaryButton, type PressHandler } from './buttons';
 import type { IconType } from './icon_type';
 
 /** A page whose data is on its way. */
@@ -20,7 +20,7 @@ export interface EmptyStateProps {
   readonly title: string;
   readonly message?: string;
   readonly actionLabel?: string;
-  readonly onAction?: () => unknown;
+  readonly onAction?: PressHandler;
 }
 
 /** Nothing to show yet: an icon in a tinted circle, a title, an optional text and action. */
@@ -83,7 +83,8 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
       title="Não foi possível carregar"
       message={message}
       actionLabel={onRetry ? 'Tentar de novo' : undefined}
-      onAction={onRetry}
+      // The retry is the load itself, so the button is busy for all of it.
+      onAction={onRetry ? (busy) => busy(onRetry()) : undefined}
     />
   );
 }

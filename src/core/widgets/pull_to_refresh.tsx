@@ -74,7 +74,9 @@ export function PullToRefresh({ onRefresh, scrollRef, onScroll, testId = 'pull-t
           </Box>
         </Box>
       )}
-      <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>{children}</Box>
+      {/* Each child takes the page's width (up to its own maximum), not its content's: a centred
+          column would otherwise shrink to its text, and a long word would widen it past the screen. */}
+      <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', '& > *': { width: '100%', minWidth: 0 } }}>{children}</Box>
     </Box>
   );
 }

@@ -97,6 +97,27 @@ describe('usePageLoad with PageStates', () => {
     expect(screen.getByText('Pedido 1')).toBeInTheDocument();
   });
 
+  it('keeps the error state on screen while a retry runs when asked to, until its answer arrives', async () => {
+    const backend = answers<string>();
+    function Patient() {
+      const page = usePageLoad(() => backend.load('avisos'), [], { keepErrorOnRetry: true });
+      return <PageStates load={page}>{(text) => <p>{text}</p>}</PageStates>;
+    }
+    renderWithHosts(<Patient />);
+    await backend.reject('avisos', offline);
+    await userEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(backend.count()).toBe(1);
+    expect(screen.getByRole('heading', { name: 'Não foi possível carregar' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    // A retry that fails again shows its own failure, and the next one its answer.
+    await backend.reject('avisos', new Error('boom'));
+    expect(screen.queryByText(offlineText)).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+    await backend.resolve('avisos', 'Aviso 1');
+    expect(screen.getByText('Aviso 1')).toBeInTheDocument();
+    expect(screen.queryByText('Não foi possível carregar')).not.toBeInTheDocument();
+  });
+
   it('keeps what is shown when a refresh fails, and says why in a red snack', async () => {
     const backend = answers<string[]>();
     renderWithHosts(<OrdersScreen load={backend.load} status="pagos" />);
@@ -343,5 +364,114 @@ describe('usePageLoad with paging, an early answer and cancellation', () => {
     expect(screen.getByText('Farol')).toBeInTheDocument();
     expect(screen.getByText('falhou')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+});
+
+describe('usePageLoad with a launch answer, what follows an answer, and the development checks', () => {
+  /** A launch read by hand: in already (`arrived`) or still on its way (`held`). */
+  function launchOf(state: { arrived?: string[]; held?: Promise<string[]> }) {
+    const taken = { arrived: 0, take: 0 };
+    return {
+      taken,
+      launch: {
+        arrived: () => {
+          taken.arrived++;
+          const answer = state.arrived;
+          state.arrived = undefined;
+          return answer;
+        },
+        take: () => {
+          taken.take++;
+          const read = state.held ?? null;
+          state.held = undefined;
+          return read;
+        },
+      },
+    };
+  }
+
+  function Orders(props: {
+    load: () => Promise<string[]>;
+    launch?: { arrived(): string[] | undefined; take(): Promise<string[]> | null };
+    initial?: () => string[] | undefined;
+    follow?: (shown: string[], signal: AbortSignal, launched: boolean) => Promise<void>;
+  }) {
+    const [refreshed, setRefreshed] = useState(0);
+    const page = usePageLoad(() => props.load(), [], { launch: props.launch, initial: props.initial, follow: props.follow });
+    return (
+      <>
+        <button onClick={() => void page.reload().then(() => setRefreshed((n) => n + 1))}>Atualizar</button>
+        <p>{`atualizado ${refreshed}`}</p>
+        <PageStates load={page}>{(rows) => <p>{rows.join(', ')}</p>}</PageStates>
+      </>
+    );
+  }
+
+  it.each([
+    ['without', false],
+    ['under', true],
+  ])('%s the development checks, draws a launch answer in already at once and asks nothing', async (_name, strict) => {
+    const backend = answers<string[]>();
+    const { launch, taken } = launchOf({ arrived: ['Farol'] });
+    const followed: boolean[] = [];
+    const app = <Orders load={() => backend.load('pedidos')} launch={launch} follow={async (_rows, _signal, launched) => void followed.push(launched)} />;
+    renderWithHosts(app, { strict });
+    expect(screen.getByText('Farol')).toBeInTheDocument();
+    expect(backend.count()).toBe(0);
+    expect(taken.take).toBe(0);
+    // What follows the answer runs for it, as the launch's.
+    expect(followed.at(-1)).toBe(true);
+    // Later loads ask as usual.
+    await userEvent.click(screen.getByRole('button', { name: 'Atualizar' }));
+    expect(backend.count()).toBe(1);
+  });
+
+  it.each([
+    ['without', false],
+    ['under', true],
+  ])('%s the development checks, awaits a launch read still on its way instead of the first request', async (_name, strict) => {
+    const backend = answers<string[]>();
+    let answer: (rows: string[]) => void = () => {};
+    const held = new Promise<string[]>((resolve) => (answer = resolve));
+    const { launch, taken } = launchOf({ held });
+    const app = <Orders load={() => backend.load('pedidos')} launch={launch} />;
+    renderWithHosts(app, { strict });
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await act(async () => answer(['Retrovisor']));
+    expect(screen.getByText('Retrovisor')).toBeInTheDocument();
+    expect(backend.count()).toBe(0);
+    expect(taken.take).toBe(1);
+  });
+
+  it('under the development checks, an answer known before the first render sends no request', async () => {
+    const backend = answers<string[]>();
+    renderWithHosts(<Orders load={() => backend.load('pedidos')} initial={() => ['Farol']} />, { strict: true });
+    expect(screen.getByText('Farol')).toBeInTheDocument();
+    expect(backend.count()).toBe(0);
+  });
+
+  it('a reload completes once what follows its answer has, and what follows an overtaken answer is cancelled', async () => {
+    const backend = answers<string[]>();
+    const follows = answers<void>();
+    const signals: AbortSignal[] = [];
+    renderWithHosts(
+      <Orders
+        load={() => backend.load('pedidos')}
+        follow={(rows, signal) => {
+          signals.push(signal);
+          return follows.load(rows.join());
+        }}
+      />,
+    );
+    await backend.resolve('pedidos', ['Farol']);
+    await userEvent.click(screen.getByRole('button', { name: 'Atualizar' }));
+    // The first answer is overtaken: what follows it is no longer wanted.
+    expect(signals.map((s) => s.aborted)).toEqual([true]);
+    await backend.resolve('pedidos', ['Farol', 'Retrovisor']);
+    expect(screen.getByText('Farol, Retrovisor')).toBeInTheDocument();
+    expect(screen.getByText('atualizado 0')).toBeInTheDocument();
+    await follows.resolve('Farol,Retrovisor', undefined);
+    expect(screen.getByText('atualizado 1')).toBeInTheDocument();
+    expect(signals.map((s) => s.aborted)).toEqual([true, false]);
   });
 });

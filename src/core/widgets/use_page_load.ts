@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import type { LaunchAnswer } from '../../data/launch_read';
 import { friendlyError } from '../utils/error_messages';
 import { showSnack } from './snack';
 
@@ -6,7 +7,10 @@ import { showSnack } from './snack';
 export interface PageLoad<T> {
   /** The last answer applied; undefined until the first one arrives. */
   readonly data: T | undefined;
-  /** The failure of a load that had nothing to show yet; null otherwise. */
+  /**
+   * The failure of a load that had nothing to show yet; null otherwise (also while a retry runs,
+   * unless `keepErrorOnRetry`).
+   */
   readonly error: unknown;
   /**
    * The failure of the newest load also when what was shown stayed; null while a load runs and
@@ -40,11 +44,25 @@ export interface PageLoadOptions<T = unknown> {
    * old results) instead of giving way to the loading state.
    */
   readonly keepOnChange?: boolean;
+  /** A retry after a failed first load leaves the error state on screen until its answer arrives. */
+  readonly keepErrorOnRetry?: boolean;
   /**
-   * An answer that may already be there before the first render (a request sent at launch). When
-   * it gives one, the screen starts with it and sends no first request.
+   * An answer known before the first render. When it gives one, the screen starts with it and
+   * sends no first request.
    */
   initial?(): T | undefined;
+  /**
+   * The read started at launch for this page, taken as its first load: drawn in the first render
+   * when it has answered, else awaited instead of the first request. Later loads ask again.
+   */
+  readonly launch?: LaunchAnswer<T>;
+  /**
+   * What follows each answer shown (the first, the launch's, every reload's): lookups that
+   * depend on it. The load completes once it has (a pull-to-refresh ends after it); `signal`
+   * fires once the answer is overtaken or the screen is gone. `launched` tells the launch's
+   * answer. Its failures are its own to tell: the load does not fail with them.
+   */
+  follow?(shown: T, signal: AbortSignal, launched: boolean): Promise<void>;
   /** Paging: the state with the page after `shown` added. */
   loadMore?(shown: T, signal: AbortSignal): Promise<T>;
   /** Paging: whether a page may follow `shown`; always, unless given. */
@@ -65,8 +83,16 @@ interface Requests {
   /** The newest load's and the newest further page's cancellation. */
   load: AbortController | null;
   more: AbortController | null;
-  /** The first run of the load effect is still to come. */
-  first: boolean;
+  /**
+   * Until `deps` first change: the deps of the first render and the launch read once taken
+   * (undefined before), so that a second run of the effect with the same deps (React's
+   * development checks run it twice) neither asks again nor drops the answer known at start.
+   */
+  opening: { readonly deps: DependencyList; taken?: Promise<unknown> | null } | null;
+}
+
+function sameDeps(a: DependencyList, b: DependencyList): boolean {
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 }
 
 function failureOf(error: unknown): unknown {
@@ -89,7 +115,12 @@ export function usePageLoad<T>(
   deps: DependencyList,
   options: PageLoadOptions<T> = {},
 ): PageLoad<T> {
-  const [initial] = useState(() => options.initial?.());
+  const [{ initial, launchedInitial }] = useState(() => {
+    const known = options.initial?.();
+    if (known !== undefined) return { initial: known, launchedInitial: false };
+    const arrived = options.launch?.arrived();
+    return { initial: arrived, launchedInitial: arrived !== undefined };
+  });
   const [state, setState] = useState<LoadState<T>>(() => ({
     data: initial,
     error: null,
@@ -99,7 +130,7 @@ export function usePageLoad<T>(
   }));
   const current = useRef(state);
   const latest = useRef({ load, options });
-  const requests = useRef<Requests>({ latest: 0, load: null, more: null, first: true });
+  const requests = useRef<Requests>({ latest: 0, load: null, more: null, opening: { deps } });
   const mounted = useRef(false);
 
   useEffect(() => {
@@ -111,8 +142,18 @@ export function usePageLoad<T>(
     setState(next);
   }, []);
 
+  /** Runs `follow` for the answer now shown; settles when it has, never failing. */
+  const follow = useCallback(async (shown: T, signal: AbortSignal, launched: boolean) => {
+    try {
+      await latest.current.options.follow?.(shown, signal, launched);
+    } catch {
+      // What follows an answer tells its own failures.
+    }
+  }, []);
+
+  /** A new load; on the first deps, the read started at launch stands in for the first request. */
   const run = useCallback(
-    async (fresh: boolean) => {
+    async (fresh: boolean, opening: Requests['opening'] = null) => {
       const r = requests.current;
       const id = ++r.latest;
       r.load?.abort();
@@ -121,10 +162,16 @@ export function usePageLoad<T>(
       const controller = new AbortController();
       r.load = controller;
       const shown = fresh ? undefined : current.current.data;
-      apply({ data: shown, error: null, lastError: null, loading: true, loadingMore: false });
+      const keptError = !fresh && shown === undefined && latest.current.options.keepErrorOnRetry ? current.current.error : null;
+      apply({ data: shown, error: keptError, lastError: null, loading: true, loadingMore: false });
+      let launched: Promise<T> | null = null;
+      if (opening !== null) {
+        if (opening.taken === undefined) opening.taken = latest.current.options.launch?.take() ?? null;
+        launched = opening.taken as Promise<T> | null;
+      }
       let answer: T;
       try {
-        answer = await latest.current.load(controller.signal);
+        answer = await (launched ?? latest.current.load(controller.signal));
       } catch (error) {
         if (!mounted.current || id !== r.latest) return;
         const { data } = current.current;
@@ -138,17 +185,24 @@ export function usePageLoad<T>(
       }
       if (!mounted.current || id !== r.latest) return;
       apply({ data: answer, error: null, lastError: null, loading: false, loadingMore: false });
+      await follow(answer, controller.signal, launched !== null);
     },
-    [apply],
+    [apply, follow],
   );
 
   useEffect(() => {
     mounted.current = true;
     const r = requests.current;
-    const first = r.first;
-    r.first = false;
-    // An answer taken before the first render is the first load.
-    if (!(first && initial !== undefined)) void run(first || !latest.current.options.keepOnChange);
+    const opening = r.opening !== null && sameDeps(r.opening.deps, deps) ? r.opening : null;
+    if (opening === null) r.opening = null;
+    if (opening !== null && initial !== undefined) {
+      // The answer known before the first render is the first load; what follows it still runs.
+      const controller = new AbortController();
+      r.load = controller;
+      void follow(initial, controller.signal, launchedInitial);
+    } else {
+      void run(opening !== null || !latest.current.options.keepOnChange, opening);
+    }
     return () => {
       mounted.current = false;
       // Whatever is still in flight belongs to what was shown before.

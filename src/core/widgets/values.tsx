@@ -10,18 +10,40 @@ export interface ValueRowProps {
   readonly bold?: boolean;
 }
 
-/** A label at the left (grey unless bold) and its value at the right. */
+/**
+ * A label at the left (grey unless bold) and its value at the right. A value too long for the
+ * row (an e-mail key) wraps, also inside a word, while the label keeps its words whole.
+ */
 export function ValueRow({ label, value, bold = false }: ValueRowProps) {
   const variant = bold ? 'subtitle1' : 'body2';
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 2 }}>
-      <Typography variant={variant} sx={{ flex: 1, minWidth: 0, color: bold ? 'text.primary' : 'text.secondary', fontWeight: bold ? 700 : undefined }}>
+      <Typography variant={variant} sx={{ flex: 1, minWidth: 'min-content', color: bold ? 'text.primary' : 'text.secondary', fontWeight: bold ? 700 : undefined }}>
         {label}
       </Typography>
-      <Typography variant={variant} sx={{ textAlign: 'right', fontWeight: bold ? 700 : undefined }}>
+      <Typography variant={variant} sx={{ minWidth: 0, textAlign: 'right', overflowWrap: 'anywhere', fontWeight: bold ? 700 : undefined }}>
         {value}
       </Typography>
     </Box>
+  );
+}
+
+const cep = /(\d{5}-\d{3})/;
+
+/** `text` with each CEP in it ("01310-100") kept on one line: a line never breaks at its hyphen. */
+export function WholeCeps({ text }: { readonly text: string }) {
+  return (
+    <>
+      {text.split(cep).map((part, i) =>
+        i % 2 === 1 ? (
+          <span key={i} style={{ whiteSpace: 'nowrap' }}>
+            {part}
+          </span>
+        ) : (
+          part
+        ),
+      )}
+    </>
   );
 }
 
@@ -98,6 +120,8 @@ export function StatusPill({ label, color }: StatusPillProps) {
       component="span"
       sx={{
         display: 'inline-block',
+        // As wide as its label, also where a column would stretch it.
+        width: 'fit-content',
         px: 1,
         py: 0.25,
         borderRadius: 999,

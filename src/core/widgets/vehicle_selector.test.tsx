@@ -192,6 +192,41 @@ describe('VehicleSelector', () => {
     expect(onModel).not.toHaveBeenCalled();
   });
 
+  it('a model load that fails after another make was chosen still shows its failure; the retry loads the current make', async () => {
+    const fiat = gate();
+    let fiatFails = true;
+    const modelRequests: number[] = [];
+    server.use(
+      http.get(restUrl('vehicle_makes'), () => HttpResponse.json(makes)),
+      http.get(restUrl('vehicle_models'), async ({ request }) => {
+        const id = Number(new URL(request.url).searchParams.get('make_id')?.replace('eq.', ''));
+        modelRequests.push(id);
+        if (id === 3 && fiatFails) {
+          await fiat.promise;
+          return HttpResponse.json({ message: 'permission denied for table vehicle_models', code: '42501' }, { status: 403 });
+        }
+        return HttpResponse.json(modelsOf[id] ?? []);
+      }),
+    );
+    renderWithHosts(<Page />);
+    await waitFor(() => expect(makeField()).toHaveAccessibleName('Marca: Selecione'));
+    await pickMake('Fiat');
+    await waitFor(() => expect(modelRequests).toEqual([3]));
+    await pickMake('Citroën');
+    await waitFor(() => expect(modelField()).toHaveAccessibleName('Modelo (opcional): Todos os modelos'));
+
+    fiatFails = false;
+    fiat.open();
+    expect(await screen.findByText('Você não tem permissão para fazer isso.')).toBeInTheDocument();
+    expect(screen.queryByTestId('vehicle-make')).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+    await waitFor(() => expect(makeField()).toHaveAccessibleName('Marca: Citroën'));
+    await waitFor(() => expect(modelField()).toHaveAccessibleName('Modelo (opcional): Todos os modelos'));
+    await userEvent.click(modelField());
+    const sheet = await screen.findByRole('dialog', { name: 'Modelo' });
+    expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual(['Todos os modelos', 'C3', 'C4 Cactus']);
+  });
+
   it('replaces itself by the failure and "Tentar de novo", which loads again', async () => {
     let fail = true;
     server.use(

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -43,6 +43,14 @@ export function VehicleSelector({
   const [error, setError] = useState<string | null>(null);
   // Bumped by "Tentar de novo" to ask for both lists again.
   const [attempt, setAttempt] = useState(0);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -61,14 +69,15 @@ export function VehicleSelector({
 
   useEffect(() => {
     if (makeId === null) return;
-    // A list that arrives after the make changed is dropped.
+    // A list that arrives after the make changed is dropped; a failure is shown whichever make
+    // it was for.
     let live = true;
     catalog.models(makeId).then(
       (list) => {
         if (live) setLoadedModels({ makeId, attempt, list });
       },
       (e: unknown) => {
-        if (live) setError(friendlyError(e));
+        if (mounted.current) setError(friendlyError(e));
       },
     );
     return () => {

@@ -54,6 +54,21 @@ describe('AppNotification.fromJson', () => {
   });
 
   it.each([
+    ['a number', 1746093600],
+    ['an object', { at: '2026-05-01' }],
+    ['a flag', true],
+    ['a list', ['2026-05-01T10:00:00Z']],
+  ])('a creation time that is %s is the current time, and the row is kept', (_name, createdAt) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-05-10T15:00:00Z'));
+    expect(AppNotification.fromJson({ id: 'n1', title: 'Pedido pago', created_at: createdAt })).toMatchObject({
+      id: 'n1',
+      title: 'Pedido pago',
+      createdAt: new Date('2026-05-10T15:00:00Z'),
+    });
+  });
+
+  it.each([
     ['no id', { title: 'x' }, 'id'],
     ['a numeric id', { id: 7 }, 'id'],
     ['a numeric title', { id: 'n1', title: 3 }, 'title'],

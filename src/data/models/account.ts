@@ -28,7 +28,7 @@ export const AppNotification = {
       body: shownText(read.optStr(row, 'body') ?? ''),
       path: read.optStr(row, 'path'),
       readAt: read.optTime(row, 'read_at'),
-      createdAt: read.time(row, 'created_at'),
+      createdAt: read.timeOrNow(row, 'created_at'),
     };
   },
 

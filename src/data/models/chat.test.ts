@@ -105,6 +105,20 @@ describe('ChatMessage.fromJson', () => {
   it.each(['id', 'conversation_id'])('fails without %s', (key) => {
     expect(() => ChatMessage.fromJson(aMessageRow({ [key]: undefined }))).toThrow(ReadError);
   });
+
+  it.each([
+    ['a number', 1741780800],
+    ['an object', {}],
+    ['a flag', false],
+  ])('a sending time that is %s is the current time', (_name, createdAt) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    expect(ChatMessage.fromJson(aMessageRow({ created_at: createdAt })).createdAt).toEqual(now);
+  });
+
+  it('still fails for a body of another type', () => {
+    expect(() => ChatMessage.fromJson(aMessageRow({ body: 12 }))).toThrow(expect.objectContaining({ key: 'body' }));
+  });
 });
 
 describe('Offer.fromJson', () => {
@@ -131,9 +145,17 @@ describe('Offer.fromJson', () => {
     expect(() => Offer.fromJson(anOfferRow({ [key]: undefined }))).toThrow(ReadError);
   });
 
-  it('an offer without expiry is expired at once', () => {
-    const offer = anOffer({ expires_at: undefined });
+  it.each([
+    ['missing', undefined],
+    ['a number', 1741780800],
+    ['an object', { at: '2026-03-12' }],
+  ])('an offer whose expiry is %s is expired at once', (_name, expiresAt) => {
+    const offer = anOffer({ expires_at: expiresAt });
     expect(Offer.isExpired(offer, new Date(Date.now() + 1))).toBe(true);
+  });
+
+  it('still fails for an amount of another type', () => {
+    expect(() => Offer.fromJson(anOfferRow({ amount_cents: '300,00' }))).toThrow(expect.objectContaining({ key: 'amount_cents' }));
   });
 
   it('is expired only after its expiry', () => {

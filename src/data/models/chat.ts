@@ -79,7 +79,7 @@ export const ChatMessage = {
       body: shownText(read.optStr(row, 'body') ?? ''),
       offerId: read.optStr(row, 'offer_id'),
       flagged: read.optBool(row, 'flagged') ?? false,
-      createdAt: read.time(row, 'created_at'),
+      createdAt: read.timeOrNow(row, 'created_at'),
     };
   },
 };
@@ -110,7 +110,7 @@ export const Offer = {
       buyerId: read.str(row, 'buyer_id'),
       amountCents: read.int(row, 'amount_cents'),
       status: OfferStatus.parseName(read.optStr(row, 'status')),
-      expiresAt: read.time(row, 'expires_at'),
+      expiresAt: read.timeOrNow(row, 'expires_at'),
     };
   },
 

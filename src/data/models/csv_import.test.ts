@@ -53,6 +53,15 @@ function messagesOf(head: string, line: string): readonly string[] {
 
 const encode = (text: string) => new TextEncoder().encode(text);
 
+/** Windows-1252 bytes of `text`: Latin-1 letters as they are, and the few signs the encoding adds. */
+const windows1252Signs = new Map([['€', 0x80], ['‘', 0x91], ['’', 0x92], ['“', 0x93], ['”', 0x94], ['–', 0x96]]);
+const encode1252 = (text: string) =>
+  Uint8Array.from(Array.from(text, (ch) => {
+    const code = windows1252Signs.get(ch) ?? ch.charCodeAt(0);
+    if (code > 0xff) throw new Error(`${ch} is not in Windows-1252`);
+    return code;
+  }));
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -63,8 +72,10 @@ describe('decodeCsvBytes', () => {
     ['one byte-order mark removed', encode('\uFEFFtitulo'), 'titulo'],
     ['only one of two byte-order marks removed', encode('\uFEFF\uFEFFtitulo'), '\uFEFFtitulo'],
     ['a mark later in the text kept', encode('a\uFEFFb'), 'a\uFEFFb'],
-    ['Latin-1 accents replaced instead of failing', Uint8Array.from([0x50, 0x72, 0x65, 0xe7, 0x6f]), 'Pre\uFFFDo'],
-    ['a cut multi-byte sequence replaced', Uint8Array.from([0x61, 0xc3]), 'a\uFFFD'],
+    ['Latin-1 accents read as Windows-1252', Uint8Array.from([0x50, 0x72, 0x65, 0xe7, 0x6f]), 'Preço'],
+    ['the signs Windows-1252 adds to Latin-1', encode1252('“Peça” – R$ 10 ou 2 €'), '“Peça” – R$ 10 ou 2 €'],
+    ['a cut multi-byte sequence without a mark read as Windows-1252', Uint8Array.from([0x61, 0xc3]), 'aÃ'],
+    ['a file marked as UTF-8 stays UTF-8, its malformed bytes replaced', Uint8Array.from([0xef, 0xbb, 0xbf, 0x61, 0xe7, 0x6f]), 'a\uFFFDo'],
   ])('%s', (_, bytes, text) => {
     expect(decodeCsvBytes(bytes)).toBe(text);
   });
@@ -190,12 +201,6 @@ describe('validateCsv: the whole file', () => {
     ['a header without data', `${header}\n\n`, 'O arquivo só tem o cabeçalho, sem peças'],
     ['a header without price and state', 'titulo;categoria;condicao;cidade\nA;b;c;d', 'Faltam colunas obrigatórias: preco, uf'],
     ['201 data rows', `${header}\n${rows(201)}`, 'O arquivo tem 201 peças. Importe no máximo 200 por vez.'],
-    // Latin-1 bytes become replacement characters, so "Preço" and "Condição" are no longer known.
-    [
-      'a header saved in Latin-1',
-      decodeCsvBytes(Uint8Array.from([...encode('titulo;categoria;condi'), 0xe7, 0xe3, ...encode('o;pre'), 0xe7, ...encode('o;cidade;uf\nA;b;c;d;e;f')])),
-      'Faltam colunas obrigatórias: condicao, preco',
-    ],
     // Only the first line picks the separator: after a blank one, semicolons are plain text.
     ['a semicolon file with a leading blank line', `\n${header}\n${good}`, 'Faltam colunas obrigatórias: titulo, categoria, condicao, preco, cidade, uf'],
     ['separators after a leading blank line', '\n;;;;;;\n;;;', 'Faltam colunas obrigatórias: titulo, categoria, condicao, preco, cidade, uf'],
@@ -210,6 +215,20 @@ describe('validateCsv: the whole file', () => {
     expect(result.error).toBeNull();
     expect(result.valid).toHaveLength(200);
     expect(result.rows.map((r) => r.line)).toEqual(Array.from({ length: 200 }, (_, i) => i + 2));
+  });
+
+  it('reads a file saved by a Windows spreadsheet with its accents', () => {
+    const file = encode1252(
+      'Título;Categoria;Condição;Preço (R$);Cidade;UF;Descrição\r\n' +
+        'Peça de suspensão;Freios;Ótimo;R$ 1.250,90;São Paulo;SP;Não é original\r\n' +
+        'Peça de suspensão;Freios;bom;R$ 1.250,90;São Paulo;SP;“Revisada” – sem folga\r\n',
+    );
+    const result = read(decodeCsvBytes(file));
+    expect(result.error).toBeNull();
+    expect(result.invalid.map((r) => r.errors)).toEqual([['condição "Ótimo" inválida (use excelente, bom, regular ou para_reparo)']]);
+    expect(result.valid.map((r) => r.draft)).toEqual([
+      expect.objectContaining({ title: 'Peça de suspensão', categoryId: 3, city: 'São Paulo', state: 'SP', description: '“Revisada” – sem folga' }),
+    ]);
   });
 
   it('reads a header with decomposed accents like its composed form', () => {

@@ -22,12 +22,32 @@ const BOM = '\uFEFF';
 
 // ---------------------------------------------------------------- decoding
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const lenientUtf8 = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
+// Spreadsheets on Windows save CSV in this encoding; it covers Latin-1.
+const windows1252 = new TextDecoder('windows-1252');
+
+function hasUtf8Mark(bytes: Uint8Array): boolean {
+  return bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+}
+
 /**
- * The bytes as UTF-8 text; malformed sequences become U+FFFD instead of failing. Exactly one
- * leading byte-order mark is removed.
+ * The bytes as text: UTF-8 when they are valid UTF-8, else Windows-1252, so a file saved by a
+ * Windows spreadsheet keeps its accented letters. A file that opens with the UTF-8 byte-order mark
+ * is UTF-8 whatever follows: its malformed sequences become U+FFFD. Exactly one leading
+ * byte-order mark is removed.
  */
 export function decodeCsvBytes(bytes: Uint8Array): string {
-  const text = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true }).decode(bytes);
+  let text: string;
+  if (hasUtf8Mark(bytes)) {
+    text = lenientUtf8.decode(bytes);
+  } else {
+    try {
+      text = strictUtf8.decode(bytes);
+    } catch {
+      text = windows1252.decode(bytes);
+    }
+  }
   return text.startsWith(BOM) ? text.slice(1) : text;
 }
 

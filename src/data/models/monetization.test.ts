@@ -361,6 +361,16 @@ describe('PlatformPayment', () => {
   });
 
   it.each([
+    ['a number', 1746885600],
+    ['an object', { date: '2026-05-10' }],
+    ['a flag', true],
+  ])('a creation time that is %s is now', (_name, createdAt) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-05-10T18:00:00Z'));
+    expect(PlatformPayment.fromJson({ ...row, created_at: createdAt })).toMatchObject({ id: 'pp1', createdAt: new Date('2026-05-10T18:00:00Z') });
+  });
+
+  it.each([
     ['no id', { ...row, id: undefined }, 'id'],
     ['a numeric listing id', { ...row, listing_id: 9 }, 'listing_id'],
     ['an embedded listing as text', { ...row, listing: 'Farol' }, 'listing'],

@@ -274,7 +274,7 @@ export const PlatformPayment = {
       status: PlatformPaymentStatus.parse(read.optStr(row, 'status')),
       mpInitPoint: read.optStr(row, 'mp_init_point'),
       paidAt: read.optTime(row, 'paid_at'),
-      createdAt: read.time(row, 'created_at'),
+      createdAt: read.timeOrNow(row, 'created_at'),
     };
   },
 

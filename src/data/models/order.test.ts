@@ -124,6 +124,21 @@ describe('Order.fromJson', () => {
     expect(anOrder(overrides)[field as keyof Order]).toBe(value);
   });
 
+  it.each([
+    ['a numeric expiry', { expires_at: 1715355000 }],
+    ['an expiry object', { expires_at: { at: '2026-05-10' } }],
+    ['a numeric creation time', { created_at: 1715355000 }],
+    ['a creation time as a flag', { created_at: true }],
+    ['both as lists', { expires_at: [], created_at: [] }],
+  ])('%s falls back to the current time', (_name, overrides) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-05-10T15:00:00Z'));
+    const order = anOrder(overrides);
+    const now = new Date('2026-05-10T15:00:00Z');
+    if ('expires_at' in overrides) expect(order.expiresAt).toEqual(now);
+    if ('created_at' in overrides) expect(order.createdAt).toEqual(now);
+  });
+
   it('reads a partial shipping address', () => {
     const order = anOrder({ shipping_address: { city: 'Campinas', state: 'SP', cep: '13010000', partial: true } });
     expect(order.addressPartial).toBe(true);
@@ -147,7 +162,6 @@ describe('Order.fromJson', () => {
     ['a snapshot as text', { listing_snapshot: 'Farol' }, 'listing_snapshot'],
     ['a numeric snapshot title', { listing_snapshot: { title: 1 } }, 'title'],
     ['an address as text', { shipping_address: 'Rua A, 10' }, 'shipping_address'],
-    ['a numeric expiry', { expires_at: 1715355000 }, 'expires_at'],
     ['a text distance', { shipping_distance_km: '42' }, 'shipping_distance_km'],
   ])('fails with %s', (_name, overrides, key) => {
     expect(() => Order.fromJson(anOrderRow(overrides))).toThrow(expect.objectContaining({ name: 'ReadError', key }));

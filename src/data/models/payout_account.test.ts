@@ -382,9 +382,22 @@ describe('SellerStats.fromJson', () => {
   });
 
   it.each([
+    ['a number', 20260501],
+    ['an object', { y: 2026, m: 5, d: 1 }],
+    ['a flag', true],
+  ])('a day that is %s is the current time, and the figures stay', (_name, day) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-05-10T15:00:00Z'));
+    expect(DailyStat.fromJson({ day, views: 7, sales: 2 })).toEqual({ day: new Date('2026-05-10T15:00:00Z'), views: 7, sales: 2 });
+  });
+
+  it('still fails for figures of another type', () => {
+    expect(() => DailyStat.fromJson({ day: '2026-05-01', views: '7' })).toThrow(expect.objectContaining({ key: 'views' }));
+  });
+
+  it.each([
     ['a top listing without id', { top_listings: [{ title: 'x' }] }, 'id'],
     ['days as text', { days: '30' }, 'days'],
-    ['a numeric day', { daily: [{ day: 20260501 }] }, 'day'],
     ['views as text', { views: '120' }, 'views'],
   ])('fails with %s', (_name, row, key) => {
     expect(() => SellerStats.fromJson(row)).toThrow(expect.objectContaining({ name: 'ReadError', key }));

@@ -329,7 +329,7 @@ export const DailyStat = {
   fromJson(value: unknown): DailyStat {
     const row = asRow(value, 'dia');
     return {
-      day: read.optDate(row, 'day') ?? new Date(),
+      day: read.dateOrNow(row, 'day'),
       views: read.optInt(row, 'views') ?? 0,
       sales: read.optInt(row, 'sales') ?? 0,
     };

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { answerRequests } from '../../test/http_log';
 import { server } from '../../test/msw';
-import { authUrl, restUrl, testUserId, useTestBackend } from '../../test/supabase';
+import { authUrl, restUrl, testUserId, useTestBackend, writeAnswer } from '../../test/supabase';
+import { friendlyError } from '../../core/utils/error_messages';
 import { RestFailure, StateFailure } from '../failures';
 import { Address } from '../models/address';
 import { Repos } from './repositories';
@@ -26,16 +27,26 @@ const anAddressRow = (id: string, overrides: Partial<StoredAddress> = {}): Store
   ...overrides,
 });
 
+type Write = { method: string; filters: string[]; body: unknown };
+
 /**
- * The `addresses` table as PostgREST answers supabase-js: eq and neq filters, inserts and updates
- * that hand the row back. Every write is logged, and the number of defaults is checked after
- * each one.
+ * The `addresses` table as PostgREST answers supabase-js: eq, neq and in filters, inserts, and
+ * updates and deletes that hand back the rows they changed when asked to. Every write is logged,
+ * and the number of defaults is checked after each one. `failOnce` answers the next write it
+ * matches with a failure instead, leaving the table as it was.
  */
 function addressTable(initial: StoredAddress[]) {
   const rows = initial.map((r) => ({ ...r }));
-  const writes: Array<{ method: string; filters: string[]; body: unknown }> = [];
+  const writes: Write[] = [];
   let mostDefaults = rows.filter((r) => r.is_default).length;
   let nextId = 100;
+  let failures: Array<{ matches: (w: Write) => boolean; answer: () => Response }> = [];
+  const failure = (w: Write) => {
+    const found = failures.find((f) => f.matches(w));
+    if (!found) return undefined;
+    failures = failures.filter((f) => f !== found);
+    return found.answer();
+  };
 
   const matching = (query: URLSearchParams) =>
     rows.filter((row) =>
@@ -44,6 +55,7 @@ function addressTable(initial: StoredAddress[]) {
         const [op, ...rest] = value.split('.');
         const expected = rest.join('.');
         const actual = String(row[key]);
+        if (op === 'in') return expected.replace(/^\(|\)$/g, '').split(',').map((v) => v.replace(/^"|"$/g, '')).includes(actual);
         return op === 'eq' ? actual === expected : op === 'neq' ? actual !== expected : false;
       }),
     );
@@ -64,7 +76,10 @@ function addressTable(initial: StoredAddress[]) {
     http.get(restUrl('addresses'), ({ request }) => answer(request, matching(new URL(request.url).searchParams))),
     http.post(restUrl('addresses'), async ({ request }) => {
       const body = (await request.json()) as Record<string, unknown>;
-      writes.push({ method: 'insert', filters: [], body });
+      const write = { method: 'insert', filters: [], body };
+      writes.push(write);
+      const failed = failure(write);
+      if (failed) return failed;
       const row = { ...body, id: `a${nextId++}`, created_at: '2026-02-01T12:00:00Z' } as StoredAddress;
       rows.push(row);
       afterWrite();
@@ -73,7 +88,10 @@ function addressTable(initial: StoredAddress[]) {
     http.patch(restUrl('addresses'), async ({ request }) => {
       const query = new URL(request.url).searchParams;
       const body = (await request.json()) as Record<string, unknown>;
-      writes.push({ method: 'update', filters: filtersOf(query), body });
+      const write = { method: 'update', filters: filtersOf(query), body };
+      writes.push(write);
+      const failed = failure(write);
+      if (failed) return failed;
       const found = matching(query);
       for (const row of found) Object.assign(row, body);
       afterWrite();
@@ -81,9 +99,13 @@ function addressTable(initial: StoredAddress[]) {
     }),
     http.delete(restUrl('addresses'), ({ request }) => {
       const query = new URL(request.url).searchParams;
-      writes.push({ method: 'delete', filters: filtersOf(query), body: null });
-      for (const row of matching(query)) rows.splice(rows.indexOf(row), 1);
-      return new HttpResponse(null, { status: 204 });
+      const write = { method: 'delete', filters: filtersOf(query), body: null };
+      writes.push(write);
+      const failed = failure(write);
+      if (failed) return failed;
+      const gone = matching(query);
+      for (const row of gone) rows.splice(rows.indexOf(row), 1);
+      return writeAnswer(request.headers, gone);
     }),
   );
   return {
@@ -91,6 +113,9 @@ function addressTable(initial: StoredAddress[]) {
     writes,
     defaults: () => rows.filter((r) => r.is_default).map((r) => r.id),
     mostDefaults: () => mostDefaults,
+    failOnce(matches: (w: Write) => boolean, answer: () => Response = () => HttpResponse.json({ message: 'Network down', code: '' }, { status: 503 })) {
+      failures.push({ matches, answer });
+    },
   };
 }
 
@@ -186,6 +211,73 @@ describe('AddressRepository', () => {
       await expect(Repos.addresses.save(Address.create({ ...fromRow(anAddressRow('x')), id: null }))).rejects.toBeInstanceOf(StateFailure);
       expect(table.writes).toEqual([]);
     });
+  });
+
+  describe('a switch of the default that fails midway', () => {
+    const fromRow = (row: StoredAddress) => Address.fromJson(row);
+    const isClearing = (w: Write) => w.method === 'update' && w.filters[0] === `user_id=eq.${testUserId}`;
+    const isMarking = (w: Write) => w.method === 'update' && w.filters[0]?.startsWith('id=eq.') === true && (w.body as { is_default?: boolean }).is_default === true;
+    const newDefault = () => Address.create({ ...fromRow(anAddressRow('x')), id: null, label: 'Oficina', isDefault: true });
+
+    it('a new address is repeated on the row it inserted, ending as one copy that is the only default', async () => {
+      const table = addressTable([anAddressRow('a1', { is_default: true })]);
+      table.failOnce(isClearing);
+      const inserted: string[] = [];
+      await expect(Repos.addresses.save(newDefault(), (id) => inserted.push(id))).rejects.toBeInstanceOf(RestFailure);
+      expect(inserted).toEqual(['a100']);
+      expect(table.defaults()).toEqual(['a1']);
+
+      const saved = await Repos.addresses.save({ ...newDefault(), id: 'a100' }, (id) => inserted.push(id));
+      expect(inserted).toEqual(['a100']);
+      expect(table.writes.filter((w) => w.method === 'insert')).toHaveLength(1);
+      expect(table.rows.map((r) => r.id)).toEqual(['a1', 'a100']);
+      expect(saved).toMatchObject({ id: 'a100', label: 'Oficina', isDefault: true });
+      expect(table.defaults()).toEqual(['a100']);
+      expect(table.mostDefaults()).toBe(1);
+    });
+
+    it.each([
+      ['refused', () => HttpResponse.json({ code: '42501', message: 'permission denied for table addresses' }, { status: 403 })],
+      ['unavailable', () => HttpResponse.json({ message: 'upstream timeout' }, { status: 504 })],
+      ['answered without the row', () => HttpResponse.json([])],
+    ])('a mark that is %s gives the user back the default they had, and the retry completes the switch', async (_name, answer) => {
+      const table = addressTable([anAddressRow('a1', { is_default: true }), anAddressRow('a2')]);
+      table.failOnce(isMarking, answer);
+      await expect(Repos.addresses.save(newDefault())).rejects.toBeInstanceOf(RestFailure);
+      expect(table.defaults()).toEqual(['a1']);
+      await expect(Repos.addresses.setDefault('a2')).resolves.toBeUndefined();
+      expect(table.defaults()).toEqual(['a2']);
+
+      table.failOnce(isMarking, answer);
+      await expect(Repos.addresses.save({ ...newDefault(), id: 'a100' })).rejects.toBeInstanceOf(RestFailure);
+      expect(table.defaults()).toEqual(['a2']);
+      await Repos.addresses.save({ ...newDefault(), id: 'a100' });
+      expect(table.defaults()).toEqual(['a100']);
+      expect(table.rows).toHaveLength(3);
+      expect(table.mostDefaults()).toBe(1);
+    });
+
+    it('a mark whose answer never came puts nothing back, since it may have been applied', async () => {
+      const table = addressTable([anAddressRow('a1', { is_default: true }), anAddressRow('a2')]);
+      table.failOnce(isMarking, () => HttpResponse.error());
+      await expect(Repos.addresses.setDefault('a2')).rejects.toBeInstanceOf(RestFailure);
+      expect(table.writes.filter(isMarking)).toHaveLength(1);
+      expect(table.defaults()).toEqual([]);
+      await Repos.addresses.setDefault('a2');
+      expect(table.defaults()).toEqual(['a2']);
+    });
+  });
+
+  it.each([
+    ['making it the default', () => Repos.addresses.setDefault('a9'), 'Este endereço foi excluído ou você não tem permissão para alterá-lo.'],
+    ['saving it', () => Repos.addresses.save({ ...Address.fromJson(anAddressRow('a9')), isDefault: false }), 'Este endereço foi excluído ou você não tem permissão para alterá-lo.'],
+    ['deleting it', () => Repos.addresses.delete('a9'), 'Este endereço já foi excluído ou você não tem permissão para excluí-lo.'],
+  ])('%s when the backend finds no such address of the user fails in words the user reads', async (_name, call, message) => {
+    const table = addressTable([anAddressRow('a1', { is_default: true })]);
+    const failure = await call().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RestFailure);
+    expect(friendlyError(failure)).toBe(message);
+    expect(table.defaults()).toEqual(['a1']);
   });
 
   it('setDefault leaves exactly that address default', async () => {

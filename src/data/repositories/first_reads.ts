@@ -1,7 +1,8 @@
 /**
  * The first screens' public reads: the categories, a page of search results, the newest
- * listings, one listing and a listing photo's address. The start page calls them here, without loading the
- * repository registry; the catalogue and listings repositories answer through the same code.
+ * listings, one listing, a profile and a listing photo's address. The start page calls them here,
+ * without loading the repository registry; the catalogue, listings and profile repositories
+ * answer through the same code.
  */
 import type { WritableAtom } from 'nanostores';
 import { appStateAtoms } from '../app_state';
@@ -10,8 +11,10 @@ import { restFailure } from '../failures';
 import { readList } from '../json';
 import { Category, sortCategories } from '../models/catalog';
 import { Listing, listingSelect, ListingSummary } from '../models/listing';
+import { PublicProfile } from '../models/profile';
 import { SearchFilters, SearchSort } from '../models/search_filters';
 import { callProcedure, readRows } from '../public_rest';
+import { $sessionUserId } from '../session_store';
 
 /** Listing photos, at "<owner id>/<listing id>/<uuid>.jpg". */
 export const listingPhotosBucket = 'listing-photos';
@@ -49,6 +52,29 @@ export async function readListing(id: string): Promise<Listing> {
   const { data, error } = await readRows('listings', { select: listingSelect, equal: { id }, single: true });
   if (error) throw restFailure(error);
   return Listing.fromJson(data);
+}
+
+export const profileColumns =
+  'id, full_name, avatar_url, city, state, person_type, created_at, rating_avg, rating_count, sales_count, accepts_payments, is_verified, blocked_at, public_profile';
+
+/** Fails when there is no such profile. */
+export async function readProfile(userId: string): Promise<PublicProfile> {
+  const { data, error } = await readRows('profiles', { select: profileColumns, equal: { id: userId }, single: true });
+  if (error) throw restFailure(error);
+  return PublicProfile.fromJson(data);
+}
+
+/**
+ * Reads the signed-in user's profile again and holds it in `held` (the app-wide own profile);
+ * answers none for a visitor, without a request.
+ */
+export async function refreshOwnProfile(held: WritableAtom<PublicProfile | null> = appStateAtoms().myProfile): Promise<PublicProfile | null> {
+  const userId = $sessionUserId.get();
+  if (userId === null) return null;
+  const profile = await readProfile(userId);
+  // A profile read for a user who has since signed out must not become the next user's.
+  if ($sessionUserId.get() === userId) held.set(profile);
+  return profile;
 }
 
 /** One page of search results, in the backend's order. */

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { server } from '../../test/msw';
 import { aListing, aListingRow, aSearchRow, ids } from '../../test/fixtures';
-import { restUrl, rpcUrl, testProjectUrl, testUserId, useTestBackend } from '../../test/supabase';
+import { restUrl, rpcUrl, testProjectUrl, testUserId, useTestBackend, writeAnswer } from '../../test/supabase';
+import { friendlyError } from '../../core/utils/error_messages';
 import { RestFailure, StateFailure } from '../failures';
 import { ListingStatus, PartCondition } from '../models/listing';
 import { DraftPhoto, DraftVehicle, ListingDraft } from '../models/listing_draft';
@@ -32,14 +33,16 @@ type Reply = (sent: Sent) => Response | undefined;
 /**
  * Answers every request to the project and records it in order. The listing's photo and vehicle
  * rows live in small tables that, like the backend's, refuse a second photo on one position, so
- * a save's requests are checked against the state they leave behind. `fail` answers a request
- * before the tables see it.
+ * a save's requests are checked against the state they leave behind. Updates and deletes answer
+ * the rows they changed, as PostgREST does; `skip` names listings whose rows the backend's row
+ * rules leave alone (another seller's, or gone). `fail` answers a request before the tables see it.
  */
 function fakeProject(options: { photos?: Array<{ storage_path: string; position: number }>; compat?: Array<Record<string, unknown>> } = {}) {
   const sent: Sent[] = [];
   const photos = [...(options.photos ?? [])];
   const compat = [...(options.compat ?? [])];
   const files: string[] = [];
+  const skipped = new Set<string>();
   let fail: Reply = () => undefined;
   let nextCompatId = 1;
 
@@ -64,7 +67,11 @@ function fakeProject(options: { photos?: Array<{ storage_path: string; position:
       if (failure) return failure;
       const key = `${s.method} ${s.target}`;
       if (key === 'POST listings') return HttpResponse.json({ id: ids.listing }, { status: 201 });
-      if (key === 'PATCH listings' || key === 'DELETE listings' || key === 'POST listing_private') return new HttpResponse(null, { status: 204 });
+      if (key === 'PATCH listings' || key === 'DELETE listings') {
+        const id = eq(s.query, 'id') ?? '';
+        return writeAnswer(s.headers, skipped.has(id) ? [] : [{ id }]);
+      }
+      if (key === 'POST listing_private') return new HttpResponse(null, { status: 204 });
       if (s.method === 'POST' && s.target.startsWith('object/listing-photos/')) {
         files.push(s.target.replace('object/listing-photos/', ''));
         return HttpResponse.json({ Key: s.target, Id: 'f' });
@@ -82,13 +89,14 @@ function fakeProject(options: { photos?: Array<{ storage_path: string; position:
       }
       if (key === 'DELETE listing_photos') {
         const gone = inList(s.query, 'position').map(Number);
+        const removed = photos.filter((p) => gone.includes(p.position));
         for (let i = photos.length - 1; i >= 0; i--) if (gone.includes(photos[i]?.position ?? -1)) photos.splice(i, 1);
-        return new HttpResponse(null, { status: 204 });
+        return writeAnswer(s.headers, removed);
       }
       if (key === 'PATCH listing_photos') {
         const row = photos.find((p) => p.position === Number(eq(s.query, 'position')));
         if (row) row.position = (s.body as { position: number }).position;
-        return new HttpResponse(null, { status: 204 });
+        return writeAnswer(s.headers, row ? [row] : []);
       }
       if (key === 'GET listing_compat') return HttpResponse.json(compat);
       if (key === 'POST listing_compat') {
@@ -97,8 +105,9 @@ function fakeProject(options: { photos?: Array<{ storage_path: string; position:
       }
       if (key === 'DELETE listing_compat') {
         const gone = inList(s.query, 'id');
+        const removed = compat.filter((c) => gone.includes(String(c.id)));
         for (let i = compat.length - 1; i >= 0; i--) if (gone.includes(String(compat[i]?.id))) compat.splice(i, 1);
-        return new HttpResponse(null, { status: 204 });
+        return writeAnswer(s.headers, removed);
       }
       return HttpResponse.json({ message: `unexpected ${key}` }, { status: 500 });
     }),
@@ -111,6 +120,10 @@ function fakeProject(options: { photos?: Array<{ storage_path: string; position:
     files,
     failWhen(reply: Reply) {
       fail = reply;
+    },
+    /** The row rules leave this listing's row alone from now on. */
+    skip(listingId: string) {
+      skipped.add(listingId);
     },
     lines: () => sent.map(line),
     orderedPhotos: () => [...photos].sort((a, b) => a.position - b.position).map((p) => p.storage_path),
@@ -347,6 +360,19 @@ describe('ListingsRepository reads', () => {
     await repo().setStatus('l1', ListingStatus.paused);
     expect(project.lines()).toEqual(['PATCH listings id=eq.l1']);
     expect(project.sent[0]?.body).toEqual({ status: 'paused' });
+  });
+
+  it.each([
+    ['a status change', () => repo().setStatus(ids.listing, ListingStatus.paused), 'PATCH', 'Este anúncio foi excluído ou você não tem mais permissão para alterá-lo.'],
+    ['a deletion', () => repo().delete(aListing()), 'DELETE', 'Este anúncio já foi excluído ou você não tem permissão para excluí-lo.'],
+  ])('%s the backend leaves undone fails in words the seller reads, and goes no further', async (_name, call, method, message) => {
+    const project = fakeProject();
+    project.skip(ids.listing);
+    const failure = await call().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RestFailure);
+    expect(friendlyError(failure)).toBe(message);
+    expect(project.lines()).toEqual([`${method} listings id=eq.${ids.listing}`]);
+    expect(project.sent[0]?.headers.get('prefer')).toContain('return=representation');
   });
 
   describe('pickup addresses', () => {
@@ -599,6 +625,49 @@ describe('ListingsRepository.save', () => {
     draft.pickupDirty = true;
     await repo().save(draft);
     expect(project.sent.find((s) => s.target === 'listing_private')?.body).toEqual({ listing_id: ids.listing, pickup_address: null });
+  });
+
+  it('an edit the backend leaves undone fails at its first step: nothing uploaded, nothing saved', async () => {
+    const project = fakeProject();
+    project.skip(ids.listing);
+    const draft = ListingDraft.fromListing(aListing({ status: 'active' }));
+    draft.title = 'Farol dianteiro direito';
+    draft.photos.push(new DraftPhoto({ bytes: jpeg(1) }));
+    const failure = await repo().save(draft).catch((e: unknown) => e);
+    expect(friendlyError(failure)).toBe('Este anúncio foi excluído ou você não tem mais permissão para alterá-lo.');
+    expect(project.lines()).toEqual([`PATCH listings id=eq.${ids.listing}`]);
+    expect(project.files).toEqual([]);
+    expect(draft.photos.at(-1)?.storagePath).toBeNull();
+  });
+
+  it('a new draft whose publication the backend leaves undone stays a draft, and says why', async () => {
+    const project = fakeProject();
+    project.skip(ids.listing);
+    const draft = aDraft();
+    draft.photos = [new DraftPhoto({ bytes: jpeg(1) })];
+    const failure = await repo().save(draft).catch((e: unknown) => e);
+    expect(friendlyError(failure)).toBe('Este anúncio foi excluído ou você não tem mais permissão para alterá-lo.');
+    expect(project.lines().at(-1)).toBe(`PATCH listings id=eq.${ids.listing}`);
+    expect([draft.id, draft.status]).toEqual([ids.listing, ListingStatus.draft]);
+  });
+
+  it.each([
+    ['a dropped photo whose row is already gone', 'DELETE', 'listing_photos', ['s/l/a.jpg', 's/l/b.jpg', 's/l/c.jpg'], ['s/l/a.jpg', 's/l/b.jpg']],
+    ['a photo row that cannot be moved', 'PATCH', 'listing_photos', ['s/l/a.jpg'], [null]],
+    ['a dropped vehicle whose row is already gone', 'DELETE', 'listing_compat', ['s/l/a.jpg'], ['s/l/a.jpg']],
+  ])('%s fails the save before it publishes', async (_name, method, table, stored, shown) => {
+    const project = fakeProject({
+      photos: stored.map((storage_path, position) => ({ storage_path, position })),
+      compat: [{ id: 'v1', make_id: 3, model_id: 31, year_from: 2010, year_to: 2014, engine: '1.6' }, { id: 'v2', make_id: 5, model_id: null, year_from: null, year_to: null, engine: null }],
+    });
+    project.failWhen((s) => (s.method === method && s.target === table ? writeAnswer(s.headers, []) : undefined));
+    const draft = ListingDraft.fromListing(aListing({ status: 'draft', photos: stored.map((storage_path, position) => ({ id: `p${position}`, storage_path, position })) }));
+    draft.photos = shown.map((path) => (path === null ? new DraftPhoto({ bytes: jpeg(1) }) : draft.photos.find((p) => p.storagePath === path)!));
+    draft.vehicles = [new DraftVehicle({ makeId: 3, modelId: 31, yearFrom: 2010, yearTo: 2014, engine: '1.6' })];
+    const failure = await repo().save(draft).catch((e: unknown) => e);
+    expect(friendlyError(failure)).toBe('Este anúncio foi excluído ou você não tem mais permissão para alterá-lo.');
+    expect(project.lines().at(-1)).toMatch(new RegExp(`^${method} ${table} `));
+    expect(draft.status).toBe(ListingStatus.draft);
   });
 
   it('a failed photo row write fails the save and leaves the draft unpublished', async () => {

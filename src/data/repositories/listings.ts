@@ -1,15 +1,15 @@
 import { trimmedOrNull } from '../../core/utils/formatters';
 import { Validators } from '../../core/utils/validators';
 import { backend } from '../backend';
-import { callProcedure } from '../public_rest';
 import { restFailure, StateFailure } from '../failures';
-import { asRows, isRow, parseIsoTime, read, readList } from '../json';
+import { asRows, parseIsoTime, read, readList } from '../json';
 import { Listing, ListingCompat, listingSelect, ListingStatus, ListingSummary } from '../models/listing';
 import { ListingActivity } from '../models/listing_activity';
 import { ListingPublicStatus } from '../models/listing_public_status';
 import type { ListingDraft } from '../models/listing_draft';
 import type { SearchFilters } from '../models/search_filters';
 import { listingPhotoUrl, readListing, recentFilters, recentListings, searchListings, type SearchOptions } from './first_reads';
+import { listingPublicStatus, registerListingView } from './public_lookups';
 import {
   CompatDelete,
   CompatInsert,
@@ -22,13 +22,17 @@ import {
   planCompatSync,
   planPhotoSync,
 } from './listing_sync';
-import { currentUserId, signedInUserId } from './repository_support';
+import { currentUserId, requireChanged, signedInUserId } from './repository_support';
 import { listingPhotosBucket, type StorageRepository } from './storage';
 
 /** Receives the text of each step of a save just before the step starts. */
 export type SaveProgress = (text: string) => void;
 
 export type { SearchOptions } from './first_reads';
+
+/** A write to a listing, its photos or its vehicles that changed nothing. */
+const listingNotChanged = 'Este anúncio foi excluído ou você não tem mais permissão para alterá-lo.';
+const listingNotDeleted = 'Este anúncio já foi excluído ou você não tem permissão para excluí-lo.';
 
 /** Newest first; PostgreSQL puts nulls first on descending orders unless told otherwise. */
 const newestFirst = { ascending: false, nullsFirst: false } as const;
@@ -102,16 +106,8 @@ export class ListingsRepository {
   }
 
   /** What anybody may learn of a listing that may be gone; none on any failure. */
-  async publicStatus(id: string): Promise<ListingPublicStatus | null> {
-    try {
-      const { data, error } = await callProcedure('listing_public_status', { p_listing_id: id });
-      if (error) return null;
-      const answers: unknown[] = Array.isArray(data) ? data : [data];
-      const first = answers.find(isRow);
-      return first === undefined ? null : ListingPublicStatus.fromJson(first);
-    } catch {
-      return null;
-    }
+  publicStatus(id: string): Promise<ListingPublicStatus | null> {
+    return listingPublicStatus(id);
   }
 
   /** The public status of each distinct id, asked all at once; ids without one are left out. */
@@ -151,8 +147,9 @@ export class ListingsRepository {
       draft.status = ListingStatus.draft;
     } else {
       onProgress('Salvando informações...');
-      const { error } = await client.from('listings').update(row).eq('id', listingId);
+      const { data, error } = await client.from('listings').update(row).eq('id', listingId).select('id');
       if (error) throw restFailure(error);
+      requireChanged(data, listingNotChanged);
     }
 
     const pending = draft.photos.filter((p) => p.storagePath === null);
@@ -219,8 +216,9 @@ export class ListingsRepository {
   }
 
   async setStatus(id: string, status: ListingStatus): Promise<void> {
-    const { error } = await (await backend()).from('listings').update({ status: status.wire }).eq('id', id);
+    const { data, error } = await (await backend()).from('listings').update({ status: status.wire }).eq('id', id).select('id');
     if (error) throw restFailure(error);
+    requireChanged(data, listingNotChanged);
   }
 
   /** The new expiry, or null when the backend answers none readable. */
@@ -232,8 +230,9 @@ export class ListingsRepository {
 
   /** Deletes the listing, then tries to remove its photo files. */
   async delete(listing: Listing): Promise<void> {
-    const { error } = await (await backend()).from('listings').delete().eq('id', listing.id);
+    const { data, error } = await (await backend()).from('listings').delete().eq('id', listing.id).select('id');
     if (error) throw restFailure(error);
+    requireChanged(data, listingNotDeleted);
     try {
       await this.#storage.remove(
         listingPhotosBucket,
@@ -245,12 +244,8 @@ export class ListingsRepository {
   }
 
   /** Counts a view; never fails. */
-  async registerView(id: string): Promise<void> {
-    try {
-      await (await backend()).rpc('register_listing_view', { p_listing_id: id });
-    } catch {
-      // Best-effort: a lost view count must not disturb the listing page.
-    }
+  registerView(id: string): Promise<void> {
+    return registerListingView(id);
   }
 
   /** Where the seller hands the part over, or null. */
@@ -312,23 +307,27 @@ export class ListingsRepository {
       } else if (op instanceof PhotoDelete) {
         const run: PhotoDelete[] = [];
         for (let next = plan[i]; next instanceof PhotoDelete; next = plan[++i]) run.push(next);
-        const { error: deleteError } = await client
+        const { data: deleted, error: deleteError } = await client
           .from('listing_photos')
           .delete()
           .eq('listing_id', listingId)
           .in(
             'position',
             run.map((p) => p.position),
-          );
+          )
+          .select('position');
         if (deleteError) throw restFailure(deleteError);
+        requireChanged(deleted, listingNotChanged, run.length);
       } else if (op instanceof PhotoMove) {
         i++;
-        const { error: moveError } = await client
+        const { data: moved, error: moveError } = await client
           .from('listing_photos')
           .update({ position: op.to })
           .eq('listing_id', listingId)
-          .eq('position', op.from);
+          .eq('position', op.from)
+          .select('position');
         if (moveError) throw restFailure(moveError);
+        requireChanged(moved, listingNotChanged);
       } else {
         i++;
       }
@@ -349,8 +348,9 @@ export class ListingsRepository {
         const { error: insertError } = await client.from('listing_compat').insert([...op.rows]);
         if (insertError) throw restFailure(insertError);
       } else if (op instanceof CompatDelete && op.ids.length > 0) {
-        const { error: deleteError } = await client.from('listing_compat').delete().in('id', [...op.ids]);
+        const { data: deleted, error: deleteError } = await client.from('listing_compat').delete().in('id', [...op.ids]).select('id');
         if (deleteError) throw restFailure(deleteError);
+        requireChanged(deleted, listingNotChanged, op.ids.length);
       }
     }
   }

@@ -2,7 +2,6 @@ import { trimmedOrNull } from '../../core/utils/formatters';
 import { backend } from '../backend';
 import { callFunction, invokeFunctionFor, openChannel, type ChannelHandle } from '../backend_calls';
 import { restFailure } from '../failures';
-import { callProcedure } from '../public_rest';
 import { isRow, read, readList, type Row } from '../json';
 import {
   ListingQuota,
@@ -14,6 +13,7 @@ import {
   type PlanKind,
 } from '../models/monetization';
 import { SellerStats, Store, Wallet } from '../models/payout_account';
+import { sellerBadgeOf, storeIsActiveOf } from './public_lookups';
 import { signedInUserId } from './repository_support';
 import { avatarsBucket, type StorageRepository } from './storage';
 
@@ -161,16 +161,12 @@ export class MonetizationRepository {
   }
 
   /** True only when the backend answers exactly true. */
-  async storeIsActive(userId: string): Promise<boolean> {
-    const { data, error } = await callProcedure('store_is_active', { p_user: userId });
-    if (error) throw restFailure(error);
-    return data === true;
+  storeIsActive(userId: string): Promise<boolean> {
+    return storeIsActiveOf(userId);
   }
 
-  async sellerBadge(userId: string): Promise<SellerBadge | null> {
-    const { data, error } = await callProcedure('seller_badge', { p_user: userId });
-    if (error) throw restFailure(error);
-    return SellerBadge.parse(data);
+  sellerBadge(userId: string): Promise<SellerBadge | null> {
+    return sellerBadgeOf(userId);
   }
 
   /**

@@ -3,7 +3,8 @@ import { http, HttpResponse } from 'msw';
 import { aPrivateProfileRow, aPublicProfileRow } from '../../test/fixtures';
 import { answerRequests, gate } from '../../test/http_log';
 import { server } from '../../test/msw';
-import { aTestSession, aTestUser, authUrl, restUrl, rpcUrl, signInTestUser, storageUrl, testProjectUrl, testUserId, useTestBackend } from '../../test/supabase';
+import { aTestSession, aTestUser, authUrl, restUrl, rpcUrl, signInTestUser, storageUrl, testProjectUrl, testUserId, useTestBackend, writeAnswer } from '../../test/supabase';
+import { friendlyError } from '../../core/utils/error_messages';
 import { RestFailure, StateFailure } from '../failures';
 import { profileColumns } from './profile';
 import { Repos } from './repositories';
@@ -142,7 +143,7 @@ describe('ProfileRepository', () => {
     });
 
     it('updatePhone writes the phone as given', async () => {
-      const calls = answerRequests('patch', restUrl('profile_private'), () => new HttpResponse(null, { status: 204 }));
+      const calls = answerRequests('patch', restUrl('profile_private'), (r) => writeAnswer(r.headers, [{ id: testUserId }]));
       await Repos.profiles.updatePhone('+5519998887766');
       expect(calls[0]?.query.get('id')).toBe(`eq.${testUserId}`);
       expect(calls[0]?.body).toEqual({ phone: '+5519998887766' });
@@ -155,7 +156,7 @@ describe('ProfileRepository', () => {
       ['a blank city as null', '   ', null],
       ['no city as null', null, null],
     ])('updateMine sends the trimmed name without direction marks, %s and the state unchanged, then reloads', async (_name, city, sentCity) => {
-      const writes = answerRequests('patch', restUrl('profiles'), () => new HttpResponse(null, { status: 204 }));
+      const writes = answerRequests('patch', restUrl('profiles'), (r) => writeAnswer(r.headers, [{ id: testUserId }]));
       const reads = answerProfiles();
       await Repos.profiles.updateMine({ fullName: ' \u202EAna Souza\u202C ', city, state: 'SP' });
       expect(writes[0]?.query.get('id')).toBe(`eq.${testUserId}`);
@@ -167,7 +168,7 @@ describe('ProfileRepository', () => {
     it('setPublicProfile writes the flag and reloads even a held profile', async () => {
       answerProfiles();
       await Repos.profiles.loadMine();
-      const writes = answerRequests('patch', restUrl('profiles'), () => new HttpResponse(null, { status: 204 }));
+      const writes = answerRequests('patch', restUrl('profiles'), (r) => writeAnswer(r.headers, [{ id: testUserId }]));
       const reads = answerProfiles({ public_profile: false });
       await Repos.profiles.setPublicProfile(false);
       expect(writes[0]?.body).toEqual({ public_profile: false });
@@ -179,6 +180,19 @@ describe('ProfileRepository', () => {
       server.use(http.patch(restUrl('profiles'), () => pgError(403)));
       const reads = answerProfiles();
       await expect(Repos.profiles.setPublicProfile(true)).rejects.toBeInstanceOf(RestFailure);
+      expect(reads).toEqual([]);
+    });
+
+    it.each<[string, string, () => Promise<unknown>]>([
+      ['updateMine', 'profiles', () => Repos.profiles.updateMine({ fullName: 'Ana', city: null, state: null })],
+      ['updatePhone', 'profile_private', () => Repos.profiles.updatePhone('+5511987654321')],
+      ['setPublicProfile', 'profiles', () => Repos.profiles.setPublicProfile(true)],
+    ])('%s that changes no row fails with a message, and reloads nothing', async (_name, table, call) => {
+      const writes = answerRequests('patch', restUrl(table), (r) => writeAnswer(r.headers, []));
+      const reads = answerProfiles();
+      const failure = await call().catch((e: unknown) => e);
+      expect(writes[0]?.headers.get('prefer')).toContain('return=representation');
+      expect(friendlyError(failure)).toBe('Não encontramos sua conta para salvar a alteração. Entre de novo e tente outra vez.');
       expect(reads).toEqual([]);
     });
 
@@ -207,7 +221,7 @@ describe('ProfileRepository', () => {
           return HttpResponse.json({ Key: `avatars/${testUserId}/avatar.jpg` });
         }),
       );
-      const writes = answerRequests('patch', restUrl('profiles'), () => new HttpResponse(null, { status: 204 }));
+      const writes = answerRequests('patch', restUrl('profiles'), (r) => writeAnswer(r.headers, [{ id: testUserId }]));
       const reads = answerProfiles();
 
       await Repos.profiles.uploadAvatar(new Uint8Array([0xff, 0xd8]));
@@ -228,7 +242,7 @@ describe('ProfileRepository', () => {
 
     it('a failed upload changes no address', async () => {
       server.use(http.post(storageUrl('object/avatars/*'), () => HttpResponse.json({ statusCode: '500', error: 'x', message: 'falhou' }, { status: 500 })));
-      const writes = answerRequests('patch', restUrl('profiles'), () => new HttpResponse(null, { status: 204 }));
+      const writes = answerRequests('patch', restUrl('profiles'), (r) => writeAnswer(r.headers, [{ id: testUserId }]));
       await expect(Repos.profiles.uploadAvatar(new Uint8Array([1]))).rejects.toMatchObject({ name: 'StorageFailure' });
       expect(writes).toEqual([]);
     });

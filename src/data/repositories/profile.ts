@@ -4,11 +4,14 @@ import { backend } from '../backend';
 import { restFailure } from '../failures';
 import { PublicProfile } from '../models/profile';
 import { PrivateProfile } from '../models/private_profile';
-import { currentUserId, signedInUserId } from './repository_support';
+import { readProfile, refreshOwnProfile } from './first_reads';
+import { currentUserId, requireChanged, signedInUserId } from './repository_support';
 import { avatarsBucket, listingPhotosBucket, type StorageRepository } from './storage';
 
-export const profileColumns =
-  'id, full_name, avatar_url, city, state, person_type, created_at, rating_avg, rating_count, sales_count, accepts_payments, is_verified, blocked_at, public_profile';
+/** An update of the own profile that changed nothing: the account's row is gone. */
+const profileNotChanged = 'Não encontramos sua conta para salvar a alteração. Entre de novo e tente outra vez.';
+
+export { profileColumns } from './first_reads';
 
 /** Where a user's profile photo lives in `avatars`. */
 export function avatarPath(userId: string): string {
@@ -46,21 +49,16 @@ export class ProfileRepository {
     if (userId === null) return null;
     const held = this.#mine.get();
     if (options.force !== true && held !== null && held.id === userId) return held;
-    const profile = await this.getPublic(userId);
-    // A profile read for a user who has since signed out must not become the next user's.
-    if (currentUserId() === userId) this.#mine.set(profile);
-    return profile;
+    return refreshOwnProfile(this.#mine);
   }
 
   clear(): void {
     this.#mine.set(null);
   }
 
-  /** Fails when there is no such profile. */
-  async getPublic(userId: string): Promise<PublicProfile> {
-    const { data, error } = await (await backend()).from('profiles').select(profileColumns).eq('id', userId).single();
-    if (error) throw restFailure(error);
-    return PublicProfile.fromJson(data);
+  /** Fails when there is no such profile. A public read: it may go out before the full client. */
+  getPublic(userId: string): Promise<PublicProfile> {
+    return readProfile(userId);
   }
 
   async getMyPrivate(): Promise<PrivateProfile | null> {
@@ -72,25 +70,29 @@ export class ProfileRepository {
 
   async updateMine(changes: ProfileChanges): Promise<void> {
     const userId = signedInUserId();
-    const { error } = await (await backend())
+    const { data, error } = await (await backend())
       .from('profiles')
       .update({ full_name: cleanName(changes.fullName), city: trimmedOrNull(changes.city), state: changes.state })
-      .eq('id', userId);
+      .eq('id', userId)
+      .select('id');
     if (error) throw restFailure(error);
+    requireChanged(data, profileNotChanged);
     await this.loadMine({ force: true });
   }
 
   /** `phone` as `normalizePhone` gives it. */
   async updatePhone(phone: string): Promise<void> {
     const userId = signedInUserId();
-    const { error } = await (await backend()).from('profile_private').update({ phone }).eq('id', userId);
+    const { data, error } = await (await backend()).from('profile_private').update({ phone }).eq('id', userId).select('id');
     if (error) throw restFailure(error);
+    requireChanged(data, profileNotChanged);
   }
 
   async setPublicProfile(visible: boolean): Promise<void> {
     const userId = signedInUserId();
-    const { error } = await (await backend()).from('profiles').update({ public_profile: visible }).eq('id', userId);
+    const { data, error } = await (await backend()).from('profiles').update({ public_profile: visible }).eq('id', userId).select('id');
     if (error) throw restFailure(error);
+    requireChanged(data, profileNotChanged);
     await this.loadMine({ force: true });
   }
 
@@ -101,8 +103,9 @@ export class ProfileRepository {
     await this.#storage.upload(avatarsBucket, path, bytes, { upsert: true });
     // The path never changes, so the stored address carries the upload time to defeat caches.
     const url = `${this.#storage.publicUrl(path)}?v=${Date.now()}`;
-    const { error } = await (await backend()).from('profiles').update({ avatar_url: url }).eq('id', userId);
+    const { data, error } = await (await backend()).from('profiles').update({ avatar_url: url }).eq('id', userId).select('id');
     if (error) throw restFailure(error);
+    requireChanged(data, profileNotChanged);
     await this.loadMine({ force: true });
   }
 

@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { answerRequests } from '../../test/http_log';
 import { server } from '../../test/msw';
 import { rpcUrl, testUserId, useTestBackend } from '../../test/supabase';
+import { friendlyError } from '../../core/utils/error_messages';
 import { RestFailure } from '../failures';
 import { Repos } from './repositories';
 
@@ -36,6 +37,19 @@ describe('StoreTeamRepository', () => {
   ])('memberships are %s', async (_name, rows, owners) => {
     server.use(http.post(rpcUrl('my_store_team'), () => HttpResponse.json(rows)));
     expect((await Repos.team.memberships()).map((e) => e.ownerId)).toEqual(owners);
+  });
+
+  it.each([
+    ['the seller', testUserId, [membershipRow], true, 0],
+    ['a member of the seller’s store', ownerId, [memberRow('m1'), membershipRow], true, 1],
+    ['anyone else', '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d', [memberRow('m1'), membershipRow], false, 1],
+    ['the owner of a store whose team the user manages, not works in', 'm1', [memberRow('m1')], false, 1],
+  ])('requireActsFor lets %s write', async (_name, sellerId, rows, allowed, asked) => {
+    const calls = answerRequests('post', rpcUrl('my_store_team'), () => HttpResponse.json(rows));
+    const outcome = await Repos.team.requireActsFor(sellerId).then(() => true, (e: unknown) => e);
+    if (allowed) expect(outcome).toBe(true);
+    else expect(friendlyError(outcome)).toBe('Você não tem permissão para fazer isso.');
+    expect(calls).toHaveLength(asked);
   });
 
   it.each<[string, () => Promise<void>, string, Record<string, unknown>]>([

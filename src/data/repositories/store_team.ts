@@ -1,7 +1,8 @@
 import { backend } from '../backend';
-import { restFailure } from '../failures';
+import { restFailure, RestFailure } from '../failures';
 import { readList } from '../json';
 import { StoreTeamEntry } from '../models/account';
+import { signedInUserId } from './repository_support';
 
 /** Store teams: the members of the user's store and the stores the user works for. */
 export class StoreTeamRepository {
@@ -15,6 +16,16 @@ export class StoreTeamRepository {
   /** The stores the user works for. */
   async memberships(): Promise<StoreTeamEntry[]> {
     return (await this.team()).filter((entry) => !entry.isOwner);
+  }
+
+  /**
+   * Fails as the backend refuses a write (42501) unless the signed-in user may write for
+   * `sellerId`: is that seller or on its store team. Asks the backend only for another seller.
+   */
+  async requireActsFor(sellerId: string): Promise<void> {
+    if (sellerId === signedInUserId()) return;
+    if ((await this.memberships()).some((entry) => entry.ownerId === sellerId)) return;
+    throw new RestFailure('permission denied: the caller does not act for this seller', { code: '42501' });
   }
 
   async add(email: string): Promise<void> {

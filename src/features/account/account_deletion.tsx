@@ -9,7 +9,8 @@ import { Repos } from '../../data/repositories/repositories';
 
 /** A spinner over everything that neither a tap outside nor the back button closes. */
 function showBlockingProgress(): () => void {
-  return openOverlay((controls) => <BlockingProgress open={controls.open} onExited={controls.remove} />);
+  // The deletion goes on without it when its code cannot be had.
+  return openOverlay((controls) => <BlockingProgress open={controls.open} onExited={controls.remove} />, { quiet: true });
 }
 
 function BlockingProgress({ open, onExited }: { readonly open: boolean; readonly onExited: () => void }) {

@@ -10,7 +10,7 @@ import { askInOverlay, type OverlayControls, useBackHandler } from '../../core/w
 
 /** Asks for the e-mail of the person to add; answers the trimmed text, or null when cancelled. */
 export function askMemberEmail(): Promise<string | null> {
-  return askInOverlay<string | null>((controls, answer) => <AddMemberDialog controls={controls} onAnswer={answer} />);
+  return askInOverlay<string | null>((controls, answer) => <AddMemberDialog controls={controls} onAnswer={answer} />, null);
 }
 
 function AddMemberDialog({ controls, onAnswer }: { controls: OverlayControls; onAnswer: (value: string | null) => void }) {

@@ -169,16 +169,23 @@ describe('NotificationsScreen', () => {
       expect(await screen.findByRole('heading', { name: 'Nenhuma notificação' })).toBeInTheDocument();
     });
 
-    it('shows the error state when the first load fails, and "Tentar de novo" loads the entries', async () => {
+    it('shows the error state when the first load fails, and "Tentar de novo" keeps it on screen until the entries arrive', async () => {
       let fail = true;
-      answerRequests('post', rpcUrl('my_notifications'), () =>
-        fail ? HttpResponse.json({ code: 'XX000', message: 'down', details: null, hint: null }, { status: 500 }) : HttpResponse.json(entries(1)),
-      );
+      const held = gate();
+      answerRequests('post', rpcUrl('my_notifications'), async () => {
+        if (fail) return HttpResponse.json({ code: 'XX000', message: 'down', details: null, hint: null }, { status: 500 });
+        await held.promise;
+        return HttpResponse.json(entries(1));
+      });
       renderInbox();
       expect(await screen.findByText('Não foi possível carregar')).toBeInTheDocument();
       fail = false;
       await userEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+      expect(screen.getByText('Não foi possível carregar')).toBeInTheDocument();
+      expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+      held.open();
       expect(await screen.findByText('Aviso 1')).toBeInTheDocument();
+      expect(screen.queryByText('Não foi possível carregar')).not.toBeInTheDocument();
     });
 
     it('shows an entry whose time is missing as created now, with the generic label of an unknown kind', async () => {

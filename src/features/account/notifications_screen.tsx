@@ -129,8 +129,9 @@ export function NotificationsScreen() {
       return { entries, more: entries.length === notificationsPageSize };
     },
     [],
-    // A reload that fails keeps the entries shown, without a word.
-    { quietRefresh: true },
+    // A reload that fails keeps the entries shown, without a word; a retry keeps the error state
+    // until it is answered.
+    { quietRefresh: true, keepErrorOnRetry: true },
   );
   const { data, setData, reload } = load;
 

@@ -7,7 +7,7 @@ import { Repos } from '../../data/repositories/repositories';
 import { answerRequests } from '../../test/http_log';
 import { aPublicProfileRow } from '../../test/fixtures';
 import { renderWithRouter } from '../../test/router';
-import { restUrl, testUserId, useTestBackend } from '../../test/supabase';
+import { restUrl, testUserId, useTestBackend, foundById } from '../../test/supabase';
 import { PrivacySettingsScreen } from './privacy_settings_screen';
 
 const failing = () => HttpResponse.json({ message: 'upstream down', code: 'XX000', details: null, hint: null }, { status: 500 });
@@ -33,9 +33,9 @@ describe('PrivacySettingsScreen', () => {
   it('moves the switch when the reloaded profile says so, and the hub follows', async () => {
     let row = aPublicProfileRow({ id: testUserId, public_profile: true });
     answerRequests('get', restUrl('profiles'), () => HttpResponse.json(row));
-    const updates = answerRequests('patch', restUrl('profiles'), ({ body }) => {
-      row = { ...row, ...(body as object) };
-      return new HttpResponse(null, { status: 204 });
+    const updates = answerRequests('patch', restUrl('profiles'), (sent) => {
+      row = { ...row, ...(sent.body as object) };
+      return foundById(sent);
     });
     openPrivacy();
     const toggleSwitch = await screen.findByRole('switch', { name: 'Perfil público' });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
-import { answerRequests } from '../../test/http_log';
+import { answerRequests, gate } from '../../test/http_log';
 import { renderWithRouter } from '../../test/router';
 import { rpcUrl, testUserId, useTestBackend } from '../../test/supabase';
 import { MyStoresScreen } from './my_stores_screen';
@@ -115,6 +115,25 @@ describe('StoreTeamScreen', () => {
     if (snack !== null) expect(await screen.findByText(snack)).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(adds).toHaveLength(0);
+  });
+
+  it('is busy while the addition runs, not while the e-mail dialog is open', async () => {
+    answerTeam({ plan: 'pro', rows: [memberRow(1)] });
+    const held = gate();
+    answerRequests('post', rpcUrl('store_add_member'), async () => {
+      await held.promise;
+      return new HttpResponse(null, { status: 204 });
+    });
+    renderPage('team');
+    await userEvent.click(await screen.findByRole('button', { name: 'Adicionar pessoa' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Adicionar à equipe' });
+    expect(screen.getByRole('button', { name: 'Adicionar pessoa', hidden: true })).not.toHaveAttribute('aria-busy');
+    expect(screen.getByRole('button', { name: 'Adicionar pessoa', hidden: true })).toBeEnabled();
+    await userEvent.type(within(dialog).getByRole('textbox', { name: 'E-mail' }), 'nova@exemplo.com.br');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Adicionar' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Adicionar pessoa' })).toHaveAttribute('aria-busy', 'true'));
+    held.open();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Adicionar pessoa' })).not.toHaveAttribute('aria-busy'));
   });
 
   it('shows the backend\'s refusal of an addition in a red snack', async () => {

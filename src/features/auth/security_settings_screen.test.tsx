@@ -5,6 +5,7 @@ import { HttpResponse } from 'msw';
 import { answerRequests, gate } from '../../test/http_log';
 import { renderWithRouter } from '../../test/router';
 import { aTestSession, aTestUser, authUrl, testUserEmail, useTestBackend } from '../../test/supabase';
+import { $sessionUserId } from '../../data/session_store';
 import { validateNewPassword } from './password_rules';
 import { SecuritySettingsScreen } from './security_settings_screen';
 
@@ -80,6 +81,25 @@ describe('SecuritySettingsScreen', () => {
       await fill('antiga123', 'novinha456', 'novinha999');
       expect(within(sheet()).getByRole('alert')).toHaveTextContent('As senhas não conferem');
       expect(signIns).toEqual([]);
+    });
+
+    it('starts one change however often Enter is pressed while it runs', async () => {
+      const held = gate();
+      const signIns = answerRequests('post', authUrl('token'), async () => {
+        await held.promise;
+        return HttpResponse.json(aTestSession());
+      });
+      const updates = answerRequests('put', authUrl('user'), () => HttpResponse.json(aTestUser()));
+      await openSheet();
+      await userEvent.type(password('Senha atual'), 'antiga123');
+      await userEvent.type(password('Nova senha'), 'novinha456');
+      await userEvent.type(password('Confirmar nova senha'), 'novinha456{Enter}');
+      await waitFor(() => expect(signIns).toHaveLength(1));
+      await userEvent.type(password('Confirmar nova senha'), '{Enter}{Enter}');
+      held.open();
+      await screen.findByText('Senha alterada!');
+      expect(signIns).toHaveLength(1);
+      expect(updates).toHaveLength(1);
     });
 
     it('shows and hides the three fields together', async () => {
@@ -165,5 +185,18 @@ describe('SecuritySettingsScreen', () => {
     await waitFor(() => expect(logouts).toHaveLength(1));
     expect(logouts[0]!.query.get('scope')).toBe('global');
     await waitFor(() => expect(navigator.location).toBe('/inicio'));
+  });
+
+  it('tells over "/inicio" that signing out everywhere failed, leaving the user signed in', async () => {
+    const logouts = answerRequests('post', authUrl('logout'), () => HttpResponse.json({ code: 500, msg: 'Internal server error' }, { status: 500 }));
+    const { navigator } = openPage();
+    await userEvent.click(await screen.findByRole('button', { name: 'Sair de todos os aparelhos' }));
+    await userEvent.click(within(await screen.findByRole('dialog', { name: 'Sair de todos os aparelhos?' })).getByRole('button', { name: 'Sair de todos' }));
+    // The sign-out keeps its order: the start page first, then the failed request.
+    expect(await screen.findByText('Algo deu errado. Tente de novo.')).toBeInTheDocument();
+    expect(navigator.location).toBe('/inicio');
+    expect(logouts).toHaveLength(1);
+    expect(screen.getByText('Página inicio')).toBeInTheDocument();
+    expect($sessionUserId.get()).toBe(aTestUser().id);
   });
 });

@@ -57,7 +57,8 @@ export function SecuritySettingsScreen() {
     try {
       await signOutToHome(navigator, true);
     } catch (error) {
-      if (mounted()) showSnack(friendlyError(error), { error: true });
+      // The router has already left this page for "/inicio"; the app-wide messenger shows it there.
+      showSnack(friendlyError(error), { error: true });
     }
   };
 
@@ -102,12 +103,16 @@ function PasswordSheet({ onDone }: { readonly onDone: () => void }) {
   const [obscure, setObscure] = useState(true);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // A second Enter while the change runs would sign in and change the password again.
+  const inFlight = useRef(false);
   const toggle = () => setObscure((o) => !o);
 
   const save = async () => {
+    if (inFlight.current) return;
     const problem = validateNewPassword(current, next, confirmation);
     setError(problem);
     if (problem !== null) return;
+    inFlight.current = true;
     setBusy(true);
     try {
       await Repos.auth.changePassword(current, next);
@@ -115,6 +120,7 @@ function PasswordSheet({ onDone }: { readonly onDone: () => void }) {
     } catch (e) {
       if (mounted()) setError(passwordChangeErrorMessage(e));
     } finally {
+      inFlight.current = false;
       if (mounted()) setBusy(false);
     }
   };

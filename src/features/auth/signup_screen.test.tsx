@@ -79,8 +79,7 @@ async function fill(form: Partial<Form>, { accept = true } = {}) {
 
 const submit = (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Criar conta' }));
 
-// A whole form renders on every change; under a loaded CI machine that takes its time.
-describe('SignupScreen', { timeout: 30_000 }, () => {
+describe('SignupScreen', () => {
   useTestBackend();
 
   it('sends the masked mobile as +55 and its digits, the CPF as digits, the e-mail and name trimmed, the password as typed', async () => {

@@ -77,8 +77,8 @@ describe('VerifyEmailScreen', () => {
     await userEvent.setup().type(codeField(), '123456');
 
     await waitFor(() => expect(navigator.location).toBe('/anuncio/abc'));
-    // The sign-in rebuilt the stack for the return location: back never finds the code page.
-    expect(navigator.state.stack.map((e) => (e.kind === 'page' ? e.match.route : e.kind))).toEqual(['anuncio']);
+    // The return location took the code page's place: back goes to the page under it.
+    expect(navigator.state.stack.map((e) => (e.kind === 'page' ? e.match.route : e.kind))).toEqual(['inicio', 'anuncio']);
   });
 
   it('a tap on "Confirmar" after the automatic submit does not send the code twice', async () => {

@@ -39,7 +39,7 @@ function renderCart() {
 }
 
 // The first page of a file also waits for its modules on a loaded machine.
-const card = (sellerName: string) => screen.findByRole('region', { name: sellerName }, { timeout: 5000 });
+const card = (sellerName: string) => screen.findByRole('region', { name: sellerName });
 /** The value beside a label of a seller's card. */
 const valueIn = (region: HTMLElement, label: string | RegExp) => {
   const row = within(region).getByText(label, { selector: 'p, h6' }).parentElement as HTMLElement;
@@ -304,6 +304,10 @@ describe('CartScreen for a visitor', () => {
     await userEvent.click(within(marcos).getByRole('button', { name: 'Fechar pedido' }));
     const sheet = await screen.findByRole('dialog');
     expect(within(sheet).getByText('Entre para fechar o pedido. Seu carrinho fica salvo.')).toBeVisible();
+    // Nothing is checked out behind the sheet.
+    const behind = within(marcos).getByRole('button', { name: 'Fechar pedido', hidden: true });
+    expect(behind).not.toHaveAttribute('aria-busy');
+    expect(behind).toBeEnabled();
   });
 
   it('a line whose status could not be checked stays, marked, beside the lines that could', async () => {

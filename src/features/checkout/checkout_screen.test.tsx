@@ -92,7 +92,7 @@ const summaryValue = (label: string) => {
 const payButton = () => screen.getByRole('button', { name: /^Pagar/ });
 const chooseMethod = (name: 'Envio' | 'Entrega pessoal') => userEvent.click(screen.getByRole('radio', { name }));
 // The first page of a file also waits for its modules on a loaded machine.
-const ready = () => screen.findByText('Pix ou cartão pelo Mercado Pago', {}, { timeout: 5000 });
+const ready = () => screen.findByText('Pix ou cartão pelo Mercado Pago');
 
 describe('CheckoutScreen', () => {
   useTestBackend({ signedIn: true });

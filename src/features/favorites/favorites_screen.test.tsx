@@ -50,9 +50,10 @@ function answerFavorites(answer: () => Response = () => HttpResponse.json(rows))
   };
 }
 
-function renderFavorites(width = 390) {
-  return renderWithRouter(
-    '/favoritos',
+/** The page at `width`, as the first page or pushed over `below`. */
+function renderFavorites(width = 390, below?: string) {
+  const view = renderWithRouter(
+    below ?? '/favoritos',
     [
       { name: 'favorites', path: '/favoritos' },
       { name: 'search', path: '/buscar' },
@@ -67,6 +68,8 @@ function renderFavorites(width = 390) {
         <p>Página {entry.match.route}</p>
       ),
   );
+  if (below !== undefined) act(() => void view.navigator.push('/favoritos'));
+  return view;
 }
 
 const titles = () => screen.queryAllByTestId('listing-cell').map((cell) => cell.querySelector('img')?.getAttribute('alt') ?? cell.textContent);
@@ -142,10 +145,10 @@ describe('FavoritesScreen', () => {
     expect(navigator.canPop()).toBe(true);
   });
 
-  it('without favourites offers the search, and can still be pulled to refresh', async () => {
+  it('without favourites offers the search in place of the page, and can still be pulled to refresh', async () => {
     let answer: unknown[] = [];
     answerFavorites(() => HttpResponse.json(answer));
-    const { navigator } = renderFavorites();
+    const { navigator } = renderFavorites(390, '/inicio');
     expect(await screen.findByText('Nenhum favorito ainda')).toBeInTheDocument();
     answer = [favoriteRow(farol, 'Farol dianteiro esquerdo')];
     pullToRefresh();
@@ -155,6 +158,9 @@ describe('FavoritesScreen', () => {
     pullToRefresh();
     await userEvent.click(await screen.findByRole('button', { name: 'Buscar peças' }));
     await waitFor(() => expect(navigator.location).toBe('/buscar'));
+    // The search took the favourites' place: back goes to the page under them.
+    act(() => void navigator.pop());
+    expect(navigator.location).toBe('/inicio');
   });
 
   it('a failed first load shows the error state, whose retry loads again', async () => {

@@ -51,7 +51,7 @@ export function FavoritesScreen() {
     body = (
       <PullToRefresh onRefresh={page.reload}>
         <Box sx={{ pt: 8 }}>
-          <EmptyState icon={FavoriteBorder} title="Nenhum favorito ainda" actionLabel="Buscar peças" onAction={() => navigator.go('/buscar')} />
+          <EmptyState icon={FavoriteBorder} title="Nenhum favorito ainda" actionLabel="Buscar peças" onAction={() => void navigator.replace('/buscar')} />
         </Box>
       </PullToRefresh>
     );

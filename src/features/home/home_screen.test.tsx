@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
@@ -11,6 +11,8 @@ import { renderWithRouter } from '../../test/router';
 import { restUrl, rpcUrl, signInTestUser, testUserId, useTestBackend } from '../../test/supabase';
 import { FrameSizeScope, frameSizeOf } from '../../core/layout/frame_scope';
 import { HomeScreen } from './home_screen';
+import { _resetHomeStart, homeLaunchRead } from './home_start';
+import { sendLaunchRead } from '../../launch_reads';
 
 const categoryRows = [
   { id: 3, slug: 'freios', name: 'Freios', icon: 'brake', sort_order: 2 },
@@ -44,6 +46,16 @@ function answerHome({ categories = () => HttpResponse.json(categoryRows), recent
 }
 
 const searches: SearchRequest[] = [];
+
+// A case that opens the app on the start page leaves no launch answer to the next one.
+afterEach(() => _resetHomeStart());
+
+/** Opens the app at "/inicio" and waits until the requests sent at launch have answered. */
+async function launchAnswered() {
+  const sent = sendLaunchRead({ pathname: '/inicio', search: '' });
+  expect(sent.sent && sent.page?.route).toBe('home');
+  await homeLaunchRead.answered();
+}
 
 function renderHome(width = 390) {
   searches.length = 0;
@@ -105,6 +117,15 @@ describe('HomeScreen for a visitor', () => {
     expect(calls.search).toHaveLength(1);
     expect(calls.search[0]?.body).toMatchObject({ p_q: null, p_category: null, p_sort: 'recentes', p_limit: 20, p_offset: 0 });
     expect(calls.profile).toHaveLength(0);
+  });
+
+  it('draws the answer asked for at launch at once, without asking again', async () => {
+    const calls = answerHome();
+    await launchAnswered();
+    renderHome();
+    expect(screen.getByText('Farol dianteiro esquerdo')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Freios' })).toBeInTheDocument();
+    expect(calls.search).toHaveLength(1);
   });
 
   it('a card opens its listing over the page', async () => {
@@ -259,6 +280,32 @@ describe('HomeScreen for a signed-in user', () => {
     expect(screen.queryByText('Farol dianteiro esquerdo')).not.toBeInTheDocument();
   });
 
+  it('with the answer asked for at launch, a failing profile reload fails the whole load; the retry asks again', async () => {
+    let profileUp = false;
+    const calls = answerHome();
+    answerRequests('get', restUrl('profiles'), () => (profileUp ? HttpResponse.json(aPublicProfileRow({ id: testUserId })) : unavailable()));
+    await launchAnswered();
+    renderHome();
+    expect(await screen.findByText('Não foi possível carregar')).toBeInTheDocument();
+    expect(screen.queryByText('Farol dianteiro esquerdo')).not.toBeInTheDocument();
+    expect(calls.search).toHaveLength(1);
+
+    profileUp = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(await screen.findByText('Farol dianteiro esquerdo')).toBeInTheDocument();
+    expect(screen.queryByText('Não foi possível carregar')).not.toBeInTheDocument();
+    expect(calls.search).toHaveLength(2);
+  });
+
+  it('takes the answer asked for at launch together with the reloaded profile, without asking for the listings again', async () => {
+    const calls = answerHome();
+    await launchAnswered();
+    renderHome();
+    expect(await screen.findByText('Farol dianteiro esquerdo')).toBeInTheDocument();
+    expect(calls.profile).toHaveLength(1);
+    expect(calls.search).toHaveLength(1);
+  });
+
   it('"Anunciar" opens the sell tab', async () => {
     answerHome();
     const { navigator } = renderHome(1000);
@@ -369,18 +416,13 @@ describe('HomeScreen before the backend client has loaded', () => {
   describe('for a signed-in user', () => {
     const held = useHeldBackendClient({ signedIn: true });
 
-    it("waits for the client to reload the own profile instead of failing the page's load", async () => {
+    it("loads whole with the own profile reloaded by a public read, without waiting for the client", async () => {
       const calls = answerHome();
       renderHome();
-      await waitFor(() => expect(held.asked).toBe(1));
-      await waitFor(() => expect(calls.search).toHaveLength(1));
-      expect(screen.queryByText('Não foi possível carregar')).not.toBeInTheDocument();
-      expect(calls.profile).toHaveLength(0);
-
-      held.release();
       expect(await screen.findByText('Farol dianteiro esquerdo')).toBeInTheDocument();
       expect(calls.profile[0]?.query.get('id')).toBe(`eq.${testUserId}`);
       expect(screen.queryByText('Não foi possível carregar')).not.toBeInTheDocument();
+      expect(held.asked).toBe(0);
     });
   });
 });

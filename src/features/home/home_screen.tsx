@@ -13,6 +13,7 @@ import { useNavigator } from '../../core/router/router_view';
 import { Routes } from '../../core/router/routes';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
+import { lazyCode } from '../../core/utils/lazy_code';
 import { useRequireLogin } from '../../core/utils/login_gate';
 import { AppLogo } from '../../core/widgets/app_logo';
 import { CartButton } from '../../core/widgets/cart_button';
@@ -23,7 +24,7 @@ import { firstScreenRows } from '../../core/widgets/early_covers';
 import { ListingGrid, listingGridColumns } from '../../core/widgets/listing_grid';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { SectionTitle } from '../../core/widgets/section_title';
-import { showSnack } from '../../core/widgets/snack';
+import { codeForPress } from '../../core/widgets/on_demand';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { usePageLoad } from '../../core/widgets/use_page_load';
 import type { Category } from '../../data/models/catalog';
@@ -34,7 +35,7 @@ import { NotificationBell } from '../account/notification_bell';
 import { AppMenuButton } from '../shell/app_menu';
 import { useSessionUserId } from '../../core/widgets/use_session';
 import { useFrameSize } from '../../core/layout/frame_scope';
-import { arrivedHomeData, loadHome } from './home_start';
+import { homeLaunch, loadHome } from './home_start';
 
 /** From this page width the header holds "Anunciar" and no menu button. */
 export const wideHeaderWidth = 900;
@@ -45,7 +46,7 @@ const categoryTilePadding = 4;
 const categoryTileGap = 8;
 
 // The sheet and its pickers are not needed to draw the page: they load on the first tap.
-const loadVehiclePicker = () => import('./vehicle_picker_sheet');
+const vehiclePicker = lazyCode(() => import('./vehicle_picker_sheet'));
 
 /** The start page: search entries, categories and the newest listings. */
 export function HomeScreen() {
@@ -55,7 +56,7 @@ export function HomeScreen() {
   // The header follows sign-in and sign-out while the start tab stays alive.
   const signedIn = useSessionUserId() !== null;
   // Nothing is said when a refresh fails: what is shown stays.
-  const page = usePageLoad(() => loadHome(), [], { quietRefresh: true, initial: () => arrivedHomeData() });
+  const page = usePageLoad(() => loadHome(), [], { quietRefresh: true, launch: homeLaunch() });
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -72,14 +73,8 @@ export function HomeScreen() {
   };
 
   const openVehiclePicker = async () => {
-    let picker: Awaited<ReturnType<typeof loadVehiclePicker>>;
-    try {
-      picker = await loadVehiclePicker();
-    } catch (error) {
-      showSnack(friendlyError(error), { error: true });
-      return;
-    }
-    if (!mounted.current) return;
+    const picker = await codeForPress(vehiclePicker);
+    if (picker === null || !mounted.current) return;
     const filters = await picker.showVehiclePickerSheet();
     if (filters !== undefined && mounted.current) openSearch(filters);
   };

@@ -3,8 +3,14 @@ import { HttpResponse } from 'msw';
 import { aPublicProfileRow, aSearchRow } from '../../test/fixtures';
 import { Repos } from '../../data/repositories/repositories';
 import { answerRequests } from '../../test/http_log';
-import { restUrl, rpcUrl, signInTestUser, testUserId, useTestBackend } from '../../test/supabase';
-import { _resetHomeStart, arrivedHomeData, loadHome, startHomeLoadAt } from './home_start';
+import { aTestSession, restUrl, rpcUrl, signInTestUser, testAnonKey, testProjectUrl, testUserId, useTestBackend } from '../../test/supabase';
+import { AppState } from '../../data/app_state';
+import { installedBackend } from '../../data/backend';
+import { openEarlySession } from '../../data/early_session';
+import { authStorageKey } from '../../data/session_store';
+import { useBackendBeforeClient } from '../listing/listing_test_kit';
+import { _resetHomeStart, homeLaunch, loadHome } from './home_start';
+import { sendLaunchRead } from '../../launch_reads';
 import { launchReadFreshMs } from '../../data/launch_read';
 
 const categoryRows = [{ id: 1, slug: 'motor', name: 'Motor', icon: 'engine', sort_order: 1 }];
@@ -18,6 +24,18 @@ function answerHome(title = 'Farol dianteiro') {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+/** Opens the app at `path` at the time `now`; answers whether the start page's read was sent. */
+function startHomeLoadAt(path: string, now = 1_000): boolean {
+  const sent = sendLaunchRead({ pathname: path, search: '' }, now);
+  return sent.sent && sent.page?.route === 'home';
+}
+
+/** The launch's answer as the page takes it in its first render, at the time `now`. */
+const arrivedHomeData = (now: number) => homeLaunch(() => now).arrived();
+
+/** The page's first load at the time `now`: the launch read, if it fits, else a load. */
+const firstLoad = (now: number) => homeLaunch(() => now).take() ?? loadHome();
 
 describe('the start page load begun at launch', () => {
   useTestBackend();
@@ -37,13 +55,13 @@ describe('the start page load begun at launch', () => {
       expect(sent.search).toHaveLength(1);
     });
 
-    const first = await loadHome(1_000 + launchReadFreshMs);
+    const first = await firstLoad(1_000 + launchReadFreshMs);
     expect(first.categories.map((c) => c.name)).toEqual(['Motor']);
     expect(first.recent.map((l) => l.title)).toEqual(['Farol dianteiro']);
     expect(sent.search).toHaveLength(1);
 
     // A refresh asks again.
-    await loadHome(2_000);
+    await loadHome();
     expect(sent.search).toHaveLength(2);
   });
 
@@ -57,7 +75,7 @@ describe('the start page load begun at launch', () => {
     expect(arrivedHomeData(1_000 + launchReadFreshMs)?.recent.map((l) => l.title)).toEqual(['Farol dianteiro']);
     // Taken: neither a second page nor the next load gets it again.
     expect(arrivedHomeData(1_000)).toBeUndefined();
-    await loadHome(2_000);
+    await firstLoad(2_000);
     expect(sent.search).toHaveLength(2);
   });
 
@@ -81,7 +99,7 @@ describe('the start page load begun at launch', () => {
     const sent = answerHome();
     startHomeLoadAt('/', 1_000);
     await vi.waitFor(() => expect(sent.search).toHaveLength(1));
-    await loadHome(1_001 + launchReadFreshMs);
+    await firstLoad(1_001 + launchReadFreshMs);
     expect(sent.search).toHaveLength(2);
   });
 
@@ -91,8 +109,8 @@ describe('the start page load begun at launch', () => {
     );
     answerRequests('get', restUrl('categories'), () => HttpResponse.json(categoryRows));
     startHomeLoadAt('/inicio', 1_000);
-    await expect(loadHome(1_000)).rejects.toThrow();
-    await expect(loadHome(1_000)).resolves.toEqual({ categories: expect.any(Array), recent: [] });
+    await expect(firstLoad(1_000)).rejects.toThrow();
+    await expect(firstLoad(1_000)).resolves.toEqual({ categories: expect.any(Array), recent: [] });
     expect(search).toHaveLength(2);
   });
 
@@ -102,7 +120,32 @@ describe('the start page load begun at launch', () => {
     startHomeLoadAt('/inicio', 1_000);
     await vi.waitFor(() => expect(sent.search).toHaveLength(1));
     expect(sent.profile).toHaveLength(0);
-    await loadHome(1_000);
+    await firstLoad(1_000);
     expect(sent.profile).toHaveLength(1);
+  });
+});
+
+describe("a signed-in user's start page before the full client has loaded", () => {
+  const backend = useBackendBeforeClient();
+  afterEach(() => _resetHomeStart());
+
+  it("loads whole, the own profile refreshed with the stored session's token", async () => {
+    const session = aTestSession();
+    backend.prefs.values.set(authStorageKey, JSON.stringify(session));
+    openEarlySession({
+      url: testProjectUrl,
+      key: testAnonKey,
+      stored: JSON.stringify(session),
+      write: (text) => backend.prefs.setString(authStorageKey, text),
+      send: (input, init) => fetch(input, init),
+    });
+    const sent = answerHome();
+    startHomeLoadAt('/inicio', 1_000);
+    const data = await firstLoad(1_000);
+    expect(data.recent.map((l) => l.title)).toEqual(['Farol dianteiro']);
+    expect(sent.profile.map((p) => p.headers.get('authorization'))).toEqual([`Bearer ${session.access_token}`]);
+    expect(sent.search[0]?.headers.get('authorization')).toBe(`Bearer ${session.access_token}`);
+    expect(AppState.myProfile.get()?.id).toBe(testUserId);
+    expect(installedBackend()).toBeNull();
   });
 });

@@ -4,19 +4,15 @@
  */
 import type { Category } from '../../data/models/catalog';
 import type { ListingSummary } from '../../data/models/listing';
-import { loadRepos } from '../../data/load_repos';
 import { preloadCovers } from '../../core/widgets/early_covers';
-import { readCategories, recentListings } from '../../data/repositories/first_reads';
-import { LaunchRead } from '../../data/launch_read';
+import { readCategories, recentListings, refreshOwnProfile } from '../../data/repositories/first_reads';
+import { LaunchRead, type LaunchAnswer, type OpeningRead } from '../../data/launch_read';
 import { $sessionUserId } from '../../data/session_store';
 
 export interface HomeData {
   readonly categories: readonly Category[];
   readonly recent: readonly ListingSummary[];
 }
-
-/** The locations where the app opens on the start page (the splash page hands over to it at once). */
-const startPagePaths = new Set(['/', '/inicio']);
 
 const launch = new LaunchRead<HomeData>();
 /** The start page asks for one thing only. */
@@ -26,59 +22,49 @@ function fetchListings(): Promise<HomeData> {
   return Promise.all([readCategories(), recentListings()]).then(([categories, recent]) => ({ categories, recent }));
 }
 
-/** Refreshes the app-wide own profile; a visitor has none, and the repositories need not load for them. */
-function refreshMyProfile(): Promise<unknown> {
-  if ($sessionUserId.get() === null) return Promise.resolve(null);
-  return loadRepos().then((repos) => repos.profiles.loadMine({ force: true }));
-}
-
 /**
- * Starts the start page's requests when the app opens at `path` on it; once per process. Answers
- * whether it started them.
+ * The listings with the app-wide own profile refreshed beside them, as every load of the page
+ * asks: a public read, a signed-in user's with the stored session's token before the full client
+ * has loaded; nothing for a visitor. Asked with the page's load, not at launch.
  */
-export function startHomeLoadAt(path: string, now = Date.now()): boolean {
-  if (!startPagePaths.has(path)) return false;
-  return launch.start(
-    homeKey,
-    () => {
-      const listings = fetchListings();
-      // The first cards' photos are the page's largest pictures: asked for before it draws them.
-      listings.then((data) => preloadCovers(data.recent), () => {});
-      return listings;
-    },
-    now,
-  );
-}
-
-/** Settles once the requests started at launch have answered or failed; at once when none is out. */
-export function homeStartAnswered(): Promise<void> {
-  return launch.answered();
-}
-
-/**
- * The answer of the requests started at launch when it already arrived and is recent: the start
- * page then draws it at once instead of its placeholders. Taking it counts as the first load.
- */
-export function arrivedHomeData(now = Date.now()): HomeData | undefined {
-  const answer = launch.arrived(homeKey, now);
-  // The own profile is refreshed as a load would.
-  if (answer !== undefined) refreshMyProfile().catch(() => {});
-  return answer;
-}
-
-/**
- * The start page's load. The first one takes the requests started at launch, if they are recent;
- * every later one (a refresh, a new visit) asks again.
- */
-export async function loadHome(now = Date.now()): Promise<HomeData> {
-  const taken = launch.take(homeKey, now);
-  const [data] = await Promise.all([
-    taken ?? fetchListings(),
-    // Only refreshes the app-wide own profile; answers nothing for a visitor. Asked here and not
-    // at launch, where the stored session may not be restored yet.
-    refreshMyProfile(),
-  ]);
+async function withMyProfile(listings: Promise<HomeData>): Promise<HomeData> {
+  const [data] = await Promise.all([listings, refreshOwnProfile()]);
   return data;
+}
+
+/** The start page's launch read: its categories and newest listings. */
+export const homeLaunchRead: OpeningRead = {
+  start(_address, earlyCovers, now = Date.now()) {
+    return launch.start(
+      homeKey,
+      () => {
+        const listings = fetchListings();
+        // The first cards' photos are the page's largest pictures: asked for before it draws them.
+        listings.then((data) => preloadCovers(data.recent.map((l) => l.coverPath), earlyCovers), () => {});
+        return listings;
+      },
+      now,
+    );
+  },
+  answered: () => launch.answered(),
+};
+
+/**
+ * The start page's first load: the read started at launch, if it is recent. Only a visitor's
+ * answer is drawn at once: a signed-in user's load also reloads the own profile and fails when
+ * that fails, so it takes the read together with that reload.
+ */
+export function homeLaunch(now: () => number = Date.now): LaunchAnswer<HomeData> {
+  const answer = launch.answerFor(homeKey, { arrived: (data) => data, taken: withMyProfile }, now);
+  return {
+    arrived: () => ($sessionUserId.get() === null ? answer.arrived() : undefined),
+    take: answer.take,
+  };
+}
+
+/** The start page's load after the first: a refresh, a new visit. */
+export function loadHome(): Promise<HomeData> {
+  return withMyProfile(fetchListings());
 }
 
 /** Forgets a started load (tests). */

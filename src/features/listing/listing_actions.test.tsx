@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -11,10 +11,9 @@ import { Repos } from '../../data/repositories/repositories';
 import { aListing, aPublicProfileRow, ids, type WireRow } from '../../test/fixtures';
 import { server } from '../../test/msw';
 import { renderWithRouter } from '../../test/router';
-import { installTestBackend, resetTestBackend, restUrl, rpcUrl, testUserId } from '../../test/supabase';
+import { installTestBackend, resetTestBackend, restUrl, rpcUrl, testUserId, foundById } from '../../test/supabase';
 import { ListingActionArea, ListingMoreMenu, ListingSecondaryRow } from './listing_actions';
 import { DetailBarMode } from './listing_mode';
-import { codeLoad } from './listing_test_kit';
 
 const conversationId = '3c2b1a00-0000-4000-8000-00000000c0c0';
 let clipboard: FakeClipboard;
@@ -81,7 +80,7 @@ function answerConversation() {
 
 async function chooseInMenu(label: string) {
   await userEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
-  await userEvent.click(await screen.findByRole('menuitem', { name: label }, codeLoad));
+  await userEvent.click(await screen.findByRole('menuitem', { name: label }));
 }
 
 describe('buyer actions', () => {
@@ -93,7 +92,7 @@ describe('buyer actions', () => {
     await installTestBackend({ signedIn: false });
     renderActions(aListing(withoutPayments));
     await act();
-    const sheet = await screen.findByRole('dialog', { name: 'Pagamento pelo app indisponível' }, codeLoad);
+    const sheet = await screen.findByRole('dialog', { name: 'Pagamento pelo app indisponível' });
     expect(sheet).toHaveTextContent('Este vendedor ainda não ativou o pagamento pelo app. Converse com ele pelo chat.');
     expect(screen.queryByRole('dialog', { name: 'Entre para continuar' })).not.toBeInTheDocument();
     expect(Repos.cart.listingIds.get().size).toBe(0);
@@ -104,7 +103,7 @@ describe('buyer actions', () => {
     const calls = answerConversation();
     const { navigator } = renderActions(aListing(withoutPayments));
     await userEvent.click(screen.getByRole('button', { name: 'Comprar' }));
-    const sheet = await screen.findByRole('dialog', { name: 'Pagamento pelo app indisponível' }, codeLoad);
+    const sheet = await screen.findByRole('dialog', { name: 'Pagamento pelo app indisponível' });
     await userEvent.click(within(sheet).getByRole('button', { name: 'Conversar' }));
     await waitFor(() => expect(navigator.location).toBe(`/conversa/${conversationId}`));
     expect(calls).toEqual([{ p_listing_id: ids.listing }]);
@@ -229,7 +228,7 @@ describe('buyer actions', () => {
     await installTestBackend({ signedIn: true });
     renderActions(aListing());
     await chooseInMenu('Denunciar anúncio');
-    expect(await screen.findByRole('dialog', { name: 'Denunciar anúncio' }, codeLoad)).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: 'Denunciar anúncio' })).toBeInTheDocument();
   });
 });
 
@@ -251,7 +250,7 @@ describe('owner actions', () => {
     answerOpenOrders(orders);
     const view = renderActions(aListing({ ...owner, ...row }), { mode: DetailBarMode.owner });
     await userEvent.click(screen.getByRole('button', { name: 'Mais' }));
-    const sheet = await screen.findByRole('dialog', { name: 'Ações do anúncio' }, codeLoad);
+    const sheet = await screen.findByRole('dialog', { name: 'Ações do anúncio' });
     return { ...view, sheet };
   }
 
@@ -269,11 +268,24 @@ describe('owner actions', () => {
     expect(tiles(sheet)).toEqual(expected);
   });
 
+  it('says "Destacar" cannot open while the boost sheet cannot be fetched', async () => {
+    vi.doMock('../seller_tools/boost_sheet', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const { sheet } = await openOwnerSheet();
+      await userEvent.click(within(sheet).getByRole('button', { name: 'Destacar' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent('Sem conexão. Verifique sua internet e tente de novo.');
+    } finally {
+      vi.doUnmock('../seller_tools/boost_sheet');
+    }
+  });
+
   it('has only "Compartilhar" in the app bar menu and no buyer buttons', async () => {
     await installTestBackend({ signedIn: true });
     renderActions(aListing(owner), { mode: DetailBarMode.owner });
     await userEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
-    expect((await screen.findAllByRole('menuitem', {}, codeLoad)).map((m) => m.textContent)).toEqual(['Compartilhar']);
+    expect((await screen.findAllByRole('menuitem')).map((m) => m.textContent)).toEqual(['Compartilhar']);
     expect(screen.queryByRole('button', { name: 'Comprar' })).not.toBeInTheDocument();
   });
 
@@ -286,7 +298,7 @@ describe('owner actions', () => {
       http.patch(restUrl('listings'), async ({ request }) => {
         expect(new URL(request.url).searchParams.get('id')).toBe(`eq.${ids.listing}`);
         patches.push(await request.json());
-        return new HttpResponse(null, { status: 204 });
+        return foundById({ headers: request.headers, query: new URL(request.url).searchParams });
       }),
     );
     const { sheet, state } = await openOwnerSheet(tile === 'Reativar' ? { status: 'paused' } : {});
@@ -319,9 +331,9 @@ describe('owner actions', () => {
   it('deletes only after confirming, and ends on the seller\'s listings when nothing is below the page', async () => {
     let deleted = 0;
     server.use(
-      http.delete(restUrl('listings'), () => {
+      http.delete(restUrl('listings'), ({ request }) => {
         deleted++;
-        return new HttpResponse(null, { status: 204 });
+        return foundById({ headers: request.headers, query: new URL(request.url).searchParams });
       }),
       http.delete(/\/storage\/v1\/object\/listing-photos/, () => HttpResponse.json([])),
     );
@@ -338,9 +350,9 @@ describe('owner actions', () => {
   it('keeps the listing when the deletion is not confirmed', async () => {
     let deleted = 0;
     server.use(
-      http.delete(restUrl('listings'), () => {
+      http.delete(restUrl('listings'), ({ request }) => {
         deleted++;
-        return new HttpResponse(null, { status: 204 });
+        return foundById({ headers: request.headers, query: new URL(request.url).searchParams });
       }),
     );
     const { sheet, navigator } = await openOwnerSheet();

@@ -24,10 +24,12 @@ import { Services } from '../../core/services/services';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
 import { formatBrl } from '../../core/utils/formatters';
+import { lazyCode } from '../../core/utils/lazy_code';
 import { requireLogin, useLoginScope, type LoginScope } from '../../core/utils/login_gate';
 import type { IconType } from '../../core/widgets/icon_type';
 import { OnDemandMoreMenu } from '../../core/widgets/more_menu_button';
 import type { MoreMenuEntry } from '../../core/widgets/more_menu_list';
+import { codeForPress } from '../../core/widgets/on_demand';
 import { useOptionalNavigator } from '../../core/router/router_view';
 import { showSnack } from '../../core/widgets/snack';
 import { useMounted } from '../../core/widgets/use_mounted';
@@ -89,18 +91,11 @@ async function whileBusy<T>(kind: BusyKind, listingId: string, run: () => Promis
   }
 }
 
-/**
- * The code of a sheet, loaded at the press that opens it; null, with the failure told, when it
- * could not be loaded (the connection dropped).
- */
-async function onPress<T>(load: () => Promise<T>, isMounted: () => boolean): Promise<T | null> {
-  try {
-    return await load();
-  } catch (e) {
-    if (isMounted()) showSnack(friendlyError(e), { error: true });
-    return null;
-  }
-}
+// The code of the page's sheets and of the owner's menu, loaded at the press that opens them.
+const noPaymentsSheet = lazyCode(() => import('./no_payments_sheet'));
+const offerSheet = lazyCode(() => import('./offer_sheet'));
+const reportSheet = lazyCode(() => import('../report/report_sheet'));
+const ownerMenuCode = lazyCode(() => import('./listing_owner_menu'));
 
 /**
  * Whether the cart refused `e` for being full. The cart's code is there once it could refuse, so
@@ -142,7 +137,7 @@ function listingActions(props: ListingActionsProps, context: ActionContext) {
   /** True when the listing can be paid in the app; otherwise the sheet that offers the chat instead. */
   const checkPayable = async () => {
     if (payableInApp(listing)) return true;
-    const sheet = await onPress(() => import('./no_payments_sheet'), isMounted);
+    const sheet = await codeForPress(noPaymentsSheet, isMounted);
     if (sheet === null) return false;
     const choice = await sheet.showNoPaymentsSheet();
     if (choice === 'chat' && isMounted()) await chat();
@@ -159,7 +154,7 @@ function listingActions(props: ListingActionsProps, context: ActionContext) {
     if (!(await checkPayable())) return;
     if (!(await requireLogin(scope, 'Entre na sua conta para fazer uma oferta.'))) return;
     if (!isMounted()) return;
-    const sheet = await onPress(() => import('./offer_sheet'), isMounted);
+    const sheet = await codeForPress(offerSheet, isMounted);
     if (sheet !== null && isMounted()) await sheet.showOfferSheet(navigator, listing);
   };
 
@@ -195,7 +190,7 @@ function listingActions(props: ListingActionsProps, context: ActionContext) {
   const report = async () => {
     if (!(await requireLogin(scope, 'Entre na sua conta para denunciar um anúncio.'))) return;
     if (!isMounted()) return;
-    const sheet = await onPress(() => import('../report/report_sheet'), isMounted);
+    const sheet = await codeForPress(reportSheet, isMounted);
     if (sheet !== null && isMounted()) await sheet.showReportSheet(scope, ReportTarget.listing, listing.id, { isMounted });
   };
 
@@ -205,7 +200,7 @@ function listingActions(props: ListingActionsProps, context: ActionContext) {
   };
 
   const ownerMenu = async () => {
-    const menu = await onPress(() => import('./listing_owner_menu'), isMounted);
+    const menu = await codeForPress(ownerMenuCode, isMounted);
     if (menu === null || !isMounted()) return;
     await menu.runOwnerMenu({ listing, navigator, isMounted, reload, share, whileBusy: (run) => whileBusy('owner', listing.id, run) });
   };

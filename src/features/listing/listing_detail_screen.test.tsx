@@ -2,25 +2,26 @@ import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { answerRequests } from '../../test/http_log';
+import { answerRequests, gate } from '../../test/http_log';
 import { aCompatRow, aListingRow, aPublicProfileRow, ids, type WireRow } from '../../test/fixtures';
 import { anOfferRow } from '../../test/chat_fixtures';
 import { server } from '../../test/msw';
 import { renderWithRouter } from '../../test/router';
-import { aTestSession, restUrl, rpcUrl, testAnonKey, testUserId, useTestBackend } from '../../test/supabase';
-import { installedBackend, loadBackend } from '../../data/backend';
-import { authStorageKey, restoreStoredSession } from '../../data/session_store';
+import { aTestSession, restUrl, rpcUrl, testAnonKey, testProjectUrl, testUserId, useTestBackend, foundById } from '../../test/supabase';
+import { installedBackend } from '../../data/backend';
+import { openEarlySession } from '../../data/early_session';
 import { formatDateTime } from '../../core/utils/date_time';
 import { FrameSizeScope, frameSizeOf } from '../../core/layout/frame_scope';
 import { ListingDetailScreen } from './listing_detail_screen';
-import { codeLoad, useBackendBeforeClient } from './listing_test_kit';
-import { listingStartAnswered, startListingLoadAt } from './listing_start';
+import { useBackendBeforeClient } from './listing_test_kit';
+import { listingLaunchRead } from './listing_start';
+import { sendLaunchRead } from '../../launch_reads';
 
 const notFound = () =>
   HttpResponse.json({ code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned', details: 'The result contains 0 rows', hint: null }, { status: 406 });
 
 /** The backend of an open listing page: the listing row, no badge, no offers, no favourites. */
-function answerPage(listing: WireRow | (() => Response), extra: { badge?: () => Response } = {}) {
+function answerPage(listing: WireRow | (() => Response), extra: { badge?: () => Response | Promise<Response> } = {}) {
   const listingCalls = answerRequests('get', restUrl('listings'), () => (typeof listing === 'function' ? listing() : HttpResponse.json(listing)));
   const views = answerRequests('post', rpcUrl('register_listing_view'), () => new HttpResponse(null, { status: 204 }));
   const badges = answerRequests('post', rpcUrl('seller_badge'), extra.badge ?? (() => HttpResponse.json(null)));
@@ -53,6 +54,14 @@ function openListing(id: string = ids.listing, width = 400) {
 }
 
 const title = 'Farol dianteiro esquerdo';
+
+/** Pulls the page down from its top, past the point where it refreshes. */
+function pullToRefresh() {
+  const scroller = screen.getByTestId('pull-to-refresh');
+  fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+  fireEvent.touchMove(scroller, { touches: [{ clientY: 300 }] });
+  fireEvent.touchEnd(scroller);
+}
 
 describe('ListingDetailScreen for a visitor', () => {
   useTestBackend();
@@ -133,6 +142,19 @@ describe('ListingDetailScreen for a visitor', () => {
     expect(screen.getByText('1/3')).toBeVisible();
   });
 
+  it('fetches the photo in view at once and ahead of the rest, the others as they come near', async () => {
+    const photo = (position: number) => ({ id: `photo-${position}`, storage_path: `${ids.seller}/${ids.listing}/p${position}.jpg`, position });
+    answerPage(aListingRow({ photos: [photo(0), photo(1), photo(2)] }));
+    openListing();
+    await screen.findByRole('heading', { name: title });
+    const images = screen.getAllByRole('button', { name: /^Foto \d de 3/ }).map((b) => b.querySelector('img'));
+    expect(images.map((img) => [img?.getAttribute('loading'), img?.getAttribute('fetchpriority')])).toEqual([
+      ['eager', 'high'],
+      ['lazy', 'auto'],
+      ['lazy', 'auto'],
+    ]);
+  });
+
   it('opens the photo viewer with every photo address and the tapped index', async () => {
     const photo = (position: number) => ({ id: `photo-${position}`, storage_path: `${ids.seller}/${ids.listing}/p${position}.jpg`, position });
     answerPage(aListingRow({ photos: [photo(0), photo(1)] }));
@@ -208,6 +230,51 @@ describe('ListingDetailScreen for a visitor', () => {
     const panel = await screen.findByRole('button', { name: /Vendedor Marcos Pereira/ });
     expect(await within(panel).findByText('Loja')).toBeVisible();
     expect(store[0]?.body).toEqual({ p_user: ids.seller });
+  });
+  it.each([
+    ['answers false', () => HttpResponse.json(false)],
+    ['fails too', () => HttpResponse.json({ code: '42883', message: 'boom' }, { status: 500 })],
+  ])('keeps the badge shown when a refresh cannot ask for it and the store check %s', async (_name, storeAnswer) => {
+    let badgeFails = false;
+    const { listingCalls, badges } = answerPage(aListingRow(), {
+      badge: () => (badgeFails ? HttpResponse.json({ code: '42883', message: 'boom' }, { status: 500 }) : HttpResponse.json('pro')),
+    });
+    const store = answerRequests('post', rpcUrl('store_is_active'), storeAnswer);
+    openListing();
+    const panel = await screen.findByRole('button', { name: /Vendedor Marcos Pereira/ });
+    expect(await within(panel).findByText('Loja')).toBeVisible();
+    badgeFails = true;
+    pullToRefresh();
+    await waitFor(() => expect(listingCalls).toHaveLength(2));
+    await waitFor(() => expect(store).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByLabelText('Atualizando')).toBeNull());
+    expect(badges).toHaveLength(2);
+    expect(within(screen.getByRole('button', { name: /Vendedor Marcos Pereira/ })).getByText('Loja')).toBeVisible();
+  });
+
+  it('a pull-to-refresh ends once the new listing and its seller badge are shown', async () => {
+    const held = gate();
+    let refreshed = false;
+    const { listingCalls, badges } = answerPage(() => HttpResponse.json(aListingRow(refreshed ? { price_cents: 42000 } : {})), {
+      badge: async () => {
+        if (!refreshed) return HttpResponse.json(null);
+        await held.promise;
+        return HttpResponse.json('pro');
+      },
+    });
+    openListing();
+    await screen.findByRole('heading', { name: title });
+    await waitFor(() => expect(badges).toHaveLength(1));
+    refreshed = true;
+    pullToRefresh();
+    await waitFor(() => expect(badges).toHaveLength(2));
+    // The listing is in, its badge is not: the refresh still runs.
+    expect(await screen.findByText('R$ 420')).toBeVisible();
+    expect(listingCalls).toHaveLength(2);
+    expect(screen.getByLabelText('Atualizando')).toBeVisible();
+    held.open();
+    await waitFor(() => expect(screen.queryByLabelText('Atualizando')).toBeNull());
+    expect(within(screen.getByRole('button', { name: /Vendedor Marcos Pereira/ })).getByText('Loja')).toBeVisible();
   });
 });
 
@@ -286,9 +353,9 @@ describe('ListingDetailScreen for a signed-in user', () => {
       }
       return HttpResponse.json(aListingRow({ ...own, status: paused ? 'paused' : 'active' }));
     });
-    answerRequests('patch', restUrl('listings'), () => {
+    answerRequests('patch', restUrl('listings'), (sent) => {
       paused = true;
-      return new HttpResponse(null, { status: 204 });
+      return foundById(sent);
     });
     server.use(http.get(restUrl('orders'), () => HttpResponse.json([])));
     openListing();
@@ -301,7 +368,7 @@ describe('ListingDetailScreen for a signed-in user', () => {
     await waitFor(() => expect(listingCalls).toHaveLength(2));
 
     await userEvent.click(screen.getByRole('button', { name: 'Mais' }));
-    await userEvent.click(within(await screen.findByRole('dialog', { name: 'Ações do anúncio' }, codeLoad)).getByRole('button', { name: 'Pausar' }));
+    await userEvent.click(within(await screen.findByRole('dialog', { name: 'Ações do anúncio' })).getByRole('button', { name: 'Pausar' }));
     // The page's own strip, beside the confirmation message.
     await waitFor(() => expect(screen.getAllByText('Anúncio pausado').filter((el) => el.closest('[role="status"]') === null)).toHaveLength(1));
 
@@ -310,7 +377,7 @@ describe('ListingDetailScreen for a signed-in user', () => {
     expect(screen.getAllByText('Anúncio pausado').filter((el) => el.closest('[role="status"]') === null)).toHaveLength(1);
     // The page is hidden from assistive technology until the first sheet has gone.
     await userEvent.click(await screen.findByRole('button', { name: 'Mais' }));
-    const sheet = await screen.findByRole('dialog', { name: 'Ações do anúncio' }, codeLoad);
+    const sheet = await screen.findByRole('dialog', { name: 'Ações do anúncio' });
     expect(within(sheet).getByRole('button', { name: 'Reativar' })).toBeVisible();
     expect(within(sheet).queryByRole('button', { name: 'Pausar' })).toBeNull();
   });
@@ -336,26 +403,43 @@ describe('ListingDetailScreen for a signed-in user', () => {
 describe('ListingDetailScreen before the full backend client has loaded', () => {
   const backend = useBackendBeforeClient();
 
-  it("draws a visitor's listing from public reads, and counts the view once the client is in", async () => {
+  it('opened at "/anuncio/abc" under the development checks, asks the backend nothing', async () => {
+    const seen: string[] = [];
+    const listen = ({ request }: { request: Request }) => void seen.push(new URL(request.url).pathname);
+    server.events.on('request:start', listen);
+    const sentinel = answerRequests('get', restUrl('sentinel'), () => HttpResponse.json([]));
+    try {
+      renderWithRouter('/anuncio/abc', [{ name: 'listing', path: '/anuncio/:id' }], (entry) => <ListingDetailScreen id={entry.match.params.id ?? ''} />, { strict: true });
+      expect(await screen.findByText('O anúncio foi removido. Veja peças parecidas na busca.')).toBeVisible();
+      // Before the client the page's reads leave at once, and requests are taken in the order they
+      // leave: once this one is in, any the page sent is too.
+      await fetch(restUrl('sentinel'));
+      await waitFor(() => expect(sentinel).toHaveLength(1));
+      expect(seen).toEqual(['/rest/v1/sentinel']);
+    } finally {
+      server.events.removeListener('request:start', listen);
+    }
+  });
+
+  it("draws a visitor's listing from public reads and counts the view at once, before the client has loaded", async () => {
     const { listingCalls, views, badges } = answerPage(aListingRow(), { badge: () => HttpResponse.json('pro') });
     openListing();
     expect(await screen.findByRole('heading', { name: title })).toBeVisible();
     expect(await within(await screen.findByRole('button', { name: /Vendedor Marcos Pereira/ })).findByText('Loja')).toBeVisible();
-    expect(installedBackend()).toBeNull();
     // The visitor's reads, as the client sends them: the publishable key is the bearer.
     expect(listingCalls[0]?.headers.get('authorization')).toBe(`Bearer ${testAnonKey}`);
     expect(badges[0]?.body).toEqual({ p_user: ids.seller });
     expect(screen.getByRole('button', { name: 'Comprar' })).toBeVisible();
-    expect(views).toHaveLength(0);
-
-    await loadBackend();
+    // A visitor who leaves before the client has loaded is counted too.
     await waitFor(() => expect(views.map((v) => v.body)).toEqual([{ p_listing_id: ids.listing }]));
+    expect(views[0]?.headers.get('authorization')).toBe(`Bearer ${testAnonKey}`);
+    expect(installedBackend()).toBeNull();
     expect(listingCalls).toHaveLength(1);
   });
 
   it('takes the read started at launch instead of asking again', async () => {
     const { listingCalls } = answerPage(aListingRow());
-    expect(startListingLoadAt(`/peca/${ids.listing}`)).toBe(true);
+    expect(sendLaunchRead({ pathname: `/peca/${ids.listing}`, search: '' }).sent).toBe(true);
     openListing();
     expect(await screen.findByRole('heading', { name: title })).toBeVisible();
     expect(listingCalls).toHaveLength(1);
@@ -363,8 +447,8 @@ describe('ListingDetailScreen before the full backend client has loaded', () => 
 
   it('draws a read begun at launch that has answered already in its first render, and still looks up the badge', async () => {
     const { listingCalls, badges } = answerPage(aListingRow(), { badge: () => HttpResponse.json('pro') });
-    expect(startListingLoadAt(`/peca/${ids.listing}`)).toBe(true);
-    await listingStartAnswered();
+    expect(sendLaunchRead({ pathname: `/peca/${ids.listing}`, search: '' }).sent).toBe(true);
+    await listingLaunchRead.answered();
     openListing();
     expect(screen.getByRole('heading', { name: title })).toBeVisible();
     expect(await within(await screen.findByRole('button', { name: /Vendedor Marcos Pereira/ })).findByText('Loja')).toBeVisible();
@@ -383,21 +467,30 @@ describe('ListingDetailScreen before the full backend client has loaded', () => 
     expect(installedBackend()).toBeNull();
   });
 
-  it("loads the client first for a signed-in user, whose own paused listing shows the owner's actions", async () => {
+  it("reads a signed-in user's own paused listing with the stored session's token, once, from its link, before the client", async () => {
     const session = aTestSession();
-    backend.prefs.values.set(authStorageKey, JSON.stringify(session));
-    await restoreStoredSession(() => backend.prefs.getString(authStorageKey));
+    backend.prefs.values.set(backend.storageKey, JSON.stringify(session));
+    openEarlySession({
+      url: testProjectUrl,
+      key: testAnonKey,
+      stored: JSON.stringify(session),
+      write: (text) => backend.prefs.setString(backend.storageKey, text),
+      send: (input, init) => fetch(input, init),
+    });
     const { listingCalls, views } = answerPage(() => {
       // Only the seller's own session reads a paused listing.
       const bearer = listingCalls.at(-1)?.headers.get('authorization');
       return bearer === `Bearer ${session.access_token}` ? HttpResponse.json(aListingRow({ seller_id: testUserId, status: 'paused' })) : notFound();
     });
     answerRequests('post', rpcUrl('listing_public_status'), () => HttpResponse.json([]));
+    expect(sendLaunchRead({ pathname: `/peca/${ids.listing}`, search: '' }).sent).toBe(true);
     openListing();
     expect(await screen.findByRole('button', { name: 'Editar' })).toBeVisible();
     expect(screen.getByText('Anúncio pausado')).toBeVisible();
-    expect(installedBackend()).not.toBeNull();
+    // The read begun at launch is the page's: the listing is asked for once.
     expect(listingCalls).toHaveLength(1);
     await waitFor(() => expect(views).toHaveLength(1));
+    expect(views[0]?.headers.get('authorization')).toBe(`Bearer ${session.access_token}`);
+    expect(installedBackend()).toBeNull();
   });
 });

@@ -2,10 +2,10 @@
  * One listing at "/anuncio/:id": loads it, tells what is shown (the listing, its unavailable view,
  * loading or the error) and lays the sections out by the width the frame gives the page.
  *
- * A visitor's first screen draws from public reads alone, so the page need not wait for the full
- * backend client nor for the repository registry; what needs them (the view count, the seller's
- * badge, the accepted offer) runs once they are there. The sheets and menus of the page load at
- * the press that opens them.
+ * Its first screen, the view count and the seller's badge go through the public reads alone, so
+ * the page need not wait for the full backend client nor for the repository registry; the
+ * accepted offer, which needs them, is looked up once they are there. The sheets and menus of
+ * the page load at the press that opens them.
  */
 import { useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -15,11 +15,12 @@ import { ListingStatus, type Listing } from '../../data/models/listing';
 import type { ListingPublicStatus } from '../../data/models/listing_public_status';
 import { SellerBadge } from '../../data/models/monetization';
 import { listingPhotoUrl, readListing } from '../../data/repositories/first_reads';
+import { listingPublicStatus, registerListingView, sellerBadgeOf, storeIsActiveOf } from '../../data/repositories/public_lookups';
 import { loadRepos } from '../../data/load_repos';
-import { installedBackend, loadBackend, whenBackend } from '../../data/backend';
 import { MaxWidth } from '../../core/layout/max_width';
 import { AppColors } from '../../core/theme/app_colors';
-import { friendlyError, isNotFoundError } from '../../core/utils/error_messages';
+import { connectionText, friendlyError, isNotFoundError } from '../../core/utils/error_messages';
+import { lazyCode } from '../../core/utils/lazy_code';
 import { picturesInViewArrived } from '../../core/utils/pictures_in_view';
 import { Validators } from '../../core/utils/validators';
 import { appBar } from '../../core/widgets/app_bar';
@@ -27,6 +28,7 @@ import { BottomActionBar } from '../../core/widgets/bottom_action_bar';
 import { CartButton } from '../../core/widgets/cart_button';
 import { FavoriteButton } from '../../core/widgets/favorite_button';
 import { UnavailableListingView } from '../../core/widgets/listing_notices';
+import { useLazyCode } from '../../core/widgets/on_demand';
 import { ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { Panel } from '../../core/widgets/panel';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
@@ -36,7 +38,7 @@ import { useSessionUserId } from '../../core/widgets/use_session';
 import { useFrameSize } from '../../core/layout/frame_scope';
 import { ListingActionArea, ListingMoreMenu, ListingSecondaryRow, type ListingActionsProps } from './listing_actions';
 import { ListingGallery } from './listing_gallery';
-import { arrivedListing, takeStartedListing } from './listing_start';
+import { listingLaunch } from './listing_start';
 import { DetailBarMode, detailBarMode } from './listing_mode';
 import { Headline } from './listing_headline';
 
@@ -65,6 +67,21 @@ function statusOf(listing: Listing): ListingPublicStatus {
 
 const photoUrl = listingPhotoUrl;
 
+/**
+ * The page's answer for a read of listing `id`: a listing gone tells what the public may learn of
+ * it, unless a listing is shown (`keepShown`), which a failed refresh keeps.
+ */
+async function pageOf(id: string, read: Promise<Listing>, keepShown: boolean): Promise<ListingPageData> {
+  let listing: Listing;
+  try {
+    listing = await read;
+  } catch (failure) {
+    if (!isNotFoundError(failure) || keepShown) throw failure;
+    return { listing: null, publicStatus: await listingPublicStatus(id) };
+  }
+  return { listing, publicStatus: null };
+}
+
 /** Time for the page to draw an answer before its pictures are looked at. */
 const drawAnswerMs = 50;
 
@@ -82,19 +99,16 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
   // What is shown, for a refresh that no longer finds the listing: it keeps showing it.
   const shown = useRef<ListingPageData | undefined>(undefined);
 
-  // Overlapping loads apply only the newest answer, so a refresh started before "Pausar" cannot
-  // answer last and show the paused listing as active again.
-  // The offer accepted for the viewer and the seller's badge come after the listing, for each
-  // answer, and only while it is the newest.
   const offerApplies = (listing: Listing) => {
     const userId = $sessionUserId.get();
     return userId !== null && userId !== listing.sellerId && listing.status === ListingStatus.active;
   };
-  const lookUpExtras = async (listing: Listing, signal: AbortSignal, opening: boolean) => {
-    const applies = offerApplies(listing);
+
+  /** The offer accepted for the viewer, looked up in the background. */
+  const lookUpOffer = async (listing: Listing, signal: AbortSignal, launched: boolean) => {
     // On the page the app opened on, the registry's code comes once the photo in view is in:
     // fetched at once, it would compete with the page's largest picture for a slow link.
-    if (opening) {
+    if (launched) {
       // The page draws the answer first, and asks for its pictures then.
       await picturesInViewArrived({ afterMs: drawAnswerMs, everyMs: 100, withinMs: pictureWaitMs, signal });
       if (signal.aborted) return;
@@ -103,89 +117,72 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
     try {
       repos = await loadRepos();
     } catch {
-      // Without the registry's code neither is looked up: the page keeps what it showed.
+      // Without the registry's code the offer is not looked up: the page keeps what it showed.
       return;
     }
     if (signal.aborted) return;
-    if (applies) {
-      repos.chat.myAcceptedOffer(listing.id).then(
-        (offer) => signal.aborted || setAcceptedOffer(offer),
-        // An offer that cannot be looked up is just not shown.
-        () => {},
-      );
+    repos.chat.myAcceptedOffer(listing.id).then(
+      (offer) => signal.aborted || setAcceptedOffer(offer),
+      // An offer that cannot be looked up is just not shown.
+      () => {},
+    );
+  };
+
+  /** The seller's badge: their plan's, else the store badge when their store is active, else what was shown. */
+  const lookUpBadge = async (sellerId: string, signal: AbortSignal) => {
+    try {
+      const badge = await sellerBadgeOf(sellerId);
+      if (!signal.aborted) setSellerBadge(badge);
+      return;
+    } catch {
+      // Asked otherwise below.
     }
     try {
-      const badge = await repos.monetization.sellerBadgeOrStore(listing.sellerId);
-      if (!signal.aborted) setSellerBadge(badge);
+      if ((await storeIsActiveOf(sellerId)) && !signal.aborted) setSellerBadge(SellerBadge.store);
     } catch {
       // The badge keeps what it showed.
     }
   };
 
-  // The read started at launch, when its answer came before the page first draws: drawn at once,
-  // instead of a frame first and the listing in a pass of its own.
-  const [arrived] = useState(() => (validId ? arrivedListing(id) : undefined));
+  // Overlapping loads apply only the newest answer, so a refresh started before "Pausar" cannot
+  // answer last and show the paused listing as active again. The offer accepted for the viewer
+  // and the seller's badge follow each answer shown, while it is the newest; a load completes
+  // once the badge is applied.
   const page = usePageLoad<ListingPageData>(
-    async (signal) => {
-      // A signed-in user's read goes with their session (their own paused listing, say), so it
-      // waits for the client, which start-up has usually installed already.
-      if ($sessionUserId.get() !== null && installedBackend() === null) await loadBackend().catch(() => {});
-      let listing: Listing;
-      // The first load takes the read started at launch, when the app opened on this listing.
-      const started = takeStartedListing(id);
-      try {
-        listing = await (started ?? readListing(id));
-      } catch (failure) {
-        if (!isNotFoundError(failure) || (shown.current?.listing ?? null) !== null) throw failure;
-        return { listing: null, publicStatus: await (await loadRepos()).listings.publicStatus(id) };
-      }
-      if (!signal.aborted) {
-        // An offer shown for an earlier answer goes with it.
-        if (!offerApplies(listing)) setAcceptedOffer(null);
-        void lookUpExtras(listing, signal, started !== null);
-      }
-      return { listing, publicStatus: null };
+    async () => {
+      // An id that can name no listing is never asked for. A signed-in user's read goes with
+      // their session (their own paused listing, say), before the client with its stored token.
+      if (!validId) return noListing;
+      return pageOf(id, readListing(id), (shown.current?.listing ?? null) !== null);
     },
     [],
-    // A failed refresh keeps the listing without a word.
     {
+      // A failed refresh keeps the listing without a word.
       quietRefresh: true,
-      initial: () => (!validId ? noListing : arrived === undefined ? undefined : { listing: arrived, publicStatus: null }),
+      initial: () => (validId ? undefined : noListing),
+      // The first load takes the read started at launch, when the app opened on this listing.
+      launch: listingLaunch(id, { arrived: (listing) => ({ listing, publicStatus: null }), taken: (read) => pageOf(id, read, false) }),
+      async follow({ listing }, signal, launched) {
+        if (listing === null) return;
+        // An offer shown for an earlier answer goes with it.
+        if (offerApplies(listing)) void lookUpOffer(listing, signal, launched);
+        else setAcceptedOffer(null);
+        await lookUpBadge(listing.sellerId, signal);
+      },
     },
   );
-  useEffect(() => {
-    if (arrived === undefined) return;
-    // The extras of the answer drawn at once, as a load would look them up.
-    const controller = new AbortController();
-    // Its states are set only after its awaits, never during the effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void lookUpExtras(arrived, controller.signal, true);
-    return () => controller.abort();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
   useEffect(() => {
     shown.current = page.data;
   });
 
-  // Once per opening of the page (the id of a page never changes), as soon as the client is
-  // there: counting needs it, and the page does not wait for it. A page left before that counts
-  // nothing.
-  const viewCounted = useRef(false);
+  // Once per opening of the page, at once and through the public path of the first reads, so
+  // that a visitor who leaves before the full client has loaded is counted too.
+  const viewCounted = useRef<string | null>(null);
   useEffect(() => {
-    if (!validId || viewCounted.current) return;
-    const cancel = whenBackend(() => {
-      viewCounted.current = true;
-      loadRepos().then(
-        (repos) => repos.listings.registerView(id),
-        // Without the registry's code the view goes uncounted, as a failed count does.
-        () => {},
-      );
-    });
-    return () => {
-      if (!viewCounted.current) cancel();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (!validId || viewCounted.current === id) return;
+    viewCounted.current = id;
+    void registerListingView(id);
+  }, [id, validId]);
 
   const listing = page.data?.listing ?? null;
   if (listing === null) {
@@ -255,7 +252,7 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
                       <ListingActionArea {...actions} stacked />
                     </Box>
                   </Panel>
-                  <Later>
+                  <Later quiet>
                     {(sections) => (
                       <>
                         <Panel padding={2.5}>
@@ -304,49 +301,23 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
 // without waiting for them.
 const loadLowerSections = () => import('./listing_sections');
 type LowerSections = Awaited<ReturnType<typeof loadLowerSections>>;
-let lowerSections: LowerSections | null = null;
-
-/** A failed load of their code is tried again after this long, while the page is open. */
-const sectionsRetryMs = 3000;
-
-/** The sections' code, asked for once `wanted`. */
-function useLowerSections(wanted: boolean): LowerSections | null {
-  const [sections, setSections] = useState(lowerSections);
-  useEffect(() => {
-    if (sections !== null || !wanted) return;
-    let live = true;
-    let retry: ReturnType<typeof setTimeout> | undefined;
-    const load = () => {
-      loadLowerSections().then(
-        (loaded) => {
-          lowerSections = loaded;
-          if (live) setSections(loaded);
-        },
-        () => {
-          if (live) retry = setTimeout(load, sectionsRetryMs);
-        },
-      );
-    };
-    load();
-    return () => {
-      live = false;
-      clearTimeout(retry);
-    };
-  }, [sections, wanted]);
-  return sections;
-}
+const lowerSections = lazyCode(loadLowerSections);
 
 /**
  * What lies below the headline, drawn in a pass of its own after the first, once its code is in:
  * the page's first paint does not wait for it, and the pass, being deferred, yields to the
  * browser between its parts. It only adds to the end of what is drawn, so nothing already shown
- * moves.
+ * moves. Until then a spinner, or the connection message with its retry (`quiet`: nothing, where
+ * another part of the page tells it).
  */
-function Later({ children }: { readonly children: (sections: LowerSections) => ReactNode }) {
+function Later({ children, quiet = false }: { readonly children: (sections: LowerSections) => ReactNode; readonly quiet?: boolean }) {
   const shown = useDeferredValue(true, false);
   // Asked for in the deferred pass, so not before the page's first paint.
-  const sections = useLowerSections(shown);
-  return shown && sections !== null ? children(sections) : null;
+  const { code: sections, failed, retry } = useLazyCode(lowerSections, shown);
+  if (!shown) return null;
+  if (sections !== null) return children(sections);
+  if (quiet) return null;
+  return failed ? <ErrorState message={connectionText} onRetry={retry} /> : <LoadingView />;
 }
 
 /** Each present section after a divider line. */

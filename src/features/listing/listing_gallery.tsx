@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { Routes } from '../../core/router/routes';
 import type { PhotoViewerArgs } from '../../core/router/payloads';
 import { useNavigator } from '../../core/router/router_view';
-import { NetImage } from '../../core/widgets/net_image';
+import { FirstPhotosScope, NetImage } from '../../core/widgets/net_image';
 import { pageAt, SwipePager } from '../../core/widgets/swipe_pager';
 
 export interface ListingGalleryProps {
@@ -56,7 +56,10 @@ export function ListingGallery({ listingId, urls, index, onIndexChange }: Listin
             aria-label={`Foto ${i + 1} de ${urls.length}. Ampliar`}
             sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', display: 'block' }}
           >
-            <NetImage url={url} fit="cover" />
+            {/* The photo in view is the page's largest picture: fetched at once, ahead of the rest. */}
+            <FirstPhotosScope value={i === shown}>
+              <NetImage url={url} fit="cover" />
+            </FirstPhotosScope>
           </ButtonBase>
         ))}
       </SwipePager>

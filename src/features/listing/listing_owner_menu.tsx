@@ -11,13 +11,18 @@ import type { Navigator } from '../../core/router/navigator';
 import { Routes } from '../../core/router/routes';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
+import { lazyCode } from '../../core/utils/lazy_code';
 import { showSheet } from '../../core/widgets/bottom_sheet';
+import { codeForPress } from '../../core/widgets/on_demand';
 import { showSnack } from '../../core/widgets/snack';
 import type { Listing } from '../../data/models/listing';
 import { Repos } from '../../data/repositories/repositories';
 import {
   confirmListingChange, isListingChange, myListingActionEntry, myListingActions, MyListingAction, runListingChange,
 } from '../my_listings/my_listing_actions';
+
+/** The boost sheet's code, loaded at the choice that opens it. */
+const boostSheet = lazyCode(() => import('../seller_tools/boost_sheet'));
 
 /** What the owner's choices need of the page. */
 export interface OwnerMenuContext {
@@ -53,8 +58,9 @@ export async function runOwnerMenu(context: OwnerMenuContext): Promise<void> {
 async function runOwnerAction(action: MyListingAction, context: OwnerMenuContext): Promise<void> {
   const { listing, navigator, isMounted, reload, whileBusy } = context;
   if (action === MyListingAction.boost) {
-    const { showBoostSheet } = await import('../seller_tools/boost_sheet');
-    await showBoostSheet(listing);
+    const sheet = await codeForPress(boostSheet, isMounted);
+    if (sheet === null) return;
+    await sheet.showBoostSheet(listing);
     if (isMounted()) await reload();
     return;
   }

@@ -5,11 +5,22 @@ import { answerRequests } from '../../test/http_log';
 import { aListingRow, ids } from '../../test/fixtures';
 import { aTestSession, restUrl, testProjectUrl } from '../../test/supabase';
 import { restoreStoredSession } from '../../data/session_store';
-import { _resetListingStart, listingStartAnswered, startListingLoadAt, takeStartedListing } from './listing_start';
+import { _resetListingStart, listingLaunch, listingLaunchRead } from './listing_start';
+import { sendLaunchRead } from '../../launch_reads';
+import { openingPageAt } from '../../opening_pages';
 import { useBackendBeforeClient } from './listing_test_kit';
 import { launchReadFreshMs } from '../../data/launch_read';
 
 const at = 1_000_000;
+
+/** Opens the app at `path` at the time `now`, when it opens a listing; answers whether its read was sent. */
+function startListingLoadAt(path: string, now: number): boolean {
+  if (openingPageAt(path)?.page.route !== 'listing') return false;
+  return sendLaunchRead({ pathname: path, search: '' }, now).sent;
+}
+
+const listingStartAnswered = () => listingLaunchRead.answered();
+const takeStartedListing = (id: string, now: number) => listingLaunch(id, { arrived: (l) => l, taken: (read) => read }, () => now).take();
 
 describe('the listing read started at launch', () => {
   useBackendBeforeClient();

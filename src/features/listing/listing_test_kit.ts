@@ -6,25 +6,24 @@ import { Repos } from '../../data/repositories/repositories';
 import { _resetSessionStore } from '../../data/session_store';
 import { testAnonKey, testProjectUrl } from '../../test/supabase';
 
-/**
- * How long a test waits for what a press opens when the press first loads its code (a sheet, a
- * menu, the CEP field): on a busy machine the first compile of that code takes a while.
- */
-export const codeLoad = { timeout: 5000 } as const;
+// supabase-js warns about a second client on one storage key; each test's client gets its own.
+let clientCount = 0;
 
 /**
  * Before each test, the backend as start-up leaves it: the project's address known, the full
  * client not loaded (`loadBackend` loads it), fresh preferences and nobody signed in. After each,
- * whatever client was loaded is gone.
+ * whatever client was loaded is gone. `storageKey` is the preference the client keeps the session in.
  */
-export function useBackendBeforeClient(): { readonly prefs: MemoryPreferences } {
+export function useBackendBeforeClient(): { readonly prefs: MemoryPreferences; readonly storageKey: string } {
   let prefs = new MemoryPreferences();
+  let storageKey = '';
   beforeEach(() => {
     prefs = new MemoryPreferences();
+    storageKey = `sb-test-start-${++clientCount}-auth-token`;
     _setPreferences(prefs);
     _resetSessionStore();
     Repos._reset();
-    initBackend(testProjectUrl, testAnonKey, { autoRefreshToken: false });
+    initBackend(testProjectUrl, testAnonKey, { autoRefreshToken: false, storageKey });
   });
   afterEach(async () => {
     await installedBackend()?.auth.dispose();
@@ -35,6 +34,9 @@ export function useBackendBeforeClient(): { readonly prefs: MemoryPreferences } 
   return {
     get prefs() {
       return prefs;
+    },
+    get storageKey() {
+      return storageKey;
     },
   };
 }

@@ -10,7 +10,6 @@ import { renderWithHosts } from '../../test/ui';
 import { restUrl, rpcUrl, testUserId, useTestBackend } from '../../test/supabase';
 import { AppColors } from '../../core/theme/app_colors';
 import { ShippingQuoteBox } from './shipping_quote_box';
-import { codeLoad } from './listing_test_kit';
 
 const viaCep = 'https://viacep.com.br/ws/:cep/json/';
 
@@ -23,7 +22,7 @@ function answerCep(cep: string, place: WireRow | null) {
 async function typeCep(text: string) {
   await userEvent.click(await screen.findByRole('button', { name: 'Calcule o frete' }));
   // The field's code loads at the press.
-  const field = await screen.findByRole('textbox', { name: 'Seu CEP' }, codeLoad);
+  const field = await screen.findByRole('textbox', { name: 'Seu CEP' });
   expect(field).toHaveFocus();
   await userEvent.type(field, text);
   await userEvent.click(screen.getByRole('button', { name: 'Calcular' }));
@@ -44,7 +43,7 @@ describe('ShippingQuoteBox for a visitor', () => {
     expect(quotes[0]?.body).toEqual({ p_listing_id: ids.listing, p_city: 'Campinas', p_uf: 'SP' });
     // "Alterar CEP" only opens the field again, keeping the last quote until a new one arrives.
     await userEvent.click(screen.getByRole('button', { name: 'Alterar CEP' }));
-    const field = await screen.findByRole('textbox', { name: 'Seu CEP' }, codeLoad);
+    const field = await screen.findByRole('textbox', { name: 'Seu CEP' });
     expect(field).toHaveFocus();
     expect(field).toHaveValue('13015-100');
   });

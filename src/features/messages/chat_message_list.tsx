@@ -11,6 +11,7 @@ import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import { AppColors } from '../../core/theme/app_colors';
 import { formatBrl } from '../../core/utils/formatters';
 import { formatDateTime } from '../../core/utils/date_time';
+import { useRedrawAt } from '../../core/widgets/use_redraw_at';
 import { StatusPill } from '../../core/widgets/values';
 import { MessageKind, Offer, OfferCardAction, OfferStatus, isOwnSide, offerCardActions, type ChatMessage } from '../../data/models/chat';
 import { offerPill } from './chat_rules';
@@ -77,6 +78,8 @@ export function OfferMessage({ message, offer, own, sellerSide, acting, onAction
   const live = offer !== undefined && (offer.status === OfferStatus.pending || offer.status === OfferStatus.accepted) && !Offer.isExpired(offer, now);
   const pill = offer === undefined ? null : offerPill(offer, now);
   const actions = offer === undefined ? [] : offerCardActions(offer, sellerSide, now);
+  // The row is memoised and nothing else redraws it when the offer expires while it is shown.
+  useRedrawAt(live ? offer.expiresAt.getTime() : null);
   return (
     <div style={own ? ownRow : otherRow}>
       <section style={cardStyle} aria-label={own ? 'Sua oferta' : 'Oferta recebida'}>

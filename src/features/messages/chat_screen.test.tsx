@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
@@ -245,6 +245,46 @@ describe('ChatScreen', () => {
       expect(within(card).queryAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
       if (deadline === null) expect(within(card).queryByText(/^(Responder|Pagar) até/)).not.toBeInTheDocument();
       else expect(within(card).getByText(deadline)).toBeInTheDocument();
+    });
+
+    describe('an offer that expires while the conversation is open', () => {
+      afterEach(() => vi.useRealTimers());
+
+      it.each([
+        ['the seller side loses "Recusar" and "Aceitar"', 'seller', 'pending', 'Aguardando resposta', ['Recusar', 'Aceitar'], []],
+        ['the buyer keeps "Cancelar oferta" on a pending offer', 'buyer', 'pending', 'Aguardando resposta', ['Cancelar oferta'], ['Cancelar oferta']],
+        ['the buyer can no longer buy at the accepted amount, on the card or the strip', 'buyer', 'accepted', 'Aceita', ['Comprar por R$ 300', 'Cancelar oferta'], []],
+      ])('%s at the expiry, with a message arriving in between', async (_name, side, status, pill, before, after) => {
+        vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+        const seller = side === 'seller';
+        state.conversations = [seller ? sellerSide() : buyerSide()];
+        const buyerId = seller ? ids.buyer : testUserId;
+        const expiresAt = new Date(Date.now() + 10 * 60_000);
+        state.messages = [offerMessage(uuid(5), buyerId, uuid(50))];
+        state.offers = [{ ...offerBy(status, expiresAt.toISOString()), buyer_id: buyerId }];
+        answerChat(state);
+        renderChat();
+        const list = await log();
+        const card = await within(list).findByRole('region', { name: seller ? 'Oferta recebida' : 'Sua oferta' });
+        const buttons = () => within(card).queryAllByRole('button').map((b) => b.textContent);
+        expect(within(card).getByText(pill)).toBeInTheDocument();
+        expect(buttons()).toEqual(before);
+
+        await realtime.joined(topic);
+        act(() => realtime.pushChange(topic, { table: 'messages', eventType: 'INSERT', new: text(uuid(6), seller ? ids.buyer : ids.seller, 'Ainda vale?', 31) }));
+        expect(await within(list).findByText('Ainda vale?')).toBeInTheDocument();
+        expect(buttons()).toEqual(before);
+
+        await act(() => vi.advanceTimersByTimeAsync(expiresAt.getTime() - Date.now() + 1));
+        expect(within(card).getByText('Expirada')).toBeInTheDocument();
+        expect(within(card).queryByText(pill)).not.toBeInTheDocument();
+        expect(within(card).queryByText(/^(Responder|Pagar) até/)).not.toBeInTheDocument();
+        expect(buttons()).toEqual(after);
+        if (status === 'accepted') {
+          expect(screen.getByRole('button', { name: 'Comprar' })).toBeInTheDocument();
+          expect(screen.queryByRole('button', { name: 'Comprar por R$ 300' })).not.toBeInTheDocument();
+        }
+      });
     });
 
     it.each([

@@ -18,6 +18,7 @@ import { appBar } from '../../core/widgets/app_bar';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { showSnack } from '../../core/widgets/snack';
 import { usePageLoad } from '../../core/widgets/use_page_load';
+import { useRedrawAt } from '../../core/widgets/use_redraw_at';
 import { useSessionUserId } from '../../core/widgets/use_session';
 import { activeAcceptedOffer, OfferCardAction, type ChatMessage, type ConversationSummary, type Offer } from '../../data/models/chat';
 import { ListingStatus, type Listing } from '../../data/models/listing';
@@ -220,6 +221,11 @@ export function ChatScreen({ id }: { readonly id: string }) {
   );
   const onOfferAction = useCallback((offer: Offer, action: OfferCardAction) => void offerAction(offer, action), [offerAction]);
 
+  const canBuy = data !== undefined && buyApplies(data);
+  const accepted = canBuy ? activeAcceptedOffer(data.offers.values(), me) : null;
+  // The strip's "Comprar por" turns into "Comprar" when that offer expires while the page is open.
+  useRedrawAt(accepted?.expiresAt.getTime() ?? null);
+
   if (data === undefined) {
     let body: ReactNode;
     if (load.error === null) {
@@ -241,8 +247,6 @@ export function ChatScreen({ id }: { readonly id: string }) {
   }
 
   const { summary, listing, messages, offers } = data;
-  const canBuy = buyApplies(data);
-  const accepted = canBuy ? activeAcceptedOffer(offers.values(), me) : null;
   const coverPath = listing !== null ? (listing.photos[0]?.storagePath ?? null) : summary.listingCoverPath;
   const newOffer = async () => {
     if (listing === null) return;

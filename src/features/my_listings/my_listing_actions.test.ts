@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { aListing, ids, type WireRow } from '../../test/fixtures';
-import { answerRequests } from '../../test/http_log';
+import { answerRequests, type SentRequest } from '../../test/http_log';
 import { server } from '../../test/msw';
-import { restUrl, rpcUrl, storageUrl, useTestBackend } from '../../test/supabase';
+import { foundById, restUrl, rpcUrl, storageUrl, useTestBackend } from '../../test/supabase';
 import { myListingActionEntry, myListingActions, MyListingAction, runListingChange, type ListingChange } from './my_listing_actions';
 
 const now = new Date('2026-03-10T12:00:00Z');
@@ -49,15 +49,14 @@ describe('myListingActionEntry', () => {
 describe('runListingChange', () => {
   useTestBackend({ signedIn: true });
   const listing = () => aListing({ id: ids.listing, title: 'Farol' });
-  const noContent = () => new HttpResponse(null, { status: 204 });
   const byId = `eq.${ids.listing}`;
 
-  it.each<[string, ListingChange, 'patch' | 'post' | 'delete', string, () => Response, string, unknown, string | null]>([
-    ['pausing sets the status and tells it', MyListingAction.pause, 'patch', restUrl('listings'), noContent, 'Anúncio pausado', { status: 'paused' }, byId],
-    ['reactivating sets the status back and tells it', MyListingAction.reactivate, 'patch', restUrl('listings'), noContent, 'Anúncio ativo de novo', { status: 'active' }, byId],
+  it.each<[string, ListingChange, 'patch' | 'post' | 'delete', string, (sent: SentRequest) => Response, string, unknown, string | null]>([
+    ['pausing sets the status and tells it', MyListingAction.pause, 'patch', restUrl('listings'), foundById, 'Anúncio pausado', { status: 'paused' }, byId],
+    ['reactivating sets the status back and tells it', MyListingAction.reactivate, 'patch', restUrl('listings'), foundById, 'Anúncio ativo de novo', { status: 'active' }, byId],
     ['renewing tells the new expiry', MyListingAction.renew, 'post', rpcUrl('renew_listing'), () => HttpResponse.json('2030-02-10T15:00:00Z'), 'Anúncio renovado até 10/02/2030', { p_listing_id: ids.listing }, null],
     ['renewing without a date tells it without one', MyListingAction.renew, 'post', rpcUrl('renew_listing'), () => HttpResponse.json(null), 'Anúncio renovado', { p_listing_id: ids.listing }, null],
-    ['deleting removes the row and tells it', MyListingAction.delete, 'delete', restUrl('listings'), noContent, 'Anúncio excluído', null, byId],
+    ['deleting removes the row and tells it', MyListingAction.delete, 'delete', restUrl('listings'), foundById, 'Anúncio excluído', null, byId],
   ])('%s', async (_name, change, method, url, reply, text, body, idFilter) => {
     server.use(http.delete(storageUrl('object/listing-photos'), () => HttpResponse.json([])));
     const sent = answerRequests(method, url, reply);

@@ -7,7 +7,7 @@ import { answerRequests, type SentRequest } from '../../test/http_log';
 import { aListingRow, aPublicProfileRow, type WireRow } from '../../test/fixtures';
 import { server } from '../../test/msw';
 import { renderWithRouter } from '../../test/router';
-import { restUrl, rpcUrl, storageUrl, testUserId, useTestBackend } from '../../test/supabase';
+import { restUrl, rpcUrl, storageUrl, testUserId, useTestBackend, foundById } from '../../test/supabase';
 import { MyListingsScreen } from './my_listings_screen';
 
 const storeOwner = 'a1000000-0000-4000-8000-000000000003';
@@ -15,6 +15,7 @@ const DAY = 86_400_000;
 const inDays = (n: number) => new Date(Date.now() + n * DAY).toISOString();
 
 const listingId = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+const failing = () => HttpResponse.json({ code: 'XX000', message: 'upstream down', details: null, hint: null }, { status: 500 });
 const row = (n: number, fields: WireRow = {}) => aListingRow({ id: listingId(n), seller_id: testUserId, title: `Peça ${n}`, ...fields });
 
 interface Backend {
@@ -135,7 +136,7 @@ describe('MyListingsScreen', () => {
     ['reactivates', 'Reativar', 'Anúncio ativo de novo', { status: 'active' }],
   ])('%s a listing and loads the list again', async (_name, action, snack, patch) => {
     const { reads } = answerPage({ listings: [row(1, { status: action === 'Reativar' ? 'paused' : 'active' })] });
-    const updates = answerRequests('patch', restUrl('listings'), () => new HttpResponse(null, { status: 204 }));
+    const updates = answerRequests('patch', restUrl('listings'), foundById);
     openPage(action === 'Reativar' ? ListingStatus.paused : null);
     await choose('Peça 1', action);
     expect(await screen.findByText(snack)).toBeVisible();
@@ -159,10 +160,10 @@ describe('MyListingsScreen', () => {
   it('deletes a listing after asking, and shows the backend’s refusal', async () => {
     answerPage({ listings: [row(1), row(2)] });
     let refuse = false;
-    const deletes = answerRequests('delete', restUrl('listings'), () =>
+    const deletes = answerRequests('delete', restUrl('listings'), (sent) =>
       refuse
         ? HttpResponse.json({ code: 'P0001', message: 'Este anúncio tem um pedido em andamento e não pode ser excluído.' }, { status: 400 })
-        : new HttpResponse(null, { status: 204 }),
+        : foundById(sent),
     );
     openPage();
     await choose('Peça 1', 'Excluir');
@@ -180,7 +181,7 @@ describe('MyListingsScreen', () => {
 
   it('sends nothing when the deletion is not confirmed', async () => {
     answerPage({ listings: [row(1)] });
-    const deletes = answerRequests('delete', restUrl('listings'), () => new HttpResponse(null, { status: 204 }));
+    const deletes = answerRequests('delete', restUrl('listings'), foundById);
     openPage();
     await choose('Peça 1', 'Excluir');
     await userEvent.click(within(await screen.findByRole('dialog', { name: 'Excluir anúncio?' })).getByRole('button', { name: 'Cancelar' }));
@@ -224,13 +225,57 @@ describe('MyListingsScreen', () => {
       await waitFor(() => expect(navigator.location).toBe(`/anuncio/novo?loja=${storeOwner}`));
     });
 
-    it('shows the user’s own listings when the address names a store the user does not work for', async () => {
-      const { reads } = answerPage({ listings: [row(1)], memberships: [] });
+    it.each<[string, () => void]>([
+      ['the user’s stores are not known', () => server.use(http.post(rpcUrl('my_store_team'), () => HttpResponse.json({ code: 'XX000', message: 'down' }, { status: 500 })))],
+      ['the user’s stores do not list it', () => {}],
+    ])('shows the store the address names as “Anúncios da loja” when %s, leaving the rest to the backend', async (_name, change) => {
+      const { reads, orders } = answerPage({ listings: [row(7, { seller_id: storeOwner })], memberships: [] });
+      change();
       openPage(null, storeOwner);
-      await screen.findByRole('button', { name: 'Peça 1' });
-      expect(reads.map((r) => r.query.get('seller_id'))).toEqual([`eq.${testUserId}`]);
-      expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Meus anúncios');
-      expect(screen.queryByText('Você cuida dos anúncios, conversas e envios. Reembolsos ficam com o dono.')).toBeNull();
+      expect(await screen.findByRole('button', { name: 'Peça 7' })).toBeVisible();
+      expect(reads.map((r) => r.query.get('seller_id'))).toEqual([`eq.${storeOwner}`]);
+      expect(orders[0]?.query.get('seller_id')).toBe(`eq.${storeOwner}`);
+      expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Anúncios da loja');
+      expect(screen.getByText('Você cuida dos anúncios, conversas e envios. Reembolsos ficam com o dono.')).toBeVisible();
     });
+
+    it('keeps an asked-for store that the memberships do not list selected in the selector', async () => {
+      const other = { ...membership, owner_id: 'a1000000-0000-4000-8000-000000000009', owner_name: 'Outra Loja' };
+      const { reads } = answerPage({
+        listings: (request) => HttpResponse.json(request.query.get('seller_id') === `eq.${storeOwner}` ? [row(7, { seller_id: storeOwner })] : [row(1)]),
+        memberships: [other],
+      });
+      openPage(null, storeOwner);
+      expect(await screen.findByRole('button', { name: 'Peça 7' })).toBeVisible();
+      const selector = await screen.findByRole('combobox', { name: 'Anúncios de' });
+      expect(selector).toHaveTextContent('Anúncios da loja');
+      await userEvent.click(selector);
+      await userEvent.click(screen.getByRole('option', { name: 'Meus anúncios' }));
+      expect(await screen.findByRole('button', { name: 'Peça 1' })).toBeVisible();
+      expect(reads.map((r) => r.query.get('seller_id'))).toEqual([`eq.${storeOwner}`, `eq.${testUserId}`]);
+    });
+  });
+
+  it('keeps the rows without a red snack when a refresh fails', async () => {
+    let reads = 0;
+    answerPage({ listings: () => (++reads === 1 ? HttpResponse.json([row(1)]) : failing()) });
+    answerRequests('patch', restUrl('listings'), () => new HttpResponse(null, { status: 204 }));
+    openPage();
+    await choose('Peça 1', 'Pausar');
+    expect(await screen.findByText('Anúncio pausado')).toBeVisible();
+    // The row's spinner gives way to its menu once the reload after the action has ended.
+    expect(await within(await rowOf('Peça 1')).findByRole('button', { name: 'Ações do anúncio' })).toBeVisible();
+    expect(reads).toBe(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows the error state when the first load fails, and “Tentar de novo” loads the list', async () => {
+    let fail = true;
+    answerPage({ listings: () => (fail ? failing() : HttpResponse.json([row(1)])) });
+    openPage();
+    expect(await screen.findByRole('heading', { name: 'Não foi possível carregar' })).toBeVisible();
+    fail = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(await screen.findByRole('button', { name: 'Peça 1' })).toBeVisible();
   });
 });

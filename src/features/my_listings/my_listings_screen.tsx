@@ -88,26 +88,26 @@ export function MyListingsScreen({ initialStatus, storeOwnerId }: MyListingsScre
   const [ownerId, setOwnerId] = useState<string | null>(storeOwnerId === userId ? null : storeOwnerId);
   const [tab, setTab] = useState(() => Math.max(0, tabs.findIndex(([status]) => status === initialStatus)));
   const loads = useRef(0);
-  // One lookup of the user's stores serves the selector and the check of an asked-for store.
-  const storesRequest = useRef<Promise<StoreTeamEntry[]> | null>(null);
-  const stores = () => (storesRequest.current ??= Repos.team.memberships());
 
-  const load = usePageLoad<ListingsPage>(async () => {
-    let owner = ownerId;
-    // An address's store is only a wish: the list shows a store's listings to its team alone.
-    if (owner !== null && !(await stores().catch(() => [] as StoreTeamEntry[])).some((m) => m.ownerId === owner)) owner = null;
-    const listings = await Repos.listings.myListings(owner);
-    const activity = await Repos.listings.activity().catch(() => new Map<string, ListingActivity>());
-    const openOrderIds = await Repos.orders.openOrderListingIds(owner).catch(() => null);
-    return { ownerId: owner, listings, activity, openOrderIds, key: ++loads.current };
-  }, [ownerId]);
+  const load = usePageLoad<ListingsPage>(
+    async () => {
+      // The backend decides what of an asked-for store the user may see.
+      const listings = await Repos.listings.myListings(ownerId);
+      const activity = await Repos.listings.activity().catch(() => new Map<string, ListingActivity>());
+      const openOrderIds = await Repos.orders.openOrderListingIds(ownerId).catch(() => null);
+      return { ownerId, listings, activity, openOrderIds, key: ++loads.current };
+    },
+    [ownerId],
+    // A failed refresh keeps the rows; the failure is told only when there is nothing to show.
+    { quietRefresh: true },
+  );
   const { data, reload } = load;
   const { running, run } = useMyListingActions(reload);
 
   useEffect(() => {
     // Refreshes the profile behind the payments notice; without it the notice stays away.
     Repos.profiles.loadMine({ force: true }).catch(() => {});
-    stores().then(
+    Repos.team.memberships().then(
       (found) => {
         if (isMounted()) setMemberships(found);
       },
@@ -118,7 +118,7 @@ export function MyListingsScreen({ initialStatus, storeOwnerId }: MyListingsScre
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const shownOwner = data?.ownerId ?? null;
+  const shownOwner = data?.ownerId ?? ownerId;
   const isStore = shownOwner !== null;
 
   const newListing = async () => {
@@ -138,13 +138,15 @@ export function MyListingsScreen({ initialStatus, storeOwnerId }: MyListingsScre
       <Select
         variant="standard"
         disableUnderline
-        value={ownerId !== null && memberships.some((m) => m.ownerId === ownerId) ? ownerId : ''}
+        value={ownerId ?? ''}
         displayEmpty
         inputProps={{ 'aria-label': 'Anúncios de' }}
         onChange={(e) => setOwnerId(e.target.value === '' ? null : e.target.value)}
         sx={{ width: '100%', color: 'inherit', fontSize: 18, fontWeight: 700, '& .MuiSelect-icon': { color: 'inherit' } }}
       >
         <MenuItem value="">Meus anúncios</MenuItem>
+        {/* A store the address names that the memberships do not list is still the one shown. */}
+        {ownerId !== null && !memberships.some((m) => m.ownerId === ownerId) ? <MenuItem value={ownerId}>Anúncios da loja</MenuItem> : null}
         {memberships.map((m) => (
           <MenuItem key={m.ownerId} value={m.ownerId} sx={{ maxWidth: 320 }}>
             <Typography noWrap component="span">{`Loja ${m.ownerName}`}</Typography>

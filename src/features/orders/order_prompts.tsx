@@ -81,7 +81,7 @@ export function ShipmentSheet({ onConfirm }: { readonly onConfirm: (answer: Ship
 
 /** The refund dialog; answers the reason as typed (maybe empty), or null when the user goes back. */
 export function askRefundReason(): Promise<string | null> {
-  return askInOverlay<string | null>((controls, answer) => <RefundDialog controls={controls} onAnswer={answer} />);
+  return askInOverlay<string | null>((controls, answer) => <RefundDialog controls={controls} onAnswer={answer} />, null);
 }
 
 function RefundDialog({ controls, onAnswer }: { controls: OverlayControls; onAnswer: (value: string | null) => void }) {

@@ -392,6 +392,29 @@ describe('OrderScreen', () => {
       expect(await headline()).toHaveTextContent('A peça está a caminho');
     });
 
+    it.each([
+      ['the shipping sheet', orderFor('seller'), 'Marcar como enviado', 'Informar envio', 'Confirmar envio', rpcUrl('mark_order_shipped')],
+      ['the receipt dialog', orderFor('buyer', { status: 'shipped', payment_mode: 'escrow' }), 'Confirmei o recebimento', 'Confirmar recebimento?', 'Confirmar', rpcUrl('confirm_order_received')],
+    ])('leaves the main button as it was while %s is open, and busy while the call runs', async (_name, order, label, title, confirm, url) => {
+      answerOrder(order);
+      const held = gate();
+      answerRequests('post', url, async () => {
+        await held.promise;
+        return new HttpResponse(null, { status: 204 });
+      });
+      openOrder();
+      await userEvent.click(await screen.findByRole('button', { name: label }));
+      const dialog = await screen.findByRole('dialog', { name: title });
+      // Behind the dialog, which hides the page from the accessibility tree.
+      const behind = screen.getByRole('button', { name: label, hidden: true });
+      expect(behind).toBeEnabled();
+      expect(behind).not.toHaveAttribute('aria-busy');
+      await userEvent.click(within(dialog).getByRole('button', { name: confirm }));
+      await waitFor(() => expect(screen.getByRole('button', { name: label })).toHaveAttribute('aria-busy', 'true'));
+      held.open();
+      await waitFor(() => expect(screen.getByRole('button', { name: label })).not.toHaveAttribute('aria-busy'));
+    });
+
     it('reloads after the review page closes', async () => {
       const { orders } = answerOrder(orderFor('buyer', { status: 'completed' }));
       const { navigator } = openOrder();

@@ -17,7 +17,7 @@ import { Panel } from '../../core/widgets/panel';
 import { StepProgress } from '../../core/widgets/step_progress';
 import { UserAvatar } from '../../core/widgets/thumbnails';
 import { Tooltip } from '../../core/widgets/tooltip';
-import { ValueRow } from '../../core/widgets/values';
+import { ValueRow, WholeCeps } from '../../core/widgets/values';
 import { Address } from '../../data/models/address';
 import {
   buyerProtectionNote, DeliveryMethod, escrowSellerNote, OrderStatus, PayoutStatus, platformSellerNotes, type Order, type Payout,
@@ -171,7 +171,9 @@ export function DeliverySection({ data, buyerSide, onCopy }: { readonly data: Or
               {address.recipientName}
             </Typography>
             <Typography variant="body2">{Address.line1(address)}</Typography>
-            <Typography variant="body2">{Address.line2(address)}</Typography>
+            <Typography variant="body2">
+              <WholeCeps text={Address.line2(address)} />
+            </Typography>
           </Box>
         ) : null}
         {km !== null ? <Typography variant="body2">{`Distância: ${km === 0 ? 'mesma cidade' : `≈ ${km} km`}`}</Typography> : null}

@@ -22,7 +22,7 @@ export interface PayerEmailAnswer {
  * answers null when the user gives up.
  */
 export function askPayerEmail(plan: PlanKind, initial: string): Promise<PayerEmailAnswer | null> {
-  return askInOverlay<PayerEmailAnswer | null>((controls, answer) => <PayerEmailDialog plan={plan} initial={initial} controls={controls} onAnswer={answer} />);
+  return askInOverlay<PayerEmailAnswer | null>((controls, answer) => <PayerEmailDialog plan={plan} initial={initial} controls={controls} onAnswer={answer} />, null);
 }
 
 function PayerEmailDialog({

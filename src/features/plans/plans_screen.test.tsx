@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { FakeLauncher } from '../../core/platform/launcher';
 import { FakeLifecycle } from '../../core/platform/lifecycle';
 import { Services } from '../../core/services/services';
-import { answerRequests } from '../../test/http_log';
+import { answerRequests, gate } from '../../test/http_log';
 import { server } from '../../test/msw';
+import { FakeResizeObserver } from '../../test/resize_observer';
 import { renderWithRouter } from '../../test/router';
 import { fakeRealtime, functionUrl, installTestBackend, resetTestBackend, restUrl, rpcUrl, testUserEmail, testUserId } from '../../test/supabase';
 import { PlansScreen } from './plans_screen';
@@ -108,6 +109,25 @@ describe('PlansScreen', () => {
     }
   });
 
+  it('puts the three cards in one row once the page, loaded, is 720 wide or more, and back in a column below', async () => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    try {
+      answerPlans('free', []);
+      renderPlans();
+      const cards = (await screen.findByRole('group', { name: 'Plano Grátis' })).parentElement!;
+      const content = [...FakeResizeObserver.watching.keys()].filter((e) => e.contains(cards));
+      expect(content).toHaveLength(1);
+      const resize = (width: number) => act(() => FakeResizeObserver.resize(content[0]!, width));
+      resize(720);
+      expect(cards).toHaveStyle({ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))' });
+      resize(719);
+      expect(cards).toHaveStyle({ flexDirection: 'column' });
+    } finally {
+      vi.unstubAllGlobals();
+      FakeResizeObserver.watching.clear();
+    }
+  });
+
   it('shows an active plan and one waiting for its first payment together', async () => {
     answerPlans('seller', [aSubscription({ id: 's2', plan: 'pro', status: 'pending', current_period_end: null }), aSubscription()]);
     renderPlans();
@@ -155,6 +175,32 @@ describe('PlansScreen', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(sent).toHaveLength(0);
+  });
+
+  it('shows the tapped card busy only after both dialogs, while the subscription is asked for', async () => {
+    answerPlans('seller', [aSubscription()]);
+    const held = gate();
+    answerRequests('post', functionUrl('subscribe'), async () => {
+      await held.promise;
+      return HttpResponse.json({ init_point: payPage });
+    });
+    renderPlans();
+    const pro = await screen.findByRole('group', { name: 'Plano Profissional' });
+    const button = () => within(pro).getByRole('button', { name: 'Assinar', hidden: true });
+    await userEvent.click(button());
+    const change = await screen.findByRole('dialog', { name: 'Trocar de plano?' });
+    expect(button()).not.toHaveAttribute('aria-busy');
+    expect(button()).toBeEnabled();
+    await userEvent.click(within(change).getByRole('button', { name: 'Continuar' }));
+    const email = await screen.findByRole('dialog', { name: 'Assinar plano Profissional' });
+    expect(button()).not.toHaveAttribute('aria-busy');
+    await userEvent.click(within(email).getByRole('button', { name: 'Continuar' }));
+    await waitFor(() => expect(button()).toHaveAttribute('aria-busy', 'true'));
+    expect(screen.getByRole('button', { name: 'Cancelar assinatura', hidden: true })).toBeDisabled();
+    held.open();
+    expect(await screen.findByText('Autorize a cobrança no Mercado Pago e volte para o app.')).toBeInTheDocument();
+    await waitFor(() => expect(button()).not.toHaveAttribute('aria-busy'));
+    expect(button()).toBeEnabled();
   });
 
   it('names the plan kept until the new one is paid, when the answer brings no message', async () => {

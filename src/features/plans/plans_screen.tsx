@@ -7,7 +7,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
 import { formatBrl, formatDate } from '../../core/utils/formatters';
 import { appBar } from '../../core/widgets/app_bar';
-import { PrimaryButton } from '../../core/widgets/buttons';
+import { PrimaryButton, type PressHandler } from '../../core/widgets/buttons';
 import { InfoButton } from '../../core/widgets/info_sheet';
 import { Collapsible, NoticeStrip } from '../../core/widgets/notices';
 import { ErrorState, LoadingView } from '../../core/widgets/page_states';
@@ -92,7 +92,7 @@ export function PlansScreen({ location }: { readonly location: string }) {
   const card = (plan: PlanKind) => {
     const mine = plan === quota.plan;
     const label = mine && cancelled ? 'Assinar de novo' : 'Assinar';
-    const action = plan === PlanKind.free || (mine && !cancelled) ? null : () => subscribe(plan);
+    const action: PressHandler | null = plan === PlanKind.free || (mine && !cancelled) ? null : (busyButton) => subscribe(plan, busyButton);
     return (
       <PlanCard key={plan.wire} plan={plan} settings={settings} mine={mine} busy={busy} label={label} onAction={action} fill={inRow} />
     );
@@ -136,7 +136,16 @@ export function PlansScreen({ location }: { readonly location: string }) {
                 text={`Plano ${pending.plan.label}: Aguardando confirmação do pagamento. Ativa quando a primeira cobrança for aprovada.`}
               />
             )}
-            <Box sx={{ display: 'flex', flexDirection: inRow ? 'row' : 'column', alignItems: 'stretch', gap: 1.5 }}>{plans.map(card)}</Box>
+            {/* Grid tracks keep the cards equal, whatever the width of their borders. */}
+            <Box
+              sx={
+                inRow
+                  ? { display: 'grid', gridTemplateColumns: `repeat(${plans.length}, minmax(0, 1fr))`, alignItems: 'stretch', gap: 1.5 }
+                  : { display: 'flex', flexDirection: 'column', gap: 1.5 }
+              }
+            >
+              {plans.map(card)}
+            </Box>
             <Collapsible title="Comparar planos">
               {plans.map((plan) => (
                 <Box key={plan.wire} sx={{ mb: 1.5 }}>
@@ -162,7 +171,7 @@ interface PlanCardProps {
   readonly mine: boolean;
   readonly busy: boolean;
   readonly label: string;
-  readonly onAction: (() => Promise<void>) | null;
+  readonly onAction: PressHandler | null;
   /** In a row: equal widths, the button at the bottom edge. */
   readonly fill: boolean;
 }
@@ -174,7 +183,6 @@ function PlanCard({ plan, settings, mine, busy, label, onAction, fill }: PlanCar
       role="group"
       aria-label={`Plano ${plan.label}`}
       sx={{
-        flex: fill ? '1 1 0' : undefined,
         minWidth: 0,
         display: 'flex',
         flexDirection: 'column',

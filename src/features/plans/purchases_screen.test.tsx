@@ -9,7 +9,7 @@ import { aListingRow } from '../../test/fixtures';
 import { answerRequests } from '../../test/http_log';
 import { server } from '../../test/msw';
 import { PayloadProbe, renderWithRouter } from '../../test/router';
-import { fakeRealtime, installTestBackend, resetTestBackend, restUrl } from '../../test/supabase';
+import { fakeRealtime, installTestBackend, resetTestBackend, restUrl, foundById } from '../../test/supabase';
 import { PurchasesScreen } from './purchases_screen';
 
 let lifecycle: FakeLifecycle;
@@ -103,7 +103,7 @@ describe('PurchasesScreen', () => {
   it('offers to publish the newest draft once the bought extra listing is paid, and publishes it', async () => {
     answerPayments([aPayment()]);
     answerDraft(aListingRow({ id: draftId, status: 'draft', title: 'Farol dianteiro esquerdo' }));
-    const writes = answerRequests('patch', restUrl('listings'), () => new HttpResponse(null, { status: 204 }));
+    const writes = answerRequests('patch', restUrl('listings'), foundById);
     const { navigator } = renderPurchases('/compras?id=p1');
     const dialog = await screen.findByRole('dialog', { name: 'Seu crédito chegou' });
     expect(within(dialog).getByText("Publicar 'Farol dianteiro esquerdo' agora?")).toBeInTheDocument();
@@ -154,7 +154,7 @@ describe('PurchasesScreen', () => {
   it('sends a draft the editor would not publish yet to the editor, without publishing it', async () => {
     answerPayments([aPayment()]);
     answerDraft(aListingRow({ id: draftId, status: 'draft', photos: [] }));
-    const writes = answerRequests('patch', restUrl('listings'), () => new HttpResponse(null, { status: 204 }));
+    const writes = answerRequests('patch', restUrl('listings'), foundById);
     const { navigator } = renderPurchases('/compras?id=p1');
     await userEvent.click(within(await screen.findByRole('dialog', { name: 'Seu crédito chegou' })).getByRole('button', { name: 'Publicar' }));
     await waitFor(() => expect(navigator.location).toBe(`/anuncio/${draftId}/editar`));

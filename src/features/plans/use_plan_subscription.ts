@@ -5,20 +5,21 @@
 import { useState } from 'react';
 import { friendlyError } from '../../core/utils/error_messages';
 import { formatDate } from '../../core/utils/formatters';
+import type { BusyMark } from '../../core/widgets/buttons';
 import { confirmDialog } from '../../core/widgets/confirm_dialog';
 import { showSnack } from '../../core/widgets/snack';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { PlanKind, type Subscription } from '../../data/models/monetization';
 import { Repos } from '../../data/repositories/repositories';
 import { $sessionEmail } from '../../data/session_store';
-import { askPayerEmail } from './payer_email_dialog';
+import { askPayerEmail, type PayerEmailAnswer } from './payer_email_dialog';
 
 /** `current` is the subscription that runs now; `reload` the page's load. */
 export function usePlanSubscription(current: Subscription | null, reload: () => Promise<void>) {
   const isMounted = useMounted();
   const [busy, setBusy] = useState(false);
 
-  const subscribe = async (plan: PlanKind) => {
+  const subscribe = async (plan: PlanKind, busyButton: BusyMark) => {
     if (current !== null) {
       const change = current.plan !== plan;
       let message = change
@@ -42,6 +43,11 @@ export function usePlanSubscription(current: Subscription | null, reload: () => 
       return;
     }
     setBusy(true);
+    // The tapped card shows the busy state from here on, after both dialogs.
+    await busyButton(charge(plan, answer));
+  };
+
+  const charge = async (plan: PlanKind, answer: PayerEmailAnswer) => {
     try {
       let opened = true;
       const link = await answer.page.open({

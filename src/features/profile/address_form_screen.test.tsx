@@ -11,7 +11,7 @@ import { answerRequests, gate } from '../../test/http_log';
 import { aPublicProfileRow, type WireRow } from '../../test/fixtures';
 import { server } from '../../test/msw';
 import { renderWithRouter } from '../../test/router';
-import { restUrl, testUserId, useTestBackend } from '../../test/supabase';
+import { restUrl, testUserId, useTestBackend, writeAnswer } from '../../test/supabase';
 import { validateAddressForm, type AddressFields } from './address_form_rules';
 import { AddressFormScreen } from './address_form_screen';
 
@@ -37,23 +37,51 @@ function anAddressRow(overrides: WireRow = {}): WireRow {
   };
 }
 
-/** The backend of the form: the own profile, the user's addresses and the writes, which echo the row stored. */
+/**
+ * The backend of the form: the own profile and the user's addresses, with writes that apply their
+ * eq and neq filters and hand back the rows they changed, as PostgREST does. `failNext` answers
+ * the next update whose query it matches with a failure, changing nothing.
+ */
 function answerBackend({ addresses = [] as WireRow[], profile = aPublicProfileRow({ id: testUserId, full_name: 'Ana Souza', city: 'Campinas', state: 'SP' }) } = {}) {
-  let stored: WireRow = {};
+  const rows = addresses.map((a) => ({ ...a }));
+  const failures: Array<(query: URLSearchParams) => boolean> = [];
+  const matching = (query: URLSearchParams) =>
+    rows.filter((row) =>
+      [...query.entries()].every(([key, value]) => {
+        if (['select', 'columns'].includes(key)) return true;
+        const [op, expected] = [value.slice(0, value.indexOf('.')), value.slice(value.indexOf('.') + 1)];
+        return op === 'neq' ? String(row[key]) !== expected : String(row[key]) === expected;
+      }),
+    );
   const reads = answerRequests('get', restUrl('addresses'), ({ query }) => {
-    if (query.get('select') === 'is_default') return HttpResponse.json(addresses.find((a) => `eq.${a.id as string}` === query.get('id')) ?? null);
-    return HttpResponse.json(addresses);
+    if (query.get('select') === 'is_default') return HttpResponse.json(matching(query)[0] ?? null);
+    return HttpResponse.json(rows);
   });
   const inserts = answerRequests('post', restUrl('addresses'), ({ body }) => {
-    stored = { ...anAddressRow(), id: 'addr-new', ...(body as WireRow) };
-    return HttpResponse.json(stored, { status: 201 });
+    const row = { ...anAddressRow(), id: 'addr-new', ...(body as WireRow) };
+    rows.push(row);
+    return HttpResponse.json(row, { status: 201 });
   });
-  const updates = answerRequests('patch', restUrl('addresses'), ({ body }) => {
-    stored = { ...(stored.id ? stored : anAddressRow()), ...(body as WireRow) };
-    return HttpResponse.json(stored);
+  const updates = answerRequests('patch', restUrl('addresses'), ({ query, body, headers }) => {
+    const failing = failures.findIndex((f) => f(query));
+    if (failing >= 0) {
+      failures.splice(failing, 1);
+      return HttpResponse.json({ message: 'upstream down', code: '', details: null, hint: null }, { status: 503 });
+    }
+    const changed = matching(query);
+    for (const row of changed) Object.assign(row, body as WireRow);
+    return writeAnswer(headers, changed);
   });
   answerRequests('get', restUrl('profiles'), () => HttpResponse.json(profile));
-  return { reads, inserts, updates };
+  return {
+    reads,
+    inserts,
+    updates,
+    rows,
+    failNext(matches: (query: URLSearchParams) => boolean) {
+      failures.push(matches);
+    },
+  };
 }
 
 /** A page that opens the form, as the cart or the address book does, and shows what came back. */
@@ -209,6 +237,29 @@ describe('AddressFormScreen', () => {
     await screen.findByText('Algo deu errado. Tente de novo.');
     expect(field('Número')).toHaveValue('10');
     expect(screen.getByText('Resultado: nada ainda')).toBeInTheDocument();
+  });
+
+  it('a save that failed after storing the address continues it: one copy, the only default', async () => {
+    server.use(http.get(viaCep, () => HttpResponse.json(paulista)));
+    const backend = answerBackend({ addresses: [anAddressRow({ id: 'addr-1', is_default: true })] });
+    // The step that clears the other defaults fails once.
+    backend.failNext((query) => query.has('user_id'));
+    await openForm();
+    await userEvent.click(screen.getByRole('switch', { name: 'Endereço padrão' }));
+    await userEvent.type(field('CEP'), '01310100');
+    await waitFor(() => expect(field('Rua')).toHaveValue('Avenida Paulista'));
+    await userEvent.type(field('Número'), '1578');
+    await save();
+    await screen.findByText('Algo deu errado. Tente de novo.');
+    expect(backend.rows.filter((r) => r.is_default).map((r) => r.id)).toEqual(['addr-1']);
+
+    await save();
+    await screen.findByText('Resultado: salvo addr-new padrão');
+    expect(backend.inserts).toHaveLength(1);
+    expect(backend.rows.map((r) => [r.id, r.street, r.is_default])).toEqual([
+      ['addr-1', 'Rua Barão de Jaguara', false],
+      ['addr-new', 'Avenida Paulista', true],
+    ]);
   });
 
   it('returns nothing when the user goes back without saving', async () => {

@@ -62,6 +62,8 @@ export function AddressFormScreen({ address }: AddressFormScreenProps) {
   const [isDefault, setIsDefault] = useState(address?.isDefault ?? false);
   const [errors, setErrors] = useState<AddressFieldErrors>({});
   const [busy, setBusy] = useState(false);
+  // The stored row: a save that failed after inserting the address is repeated on that row.
+  const storedId = useRef(address?.id ?? null);
   const numberInput = useRef<HTMLInputElement>(null);
   // The prefill reads what the user has typed by the time the profile arrives.
   const latest = useRef({ fields, state });
@@ -117,7 +119,7 @@ export function AddressFormScreen({ address }: AddressFormScreenProps) {
     try {
       const saved = await Repos.addresses.save(
         Address.create({
-          id: address?.id ?? null,
+          id: storedId.current,
           label: fields.label,
           recipientName: fields.name,
           cep: onlyDigits(fields.cep),
@@ -129,6 +131,9 @@ export function AddressFormScreen({ address }: AddressFormScreenProps) {
           state: state ?? '',
           isDefault,
         }),
+        (id) => {
+          storedId.current = id;
+        },
       );
       if (mounted()) popWithResult(navigator, saved);
     } catch (error) {

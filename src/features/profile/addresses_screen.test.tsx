@@ -8,7 +8,7 @@ import { Address } from '../../data/models/address';
 import { answerRequests } from '../../test/http_log';
 import type { WireRow } from '../../test/fixtures';
 import { renderWithRouter } from '../../test/router';
-import { restUrl, testUserId, useTestBackend } from '../../test/supabase';
+import { restUrl, testUserId, useTestBackend, foundById, writeAnswer } from '../../test/supabase';
 import { AddressesScreen } from './addresses_screen';
 
 function anAddressRow(n: number, overrides: WireRow = {}): WireRow {
@@ -75,12 +75,14 @@ describe('AddressesScreen', () => {
 
   it('lists the default address first with its pill and offers to make another one the default', async () => {
     const reads = answerList([anAddressRow(1, { is_default: true, label: 'Casa' }), anAddressRow(2, { complement: 'Apto 3' })], [anAddressRow(2, { is_default: true }), anAddressRow(1)]);
-    const updates = answerRequests('patch', restUrl('addresses'), () => new HttpResponse(null, { status: 204 }));
+    const updates = answerRequests('patch', restUrl('addresses'), (sent) => (sent.query.get('id')?.startsWith('eq.') ? foundById(sent) : writeAnswer(sent.headers, [])));
     openBook();
     const home = await screen.findByRole('article', { name: 'Casa' });
     expect(within(home).getByText('Padrão')).toBeInTheDocument();
     expect(within(card('Pessoa 2')).getByText('Rua 2, 2 - Apto 3')).toBeInTheDocument();
-    expect(within(card('Pessoa 2')).getByText('Centro, Campinas - SP · CEP 13010-000')).toBeInTheDocument();
+    // The CEP sits in a span of its own, which keeps it on one line.
+    const line2 = within(card('Pessoa 2')).getByText((_, element) => element?.tagName === 'P' && element.textContent === 'Centro, Campinas - SP · CEP 13010-000');
+    expect(within(line2).getByText('13010-000')).toHaveStyle({ whiteSpace: 'nowrap' });
     expect(reads[0]!.query.get('user_id')).toBe(`eq.${testUserId}`);
 
     await userEvent.click(within(home).getByRole('button', { name: 'Ações' }));
@@ -97,7 +99,7 @@ describe('AddressesScreen', () => {
 
   it('deletes an address only once the dialog is confirmed', async () => {
     answerList([anAddressRow(1), anAddressRow(2)], [anAddressRow(2)]);
-    const deletes = answerRequests('delete', restUrl('addresses'), () => new HttpResponse(null, { status: 204 }));
+    const deletes = answerRequests('delete', restUrl('addresses'), foundById);
     openBook();
     await screen.findByRole('article', { name: 'Pessoa 1' });
     await chooseAction('Pessoa 1', 'Excluir');

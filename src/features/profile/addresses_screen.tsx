@@ -21,7 +21,7 @@ import { Panel } from '../../core/widgets/panel';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { showSnack } from '../../core/widgets/snack';
 import { usePageLoad } from '../../core/widgets/use_page_load';
-import { StatusPill } from '../../core/widgets/values';
+import { StatusPill, WholeCeps } from '../../core/widgets/values';
 import { Address } from '../../data/models/address';
 import { Repos } from '../../data/repositories/repositories';
 import { PopupMenu } from '../../core/widgets/popup_menu';
@@ -133,7 +133,7 @@ function AddressCard({ address, onOpen, onAction }: AddressCardProps) {
             </Box>
             <Typography variant="body2">{Address.line1(address)}</Typography>
             <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-              {Address.line2(address)}
+              <WholeCeps text={Address.line2(address)} />
             </Typography>
           </Box>
           <Tooltip title="Ações">

@@ -6,6 +6,7 @@ import { FakeLauncher } from '../../core/platform/launcher';
 import type { PageEntry } from '../../core/router/navigator';
 import { Services } from '../../core/services/services';
 import { aPublicProfileRow } from '../../test/fixtures';
+import { shownStyle } from '../../test/computed_style';
 import { answerRequests } from '../../test/http_log';
 import { pgFailure, type WireRow } from '../../test/purchase_fixtures';
 import { renderWithRouter } from '../../test/router';
@@ -13,6 +14,7 @@ import { functionUrl, restUrl, rpcUrl, testUserId, useTestBackend } from '../../
 import { PaymentsScreen } from './payments_screen';
 
 const ownCpf = '52998224725';
+const red = 'rgb(220, 38, 38)';
 const wireOf: Record<string, string> = { CPF: 'cpf', CNPJ: 'cnpj', 'E-mail': 'email', Celular: 'telefone', 'Chave aleatória': 'aleatoria' };
 
 interface Answers {
@@ -65,7 +67,7 @@ function renderPayments(mp: string | null = null) {
 }
 
 // The first page of a file also waits for its modules on a loaded machine.
-const section = (name: string) => screen.findByRole('region', { name }, { timeout: 5000 });
+const section = (name: string) => screen.findByRole('region', { name });
 
 async function chooseType(label: string) {
   await userEvent.click(screen.getByRole('combobox', { name: 'Tipo de chave' }));
@@ -165,6 +167,7 @@ describe('PaymentsScreen', () => {
       expect(within(pix).queryByText(/529/)).toBeNull();
       expect(within(pix).getByText('Verificada')).toBeVisible();
       expect(within(pix).getByText('Nubank')).toBeVisible();
+      expect(shownStyle(within(pix).getByRole('button', { name: 'Remover' }), 'color')).toBe(red);
       await userEvent.click(within(pix).getByRole('button', { name: 'Editar' }));
       expect(screen.getByRole('textbox', { name: 'Chave Pix' })).toHaveValue('529.982.247-25');
     });

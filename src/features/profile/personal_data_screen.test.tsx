@@ -8,7 +8,7 @@ import { answerRequests } from '../../test/http_log';
 import { aPrivateProfileRow, aPublicProfileRow, type WireRow } from '../../test/fixtures';
 import { server } from '../../test/msw';
 import { renderWithRouter } from '../../test/router';
-import { restUrl, rpcUrl, storageUrl, testUserId, useTestBackend } from '../../test/supabase';
+import { restUrl, rpcUrl, storageUrl, testUserId, useTestBackend, foundById } from '../../test/supabase';
 import { cityNotInUfMessage, cityUfPairError, optionalCepError } from './personal_data_rules';
 import { PersonalDataScreen } from './personal_data_screen';
 
@@ -29,11 +29,11 @@ function answerBackend({ profile = {}, priv = aPrivateProfileRow(), addresses = 
   const privReads = answerRequests('get', restUrl('profile_private'), () => HttpResponse.json(priv));
   const addressReads = answerRequests('get', restUrl('addresses'), () => HttpResponse.json(addresses));
   const coords = answerRequests('post', rpcUrl('city_coords'), () => HttpResponse.json(known ? [{ lat: -22.9, lng: -47.06 }] : []));
-  const profileUpdates = answerRequests('patch', restUrl('profiles'), ({ body }) => {
-    row = { ...row, ...(body as WireRow) };
-    return new HttpResponse(null, { status: 204 });
+  const profileUpdates = answerRequests('patch', restUrl('profiles'), (sent) => {
+    row = { ...row, ...(sent.body as WireRow) };
+    return foundById(sent);
   });
-  const phoneUpdates = answerRequests('patch', restUrl('profile_private'), () => new HttpResponse(null, { status: 204 }));
+  const phoneUpdates = answerRequests('patch', restUrl('profile_private'), foundById);
   return { privReads, addressReads, coords, profileUpdates, phoneUpdates };
 }
 

@@ -51,7 +51,7 @@ export function showFiltersSheet(filters: SearchFilters): Promise<SearchFilters 
         controls.close();
       };
       return <FiltersSheetFrame controls={controls} filters={filters} onClose={close} />;
-    });
+    }, { onUnavailable: () => resolve(undefined) });
   });
 }
 

@@ -10,7 +10,8 @@ import { installTestBackend, resetTestBackend } from '../../test/supabase';
 import { renderWithHosts } from '../../test/ui';
 import { SearchScreen } from './search_screen';
 import { searchRequestFromUri } from '../../core/router/search_uri';
-import { _resetSearchStart, startSearchLoadAt } from './search_start';
+import { _resetSearchStart } from './search_start';
+import { sendLaunchRead } from '../../launch_reads';
 import { answerCatalog, answerSearch, deniedDevice, searchRows, settle, useLocation, useSearchTimers, type SearchAnswer, type SearchBody } from './search_test_kit';
 
 beforeEach(async () => {
@@ -263,15 +264,16 @@ describe('the sort', () => {
     const { log } = await openScreen(() => ({ rows: [] }));
     await screen.findByText('0 resultados');
     const u = user();
-    await u.click(screen.getByRole('button', { name: 'Ordenar' }));
+    // Named by what it does and by what it shows.
+    await u.click(screen.getByRole('button', { name: 'Ordenar: Relevantes' }));
     // The menu's code loads at the first press.
     const menu = await screen.findByRole('menu');
     expect(within(menu).getAllByRole('menuitemradio').map((i) => i.textContent)).toEqual(['Relevantes', 'Mais recentes', 'Menor preço', 'Maior preço', 'Mais próximas']);
     expect(within(menu).getByRole('menuitemradio', { name: 'Relevantes' })).toHaveAttribute('aria-checked', 'true');
     await u.click(within(menu).getByRole('menuitemradio', { name: 'Menor preço' }));
     await waitFor(() => expect(log.bodies[1]).toMatchObject({ p_sort: 'menor_preco' }));
-    expect(screen.getByRole('button', { name: 'Ordenar' })).toHaveTextContent('Menor preço');
-    await u.click(screen.getByRole('button', { name: 'Ordenar' }));
+    expect(screen.getByRole('button', { name: 'Ordenar: Menor preço' })).toHaveTextContent('Menor preço');
+    await u.click(screen.getByRole('button', { name: 'Ordenar: Menor preço' }));
     await u.click(screen.getByRole('menuitemradio', { name: 'Menor preço', checked: true }));
     await waitFor(() => expect(log.bodies).toHaveLength(3));
   });
@@ -284,7 +286,7 @@ describe('the position for proximity', () => {
     const { log } = await openScreen(() => ({ rows: [] }));
     await screen.findByText('0 resultados');
     const u = user();
-    await u.click(screen.getByRole('button', { name: 'Ordenar' }));
+    await u.click(screen.getByRole('button', { name: 'Ordenar: Relevantes' }));
     await u.click(await screen.findByRole('menuitemradio', { name: 'Mais próximas' }));
     const dialog = await screen.findByRole('dialog', { name: 'Peças perto de você' });
     await u.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
@@ -348,7 +350,7 @@ describe('opened at a search address', () => {
   ])('shows the results asked for at launch, %s, without asking again', async (_when, held) => {
     await useLocation({ device: deniedDevice() });
     const log = answerSearch(() => ({ rows: searchRows(3, 3), held }));
-    startSearchLoadAt('/buscar?q=freio');
+    sendLaunchRead({ pathname: '/buscar', search: '?q=freio' });
     await waitFor(() => expect(log.bodies).toHaveLength(1));
     if (!held) await pause(50);
     renderWithHosts(<SearchScreen request={searchRequestFromUri('/buscar?q=freio')} />);

@@ -17,6 +17,7 @@ import { Services } from '../../core/services/services';
 import { Routes } from '../../core/router/routes';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
+import { lazyCode } from '../../core/utils/lazy_code';
 import { appBar } from '../../core/widgets/app_bar';
 import { CartButton } from '../../core/widgets/cart_button';
 import { confirmDialog } from '../../core/widgets/confirm_dialog';
@@ -27,10 +28,11 @@ import { ListingCard } from '../../core/widgets/listing_card';
 import { useOptionalNavigator } from '../../core/router/router_view';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { codeForPress } from '../../core/widgets/on_demand';
 import { showSnack } from '../../core/widgets/snack';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePageLoad } from '../../core/widgets/use_page_load';
-import { arrivedSearchRows, takeSearchStart } from './search_start';
+import { searchLaunch } from './search_start';
 import type { ListingSummary } from '../../data/models/listing';
 import { listingPhotoUrl, searchListings } from '../../data/repositories/first_reads';
 import { SearchFilters, SearchSort, type SearchRequest } from '../../data/models/search_filters';
@@ -116,7 +118,7 @@ export function SearchScreen({ request }: SearchScreenProps) {
     async (signal) => {
       const asked = await attachPosition(filters);
       signal.throwIfAborted();
-      const rows = await (takeSearchStart(asked) ?? searchListings(asked, { signal }));
+      const rows = await searchListings(asked, { signal });
       if (!signal.aborted && scrollRef.current !== null) scrollRef.current.scrollTop = 0;
       return { rows, total: rows[0]?.totalCount ?? 0, asked };
     },
@@ -132,10 +134,7 @@ export function SearchScreen({ request }: SearchScreenProps) {
         return { ...shown, rows: all, total: rows.length === 0 ? all.length : shown.total };
       },
       hasMore: (shown) => shown.rows.length < shown.total,
-      initial: () => {
-        const rows = arrivedSearchRows(filters);
-        return rows === undefined ? undefined : { rows, total: rows[0]?.totalCount ?? 0, asked: filters };
-      },
+      launch: searchLaunch(filters, (rows) => ({ rows, total: rows[0]?.totalCount ?? 0, asked: filters })),
     },
   );
   const results = page.data?.rows ?? [];
@@ -176,13 +175,8 @@ export function SearchScreen({ request }: SearchScreenProps) {
 
   const openFilters = async () => {
     // The sheet's code (the vehicle selector, the catalogue) comes at the first press.
-    let sheet: typeof import('./filters_sheet');
-    try {
-      sheet = await import('./filters_sheet');
-    } catch (error) {
-      if (mounted()) showSnack(friendlyError(error), { error: true });
-      return;
-    }
+    const sheet = await codeForPress(filtersSheet, mounted);
+    if (sheet === null) return;
     const chosen = await sheet.showFiltersSheet(SearchFilters.copyWith(filters, { query: text }));
     if (chosen === undefined || !mounted()) return;
     setFilters(chosen);
@@ -317,6 +311,9 @@ function ToolChip({ icon, label, onTap, highlighted = false }: { icon: ReactNode
   );
 }
 
+// The filters sheet, loaded at its first press.
+const filtersSheet = lazyCode(() => import('./filters_sheet'));
+
 // The menu's code (with the toolkit's menu and popover) is not needed to draw the results.
 const loadSortMenu = () => import('./sort_menu');
 const SortMenuPopup = lazy(() => loadSortMenu().then((code) => ({ default: code.SortMenuPopup })));
@@ -343,6 +340,8 @@ function SortMenu({ current, label, onChoose }: { current: SearchSort; label: st
     <>
       <Tooltip title="Ordenar">
         <ButtonBase
+          // Named with the words it shows, so that a spoken "Relevantes" finds it too.
+          aria-label={`Ordenar: ${label}`}
           aria-haspopup="menu"
           onPointerDown={() => void loadSortMenu().catch(() => {})}
           onClick={(e) => open(e.currentTarget)}

@@ -5,7 +5,9 @@ import { answerRequests } from '../../test/http_log';
 import { rpcUrl, useTestBackend } from '../../test/supabase';
 import { searchRequestFromUri } from '../../core/router/search_uri';
 import { SearchFilters, SearchSort } from '../../data/models/search_filters';
-import { _resetSearchStart, arrivedSearchRows, startSearchLoadAt, takeSearchStart } from './search_start';
+import { _resetSearchStart, searchLaunch } from './search_start';
+import { sendLaunchRead } from '../../launch_reads';
+import { openingPageAt } from '../../opening_pages';
 import { launchReadFreshMs } from '../../data/launch_read';
 
 function answerSearch(title = 'Disco de freio') {
@@ -14,6 +16,16 @@ function answerSearch(title = 'Disco de freio') {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 const filtersAt = (location: string) => searchRequestFromUri(location)!.filters;
+
+/** Opens the app at `location` at the time `now`, when it opens the search; answers whether its read was sent. */
+function startSearchLoadAt(location: string, now = 1_000): boolean {
+  const [pathname = '', query] = location.split('?');
+  if (openingPageAt(pathname)?.page.route !== 'search') return false;
+  return sendLaunchRead({ pathname, search: query === undefined ? '' : `?${query}` }, now).sent;
+}
+
+const arrivedSearchRows = (filters: SearchFilters, now: number) => searchLaunch(filters, (rows) => rows, () => now).arrived();
+const takeSearchStart = (filters: SearchFilters, now: number) => searchLaunch(filters, (rows) => rows, () => now).take();
 
 describe('the search begun at launch', () => {
   useTestBackend();

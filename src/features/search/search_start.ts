@@ -7,7 +7,7 @@ import type { ListingSummary } from '../../data/models/listing';
 import { SearchFilters, SearchSort } from '../../data/models/search_filters';
 import { preloadCovers } from '../../core/widgets/early_covers';
 import { searchListings } from '../../data/repositories/first_reads';
-import { LaunchRead } from '../../data/launch_read';
+import { LaunchRead, type LaunchAnswer, type OpeningRead } from '../../data/launch_read';
 
 const launch = new LaunchRead<ListingSummary[]>();
 
@@ -17,38 +17,29 @@ function keyOf(filters: SearchFilters): string {
 }
 
 /**
- * Starts the first page of results when the app opens at the search address `location` (path
- * and query); once per process. A search that needs the device's position is left to the page,
- * which asks for it first. Answers whether it started one.
+ * The search's launch read: the first page of results of the address's search. A search that
+ * needs the device's position is left to the page, which asks for it first.
  */
-export function startSearchLoadAt(location: string, now = Date.now()): boolean {
-  if (location.split(/[?#]/)[0] !== '/buscar') return false;
-  const filters = searchRequestFromUri(location)?.filters;
-  if (filters === undefined || filters.lat !== null || filters.sort === SearchSort.proximas || filters.radius.km !== null) return false;
-  return launch.start(
-    keyOf(filters),
-    () => {
-      const rows = searchListings(filters);
-      rows.then(preloadCovers, () => {});
-      return rows;
-    },
-    now,
-  );
-}
+export const searchLaunchRead: OpeningRead = {
+  start(address, earlyCovers, now = Date.now()) {
+    const filters = searchRequestFromUri(address.path + address.search)?.filters;
+    if (filters === undefined || filters.lat !== null || filters.sort === SearchSort.proximas || filters.radius.km !== null) return false;
+    return launch.start(
+      keyOf(filters),
+      () => {
+        const rows = searchListings(filters);
+        rows.then((found) => preloadCovers(found.map((l) => l.coverPath), earlyCovers), () => {});
+        return rows;
+      },
+      now,
+    );
+  },
+  answered: () => launch.answered(),
+};
 
-/** Settles once the search started at launch has answered or failed; at once when none is out. */
-export function searchStartAnswered(): Promise<void> {
-  return launch.answered();
-}
-
-/** The early answer for `filters` when it already arrived and is recent; taking it counts as the first load. */
-export function arrivedSearchRows(filters: SearchFilters, now = Date.now()): ListingSummary[] | undefined {
-  return launch.arrived(keyOf(filters), now);
-}
-
-/** The early request for `filters` still on its way, taken by the page's first load instead of asking again. */
-export function takeSearchStart(filters: SearchFilters, now = Date.now()): Promise<ListingSummary[]> | null {
-  return launch.take(keyOf(filters), now);
+/** The first results of `filters`, read at launch if they were, in the form the page's load answers. */
+export function searchLaunch<P>(filters: SearchFilters, toPage: (rows: ListingSummary[]) => P, now: () => number = Date.now): LaunchAnswer<P> {
+  return launch.answerFor(keyOf(filters), { arrived: toPage, taken: (read) => read.then(toPage) }, now);
 }
 
 /** Forgets a started search (tests). */

@@ -11,7 +11,7 @@ import { answerRequests, gate } from '../../test/http_log';
 import { renderWithRouter } from '../../test/router';
 import { installTestBackend, resetTestBackend, restUrl, testUserId } from '../../test/supabase';
 import { ListingWizardScreen, pageOfStep } from './listing_wizard_screen';
-import { answerCatalog, answerSave, answerSeller, failure, newListingId } from './sell_test_kit';
+import { answerCatalog, answerSave, answerSeller, answerTeam, failure, newListingId } from './sell_test_kit';
 
 let picker: FakeImagePicker;
 // Fields are filled as a paste would, one change each: typing every key is slow on a loaded machine.
@@ -151,7 +151,7 @@ describe('moving through the pages', () => {
 describe('closing', () => {
   it.each([
     ['a new listing', '/anuncio/novo', undefined, 'Sair do anúncio?', 'Os dados preenchidos serão perdidos.'],
-    ['an edit', `/anuncio/${ids.listing}/editar`, Listing.fromJson(aListingRow()), 'Descartar alterações?', 'As alterações não salvas serão perdidas.'],
+    ['an edit', `/anuncio/${ids.listing}/editar`, Listing.fromJson(aListingRow({ seller_id: testUserId })), 'Descartar alterações?', 'As alterações não salvas serão perdidas.'],
   ])('asks before closing %s, changed or not, and closes without a result', async (_what, location, payload, title, message) => {
     answerSeller();
     answerRequests('get', restUrl('listing_private'), () => HttpResponse.json(null));
@@ -205,6 +205,7 @@ describe('preparing a new listing', () => {
     ['a personal listing whose profile has no city takes the default address', null, { city: null, state: null }, 'Campinas', true],
     ['a listing for a store takes the owner profile and never reads addresses', storeOwner, { city: null, state: null }, 'Campinas', false],
   ])('%s', async (_what, loja, profile, city, readsAddresses) => {
+    answerTeam([storeOwner]);
     const seller = answerSeller(profile, [
       { id: 'a1', user_id: testUserId, label: 'Casa', recipient_name: 'Ana', cep: '13015000', street: 'Rua Barão de Jaguara', number: '900', complement: null, district: 'Centro', city: 'Campinas', state: 'SP', is_default: true },
     ]);
@@ -227,6 +228,46 @@ describe('preparing a new listing', () => {
       await screen.findByText('Você pode preencher agora: o anúncio fica salvo como rascunho e é publicado quando houver crédito.'),
     ).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Fotos da peça' })).toBeInTheDocument();
+  });
+});
+
+describe('opening a listing', () => {
+  const notFound = () =>
+    HttpResponse.json({ code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned', details: 'The result contains 0 rows', hint: null }, { status: 406 });
+  const answerListing = (row: Record<string, unknown>) =>
+    answerRequests('get', restUrl('listings'), ({ query }) => (query.get('id') === `eq.${ids.listing}` ? HttpResponse.json(row) : notFound()));
+
+  it.each([
+    ['another seller’s listing', `/anuncio/${ids.listing}/editar`, 'Você não tem permissão para fazer isso.'],
+    ['a listing that does not exist', '/anuncio/00000000-0000-4000-8000-000000000000/editar', 'Não encontramos o que você procurava. Pode ter sido removido.'],
+    ['a new listing for a store the user does not work for', '/anuncio/novo?loja=xyz', 'Você não tem permissão para fazer isso.'],
+  ])('%s shows the error state under the standard app bar, whose arrow leads back', async (_name, location, message) => {
+    answerSeller();
+    answerTeam([storeOwner]);
+    answerListing(aListingRow({ seller_id: ids.seller }));
+    const { navigator } = openEditor(location);
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.getByText('Não foi possível carregar')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: /anúncio$/ })).not.toBeInTheDocument();
+    await user.click(within(screen.getByRole('banner')).getByRole('button', { name: 'Voltar' }));
+    await waitFor(() => expect(navigator.location).toBe('/vender'));
+  });
+
+  it('draws the standard app bar while the listing loads, then lets a member of the seller’s store edit it', async () => {
+    answerSeller();
+    const team = answerTeam([ids.seller]);
+    const held = gate();
+    answerRequests('get', restUrl('listings'), async () => {
+      await held.promise;
+      return HttpResponse.json(aListingRow({ seller_id: ids.seller }));
+    });
+    answerRequests('get', restUrl('listing_private'), () => HttpResponse.json([]));
+    openEditor(`/anuncio/${ids.listing}/editar`);
+    expect(await screen.findByRole('progressbar', { name: 'Carregando' })).toBeInTheDocument();
+    expect(within(screen.getByRole('banner')).getByRole('button', { name: 'Voltar' })).toBeVisible();
+    held.open();
+    expect(await screen.findByRole('heading', { name: 'Editar anúncio' })).toBeInTheDocument();
+    expect(team).toHaveLength(1);
   });
 });
 
@@ -293,7 +334,7 @@ describe('saving', () => {
     answerSeller();
     answerRequests('get', restUrl('listing_private'), () => HttpResponse.json({ pickup_address: 'Rua A, 1' }));
     const log = answerSave();
-    const listing = Listing.fromJson(aListingRow({ photos: [{ id: 'p1', storage_path: `${ids.seller}/${ids.listing}/a.jpg`, position: 0 }] }));
+    const listing = Listing.fromJson(aListingRow({ seller_id: testUserId, photos: [{ id: 'p1', storage_path: `${testUserId}/${ids.listing}/a.jpg`, position: 0 }] }));
     const { result } = openEditor(`/anuncio/${ids.listing}/editar`, listing);
     await screen.findByRole('heading', { name: 'Editar anúncio' });
     for (const next of ['Peça', 'Veículo', 'Preço', 'Revisão']) {

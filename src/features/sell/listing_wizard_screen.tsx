@@ -114,11 +114,15 @@ async function prepare(props: ListingWizardScreenProps): Promise<Prepared> {
   let draft: ListingDraft;
   let sellerAcceptsPayments: boolean;
   if (props.listingId === null) {
+    // A listing for a store is written for its owner: only the store's team may make one.
+    if (props.storeOwnerId !== null) await Repos.team.requireActsFor(props.storeOwnerId);
     draft = new ListingDraft();
     draft.sellerId = props.storeOwnerId;
     sellerAcceptsPayments = await prefillLocation(draft, props.storeOwnerId);
   } else {
     const listing = props.listing ?? (await Repos.listings.getListing(props.listingId));
+    // Anyone may read an active listing; only its seller and the seller's team may edit it.
+    await Repos.team.requireActsFor(listing.sellerId);
     draft = ListingDraft.fromListing(listing);
     sellerAcceptsPayments = listing.seller?.acceptsPayments ?? true;
     try {
@@ -136,7 +140,7 @@ async function prepare(props: ListingWizardScreenProps): Promise<Prepared> {
 /** A message with one button; completes when it closes. */
 function showMessageDialog(title: string, message: string, action: string): Promise<void> {
   return new Promise((resolve) => {
-    openOverlay((controls) => <MessageDialog controls={controls} title={title} message={message} action={action} onClosed={resolve} />);
+    openOverlay((controls) => <MessageDialog controls={controls} title={title} message={message} action={action} onClosed={resolve} />, { onUnavailable: resolve });
   });
 }
 
@@ -208,11 +212,19 @@ export function ListingWizardScreen(props: ListingWizardScreenProps) {
   const { listingId, storeOwnerId } = props;
   const load = usePageLoad(() => prepare(props), [listingId, storeOwnerId]);
   const isEdit = listingId !== null;
-  return (
-    <PageStates load={load}>
-      {(prepared) => <Editor key={prepared.draft.id ?? 'new'} prepared={prepared} isEdit={isEdit} storeOwnerId={storeOwnerId} />}
-    </PageStates>
-  );
+  if (load.data === undefined) {
+    // Until the draft is ready the page has no header of its own: the standard bar gives a way back.
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: 'background.default' }}>
+        {appBar()}
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <PageStates load={load}>{() => null}</PageStates>
+        </Box>
+      </Box>
+    );
+  }
+  const prepared = load.data;
+  return <Editor key={prepared.draft.id ?? 'new'} prepared={prepared} isEdit={isEdit} storeOwnerId={storeOwnerId} />;
 }
 
 /** Closes the editor without a result; a page opened from a link goes home instead. */

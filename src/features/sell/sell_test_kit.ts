@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { aPublicProfileRow, aShipDefaultsRow, type WireRow } from '../../test/fixtures';
 import { answerRequests, type SentRequest } from '../../test/http_log';
 import { server } from '../../test/msw';
-import { restUrl, rpcUrl, testProjectUrl, testUserId } from '../../test/supabase';
+import { foundById, restUrl, rpcUrl, testProjectUrl, testUserId } from '../../test/supabase';
 
 export const newListingId = '5a1e0000-0000-4000-8000-000000000001';
 export const failure = () => HttpResponse.json({ message: 'upstream down', code: 'XX000', details: null, hint: null }, { status: 500 });
@@ -39,6 +39,13 @@ export function answerSeller(profile: WireRow = {}, addresses: WireRow[] = [], q
   return { profiles, addressReads, quotaReads, shipDefaults };
 }
 
+/** `my_store_team` answering that the signed-in user works for the stores of `ownerIds`. */
+export function answerTeam(ownerIds: readonly string[] = []) {
+  return answerRequests('post', rpcUrl('my_store_team'), () =>
+    HttpResponse.json(ownerIds.map((owner) => ({ owner_id: owner, owner_name: 'Loja', member_id: testUserId, member_name: 'Ana', member_email: null, role: 'member' }))),
+  );
+}
+
 export interface SaveAnswers {
   /** Answers the n-th upload (counted from 0); a success unless given. */
   upload?: (n: number) => Response | undefined | Promise<Response | undefined>;
@@ -59,9 +66,9 @@ export interface SaveLog {
 /** Every request a save makes, over an empty listing: no stored photo or vehicle rows. */
 export function answerSave(answers: SaveAnswers = {}): SaveLog {
   const inserts = answerRequests('post', restUrl('listings'), () => HttpResponse.json({ id: newListingId }, { status: 201 }));
-  const updates = answerRequests('patch', restUrl('listings'), ({ body }) => {
-    const activation = (body as WireRow | null)?.status === 'active';
-    return (activation ? answers.publish?.() : undefined) ?? new HttpResponse(null, { status: 204 });
+  const updates = answerRequests('patch', restUrl('listings'), (sent) => {
+    const activation = (sent.body as WireRow | null)?.status === 'active';
+    return (activation ? answers.publish?.() : undefined) ?? foundById(sent);
   });
   let uploaded = 0;
   const uploads = answerRequests('post', `${testProjectUrl}/storage/v1/object/listing-photos/*`, async ({ path }) => {

@@ -6,6 +6,7 @@ import { FakeClipboard } from '../../core/platform/clipboard';
 import { FakeDocumentPicker, pickedFile } from '../../core/platform/file_picker';
 import { Services } from '../../core/services/services';
 import { csvTemplate } from '../../data/models/csv_import';
+import { shownStyle } from '../../test/computed_style';
 import { answerRequests, gate } from '../../test/http_log';
 import { renderWithRouter } from '../../test/router';
 import { installTestBackend, resetTestBackend, restUrl, rpcUrl, testUserId } from '../../test/supabase';
@@ -26,6 +27,9 @@ afterEach(async () => {
   Services._reset();
   await resetTestBackend();
 });
+
+const [green, red, ink] = ['rgb(22, 163, 74)', 'rgb(220, 38, 38)', 'rgb(11, 26, 43)'];
+const chipColour = (text: string) => shownStyle(screen.getByText(text).closest('.MuiChip-root')!, 'color');
 
 const serverError = () => HttpResponse.json({ message: 'upstream down', code: 'XX000', details: null, hint: null }, { status: 500 });
 
@@ -218,6 +222,8 @@ describe('the preview', () => {
     );
     expect(await screen.findByText('3 válidas')).toBeInTheDocument();
     expect(screen.getByText('2 com erro')).toBeInTheDocument();
+    expect(chipColour('3 válidas')).toBe(green);
+    expect(chipColour('2 com erro')).toBe(red);
     expect(screen.getByText('pecas.csv')).toBeInTheDocument();
     expect(screen.getByText('Corrija e escolha de novo, ou importe só as válidas.')).toBeInTheDocument();
     expect(screen.getByText('Linha 3 (ab): título precisa ter ao menos 3 letras')).toBeInTheDocument();
@@ -237,6 +243,8 @@ describe('the preview', () => {
     await chooseFile(`${header}\n${rows(1)[0]}`, { name: null });
     expect(await screen.findByText('Arquivo')).toBeInTheDocument();
     expect(screen.getByText('0 com erro')).toBeInTheDocument();
+    expect(chipColour('1 válidas')).toBe(green);
+    expect(chipColour('0 com erro')).toBe(ink);
     expect(screen.getByRole('button', { name: 'Importar 1 anúncio como rascunho' })).toBeEnabled();
   });
 
@@ -278,6 +286,13 @@ describe('the preview', () => {
   });
 });
 
+/** Whether the browser would ask before the tab is closed. */
+function asksBeforeUnload(): boolean {
+  const event = new Event('beforeunload', { cancelable: true });
+  window.dispatchEvent(event);
+  return event.defaultPrevented;
+}
+
 describe('the import', () => {
   async function previewOf(lines: string[], catalog: Parameters<typeof answerCatalog>[0] = {}) {
     answerCatalog(catalog);
@@ -300,12 +315,15 @@ describe('the import', () => {
     expect(screen.getByText('Não feche esta tela.')).toBeInTheDocument();
     await waitFor(() => expect(inserts).toHaveLength(1));
 
-    // Back, by the system and by the app bar, does nothing while drafts are being created.
+    // Back, by the system (however often) and by the app bar, does nothing while drafts are
+    // being created, and the browser asks before the tab is closed.
     act(() => {
+      view.navigator.back();
       view.navigator.back();
     });
     await userEvent.click(screen.getByRole('button', { name: 'Voltar' }));
     expect(view.navigator.location).toBe('/minha-loja/importar');
+    expect(asksBeforeUnload()).toBe(true);
 
     for (const [i, step] of held.entries()) {
       // The next draft is asked for only once the one before it has answered.
@@ -314,6 +332,7 @@ describe('the import', () => {
       if (i < 2) expect(await screen.findByText(`Importando ${i + 1} de 3...`)).toBeInTheDocument();
     }
     expect(await screen.findByText('3 rascunhos criados')).toBeInTheDocument();
+    expect(asksBeforeUnload()).toBe(false);
     expect(screen.getByText('Adicione as fotos e publique em Rascunhos.')).toBeInTheDocument();
     expect(screen.queryByText(/Não importadas/)).toBeNull();
     expect(inserts.map((r) => (r.body as { title: string }).title)).toEqual(['Alternador', 'Farol', 'Disco']);

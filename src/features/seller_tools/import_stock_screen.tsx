@@ -11,6 +11,7 @@ import ContentCopy from '@mui/icons-material/ContentCopy';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import { MaxWidth } from '../../core/layout/max_width';
+import { useHoldLeave } from '../../core/router/leave_guard';
 import { replaceRoute } from '../../core/router/nav';
 import { useNavigator } from '../../core/router/router_view';
 import { Services } from '../../core/services/services';
@@ -21,7 +22,6 @@ import { appBar } from '../../core/widgets/app_bar';
 import { BottomActionBar } from '../../core/widgets/bottom_action_bar';
 import { PrimaryButton, SecondaryButton } from '../../core/widgets/buttons';
 import { Collapsible } from '../../core/widgets/notices';
-import { useBackHandler } from '../../core/widgets/overlay_host';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { showSnack } from '../../core/widgets/snack';
 import { useMounted } from '../../core/widgets/use_mounted';
@@ -106,7 +106,8 @@ export function ImportStockScreen() {
   const picking = useRef(false);
   const importing = useRef(false);
 
-  useBackHandler(stage === 'importing', () => {});
+  // Leaving would stop the import halfway: back, the side navigation and closing the tab wait.
+  useHoldLeave(stage === 'importing');
 
   const pick = async () => {
     if (picking.current) return;

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -28,6 +28,7 @@ import { ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { Panel } from '../../core/widgets/panel';
 import { SectionTitle } from '../../core/widgets/section_title';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { ScaleToFit } from '../../core/widgets/scale_to_fit';
 import { useElementWidth } from '../../core/widgets/use_element_width';
 import { usePageLoad } from '../../core/widgets/use_page_load';
 import { PlanKind } from '../../data/models/monetization';
@@ -237,33 +238,9 @@ function Metric({ icon: Icon, label, value }: { icon: IconType; label: string; v
             {label}
           </Typography>
         </Box>
-        <ShrinkToFit text={value} />
+        <ScaleToFit text={value} sx={{ mt: 0.5, fontSize: 22, fontWeight: 700, lineHeight: 1.3 }} />
       </Box>
     </Panel>
-  );
-}
-
-/** One line in a large bold type, scaled down when it is wider than its box. */
-function ShrinkToFit({ text }: { text: string }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const box = outer.current?.clientWidth ?? 0;
-    const needed = inner.current?.scrollWidth ?? 0;
-    setScale(box > 0 && needed > box ? box / needed : 1);
-  }, [text]);
-  return (
-    <Box ref={outer} sx={{ mt: 0.5, overflow: 'hidden', whiteSpace: 'nowrap', fontSize: 22, fontWeight: 700, lineHeight: 1.3 }}>
-      <Box
-        component="span"
-        ref={inner}
-        sx={{ display: 'inline-block', transformOrigin: 'left center' }}
-        style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
-      >
-        {text}
-      </Box>
-    </Box>
   );
 }
 

@@ -61,7 +61,7 @@ function renderWallet() {
 }
 
 // The first page of a file also waits for its modules on a loaded machine.
-const loaded = () => screen.findByText('Vendas recentes', {}, { timeout: 5000 });
+const loaded = () => screen.findByText('Vendas recentes');
 const rowValue = (label: string) => (screen.getByText(label).parentElement as HTMLElement).lastElementChild?.textContent;
 async function explanation(): Promise<string | null> {
   await userEvent.click(screen.getByRole('button', { name: 'Saiba mais' }));
@@ -116,6 +116,17 @@ describe('WalletScreen', () => {
       // A split sale never has a payout line.
       expect(screen.queryByText(/Repasse/)).toBeNull();
       expect(await explanation()).toBe(providerOnly);
+    });
+
+    it('keeps the big amounts whole, to be scaled down rather than cut', async () => {
+      answerWallet(walletRow({ pending_cents: 123456789, received_cents: 98765432100 }));
+      renderWallet();
+      await loaded();
+      for (const amount of ['R$ 1.234.567,89', 'R$ 987.654.321']) {
+        const shown = screen.getByText(amount);
+        expect(shown).not.toHaveStyle({ textOverflow: 'ellipsis' });
+        expect(shown.parentElement).toHaveStyle({ whiteSpace: 'nowrap', overflow: 'hidden' });
+      }
     });
 
     it('one escrow sale among others shows what is held, even at 0, and the escrow explanation', async () => {

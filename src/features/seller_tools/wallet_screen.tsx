@@ -26,6 +26,7 @@ import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_sta
 import { Panel } from '../../core/widgets/panel';
 import { SectionTitle } from '../../core/widgets/section_title';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { ScaleToFit } from '../../core/widgets/scale_to_fit';
 import { usePageLoad } from '../../core/widgets/use_page_load';
 import { ValueRow } from '../../core/widgets/values';
 import { payoutReadyText, Wallet, WalletSale, walletExplanation, walletOnlyPlatform } from '../../data/models/payout_account';
@@ -135,9 +136,7 @@ function BigAmount({ label, cents, color }: { readonly label: string; readonly c
       <Typography variant="caption" sx={{ color: 'text.secondary', display: 'block' }}>
         {label}
       </Typography>
-      <Typography noWrap sx={{ fontSize: 'clamp(16px, 6vw, 24px)', fontWeight: 800, color }}>
-        {formatBrl(cents)}
-      </Typography>
+      <ScaleToFit text={formatBrl(cents)} sx={{ fontSize: 24, fontWeight: 800, lineHeight: 1.3, color }} />
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { holdLeave } from '../../core/router/leave_guard';
 import { Repos } from '../../data/repositories/repositories';
 import { useTestBackend } from '../../test/supabase';
 import { renderFramedApp, resizeWindow } from './shell_test_kit';
@@ -124,5 +125,25 @@ describe('the desktop side panel', () => {
     expect(navigator.location).toBe('/carrinho');
     expect(navigator.canPop()).toBe(false);
     expect(await screen.findByText('Largura 1028 (desktop), altura 900')).toBeInTheDocument();
+  });
+});
+
+describe('a page that holds the user on it', () => {
+  useTestBackend();
+  afterEach(() => resizeWindow(1024, 768));
+
+  it.each([
+    ['the tablet rail', 800, rail],
+    ['the desktop side panel', 1300, panel],
+  ])('makes %s inert until it lets go', async (_name, width, nav) => {
+    renderFramedApp('/inicio', width);
+    await waitFor(() => expect(nav()).not.toBeNull());
+    let release = () => {};
+    act(() => {
+      release = holdLeave();
+    });
+    expect(nav()!.closest('[inert]')).not.toBeNull();
+    act(() => release());
+    expect(nav()!.closest('[inert]')).toBeNull();
   });
 });

@@ -4,28 +4,65 @@
  * location. Pages read the size they are given through `useFrameSize()`. It also starts the
  * signed-in user's live data, whatever page the app opens on.
  */
-import { lazy, Suspense, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import { useStore } from '@nanostores/react';
+import { $leaveHeld } from '../../core/router/leave_guard';
 import type { Navigator } from '../../core/router/navigator';
 import { AppColors } from '../../core/theme/app_colors';
+import { connectionText } from '../../core/utils/error_messages';
+import { lazyCode } from '../../core/utils/lazy_code';
+import { OnDemand } from '../../core/widgets/on_demand';
 import { SideMenuContent } from './app_menu';
 import { frameLayout, railWidth, sidePanelWidth } from './frame_layout';
 import { frameSizeOf, FrameSizeScope, SideNavScope, useWindowSize } from '../../core/layout/frame_scope';
 import { useLiveSession } from './live_session';
 
-/** The rail's room while its code arrives, so the page beside it never moves. */
-function RailRoom() {
-  return <Box sx={{ width: railWidth, flexShrink: 0, height: '100%', bgcolor: AppColors.surface, borderRight: `1px solid ${AppColors.line}` }} />;
+/** The rail's room while its code arrives (a spinner) or cannot be had, so the page beside it never moves. */
+function RailRoom({ children }: { readonly children?: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        width: railWidth,
+        flexShrink: 0,
+        height: '100%',
+        bgcolor: AppColors.surface,
+        borderRight: `1px solid ${AppColors.line}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        px: 0.5,
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
 }
 
-// Only tablet-wide windows show the rail: phones never load it. Code that cannot be fetched
-// (offline) leaves its room empty rather than failing the frame.
-const CompactRail = lazy(() =>
-  import('./compact_rail').then(
-    (code) => ({ default: code.CompactRail }),
-    () => ({ default: RailRoom }),
-  ),
-);
+/** The rail whose code could not be fetched: the connection message, small, and its retry. */
+function RailFailure({ onRetry }: { readonly onRetry: () => void }) {
+  return (
+    <RailRoom>
+      <CloudOffOutlined sx={{ color: 'primary.main' }} aria-hidden />
+      <Typography variant="caption" sx={{ color: AppColors.muted, lineHeight: 1.3 }}>
+        {connectionText}
+      </Typography>
+      <Button variant="text" size="small" onClick={onRetry} sx={{ width: 'auto', minWidth: 0, px: 0.5, lineHeight: 1.2 }}>
+        Tentar de novo
+      </Button>
+    </RailRoom>
+  );
+}
+
+// Only tablet-wide windows show the rail: phones never load it.
+const railCode = lazyCode(() => import('./compact_rail'));
 
 function readLocation(router: Navigator): string {
   try {
@@ -46,6 +83,7 @@ export function AdaptiveFrame({ router, children }: AdaptiveFrameProps) {
   // Whatever page the app opens on, the user's inboxes and favourites start with it.
   useLiveSession();
   const location = useSyncExternalStore(router.subscribe, () => readLocation(router), () => readLocation(router));
+  const held = useStore($leaveHeld);
   const window = useWindowSize();
   const layout = frameLayout(window.width, window.height, location);
 
@@ -71,13 +109,24 @@ export function AdaptiveFrame({ router, children }: AdaptiveFrameProps) {
         }}
       >
         {side ? (
-          layout.nav === 'panel' ? (
-            <SidePanel router={router} location={location} />
-          ) : (
-            <Suspense fallback={<RailRoom />}>
-              <CompactRail router={router} location={location} />
-            </Suspense>
-          )
+          // While a page holds the user on it, the side navigation takes no taps, as back does nothing.
+          <Box inert={held} sx={{ display: 'flex', flexShrink: 0, height: '100%' }}>
+            {layout.nav === 'panel' ? (
+              <SidePanel router={router} location={location} />
+            ) : (
+              <OnDemand
+                code={railCode}
+                loading={
+                  <RailRoom>
+                    <CircularProgress size={24} aria-label="Carregando" />
+                  </RailRoom>
+                }
+                failed={(retry) => <RailFailure onRetry={retry} />}
+              >
+                {(code) => <code.CompactRail router={router} location={location} />}
+              </OnDemand>
+            )}
+          </Box>
         ) : null}
         <Box
           sx={

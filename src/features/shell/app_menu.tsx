@@ -3,33 +3,25 @@
  * menu's own code (its entries, their symbols, the account header) loads when it is first shown,
  * not with the first screen; a press on the button asks for it at once.
  */
-import { lazy, Suspense } from 'react';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useSideNavActive } from '../../core/layout/frame_scope';
 import type { Navigator } from '../../core/router/navigator';
 import { useOptionalNavigator } from '../../core/router/router_view';
-import { friendlyError } from '../../core/utils/error_messages';
-import { showSnack } from '../../core/widgets/snack';
+import { lazyCode } from '../../core/utils/lazy_code';
+import { codeForPress, OnDemand } from '../../core/widgets/on_demand';
+import { connectionText } from '../../core/utils/error_messages';
+import { ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { Tooltip } from '../../core/widgets/tooltip';
 import type { AppMenuContentProps } from './app_menu_content';
 
-let content: Promise<typeof import('./app_menu_content')> | null = null;
-
 /** The menu's code, asked for once; a failed load is asked for again next time. */
-function menuContent(): Promise<typeof import('./app_menu_content')> {
-  if (content !== null) return content;
-  const started = import('./app_menu_content');
-  content = started;
-  started.catch(() => {
-    if (content === started) content = null;
-  });
-  return started;
-}
+const menuCode = lazyCode(() => import('./app_menu_content'));
 
 /** Starts loading the menu's code, as a finger or the keyboard reaches its button. */
 export function prefetchAppMenu(): void {
-  menuContent().catch(() => {});
+  menuCode.prefetch();
 }
 
 /** Opens the menu as a drawer from the left over the current page; settles when it has closed. */
@@ -40,24 +32,25 @@ export async function showAppMenu(router: Navigator): Promise<void> {
   } catch {
     location = null;
   }
-  let code: typeof import('./app_menu_content');
-  try {
-    code = await menuContent();
-  } catch (error) {
-    showSnack(friendlyError(error), { error: true });
-    return;
-  }
+  const code = await codeForPress(menuCode);
+  if (code === null) return;
   return new Promise((resolve) => code.openMenuDrawer(router, location, resolve));
 }
 
-const LazyContent = lazy(() => menuContent().then((code) => ({ default: code.AppMenuContent })));
-
-/** The menu as the wide window's side panel shows it. */
+/** The menu as the wide window's side panel shows it: a spinner while its code comes, the connection message when it cannot. */
 export function SideMenuContent(props: AppMenuContentProps) {
   return (
-    <Suspense fallback={null}>
-      <LazyContent {...props} />
-    </Suspense>
+    <OnDemand
+      code={menuCode}
+      loading={<LoadingView />}
+      failed={(retry) => (
+        <Box component="nav" aria-label="Menu" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <ErrorState message={connectionText} onRetry={retry} />
+        </Box>
+      )}
+    >
+      {(code) => <code.AppMenuContent {...props} />}
+    </OnDemand>
   );
 }
 

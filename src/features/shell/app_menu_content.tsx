@@ -266,7 +266,7 @@ const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
 /** Opens the menu as a drawer from the left over the current page; `onExited` once it has closed. */
 export function openMenuDrawer(router: Navigator, location: string | null, onExited: () => void): void {
-  openOverlay((controls) => <MenuDrawer controls={controls} location={location} router={router} onExited={onExited} />);
+  openOverlay((controls) => <MenuDrawer controls={controls} location={location} router={router} onExited={onExited} />, { onUnavailable: onExited });
 }
 
 function MenuDrawer({ controls, location, router, onExited }: { controls: OverlayControls; location: string | null; router: Navigator; onExited: () => void }) {

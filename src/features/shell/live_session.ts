@@ -6,6 +6,7 @@
 import { useEffect } from 'react';
 import { Services } from '../../core/services/services';
 import { useSessionUserId } from '../../core/widgets/use_session';
+import { whenBackend } from '../../data/backend';
 import { loadRepos } from '../../data/load_repos';
 import { $sessionUserId } from '../../data/session_store';
 
@@ -23,11 +24,15 @@ export function startLiveSession(): void {
   );
 }
 
-/** At start with a session, on every sign-in of another user, and both counts on each return to the app. */
+/**
+ * At start with a session, on every sign-in of another user, and both counts on each return to
+ * the app. The channels and counts go through the full client: they start once it is in, which
+ * start-up asks for once the first screen is complete, so as not to compete with it.
+ */
 export function useLiveSession(): void {
   const userId = useSessionUserId();
   useEffect(() => {
-    if (userId !== null) startLiveSession();
+    if (userId !== null) return whenBackend(() => startLiveSession());
   }, [userId]);
   useEffect(
     () =>

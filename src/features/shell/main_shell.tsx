@@ -111,6 +111,7 @@ function BottomBar({ activeIndex, onTap }: { activeIndex: number; onTap: (index:
     <Box
       component="nav"
       aria-label="Abas"
+      data-tab-bar=""
       sx={{
         display: 'flex',
         flexShrink: 0,

@@ -37,7 +37,8 @@ export async function maybeEnablePush(alive: () => boolean): Promise<void> {
 /** The push offer; true when "Ativar" was chosen, false for "Agora não" or a dismissal. */
 function askForPush(onAccept: () => void): Promise<boolean> {
   return new Promise((resolve) => {
-    openOverlay((controls) => <PushOfferDialog controls={controls} onAccept={onAccept} onAnswer={resolve} />);
+    // Not shown when its code cannot be had: neither a yes nor a no.
+    openOverlay((controls) => <PushOfferDialog controls={controls} onAccept={onAccept} onAnswer={resolve} />, { quiet: true });
   });
 }
 
