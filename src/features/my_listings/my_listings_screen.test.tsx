@@ -259,7 +259,7 @@ describe('MyListingsScreen', () => {
   it('keeps the rows without a red snack when a refresh fails', async () => {
     let reads = 0;
     answerPage({ listings: () => (++reads === 1 ? HttpResponse.json([row(1)]) : failing()) });
-    answerRequests('patch', restUrl('listings'), () => new HttpResponse(null, { status: 204 }));
+    answerRequests('patch', restUrl('listings'), foundById);
     openPage();
     await choose('Peça 1', 'Pausar');
     expect(await screen.findByText('Anúncio pausado')).toBeVisible();
