@@ -4,7 +4,7 @@ import type { Rollup } from 'vite';
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 import react from '@vitejs/plugin-react';
-import { openingPages, pathPattern } from './src/opening_pages';
+import { openingPages, pathPattern } from './src/opening_pages.ts';
 
 /** The page table, through which every page but the start page loads. */
 const pageTable = 'src/app_pages.tsx';

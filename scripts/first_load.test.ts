@@ -89,7 +89,7 @@ describe('the first load of the built app', () => {
     ['the image and document pickers, imported at the first pick or once the first screen is complete', ['src/core/platform/image_picker', 'src/core/platform/file_picker']],
     ['the page of a build without its backend settings', ['src/features/config_error_screen']],
     ["the app menu's entries and account header, shown at a press", ['src/features/shell/app_menu_content', 'src/features/shell/app_menu_entries']],
-    ['the login sheet, shown when a visitor reaches for an account', ['src/core/utils/login_sheet']],
+    ['the login sheet, shown when a visitor reaches for an account', ['src/core/widgets/login_sheet']],
     ["the install tip's strip", ['src/features/shell/install_tip_view']],
     ["the tablet's navigation rail", ['src/features/shell/compact_rail']],
     ["the page table, with the addresses of every page's files", ['src/app_pages']],

@@ -41,6 +41,16 @@ describe('the layers lint rule', () => {
     ['a test importing test helpers, msw and another feature\'s kit', 'src/features/home/home_screen.test.ts', "import 'msw'; import '../../test/supabase'; import '../search/search_test_kit';", []],
     ['a test importing a private file of another feature', 'src/features/home/home_screen.test.ts', "import '../search/filters_sheet';", ['privateFile']],
     ['the composition root importing features', 'src/app_pages.ts', "import './features/shell/main_shell'; void import('./features/search/search_screen');", []],
+    ['core loading the page table on demand', 'src/core/router/router_view.ts', "void import('../../app_pages');", ['startUpFromBelow']],
+    ['core importing the start-up files', 'src/core/router/app_router.ts', "import '../../route_pages'; import type { X } from '../../app';", ['startUpFromBelow', 'startUpFromBelow']],
+    ['a feature importing the start-up files', 'src/features/home/home_screen.ts', "import '../../main'; export * from '../../opening_reads';", ['startUpFromBelow', 'startUpFromBelow']],
+    ['data naming a start-up file in a type', 'src/data/repositories/cart.ts', "type T = typeof import('../../app_pages');", ['startUpFromBelow']],
+    ['core reading its configuration', 'src/core/utils/error_messages.ts', "import '../config';", []],
+    ['the start-up files importing each other', 'src/main.ts', "import './app'; import './route_pages'; void import('./app_pages');", []],
+    ['a template string without a placeholder, checked as its text', 'src/core/widgets/app_bar.ts', 'void import(`../../features/shell/app_menu`);', ['featureFromBelow']],
+    ['a template string without a placeholder reaching the page table', 'src/core/router/router_view.ts', 'void import(`../../app_pages`);', ['startUpFromBelow']],
+    ['an import() whose path is computed', 'src/core/router/router_view.ts', "const page = 'search'; void import(`../../features/${page}/screen`); void import(page);", ['computedImport', 'computedImport']],
+    ['a feature naming a private file of another in a type', 'src/features/chat/chat_screen.ts', "type G = typeof import('../listing/listing_gallery');", ['privateFile']],
   ])('%s', (_name, file, code, expected) => {
     expect(findings(file, code)).toEqual(expected);
   });

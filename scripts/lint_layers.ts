@@ -1,11 +1,14 @@
 /**
  * The lint rule that keeps the layers of `src/` apart (see docs/architecture.md):
  * - `src/core` and `src/data` never import `src/features`;
+ * - only the start-up files directly in `src/` (`main`, `app`, `app_pages`, …) import each other
+ *   (tests, which drive start-up, may import them too);
  * - `src/data` code imports of `src/core` only the device interfaces (`core/platform`) and the
  *   pure helpers named in `pureHelpers`;
  * - a feature imports another feature only through that feature's entry files (`entries`);
  * - app code never imports test code: test kits, `src/test`, msw, vitest, Testing Library.
- * Relative imports are resolved against the importing file, so every spelling of a path counts.
+ * Relative imports are resolved against the importing file, so every spelling of a path counts;
+ * an `import()` whose path is computed cannot be checked, so it is reported.
  */
 import { dirname, relative, resolve, sep } from 'node:path';
 import type { Rule } from 'eslint';
@@ -20,6 +23,11 @@ function projectPath(root: string, file: string): string {
 
 export function isTestCode(path: string): boolean {
   return /\.test$/.test(path) || path.startsWith('src/test/') || /(^|\/)[a-z0-9_]*test_kit$/.test(path);
+}
+
+/** The start-up files: `src/main`, `src/app`, the page tables… (not `src/core/config`). */
+function isStartUp(path: string): boolean {
+  return /^src\/[^/]+$/.test(path);
 }
 
 function featureOf(path: string): string | null {
@@ -49,6 +57,8 @@ const layersRule: Rule.RuleModule = {
     ],
     messages: {
       featureFromBelow: 'src/core and src/data never import src/features ({{target}}).',
+      startUpFromBelow: 'Only the start-up files in src/ import {{target}}; src/core, src/data and src/features never do.',
+      computedImport: 'The path of import() is written out as one string, so that the layers can be checked.',
       dataFromCore: 'src/data imports of src/core only src/core/platform and the pure helpers ({{target}}).',
       privateFile: '{{target}} is private to its feature; reach the feature through its entry files.',
       testCode: 'App code never imports test code ({{target}}).',
@@ -76,6 +86,10 @@ const layersRule: Rule.RuleModule = {
         report('testCode', target);
         return;
       }
+      if (!fromTest && !isStartUp(from) && isStartUp(target)) {
+        report('startUpFromBelow', target);
+        return;
+      }
       const toFeature = featureOf(target);
       if ((from.startsWith('src/core/') || from.startsWith('src/data/')) && target.startsWith('src/features/')) {
         report('featureFromBelow', target);
@@ -98,8 +112,13 @@ const layersRule: Rule.RuleModule = {
       },
       ExportAllDeclaration: (node) => check(node.source, node.source.value),
       ImportExpression: (node) => {
-        if (node.source.type === 'Literal') check(node.source, node.source.value);
+        const source = node.source;
+        if (source.type === 'Literal') check(source, source.value);
+        else if (source.type === 'TemplateLiteral' && source.expressions.length === 0) check(source, source.quasis[0]?.value.cooked);
+        else context.report({ node: source, messageId: 'computedImport' });
       },
+      // `typeof import('…')` in a type.
+      TSImportType: (node: Node & { source?: { value?: unknown } }) => check(node, node.source?.value),
     };
   },
 };

@@ -57,8 +57,16 @@ beforeEach(() => {
   // A frame asked for by an earlier start must not load the client in a later test.
   vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
   document.body.innerHTML = '<div id="root"></div>';
+  // The start-up's waits run on a clock the tests move: timers and the time, not the frames.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 });
-afterEach(() => vi.unstubAllEnvs());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllEnvs();
+});
+
+/** Lets `ms` of the clock pass, with everything it sets off. */
+const pass = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 /** Runs the start-up, with a session in the preferences as a signed-in user's device holds one, or none. */
 async function boot(stored: boolean): Promise<void> {
@@ -119,11 +127,12 @@ describe('start-up', () => {
     expect(screen.getByRole('heading', { name: 'App em execução' })).toBeInTheDocument();
     if (holds) {
       // Code fetched for later must not compete with the first screen's pictures.
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await pass(5000);
       expect(loadBackend).not.toHaveBeenCalled();
       arrived = true;
     }
-    await vi.waitFor(() => expect(loadBackend).toHaveBeenCalledTimes(1));
+    await pass(500);
+    expect(loadBackend).toHaveBeenCalledTimes(1);
   });
 
   it("a visitor's backend client also waits for the start page's requests sent at launch", async () => {
@@ -132,10 +141,11 @@ describe('start-up', () => {
     homeAnswered = new Promise<void>((resolve) => (answer = resolve));
     await boot(false);
     await vi.waitFor(() => expect(rendered).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await pass(5000);
     expect(loadBackend).not.toHaveBeenCalled();
     answer();
-    await vi.waitFor(() => expect(loadBackend).toHaveBeenCalledTimes(1));
+    await pass(500);
+    expect(loadBackend).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -146,18 +156,28 @@ describe('start-up', () => {
     let codeIn: () => void = () => {};
     searchCode = new Promise<void>((resolve) => (codeIn = resolve));
     await boot(false);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await pass(100);
     expect(rendered).toHaveLength(0);
-    if (arrives) codeIn();
-    await vi.waitFor(() => expect(rendered).toHaveLength(1), { timeout: 1000 });
-    await vi.waitFor(() => expect(loadBackend).toHaveBeenCalledTimes(1));
+    if (arrives) {
+      codeIn();
+      await pass(0);
+    } else {
+      // It waits 300 ms at most.
+      await pass(150);
+      expect(rendered).toHaveLength(0);
+      await pass(50);
+    }
+    expect(rendered).toHaveLength(1);
+    await pass(1000);
+    expect(loadBackend).toHaveBeenCalledTimes(1);
   });
 
   it("a visitor's first draw of a search does not wait for its results, heavy to draw whole", async () => {
     searchStarted = true;
     searchAnswered = new Promise<void>(() => {});
     await boot(false);
-    await vi.waitFor(() => expect(rendered).toHaveLength(1), { timeout: 100 });
+    await pass(0);
+    expect(rendered).toHaveLength(1);
   });
 
   it.each([
@@ -168,10 +188,18 @@ describe('start-up', () => {
     let answer: () => void = () => {};
     homeAnswered = new Promise<void>((resolve) => (answer = resolve));
     await boot(false);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await pass(100);
     expect(rendered).toHaveLength(0);
-    if (arrive) answer();
-    await vi.waitFor(() => expect(rendered).toHaveLength(1), { timeout: arrive ? 100 : 1000 });
+    if (arrive) {
+      answer();
+      await pass(0);
+    } else {
+      // It waits 300 ms at most.
+      await pass(150);
+      expect(rendered).toHaveLength(0);
+      await pass(50);
+    }
+    expect(rendered).toHaveLength(1);
   });
 
   it.each([
@@ -185,7 +213,7 @@ describe('start-up', () => {
     searchAnswered = homeAnswered;
     await boot(true);
     if (home) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await pass(100);
       expect(rendered).toHaveLength(0);
       answer();
     }

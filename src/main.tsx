@@ -83,13 +83,13 @@ function afterFirstScreen(answered: Promise<void>, task: () => void): void {
   });
   // The page draws the answer in its next frames; its pictures are asked for then.
   void Promise.all([loaded, answered])
-    .then(() => picturesInViewArrived({ afterMs: drawAnswerMs, everyMs: 200, withinMs: firstScreenWaitMs - (Date.now() - started) }))
+    .then(() => picturesInViewArrived({ afterMs: launchAnswersDrawnMs, everyMs: 200, withinMs: firstScreenWaitMs - (Date.now() - started) }))
     .then(whenIdle);
 }
 
 
-/** Time for the page to draw the answer of the launch requests before its pictures are looked at. */
-const drawAnswerMs = 300;
+/** Time for the first screen to draw the answers of the launch requests before its pictures are looked at. */
+const launchAnswersDrawnMs = 300;
 
 /** The longest the client waits for the first screen to complete. */
 const firstScreenWaitMs = 10_000;

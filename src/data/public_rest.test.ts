@@ -226,16 +226,20 @@ describe('a failed public read, before the backend client has loaded as after', 
 
   it('a search cancelled by its signal is abandoned on the wire and fails as cancelled, never as a lost connection', async () => {
     let abandoned = 0;
+    let arrived: () => void = () => {};
     server.use(
       http.post(rpcUrl('search_listings'), ({ request }) => {
         request.signal.addEventListener('abort', () => abandoned++);
+        arrived();
         return new Promise<Response>(() => {});
       }),
     );
     const [byClient, byRestLayer] = await failuresOfBoth(async () => {
       const controller = new AbortController();
+      const reached = new Promise<void>((resolve) => (arrived = resolve));
       const answer = search(controller.signal);
-      await new Promise((r) => setTimeout(r, 20));
+      // Cancelled once it is on the wire, so that the server sees it abandoned.
+      await reached;
       controller.abort();
       return answer;
     });

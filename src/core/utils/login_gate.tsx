@@ -59,7 +59,7 @@ export interface LoginSheetOptions {
   readonly title?: string;
 }
 
-const loginSheet = lazyCode(() => import('./login_sheet'));
+const loginSheet = lazyCode(() => import('../widgets/login_sheet'));
 
 /**
  * Shows the login sheet; "Entrar" and "Criar conta" close it and push the sign-in or sign-up

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { atom } from 'nanostores';
 import { renderWithRouter } from '../../test/router';
@@ -23,8 +23,12 @@ describe('CartButton', () => {
   ])('with %d listings is named "%s" with the badge %s', async (n, name, badge) => {
     renderCart(n);
     const button = screen.getByRole('button', { name });
-    // The badge's code loads with the first count.
-    await waitFor(() => expect(button.querySelector('.MuiBadge-badge:not(.MuiBadge-invisible)')?.textContent ?? null).toBe(badge));
+    if (badge === null) {
+      expect(within(button).queryByText(/\d/)).toBeNull();
+    } else {
+      // The badge's code loads with the first count; the button's name says the count already.
+      expect(await within(button).findByText(badge)).toBeVisible();
+    }
   });
 
   it('follows the cart ids', () => {

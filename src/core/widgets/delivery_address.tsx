@@ -94,11 +94,11 @@ export interface DeliveryAddressRowProps {
   readonly address: Address | null;
   /** Small "Entregar em" above the address (the checkout), or one text (the cart). */
   readonly stacked: boolean;
-  readonly onTap: () => void;
+  readonly onClick: () => void;
 }
 
 /** The tappable row with the chosen address, or the invitation to add one. */
-export function DeliveryAddressRow({ address, stacked, onTap }: DeliveryAddressRowProps) {
+export function DeliveryAddressRow({ address, stacked, onClick }: DeliveryAddressRowProps) {
   let text;
   if (address === null) {
     text = (
@@ -126,7 +126,7 @@ export function DeliveryAddressRow({ address, stacked, onTap }: DeliveryAddressR
   }
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={onClick}
       sx={{
         display: 'flex',
         width: '100%',

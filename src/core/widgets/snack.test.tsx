@@ -61,11 +61,11 @@ describe('showSnack', () => {
   });
 
   it('runs the action once and hides the message', async () => {
-    const onPressed = vi.fn();
+    const onClick = vi.fn();
     renderWithHosts(<div />);
-    act(() => showSnack('Adicionado ao carrinho', { action: { label: 'Ver carrinho', onPressed }, persistent: true }));
+    act(() => showSnack('Adicionado ao carrinho', { action: { label: 'Ver carrinho', onClick }, persistent: true }));
     await userEvent.click(screen.getByRole('button', { name: 'Ver carrinho' }));
-    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(onClick).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Adicionado ao carrinho')).not.toBeInTheDocument();
   });
 
@@ -73,11 +73,11 @@ describe('showSnack', () => {
     renderWithHosts(<div />);
     act(() => showSnack('Link copiado'));
     expect(screen.queryByRole('button', { name: 'Fechar' })).not.toBeInTheDocument();
-    const onPressed = vi.fn();
-    act(() => showSnack('Adicionado ao carrinho', { action: { label: 'Ver carrinho', onPressed }, persistent: true }));
+    const onClick = vi.fn();
+    act(() => showSnack('Adicionado ao carrinho', { action: { label: 'Ver carrinho', onClick }, persistent: true }));
     await userEvent.click(screen.getByRole('button', { name: 'Fechar' }));
     expect(screen.queryByText('Adicionado ao carrinho')).not.toBeInTheDocument();
-    expect(onPressed).not.toHaveBeenCalled();
+    expect(onClick).not.toHaveBeenCalled();
   });
 
   it('goes after the usual time even while a mouse pointer rests on it', () => {

@@ -11,7 +11,7 @@ import { modalCode, Snackbar, SnackbarContent, useModalCode } from './modal';
 /** A button on the message; tapping it hides the message. */
 export interface SnackAction {
   readonly label: string;
-  readonly onPressed: () => void;
+  readonly onClick: () => void;
 }
 
 interface Message {
@@ -161,7 +161,7 @@ function ShownSnack({ message, plain: plainAtFirst }: { message: Message; plain:
             color="inherit"
             onClick={() => {
               hide();
-              action.onPressed();
+              action.onClick();
             }}
             sx={{ width: 'auto', minWidth: 0, fontWeight: 700 }}
           >

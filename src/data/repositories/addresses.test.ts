@@ -4,6 +4,7 @@ import { answerRequests } from '../../test/http_log';
 import { server } from '../../test/msw';
 import { authUrl, restUrl, testUserId, useTestBackend, writeAnswer } from '../../test/supabase';
 import { friendlyError } from '../../core/utils/error_messages';
+import { selectEach } from '../../test/selected';
 import { RestFailure, StateFailure } from '../failures';
 import { Address } from '../models/address';
 import { Repos } from './repositories';
@@ -61,8 +62,9 @@ function addressTable(initial: StoredAddress[]) {
     );
   const filtersOf = (query: URLSearchParams) => [...query.entries()].filter(([k]) => !['select', 'columns'].includes(k)).map(([k, v]) => `${k}=${v}`);
   const answer = (request: Request, found: StoredAddress[]) => {
-    if (request.headers.get('accept') !== 'application/vnd.pgrst.object+json') return HttpResponse.json(found);
-    if (found.length === 1) return HttpResponse.json(found[0]);
+    const asked = selectEach(found, new URL(request.url).searchParams.get('select'));
+    if (request.headers.get('accept') !== 'application/vnd.pgrst.object+json') return HttpResponse.json(asked);
+    if (found.length === 1) return HttpResponse.json(asked[0]);
     return HttpResponse.json(
       { code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned', details: `The result contains ${found.length} rows`, hint: null },
       { status: 406 },
@@ -128,15 +130,27 @@ describe('AddressRepository', () => {
   }
 
   it('lists the user’s addresses, the default first, then the oldest', async () => {
-    const calls = answerRequests('get', restUrl('addresses'), () =>
-      HttpResponse.json([anAddressRow('a2', { is_default: true }), anAddressRow('a1'), anAddressRow('a3')]),
-    );
+    const rows = [anAddressRow('a2', { is_default: true, label: 'Trabalho', complement: 'Sala 4' }), anAddressRow('a1'), anAddressRow('a3')];
+    const calls = answerRequests('get', restUrl('addresses'), ({ query }) => HttpResponse.json(selectEach(rows, query.get('select'))));
     const list = await Repos.addresses.list();
     const query = calls[0]?.query;
-    expect(query?.get('select')).toBe('*');
     expect(query?.get('user_id')).toBe(`eq.${testUserId}`);
     expect(query?.get('order')).toBe('is_default.desc.nullslast,created_at.asc');
     expect(list.map((a) => a.id)).toEqual(['a2', 'a1', 'a3']);
+    // Everything an address row of the list and the address form show.
+    expect(list[0]).toEqual({
+      id: 'a2',
+      label: 'Trabalho',
+      recipientName: 'Ana Souza',
+      cep: '13010000',
+      street: 'Rua Barão de Jaguara',
+      number: '1200',
+      complement: 'Sala 4',
+      district: 'Centro',
+      city: 'Campinas',
+      state: 'SP',
+      isDefault: true,
+    });
   });
 
   describe('save', () => {

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { aCartRow } from '../../test/cart_fixtures';
-import { aListingRow, aPublicProfileRow } from '../../test/fixtures';
+import { aListingPhotoRow, aListingRow, aPublicProfileRow, type WireRow } from '../../test/fixtures';
 import { answerRequests, gate } from '../../test/http_log';
 import { server } from '../../test/msw';
+import { selectEach } from '../../test/selected';
 import { authUrl, restUrl, rpcUrl, testUserId, useTestBackend } from '../../test/supabase';
 import { RestFailure } from '../failures';
 import { uncheckedReason } from '../models/cart';
-import { listingSelect } from '../models/listing';
 import { guestCartKey } from '../guest_cart';
 import { CartException } from './cart';
 import { Repos } from './repositories';
@@ -20,6 +20,8 @@ const stored = (entries: Array<{ id: string; at: string }>) => JSON.stringify(en
 const fiftyEntries = Array.from({ length: 50 }, (_, i) => ({ id: `l${i + 1}`, at: '2026-03-01T10:00:00.000' }));
 const pgError = () => HttpResponse.json({ message: 'falhou', code: 'XX000', details: null, hint: null }, { status: 500 });
 const idsOf = () => [...Repos.cart.listingIds.get()];
+/** A row of the table `cart_items`. */
+const aCartItemsRow = (listingId: string): WireRow => ({ user_id: testUserId, listing_id: listingId, created_at: '2026-03-01T10:00:00Z' });
 
 describe('CartRepository for a visitor', () => {
   const test = useTestBackend();
@@ -123,10 +125,19 @@ describe('CartRepository for a visitor', () => {
   });
 
   describe('items', () => {
-    const live = aListingRow({ id: 'live', title: 'Farol', seller: aPublicProfileRow({ accepts_payments: true }) });
+    const live = aListingRow({
+      id: 'live',
+      seller_id: 's1',
+      title: 'Farol',
+      price_cents: 41000,
+      allows_pickup: false,
+      photos: [aListingPhotoRow({ storage_path: 's1/live/capa.jpg' })],
+      seller: aPublicProfileRow({ id: 's1', full_name: 'Loja do Zé', avatar_url: 'https://fotos/ze.jpg', accepts_payments: true }),
+    });
 
-    function answerListings(rows: unknown[]) {
-      return answerRequests('get', restUrl('listings'), () => HttpResponse.json(rows));
+    /** Answers the listings asked for, with the columns asked for. */
+    function answerListings(rows: WireRow[]) {
+      return answerRequests('get', restUrl('listings'), ({ query }) => HttpResponse.json(selectEach(rows, query.get('select'))));
     }
 
     function answerStatuses(statuses: Record<string, unknown>) {
@@ -157,7 +168,6 @@ describe('CartRepository for a visitor', () => {
       const items = await Repos.cart.items();
 
       expect(queries).toHaveLength(1);
-      expect(queries[0]?.query.get('select')).toBe(listingSelect.replace(/\s/g, ''));
       expect(queries[0]?.query.get('id')).toBe('in.(sold,live,gone)');
       expect(queries[0]?.query.has('status')).toBe(false);
       expect(lookups.map((r) => r.body)).toEqual([{ p_listing_id: 'sold' }, { p_listing_id: 'gone' }]);
@@ -166,7 +176,19 @@ describe('CartRepository for a visitor', () => {
         ['sold', false, 'sold'],
         ['live', true, null],
       ]);
-      expect(items[1]?.addedAt).toEqual(new Date(2026, 2, 2, 11, 30));
+      // What the cart page shows of a line, and decides by.
+      expect(items[1]).toMatchObject({
+        title: 'Farol',
+        priceCents: 41000,
+        sellerId: 's1',
+        sellerName: 'Loja do Zé',
+        sellerAvatar: 'https://fotos/ze.jpg',
+        sellerAcceptsPayments: true,
+        coverPath: 's1/live/capa.jpg',
+        allowsPickup: false,
+        allowsShipping: true,
+        addedAt: new Date(2026, 2, 2, 11, 30),
+      });
       expect(storedText()).toBe(
         stored([
           { id: 'sold', at: '2026-03-01T10:00:00.000' },
@@ -263,7 +285,9 @@ describe('CartRepository for a signed-in user', () => {
   const test = useTestBackend({ signedIn: true });
   const seedGuest = (entries: Array<{ id: string; at: string }>) => test.prefs.values.set(guestCartKey, stored(entries));
   const answerCartItems = (ids: string[]) =>
-    answerRequests('get', restUrl('cart_items'), () => HttpResponse.json(ids.map((listing_id) => ({ listing_id }))));
+    answerRequests('get', restUrl('cart_items'), ({ query }) =>
+      HttpResponse.json(selectEach(ids.map((listing_id) => aCartItemsRow(listing_id)), query.get('select'))),
+    );
 
   async function signOut() {
     server.use(http.post(authUrl('logout'), () => new HttpResponse(null, { status: 204 })));
@@ -311,7 +335,6 @@ describe('CartRepository for a signed-in user', () => {
     it("reads the listing ids of the user's cart rows", async () => {
       const calls = answerCartItems(['l1', 'l2']);
       await Repos.cart.refresh();
-      expect(calls[0]?.query.get('select')).toBe('listing_id');
       expect(calls[0]?.query.get('user_id')).toBe(`eq.${testUserId}`);
       expect(idsOf()).toEqual(['l1', 'l2']);
     });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { server } from '../../test/msw';
+import { selectEach } from '../../test/selected';
 import { restUrl, useTestBackend } from '../../test/supabase';
 import { RestFailure } from '../failures';
 import { CatalogRepository } from './catalog';
@@ -8,12 +9,13 @@ import { readCategories } from './first_reads';
 import { Repos } from './repositories';
 
 /** Answers `table` with `rows` (or a failure) and records each query string. */
-function answerTable(table: string, reply: () => Response) {
+function answerTable(table: string, reply: (query: URLSearchParams) => Response) {
   const queries: URLSearchParams[] = [];
   server.use(
     http.get(restUrl(table), ({ request }) => {
-      queries.push(new URL(request.url).searchParams);
-      return reply();
+      const query = new URL(request.url).searchParams;
+      queries.push(query);
+      return reply(query);
     }),
   );
   return queries;
@@ -25,17 +27,23 @@ const down = () => HttpResponse.json({ code: '42501', message: 'permission denie
 describe('CatalogRepository', () => {
   useTestBackend();
 
-  it.each([
-    ['categories', (r: CatalogRepository) => r.categories(), 'id,slug,name,icon,sort_order', 'sort_order.asc.nullslast', [{ id: 1, slug: 's', name: 'n' }]],
-    ['subcategories', (r: CatalogRepository) => r.allSubcategories(), 'id,category_id,name,sort_order', 'sort_order.asc.nullslast', [{ id: 1, category_id: 2 }]],
-    ['vehicle_makes', (r: CatalogRepository) => r.makes(), 'id,name', 'name.asc.nullslast', [{ id: 1, name: 'Fiat' }]],
-  ])('reads %s once with its columns and order, then answers from memory', async (table, call, select, order, rows) => {
+  it.each<[string, (r: CatalogRepository) => Promise<readonly unknown[]>, string, Record<string, unknown>[], unknown[]]>([
+    [
+      'categories',
+      (r) => r.categories(),
+      'sort_order.asc.nullslast',
+      [{ id: 4, slug: 'freios', name: 'Freios', icon: 'brake', sort_order: 1 }],
+      [{ id: 4, slug: 'freios', name: 'Freios', icon: 'brake', sortOrder: 1 }],
+    ],
+    ['subcategories', (r) => r.allSubcategories(), 'sort_order.asc.nullslast', [{ id: 21, category_id: 4, name: 'Pastilhas', sort_order: 1 }], [{ id: 21, categoryId: 4, name: 'Pastilhas' }]],
+    ['vehicle_makes', (r) => r.makes(), 'name.asc.nullslast', [{ id: 7, name: 'Fiat' }], [{ id: 7, name: 'Fiat' }]],
+  ])('reads %s once with what the pages show and in order, then answers from memory', async (table, call, order, rows, read) => {
     const repo = new CatalogRepository();
-    const queries = answerTable(table, ok(rows));
+    const queries = answerTable(table, (query) => HttpResponse.json(selectEach(rows, query.get('select'))));
     const first = await call(repo);
+    expect(first).toEqual(read);
     expect(await call(repo)).toBe(first);
     expect(queries).toHaveLength(1);
-    expect(queries[0]?.get('select')).toBe(select);
     expect(queries[0]?.get('order')).toBe(order);
   });
 
@@ -65,12 +73,17 @@ describe('CatalogRepository', () => {
 
   it('keeps the models of each make apart', async () => {
     const repo = new CatalogRepository();
-    const queries = answerTable('vehicle_models', () => HttpResponse.json([{ id: 10, make_id: 3, name: 'Palio' }]));
+    const rows = [
+      { id: 10, make_id: 3, name: 'Palio' },
+      { id: 20, make_id: 4, name: 'Gol' },
+    ];
+    const queries = answerTable('vehicle_models', (query) =>
+      HttpResponse.json(selectEach(rows.filter((r) => `eq.${r.make_id}` === query.get('make_id')), query.get('select'))),
+    );
+    expect(await repo.models(3)).toEqual([{ id: 10, name: 'Palio' }]);
     await repo.models(3);
-    await repo.models(3);
-    await repo.models(4);
+    expect(await repo.models(4)).toEqual([{ id: 20, name: 'Gol' }]);
     expect(queries.map((q) => q.get('make_id'))).toEqual(['eq.3', 'eq.4']);
-    expect(queries[0]?.get('select')).toBe('id,make_id,name');
     expect(queries[0]?.get('order')).toBe('name.asc.nullslast');
   });
 

@@ -3,6 +3,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { aConversationRow, aMessageRow, anOfferRow, chatIds } from '../../test/chat_fixtures';
 import { ids } from '../../test/fixtures';
 import { answerRequests } from '../../test/http_log';
+import { selectEach } from '../../test/selected';
 import { server } from '../../test/msw';
 import { authUrl, fakeRealtime, restUrl, rpcUrl, testUserId, useTestBackend } from '../../test/supabase';
 import { RestFailure, StateFailure } from '../failures';
@@ -86,16 +87,23 @@ describe('ChatRepository', () => {
 
   describe('messages', () => {
     it('asks the 500 newest and answers them oldest first', async () => {
-      const calls = answerRequests('get', restUrl('messages'), () =>
-        HttpResponse.json([aMessageRow({ id: 'm3' }), aMessageRow({ id: 'm2' }), aMessageRow({ id: 'm1' })]),
-      );
+      const rows = [
+        aMessageRow({ id: 'm3', kind: 'offer', body: 'Oferta de R$ 300,00', offer_id: chatIds.offer, sender_id: ids.seller, created_at: '2026-03-10T12:40:00Z' }),
+        aMessageRow({ id: 'm2', kind: 'system', sender_id: null, body: 'Conversa iniciada', flagged: true }),
+        aMessageRow({ id: 'm1' }),
+      ];
+      const calls = answerRequests('get', restUrl('messages'), ({ query }) => HttpResponse.json(selectEach(rows, query.get('select'))));
       const messages = await Repos.chat.messages(chatIds.conversation);
       const query = calls[0]?.query;
-      expect(query?.get('select')).toBe('*');
       expect(query?.get('conversation_id')).toBe(`eq.${chatIds.conversation}`);
       expect(query?.get('order')).toBe('created_at.desc.nullslast');
       expect(query?.get('limit')).toBe('500');
-      expect(messages.map((m) => m.id)).toEqual(['m1', 'm2', 'm3']);
+      // What a bubble shows.
+      expect(messages.map((m) => [m.id, m.senderId, m.kind.name, m.body, m.offerId, m.flagged, m.createdAt])).toEqual([
+        ['m1', ids.buyer, 'text', 'Ainda está disponível?', null, false, new Date('2026-03-10T12:30:00Z')],
+        ['m2', null, 'system', 'Conversa iniciada', null, true, new Date('2026-03-10T12:30:00Z')],
+        ['m3', ids.seller, 'offer', 'Oferta de R$ 300,00', chatIds.offer, false, new Date('2026-03-10T12:40:00Z')],
+      ]);
     });
 
     it('sends a trimmed body as the signed-in user', async () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { server } from '../../test/msw';
-import { aListingRow } from '../../test/fixtures';
+import { aListingPhotoRow, aListingRow } from '../../test/fixtures';
+import { selectEach } from '../../test/selected';
 import { authUrl, restUrl, testUserId, useTestBackend } from '../../test/supabase';
 import { backend } from '../backend';
 import { RestFailure, StateFailure } from '../failures';
@@ -17,8 +18,11 @@ interface Seen {
   readonly headers: Headers;
 }
 
+/** A row of the table `favorites` of the user, with its listing embedded as the list reads it. */
+const favoriteRow = (listingId: string) => ({ user_id: testUserId, listing_id: listingId, created_at: '2026-03-01T10:00:00Z', listing: aListingRow({ id: listingId }) });
+
 /** Answers the `favorites` table with `reply`, recording each request; `hold` keeps answers back until released. */
-function answerFavorites(reply: (seen: Seen) => Response | Promise<Response>) {
+function answerFavorites(reply: (seen: Seen, call: number) => Response | Promise<Response>) {
   const seen: Seen[] = [];
   server.use(
     http.all(restUrl('favorites'), async ({ request }) => {
@@ -30,7 +34,7 @@ function answerFavorites(reply: (seen: Seen) => Response | Promise<Response>) {
         headers: request.headers,
       };
       seen.push(s);
-      return reply(s);
+      return reply(s, seen.length - 1);
     }),
   );
   return seen;
@@ -57,11 +61,10 @@ describe('FavoritesRepository, signed in', () => {
 
   it("loads the user's favourite ids once", async () => {
     const repo = new FavoritesRepository();
-    const seen = answerFavorites(() => HttpResponse.json([{ listing_id: 'a' }, { listing_id: 'b' }]));
+    const seen = answerFavorites(({ query }) => HttpResponse.json(selectEach([favoriteRow('a'), favoriteRow('b')], query.get('select'))));
     await repo.loadIds();
     await repo.loadIds();
     expect(seen).toHaveLength(1);
-    expect(seen[0]?.query.get('select')).toBe('listing_id');
     expect(seen[0]?.query.get('user_id')).toBe(`eq.${testUserId}`);
     expect(idsOf(repo)).toEqual(['a', 'b']);
     expect([repo.loaded, repo.isFavorite('a'), repo.isFavorite('z')]).toEqual([true, true, false]);
@@ -170,23 +173,31 @@ describe('FavoritesRepository, signed in', () => {
 
   it('lists the active favourite listings, newest first, and adds their ids', async () => {
     const repo = new FavoritesRepository();
-    const seen = answerFavorites((s) =>
-      s.query.get('select') === 'listing_id'
-        ? HttpResponse.json([{ listing_id: 'paused-1' }])
-        : HttpResponse.json([
-            { created_at: '2026-03-02T10:00:00Z', listing: aListingRow({ id: 'new' }) },
-            { created_at: '2026-03-01T10:00:00Z', listing: aListingRow({ id: 'paused-1', status: 'paused' }) },
-            { created_at: '2026-02-01T10:00:00Z', listing: null },
-            { created_at: '2026-01-01T10:00:00Z', listing: aListingRow({ id: 'old' }) },
-            { created_at: '2025-12-01T10:00:00Z', listing: aListingRow({ id: 'sold', status: 'sold' }) },
-          ]),
+    const seen = answerFavorites(({ query }, call) =>
+      HttpResponse.json(
+        selectEach(
+          call === 0
+            ? [favoriteRow('paused-1')]
+            : [
+                { ...favoriteRow('new'), created_at: '2026-03-02T10:00:00Z', listing: aListingRow({ id: 'new', boosted_until: '2099-01-01T00:00:00Z', photos: [aListingPhotoRow({ storage_path: 's/new/capa.jpg' })] }) },
+                { ...favoriteRow('paused-1'), created_at: '2026-03-01T10:00:00Z', listing: aListingRow({ id: 'paused-1', status: 'paused' }) },
+                { ...favoriteRow('gone'), created_at: '2026-02-01T10:00:00Z', listing: null },
+                { ...favoriteRow('old'), created_at: '2026-01-01T10:00:00Z', listing: aListingRow({ id: 'old', title: 'Pastilha', price_cents: 9900, city: 'Santos', state: 'SP', photos: [] }) },
+                { ...favoriteRow('sold'), created_at: '2025-12-01T10:00:00Z', listing: aListingRow({ id: 'sold', status: 'sold' }) },
+              ],
+          query.get('select'),
+        ),
+      ),
     );
     await repo.loadIds();
     const list = await repo.list();
-    expect(list.map((l) => l.id)).toEqual(['new', 'old']);
+    // What a card shows.
+    expect(list.map((l) => [l.id, l.title, l.priceCents, l.city, l.state, l.coverPath, l.publishedAt, l.boosted])).toEqual([
+      ['new', 'Farol dianteiro esquerdo', 35000, 'Campinas', 'SP', 's/new/capa.jpg', new Date('2025-01-10T13:00:00Z'), true],
+      ['old', 'Pastilha', 9900, 'Santos', 'SP', null, new Date('2025-01-10T13:00:00Z'), false],
+    ]);
     expect(idsOf(repo)).toEqual(['new', 'old', 'paused-1']);
     const query = seen[1]?.query;
-    expect(query?.get('select')?.startsWith('created_at,listing:listings(id,seller_id,status,')).toBe(true);
     expect(query?.get('order')).toBe('created_at.desc.nullslast');
     expect(query?.get('user_id')).toBe(`eq.${testUserId}`);
   });

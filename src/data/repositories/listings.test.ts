@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { server } from '../../test/msw';
-import { aListing, aListingRow, aSearchRow, ids } from '../../test/fixtures';
 import { restUrl, rpcUrl, testProjectUrl, testUserId, useTestBackend, writeAnswer } from '../../test/supabase';
 import { friendlyError } from '../../core/utils/error_messages';
+import { aListing, aListingRow, aPublicProfileRow, aSearchRow, ids } from '../../test/fixtures';
+import { selectEach, selectFrom } from '../../test/selected';
 import { RestFailure, StateFailure } from '../failures';
-import { ListingStatus, PartCondition } from '../models/listing';
+import { ListingStatus, Originality, PartCondition, PartSide } from '../models/listing';
 import { DraftPhoto, DraftVehicle, ListingDraft } from '../models/listing_draft';
 import { SearchFilters, SearchSort } from '../models/search_filters';
 import { ListingsRepository } from './listings';
@@ -66,7 +67,8 @@ function fakeProject(options: { photos?: Array<{ storage_path: string; position:
       const failure = fail(s);
       if (failure) return failure;
       const key = `${s.method} ${s.target}`;
-      if (key === 'POST listings') return HttpResponse.json({ id: ids.listing }, { status: 201 });
+      // The new row, with only the columns asked back.
+      if (key === 'POST listings') return HttpResponse.json(selectFrom({ ...(s.body as object), id: ids.listing }, s.query.get('select')), { status: 201 });
       if (key === 'PATCH listings' || key === 'DELETE listings') {
         const id = eq(s.query, 'id') ?? '';
         return writeAnswer(s.headers, skipped.has(id) ? [] : [{ id }]);
@@ -77,7 +79,7 @@ function fakeProject(options: { photos?: Array<{ storage_path: string; position:
         return HttpResponse.json({ Key: s.target, Id: 'f' });
       }
       if (key === 'DELETE object/listing-photos') return HttpResponse.json([]);
-      if (key === 'GET listing_photos') return HttpResponse.json(photos.map((p) => ({ ...p })));
+      if (key === 'GET listing_photos') return HttpResponse.json(selectEach(photos.map((p, i) => ({ id: `p${i}`, listing_id: eq(s.query, 'listing_id'), ...p })), s.query.get('select')));
       if (key === 'POST listing_photos') {
         for (const row of s.body as Array<{ storage_path: string; position: number }>) {
           if (photos.some((p) => p.position === row.position)) {
@@ -98,7 +100,7 @@ function fakeProject(options: { photos?: Array<{ storage_path: string; position:
         if (row) row.position = (s.body as { position: number }).position;
         return writeAnswer(s.headers, row ? [row] : []);
       }
-      if (key === 'GET listing_compat') return HttpResponse.json(compat);
+      if (key === 'GET listing_compat') return HttpResponse.json(selectEach(compat.map((v) => ({ listing_id: eq(s.query, 'listing_id'), ...v })), s.query.get('select')));
       if (key === 'POST listing_compat') {
         for (const row of s.body as Array<Record<string, unknown>>) compat.push({ id: `new-${nextCompatId++}`, ...row });
         return new HttpResponse(null, { status: 201 });
@@ -148,21 +150,77 @@ const photoPath = new RegExp(`^${testUserId}/${ids.listing}/[0-9a-f]{8}-[0-9a-f]
 describe('ListingsRepository reads', () => {
   useTestBackend({ signedIn: true });
 
-  it('reads one listing by id with the whole column list, as exactly one row', async () => {
+  it('reads one listing by id with everything its page shows, as exactly one row', async () => {
+    // No column left at what the record would take without it.
+    const row = aListingRow({
+      ship_base_cents: 1200,
+      ship_per_km_cents: 75,
+      ship_max_km: 150,
+      ship_free_km: 20,
+      moderated_at: '2025-02-01T10:00:00Z',
+      moderated_reason: 'Foto de outro produto',
+      boosted_until: '2099-01-01T00:00:00Z',
+      expires_at: '2025-04-10T13:00:00Z',
+      seller: aPublicProfileRow({ avatar_url: 'https://fotos/marcos.jpg', is_verified: true, person_type: 'pj', public_profile: false, blocked_at: '2025-03-01T10:00:00Z' }),
+    });
     const seen: Sent[] = [];
     server.use(
       http.get(restUrl('listings'), ({ request }) => {
         const url = new URL(request.url);
         seen.push({ method: 'GET', target: 'listings', query: url.searchParams, body: null, headers: request.headers });
-        return HttpResponse.json(aListingRow());
+        return HttpResponse.json(selectFrom(row, url.searchParams.get('select')));
       }),
     );
     const listing = await repo().getListing(ids.listing);
-    expect(listing.id).toBe(ids.listing);
+    expect(listing).toMatchObject({
+      id: ids.listing,
+      sellerId: ids.seller,
+      status: ListingStatus.active,
+      title: 'Farol dianteiro esquerdo',
+      categoryId: 2,
+      categoryName: 'Iluminação',
+      subcategoryId: 21,
+      subcategoryName: 'Faróis',
+      partCode: 'A-12/B.3',
+      originality: Originality.sim,
+      side: PartSide.esquerdo,
+      condition: PartCondition.excelente,
+      description: 'Farol sem trincas, lente original.',
+      priceCents: 35000,
+      allowsPickup: true,
+      allowsShipping: true,
+      city: 'Campinas',
+      state: 'SP',
+      viewsCount: 40,
+      favoritesCount: 3,
+      shipRule: { baseCents: 1200, perKmCents: 75, maxKm: 150, freeKm: 20 },
+      moderatedAt: new Date('2025-02-01T10:00:00Z'),
+      moderatedReason: 'Foto de outro produto',
+      boostedUntil: new Date('2099-01-01T00:00:00Z'),
+      expiresAt: new Date('2025-04-10T13:00:00Z'),
+      publishedAt: new Date('2025-01-10T13:00:00Z'),
+      createdAt: new Date('2025-01-10T12:00:00Z'),
+      photos: [{ storagePath: `${ids.seller}/${ids.listing}/${ids.photo}.jpg`, position: 0 }],
+      compat: [{ makeId: 3, makeName: 'Fiat', modelId: 31, modelName: 'Palio', yearFrom: 2010, yearTo: 2014, engine: '1.6' }],
+      seller: {
+        id: ids.seller,
+        fullName: 'Marcos Pereira',
+        avatarUrl: 'https://fotos/marcos.jpg',
+        city: 'Campinas',
+        state: 'SP',
+        personType: 'pj',
+        createdAt: new Date('2024-06-01T12:00:00Z'),
+        ratingAvg: 4.8,
+        ratingCount: 12,
+        salesCount: 30,
+        acceptsPayments: true,
+        isVerified: true,
+        publicProfile: false,
+        // Whether the seller is blocked is not read with the listing.
+        blockedAt: null,
+      },
+    });
     expect(seen[0]?.query.get('id')).toBe(`eq.${ids.listing}`);
-    expect(seen[0]?.query.get('select')).toBe(
-      'id,seller_id,status,title,category_id,part_code,originality,side,condition,description,price_cents,allows_pickup,allows_shipping,city,state,views_count,published_at,created_at,favorites_count,ship_base_cents,ship_per_km_cents,ship_max_km,ship_free_km,moderated_at,moderated_reason,boosted_until,expires_at,subcategory_id,subcategory:subcategories(name),category:categories(name),photos:listing_photos(id,storage_path,position),compat:listing_compat(make_id,model_id,year_from,year_to,engine,make:vehicle_makes(name),model:vehicle_models(name)),seller:profiles!listings_seller_id_fkey(id,full_name,avatar_url,city,state,person_type,created_at,rating_avg,rating_count,sales_count,accepts_payments,is_verified,public_profile)',
-    );
     expect(seen[0]?.headers.get('accept')).toBe('application/vnd.pgrst.object+json');
   });
 
@@ -377,21 +435,21 @@ describe('ListingsRepository reads', () => {
 
   describe('pickup addresses', () => {
     it.each([
-      ['a row with a text', [{ pickup_address: 'Rua A, 10' }], 'Rua A, 10'],
-      ['a row without a value', [{ pickup_address: null }], null],
+      ['a row with a text', [{ listing_id: 'l1', pickup_address: 'Rua A, 10' }], 'Rua A, 10'],
+      ['a row without a value', [{ listing_id: 'l1', pickup_address: null }], null],
       ['no row', [], null],
     ])('reads %s', async (_name, rows, expected) => {
       const queries: URLSearchParams[] = [];
       server.use(
         http.get(restUrl('listing_private'), ({ request }) => {
-          queries.push(new URL(request.url).searchParams);
+          const query = new URL(request.url).searchParams;
+          queries.push(query);
           // maybeSingle asks for a list and takes its only row.
-          return HttpResponse.json(rows);
+          return HttpResponse.json(selectEach(rows, query.get('select')));
         }),
       );
       expect(await repo().pickupAddress('l1')).toBe(expected);
       expect(queries[0]?.get('listing_id')).toBe('eq.l1');
-      expect(queries[0]?.get('select')).toBe('pickup_address');
     });
 
     it.each([
@@ -484,9 +542,28 @@ describe('ListingsRepository.save', () => {
       'POST listing_private on_conflict=listing_id',
       `PATCH listings id=eq.${ids.listing}`,
     ]);
-    expect(project.sent[0]?.body).toEqual({ ...draft.toRow(), seller_id: testUserId, status: 'draft' });
-    expect(project.sent[0]?.body).toMatchObject({ title: 'Farol dianteiro' });
-    expect(project.sent[0]?.query.get('select')).toBe('id');
+    // The draft row, the user as its seller, not yet published.
+    expect(project.sent[0]?.body).toEqual({
+      title: 'Farol dianteiro',
+      category_id: 2,
+      subcategory_id: null,
+      part_code: null,
+      originality: 'nao_sei',
+      side: 'nao_se_aplica',
+      condition: 'bom',
+      description: '',
+      price_cents: 35000,
+      allows_pickup: true,
+      allows_shipping: false,
+      ship_base_cents: 800,
+      ship_per_km_cents: 60,
+      ship_max_km: 300,
+      ship_free_km: 0,
+      city: 'Campinas',
+      state: 'SP',
+      seller_id: testUserId,
+      status: 'draft',
+    });
     for (const upload of project.sent.slice(1, 3)) {
       expect(upload.headers.get('content-type')).toBe('image/jpeg');
       expect(upload.headers.get('x-upsert')).toBe('false');
@@ -498,7 +575,6 @@ describe('ListingsRepository.save', () => {
       { listing_id: ids.listing, storage_path: first, position: 0 },
       { listing_id: ids.listing, storage_path: second, position: 1 },
     ]);
-    expect(project.sent[5]?.query.get('select')).toBe('id,make_id,model_id,year_from,year_to,engine');
     expect(project.sent[6]?.body).toEqual([{ listing_id: ids.listing, make_id: 3, model_id: 31, year_from: 2010, year_to: 2014, engine: '1.6' }]);
     expect(project.sent[7]?.body).toEqual({ listing_id: ids.listing, pickup_address: 'Portão azul' });
     expect(project.sent[8]?.body).toEqual({ status: 'active' });

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { answerRequests } from '../../test/http_log';
+import { selectEach } from '../../test/selected';
 import { server } from '../../test/msw';
 import { fakeRealtime, functionUrl, restUrl, rpcUrl, storageUrl, testProjectUrl, testUserId, useTestBackend } from '../../test/supabase';
 import { FunctionFailure, RestFailure, StorageFailure } from '../failures';
-import { PlanKind, PlatformSettings, SellerBadge } from '../models/monetization';
+import { PlanKind, PlatformPaymentKind, PlatformPaymentStatus, PlatformSettings, SellerBadge, SubscriptionStatus } from '../models/monetization';
 import { nextMicrosStamp } from './monetization';
 import { Repos } from './repositories';
 
@@ -24,13 +25,22 @@ describe('MonetizationRepository', () => {
     const row = { free_listings_per_month: 8, extra_listing_price_cents: 299, boost_price_cents: 599, boost_days: 5, plan_seller_price_cents: 1290, plan_pro_price_cents: 2490, subscriber_boost_discount_pct: 30, escrow_enabled: true };
 
     it('loads the one row once and keeps it', async () => {
-      const calls = answerRequests('get', restUrl('platform_settings'), () => HttpResponse.json([row]));
+      const calls = answerRequests('get', restUrl('platform_settings'), ({ query }) => HttpResponse.json(selectEach([row], query.get('select'))));
       const first = await Repos.monetization.settings();
       expect(await Repos.monetization.settings()).toBe(first);
       expect(calls).toHaveLength(1);
-      expect(calls[0]?.query.get('select')).toBe('*');
       expect(calls[0]?.query.get('limit')).toBe('1');
-      expect(first).toMatchObject({ freeListingsPerMonth: 8, boostDays: 5, escrowEnabled: true });
+      // Every price the sheets and the plans page show is the backend's, none a default.
+      expect(first).toEqual({
+        freeListingsPerMonth: 8,
+        extraListingPriceCents: 299,
+        boostPriceCents: 599,
+        boostDays: 5,
+        planSellerPriceCents: 1290,
+        planProPriceCents: 2490,
+        subscriberBoostDiscountPct: 30,
+        escrowEnabled: true,
+      });
     });
 
     it('force always asks and replaces the kept prices', async () => {
@@ -87,20 +97,29 @@ describe('MonetizationRepository', () => {
     });
   });
 
-  it.each<[string, string, string, string, () => Promise<unknown[]>]>([
-    ['subscriptions', 'subscriptions', 'id,plan,status,price_cents,payer_email,current_period_end,cancelled_at,created_at', '20', () => Repos.monetization.subscriptions()],
+  it.each<[string, string, Record<string, unknown>, string, () => Promise<unknown[]>, Record<string, unknown>]>([
+    [
+      'subscriptions',
+      'subscriptions',
+      { id: 'r1', user_id: testUserId, plan: 'pro', status: 'active', price_cents: 2490, payer_email: 'ana@exemplo.com.br', mp_preapproval_id: 'pa1', current_period_end: '2026-04-01', cancelled_at: '2026-03-20T10:00:00Z', created_at: '2026-03-01T10:00:00Z' },
+      '20',
+      () => Repos.monetization.subscriptions(),
+      { id: 'r1', plan: PlanKind.pro, status: SubscriptionStatus.active, priceCents: 2490, payerEmail: 'ana@exemplo.com.br', currentPeriodEnd: new Date(2026, 3, 1), cancelledAt: new Date('2026-03-20T10:00:00Z') },
+    ],
     [
       'payments',
       'platform_payments',
-      'id,kind,listing_id,quantity,amount_cents,status,mp_init_point,paid_at,created_at,listing:listings(title)',
+      { id: 'r1', user_id: testUserId, kind: 'boost', listing_id: 'l1', quantity: 2, amount_cents: 1198, status: 'paid', mp_init_point: 'https://pagamento.example/p1', mp_payment_id: 'mp1', paid_at: '2026-03-01T10:05:00Z', created_at: '2026-03-01T10:00:00Z', listing: { title: 'Farol dianteiro' } },
       '100',
       () => Repos.monetization.payments(),
+      { id: 'r1', kind: PlatformPaymentKind.boost, status: PlatformPaymentStatus.paid, listingTitle: 'Farol dianteiro', quantity: 2, amountCents: 1198, mpInitPoint: 'https://pagamento.example/p1', paidAt: new Date('2026-03-01T10:05:00Z'), createdAt: new Date('2026-03-01T10:00:00Z') },
     ],
-  ])("%s lists the user's rows, newest first", async (_name, table, select, limit, call) => {
-    const calls = answerRequests('get', restUrl(table), () => HttpResponse.json([{ id: 'r1', created_at: '2026-03-01T10:00:00Z' }]));
-    expect(await call()).toHaveLength(1);
+  ])("%s lists the user's rows, newest first, with what the page shows", async (_name, table, row, limit, call, shown) => {
+    const calls = answerRequests('get', restUrl(table), ({ query }) => HttpResponse.json(selectEach([row], query.get('select'))));
+    const rows = await call();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject(shown);
     const query = calls[0]?.query;
-    expect(query?.get('select')).toBe(select);
     expect(query?.get('user_id')).toBe(`eq.${testUserId}`);
     expect(query?.get('order')).toBe('created_at.desc.nullslast');
     expect(query?.get('limit')).toBe(limit);

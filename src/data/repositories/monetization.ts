@@ -12,7 +12,9 @@ import {
   Subscription,
   type PlanKind,
 } from '../models/monetization';
-import { SellerStats, Store, Wallet } from '../models/payout_account';
+import { SellerStats } from '../models/seller_stats';
+import { Store } from '../models/store';
+import { Wallet } from '../models/wallet';
 import { sellerBadgeOf, storeIsActiveOf } from './public_lookups';
 import { signedInUserId } from './repository_support';
 import { avatarsBucket, type StorageRepository } from './storage';

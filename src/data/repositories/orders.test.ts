@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { answerRequests } from '../../test/http_log';
+import { selectEach, selectFrom } from '../../test/selected';
 import { server } from '../../test/msw';
 import { anOrderRow } from '../../test/order_fixtures';
 import { fakeRealtime, functionUrl, restUrl, rpcUrl, testUserId, useTestBackend } from '../../test/supabase';
@@ -18,13 +19,44 @@ describe('OrdersRepository', () => {
   const test = useTestBackend({ signedIn: true });
 
   describe('getOrder', () => {
-    it('reads the one row of the id', async () => {
-      const calls = answerRequests('get', restUrl('orders'), () => HttpResponse.json(anOrderRow({ status: 'shipped' })));
+    it('reads the one row of the id, with everything the order page shows', async () => {
+      const row = anOrderRow({
+        status: 'shipped',
+        shipping_address: { city: 'Campinas', state: 'SP', cep: '13010000', partial: true },
+        tracking_code: 'BR123456789BR',
+        carrier: 'correios',
+        shipped_at: '2026-05-11T09:00:00Z',
+        group_id: 'g1',
+        payment_mode: 'escrow',
+        tracking_last_event: 'Objeto em trânsito',
+        tracking_event_at: '2026-05-11T18:00:00Z',
+      });
+      const calls = answerRequests('get', restUrl('orders'), ({ query }) => HttpResponse.json(selectFrom(row, query.get('select'))));
       const order = await Repos.orders.getOrder(orderId);
-      expect(calls[0]?.query.get('select')).toBe('*');
       expect(calls[0]?.query.get('id')).toBe(`eq.${orderId}`);
       expect(calls[0]?.headers.get('accept')).toBe('application/vnd.pgrst.object+json');
-      expect(order.status).toBe(OrderStatus.shipped);
+      expect(order).toMatchObject({
+        number: 1042,
+        status: OrderStatus.shipped,
+        deliveryMethod: DeliveryMethod.shipping,
+        itemPriceCents: 25000,
+        shippingCents: 1800,
+        totalCents: 26800,
+        sellerNetCents: 23000,
+        title: 'Farol dianteiro esquerdo',
+        coverPath: 'u/l/capa.jpg',
+        shippingAddress: { city: 'Campinas', state: 'SP', cep: '13010000' },
+        addressPartial: true,
+        paymentMethod: 'pix',
+        trackingCode: 'BR123456789BR',
+        carrier: 'correios',
+        expiresAt: new Date('2026-05-10T15:30:00Z'),
+        paidAt: new Date('2026-05-10T15:10:00Z'),
+        shippedAt: new Date('2026-05-11T09:00:00Z'),
+        groupId: 'g1',
+        trackingLastEvent: 'Objeto em trânsito',
+        trackingEventAt: new Date('2026-05-11T18:00:00Z'),
+      });
     });
 
     it('an order that does not exist fails as not found', async () => {
@@ -42,24 +74,28 @@ describe('OrdersRepository', () => {
     ["the user's sales", OrderRole.seller, null, 'seller_id', testUserId],
     ["a store owner's sales", OrderRole.seller, ownerId, 'seller_id', ownerId],
   ])('myOrders lists %s, newest first, at most 200', async (_name, role, userId, column, expected) => {
-    const calls = answerRequests('get', restUrl('orders'), () => HttpResponse.json([anOrderRow({ id: 'o2' }), anOrderRow({ id: 'o1' })]));
+    const rows = [anOrderRow({ id: 'o2', status: 'shipped' }), anOrderRow({ id: 'o1', number: 1041, delivery_method: 'pickup' })];
+    const calls = answerRequests('get', restUrl('orders'), ({ query }) => HttpResponse.json(selectEach(rows, query.get('select'))));
     const orders = await Repos.orders.myOrders(role, userId);
     const query = calls[0]?.query;
     expect(query?.get(column)).toBe(`eq.${expected}`);
     expect(query?.has(column === 'buyer_id' ? 'seller_id' : 'buyer_id')).toBe(false);
     expect(query?.get('order')).toBe('created_at.desc.nullslast');
     expect(query?.get('limit')).toBe('200');
-    expect(orders.map((o) => o.id)).toEqual(['o2', 'o1']);
+    // What a row of the list shows.
+    expect(orders.map((o) => [o.id, o.number, o.status, o.deliveryMethod, o.title, o.coverPath, o.totalCents, o.createdAt])).toEqual([
+      ['o2', 1042, OrderStatus.shipped, DeliveryMethod.shipping, 'Farol dianteiro esquerdo', 'u/l/capa.jpg', 26800, new Date('2026-05-10T15:00:00Z')],
+      ['o1', 1041, OrderStatus.paid, DeliveryMethod.pickup, 'Farol dianteiro esquerdo', 'u/l/capa.jpg', 26800, new Date('2026-05-10T15:00:00Z')],
+    ]);
   });
 
   it.each([
-    ['a row came back', [{ id: 'o1' }], true],
+    ['a row came back', [anOrderRow({ id: 'o1' })], true],
     ['no row came back', [], false],
   ])('hasActiveOrders is %s when %s', async (_name, rows, active) => {
-    const calls = answerRequests('get', restUrl('orders'), () => HttpResponse.json(rows));
+    const calls = answerRequests('get', restUrl('orders'), ({ query }) => HttpResponse.json(selectEach(rows, query.get('select'))));
     expect(await Repos.orders.hasActiveOrders()).toBe(active);
     const query = calls[0]?.query;
-    expect(query?.get('select')).toBe('id');
     expect(query?.get('or')).toBe(`(buyer_id.eq.${testUserId},seller_id.eq.${testUserId})`);
     expect(query?.get('status')).toBe('in.(paid,shipped,delivered)');
     expect(query?.get('limit')).toBe('1');
@@ -69,13 +105,11 @@ describe('OrdersRepository', () => {
     ['the user', null, testUserId],
     ['the given seller', ownerId, ownerId],
   ])('openOrderListingIds asks for the open orders of %s and skips rows without a listing', async (_name, sellerId, expected) => {
-    const calls = answerRequests('get', restUrl('orders'), () =>
-      HttpResponse.json([{ listing_id: 'l1' }, { listing_id: null }, { listing_id: 'l2' }, { listing_id: 'l1' }, {}]),
-    );
+    const rows = [anOrderRow({ listing_id: 'l1' }), anOrderRow({ listing_id: null }), anOrderRow({ listing_id: 'l2' }), anOrderRow({ listing_id: 'l1' })];
+    const calls = answerRequests('get', restUrl('orders'), ({ query }) => HttpResponse.json([...selectEach(rows, query.get('select')), {}]));
     const ids = await Repos.orders.openOrderListingIds(sellerId);
     expect([...ids]).toEqual(['l1', 'l2']);
     const query = calls[0]?.query;
-    expect(query?.get('select')).toBe('listing_id');
     expect(query?.get('seller_id')).toBe(`eq.${expected}`);
     expect(query?.get('or')).toBe(`(${openOrderFilter})`);
     expect(query?.get('limit')).toBe('500');

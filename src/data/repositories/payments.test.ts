@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { answerRequests } from '../../test/http_log';
 import { server } from '../../test/msw';
+import { aPayoutRow } from '../../test/order_fixtures';
+import { selectEach } from '../../test/selected';
 import { functionUrl, restUrl, rpcUrl, testUserId, useTestBackend } from '../../test/supabase';
 import { FunctionFailure, RestFailure, StateFailure } from '../failures';
-import { PayoutStatus } from '../models/order';
+import { PayoutStatus, type Payout } from '../models/order';
 import { PixKeyType } from '../models/payout_account';
 import { Repos } from './repositories';
 
@@ -24,11 +26,20 @@ describe('PaymentsRepository', () => {
   useTestBackend({ signedIn: true });
 
   it('reads the one payout account the backend lets the user see', async () => {
-    const calls = answerRequests('get', restUrl('payout_accounts'), () => HttpResponse.json([accountRow()]));
+    const row = accountRow({ bank_name: 'Banco do Brasil', verified_at: '2026-02-01T10:00:00Z' });
+    const calls = answerRequests('get', restUrl('payout_accounts'), ({ query }) => HttpResponse.json(selectEach([row], query.get('select'))));
     const account = await Repos.payments.myPayoutAccount();
-    expect(calls[0]?.query.get('select')).toBe('*');
-    expect([...(calls[0]?.query.keys() ?? [])]).toEqual(['select']);
-    expect(account).toMatchObject({ pixKeyType: PixKeyType.email, pixKey: 'ana@exemplo.com.br' });
+    // No filter of its own: the backend answers only the user's row.
+    expect([...(calls[0]?.query.keys() ?? [])].filter((key) => key !== 'select')).toEqual([]);
+    // All the payout page shows of the account.
+    expect(account).toEqual({
+      pixKeyType: PixKeyType.email,
+      pixKey: 'ana@exemplo.com.br',
+      holderName: 'Ana Souza',
+      holderDocument: '52998224725',
+      bankName: 'Banco do Brasil',
+      verifiedAt: new Date('2026-02-01T10:00:00Z'),
+    });
   });
 
   it('answers null without an account', async () => {
@@ -120,17 +131,18 @@ describe('PaymentsRepository', () => {
     expect(calls[0]?.body).toEqual({});
   });
 
-  it.each<[string, JsonBodyType, PayoutStatus | null]>([
-    ['the payout of the order', [{ id: 'p1', order_id: 'o1', seller_id: 's1', amount_cents: 9000, status: 'paid', paid_at: '2026-03-01T12:00:00Z' }], PayoutStatus.paid],
+  it.each<[string, Record<string, unknown>[], Payout | null]>([
+    [
+      'the payout of the order, with what the order page shows of it',
+      [aPayoutRow({ order_id: 'o1', status: 'ready', block_reason: 'Aguardando documentos', paid_at: '2026-03-01T12:00:00Z', receipt_note: 'E2E123' })],
+      { id: 'p1', orderId: 'o1', status: PayoutStatus.ready, blockReason: 'Aguardando documentos', paidAt: new Date('2026-03-01T12:00:00Z'), receiptNote: 'E2E123' },
+    ],
     ['null without one', [], null],
-  ])('payoutForOrder answers %s', async (_name, rows, status) => {
-    const calls = answerRequests('get', restUrl('payouts'), () => HttpResponse.json(rows));
+  ])('payoutForOrder answers %s', async (_name, rows, expected) => {
+    const calls = answerRequests('get', restUrl('payouts'), ({ query }) => HttpResponse.json(selectEach(rows, query.get('select'))));
     const payout = await Repos.payments.payoutForOrder('o1');
-    expect(calls[0]?.query.get('select')).toBe(
-      'id,order_id,seller_id,amount_cents,status,block_reason,ready_at,paid_at,cancelled_at,receipt_note,created_at',
-    );
     expect(calls[0]?.query.get('order_id')).toBe('eq.o1');
-    expect(payout?.status ?? null).toBe(status);
+    expect(payout).toEqual(expected);
   });
 
   it('payoutForOrder fails on a failed read', async () => {

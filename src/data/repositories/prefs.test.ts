@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { answerRequests } from '../../test/http_log';
 import { server } from '../../test/msw';
+import { selectEach } from '../../test/selected';
 import { authUrl, restUrl, testUserId, useTestBackend } from '../../test/supabase';
 import { StateFailure } from '../failures';
 import { NotificationPrefs } from '../models/account';
@@ -10,16 +11,36 @@ import { Repos } from './repositories';
 describe('PrefsRepository', () => {
   const test = useTestBackend({ signedIn: true });
 
-  it('loads the user’s row', async () => {
-    const calls = answerRequests('get', restUrl('notification_prefs'), () =>
-      HttpResponse.json([{ user_id: testUserId, email_ofertas: false, push_vendas: null, marketing_opt_in: true }]),
-    );
+  it('loads the user’s row, every switch of the page from it', async () => {
+    // Each key the opposite of its default, but one the row leaves empty.
+    const row = {
+      user_id: testUserId,
+      email_vendas: false,
+      email_mensagens: false,
+      email_ofertas: false,
+      email_anuncios: false,
+      push_vendas: null,
+      push_mensagens: false,
+      push_ofertas: false,
+      push_anuncios: false,
+      push_sistema: false,
+      marketing_opt_in: true,
+    };
+    const calls = answerRequests('get', restUrl('notification_prefs'), ({ query }) => HttpResponse.json(selectEach([row], query.get('select'))));
     const prefs = await Repos.prefs.load();
-    expect(calls[0]?.query.get('select')).toBe('*');
     expect(calls[0]?.query.get('user_id')).toBe(`eq.${testUserId}`);
-    expect(NotificationPrefs.get(prefs, 'email_ofertas')).toBe(false);
-    expect(NotificationPrefs.get(prefs, 'push_vendas')).toBe(true);
-    expect(NotificationPrefs.get(prefs, 'marketing_opt_in')).toBe(true);
+    expect(prefs.values).toEqual({
+      email_vendas: false,
+      email_mensagens: false,
+      email_ofertas: false,
+      email_anuncios: false,
+      push_vendas: true,
+      push_mensagens: false,
+      push_ofertas: false,
+      push_anuncios: false,
+      push_sistema: false,
+      marketing_opt_in: true,
+    });
   });
 
   it('a user without a row gets the defaults', async () => {

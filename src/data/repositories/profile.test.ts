@@ -5,8 +5,8 @@ import { answerRequests, gate } from '../../test/http_log';
 import { server } from '../../test/msw';
 import { aTestSession, aTestUser, authUrl, restUrl, rpcUrl, signInTestUser, storageUrl, testProjectUrl, testUserId, useTestBackend, writeAnswer } from '../../test/supabase';
 import { friendlyError } from '../../core/utils/error_messages';
+import { selectEach, selectFrom } from '../../test/selected';
 import { RestFailure, StateFailure } from '../failures';
-import { profileColumns } from './profile';
 import { Repos } from './repositories';
 
 const otherUserId = '2e4d6f80-1a3c-4b5d-8e7f-9a0b1c2d3e4f';
@@ -25,23 +25,42 @@ describe('ProfileRepository', () => {
     await test.client.auth.signOut({ scope: 'local' });
   }
 
-  /** Answers the profile read with the row of whichever id was asked. */
+  /** Answers the profile read with the row of whichever id was asked, with the columns asked for. */
   function answerProfiles(overrides: Record<string, unknown> = {}) {
     return answerRequests('get', restUrl('profiles'), ({ query }) =>
-      HttpResponse.json(myRow({ id: (query.get('id') ?? '').replace(/^eq\./, ''), ...overrides })),
+      HttpResponse.json(selectFrom(myRow({ id: (query.get('id') ?? '').replace(/^eq\./, ''), ...overrides }), query.get('select'))),
     );
   }
 
   describe('getPublic', () => {
-    it('reads the one profile of the id with its fourteen columns', async () => {
-      const calls = answerProfiles();
+    it('reads the one profile of the id, with all the seller page and the account show of it', async () => {
+      const calls = answerProfiles({
+        avatar_url: 'https://fotos/ana.jpg',
+        person_type: 'pj',
+        rating_avg: 4.5,
+        is_verified: true,
+        blocked_at: '2026-03-01T10:00:00Z',
+        public_profile: false,
+      });
       const profile = await Repos.profiles.getPublic(otherUserId);
-      // supabase-js sends the column list without its spaces.
-      expect(calls[0]?.query.get('select')).toBe(profileColumns.replace(/ /g, ''));
-      expect(profileColumns.split(', ')).toHaveLength(14);
       expect(calls[0]?.query.get('id')).toBe(`eq.${otherUserId}`);
       expect(calls[0]?.headers.get('accept')).toBe('application/vnd.pgrst.object+json');
-      expect(profile.id).toBe(otherUserId);
+      expect(profile).toEqual({
+        id: otherUserId,
+        fullName: 'Ana Souza',
+        avatarUrl: 'https://fotos/ana.jpg',
+        city: 'Campinas',
+        state: 'SP',
+        personType: 'pj',
+        createdAt: new Date('2024-06-01T12:00:00Z'),
+        ratingAvg: 4.5,
+        ratingCount: 12,
+        salesCount: 30,
+        acceptsPayments: true,
+        isVerified: true,
+        blockedAt: new Date('2026-03-01T10:00:00Z'),
+        publicProfile: false,
+      });
     });
 
     it('fails for a profile that does not exist', async () => {
@@ -133,12 +152,11 @@ describe('ProfileRepository', () => {
 
   describe('private data', () => {
     it.each<[string, Record<string, unknown>[], unknown]>([
-      ['the row', [aPrivateProfileRow()], { document: '52998224725', phone: '+5511987654321' }],
+      ['the row', [{ id: testUserId, ...aPrivateProfileRow() }], { document: '52998224725', phone: '+5511987654321' }],
       ['null without a row', [], null],
     ])('getMyPrivate answers %s', async (_name, rows, expected) => {
-      const calls = answerRequests('get', restUrl('profile_private'), () => HttpResponse.json(rows));
+      const calls = answerRequests('get', restUrl('profile_private'), ({ query }) => HttpResponse.json(selectEach(rows, query.get('select'))));
       expect(await Repos.profiles.getMyPrivate()).toEqual(expected);
-      expect(calls[0]?.query.get('select')).toBe('document,phone');
       expect(calls[0]?.query.get('id')).toBe(`eq.${testUserId}`);
     });
 

@@ -2,11 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { ids } from '../../test/fixtures';
 import { answerRequests } from '../../test/http_log';
+import { selectEach } from '../../test/selected';
 import { server } from '../../test/msw';
 import { authUrl, restUrl, rpcUrl, testUserId, useTestBackend } from '../../test/supabase';
 import { StateFailure } from '../failures';
 import { ReportTarget } from '../models/report';
 import { Repos } from './repositories';
+
+const openReport = { id: 'r1', reporter_id: testUserId, target: 'order', order_id: ids.order, reason: 'outro', details: '', status: 'open' };
 
 describe('ReportsRepository', () => {
   const test = useTestBackend({ signedIn: true });
@@ -30,13 +33,12 @@ describe('ReportsRepository', () => {
   });
 
   it.each([
-    ['an open report came back', [{ id: 'r1' }], true],
+    ['an open report came back', [openReport], true],
     ['none came back', [], false],
   ])('hasOpenOrderReport asks for the user’s open reports on the order: true when %s', async (_name, rows, expected) => {
-    const calls = answerRequests('get', restUrl('reports'), () => HttpResponse.json(rows));
+    const calls = answerRequests('get', restUrl('reports'), ({ query }) => HttpResponse.json(selectEach(rows, query.get('select'))));
     expect(await Repos.reports.hasOpenOrderReport(ids.order)).toBe(expected);
     const query = calls[0]?.query;
-    expect(query?.get('select')).toBe('id');
     expect(query?.get('order_id')).toBe(`eq.${ids.order}`);
     expect(query?.get('reporter_id')).toBe(`eq.${testUserId}`);
     expect(query?.get('status')).toBe('in.(open,reviewing)');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { Repos } from '../../data/repositories/repositories';
@@ -34,18 +34,22 @@ describe('NotificationBell', () => {
     await act(() => Repos.notifications.refreshUnread());
     expect(calls).toHaveLength(1);
     const button = screen.getByRole('button', { name });
-    // The badge's code loads with the first count.
-    await waitFor(() => expect(button.querySelector('.MuiBadge-badge:not(.MuiBadge-invisible)')?.textContent ?? null).toBe(badge));
+    if (badge === null) {
+      expect(within(button).queryByText(/\d/)).toBeNull();
+    } else {
+      // The badge's code loads with the first count; the button's name says the count already.
+      expect(await within(button).findByText(badge)).toBeVisible();
+    }
   });
 
   it('redraws when the count changes, down to no badge', async () => {
     unreadAnswers(3, 0);
     renderBell();
     await act(() => Repos.notifications.refreshUnread());
-    expect(screen.getByRole('button', { name: 'Notificações (3 não lidas)' })).toBeInTheDocument();
+    expect(await within(screen.getByRole('button', { name: 'Notificações (3 não lidas)' })).findByText('3')).toBeVisible();
     await act(() => Repos.notifications.refreshUnread());
     const button = screen.getByRole('button', { name: 'Notificações' });
-    expect(button.querySelector('.MuiBadge-badge:not(.MuiBadge-invisible)')).toBeNull();
+    expect(within(button).queryByText(/\d/)).toBeNull();
   });
 
   it('opens the inbox over the page', async () => {

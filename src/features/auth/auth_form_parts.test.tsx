@@ -66,7 +66,7 @@ describe('useResendCooldown', () => {
     const { secondsLeft, startCooldown } = useResendCooldown();
     return (
       <>
-        <ResendCodeButton secondsLeft={secondsLeft} onPressed={onResend} />
+        <ResendCodeButton secondsLeft={secondsLeft} onClick={onResend} />
         <button type="button" onClick={startCooldown}>
           iniciar
         </button>

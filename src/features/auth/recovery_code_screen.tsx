@@ -78,7 +78,7 @@ export function RecoveryCodeScreen({ email }: { readonly email: string }) {
       <OtpField value={code} onChange={setCode} onCompleted={(typed) => void confirm(typed)} errorText={codeError} autoFocus />
       {error !== null && <FormErrorBox message={error} />}
       <PrimaryButton label="Confirmar" onPressed={() => void confirm()} loading={busy} />
-      <ResendCodeButton secondsLeft={secondsLeft} onPressed={() => void resend()} />
+      <ResendCodeButton secondsLeft={secondsLeft} onClick={() => void resend()} />
     </AuthFormPage>
   );
 }

@@ -44,9 +44,9 @@ export function resendLabel(secondsLeft: number): string {
 }
 
 /** The text button that asks for a new code, disabled while the cooldown runs. */
-export function ResendCodeButton({ secondsLeft, onPressed }: { readonly secondsLeft: number; readonly onPressed: () => void }) {
+export function ResendCodeButton({ secondsLeft, onClick }: { readonly secondsLeft: number; readonly onClick: () => void }) {
   return (
-    <Button variant="text" disabled={secondsLeft >= 1} onClick={onPressed} sx={{ width: 'auto', alignSelf: 'center' }}>
+    <Button variant="text" disabled={secondsLeft >= 1} onClick={onClick} sx={{ width: 'auto', alignSelf: 'center' }}>
       {resendLabel(secondsLeft)}
     </Button>
   );

@@ -98,7 +98,7 @@ export function VerifyEmailScreen({ args }: { readonly args: VerifyEmailArgs }) 
       />
       {error !== null && <FormErrorBox message={error} />}
       <PrimaryButton label="Confirmar" onPressed={() => void confirm()} loading={busy} />
-      <ResendCodeButton secondsLeft={secondsLeft} onPressed={() => void resend()} />
+      <ResendCodeButton secondsLeft={secondsLeft} onClick={() => void resend()} />
       <Button variant="text" onClick={fixEmail} sx={{ width: 'auto', alignSelf: 'center', color: 'text.secondary' }}>
         Corrigir e-mail
       </Button>

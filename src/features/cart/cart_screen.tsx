@@ -190,7 +190,7 @@ function SellerCard({
         {group.items.map((item) => (
           <Box key={item.listingId}>
             <Divider />
-            <ItemTile item={item} onTap={() => onItem(item)} onRemove={() => onRemove(item)} />
+            <ItemTile item={item} onClick={() => onItem(item)} onRemove={() => onRemove(item)} />
           </Box>
         ))}
         <Divider />
@@ -214,7 +214,7 @@ function SellerCard({
           {block === CartBlock.none && shipping ? (
             <>
               {signedIn ? (
-                <DeliveryAddressRow address={address} stacked={false} onTap={onAddress} />
+                <DeliveryAddressRow address={address} stacked={false} onClick={onAddress} />
               ) : (
                 <Typography variant="caption" sx={{ color: 'text.secondary' }}>
                   Endereço depois de entrar.
@@ -247,13 +247,13 @@ function SellerCard({
   );
 }
 
-function ItemTile({ item, onTap, onRemove }: { readonly item: CartItem; readonly onTap: () => void; readonly onRemove: () => Promise<void> }) {
+function ItemTile({ item, onClick, onRemove }: { readonly item: CartItem; readonly onClick: () => void; readonly onRemove: () => Promise<void> }) {
   const [removing, setRemoving] = useState(false);
   const cover = item.coverPath === null ? null : Repos.listings.photoUrl(item.coverPath);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <ButtonBase
-        onClick={onTap}
+        onClick={onClick}
         aria-label={item.title}
         sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, pl: 2, py: 1.25 }}
       >

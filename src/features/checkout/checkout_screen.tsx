@@ -116,7 +116,7 @@ export function CheckoutScreen({ listingId, offerId }: { readonly listingId: str
               ) : null}
             </Box>
           </Panel>
-          {shipping ? <DeliveryAddressRow address={address} stacked onTap={tapAddressRow} /> : null}
+          {shipping ? <DeliveryAddressRow address={address} stacked onClick={tapAddressRow} /> : null}
           {shippingRefused && quote !== null ? (
             <UnavailableShipping
               text={unavailableText(listing, quote)}

@@ -6,6 +6,7 @@ import type { PageEntry } from '../../core/router/navigator';
 import { Repos } from '../../data/repositories/repositories';
 import { aListingRow } from '../../test/fixtures';
 import { answerRequests } from '../../test/http_log';
+import { selectEach } from '../../test/selected';
 import { renderWithRouter } from '../../test/router';
 import { restUrl, testUserId, useTestBackend } from '../../test/supabase';
 import { FrameSizeScope, frameSizeOf } from '../../core/layout/frame_scope';
@@ -37,13 +38,15 @@ const storedIds = [farol, vendido, pastilha];
  * The favourites table: the list (with its embedded listings), the ids the hearts load and the
  * hearts' writes. `list` records only the list.
  */
-function answerFavorites(answer: () => Response = () => HttpResponse.json(rows)) {
+function answerFavorites(answer: (select: string | null) => Response = (select) => HttpResponse.json(selectEach(rows, select))) {
+  // The hearts' read asks only for the ids: no listing embedded.
+  const isIdRead = (query: URLSearchParams) => !(query.get('select') ?? '').includes('listing:');
   const reads = answerRequests('get', restUrl('favorites'), ({ query }) =>
-    query.get('select') === 'listing_id' ? HttpResponse.json(storedIds.map((id) => ({ listing_id: id }))) : answer(),
+    isIdRead(query) ? HttpResponse.json(selectEach(storedIds.map((id) => ({ user_id: testUserId, listing_id: id })), query.get('select'))) : answer(query.get('select')),
   );
   return {
     get list() {
-      return reads.filter((r) => r.query.get('select') !== 'listing_id');
+      return reads.filter((r) => !isIdRead(r.query));
     },
     deletes: answerRequests('delete', restUrl('favorites'), () => new HttpResponse(null, { status: 204 })),
     upserts: answerRequests('post', restUrl('favorites'), () => new HttpResponse(null, { status: 201 })),
@@ -91,10 +94,13 @@ describe('FavoritesScreen', () => {
     expect(await screen.findByText('Farol dianteiro esquerdo')).toBeInTheDocument();
     expect(screen.getByText('Pastilha de freio')).toBeInTheDocument();
     expect(screen.queryByText('Radiador vendido')).not.toBeInTheDocument();
+    // A card shows its price, place and day, read with the listing.
+    const card = screen.getAllByTestId('listing-cell')[0]!;
+    expect(within(card).getByText(/^R\$\s350$/)).toBeInTheDocument();
+    expect(within(card).getByText('Campinas - SP · 10/01/2025')).toBeInTheDocument();
     const query = calls.list[0]!.query;
     expect(query.get('user_id')).toBe(`eq.${testUserId}`);
     expect(query.get('order')).toBe('created_at.desc.nullslast');
-    expect(query.get('select')).toMatch(/^created_at,listing:listings\(/);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import type { PageEntry } from '../../core/router/navigator';
 import { SearchFilters, SearchSort, type SearchRequest } from '../../data/models/search_filters';
 import { aPublicProfileRow, aSearchRow } from '../../test/fixtures';
 import { answerRequests, gate } from '../../test/http_log';
+import { selectEach } from '../../test/selected';
 import { useHeldBackendClient } from '../../test/held_client';
 import { renderWithRouter } from '../../test/router';
 import { restUrl, rpcUrl, signInTestUser, testUserId, useTestBackend } from '../../test/supabase';
@@ -14,9 +15,10 @@ import { HomeScreen } from './home_screen';
 import { _resetHomeStart, homeLaunchRead } from './home_start';
 import { sendLaunchRead } from '../../launch_reads';
 
+// Out of order, and with ids that do not follow `sort_order`: the tiles must come in its order.
 const categoryRows = [
   { id: 3, slug: 'freios', name: 'Freios', icon: 'brake', sort_order: 2 },
-  { id: 1, slug: 'motor', name: 'Motor', icon: 'engine', sort_order: 1 },
+  { id: 5, slug: 'motor', name: 'Motor', icon: 'engine', sort_order: 1 },
 ];
 
 const listingA = '11111111-1111-4111-8111-111111111111';
@@ -26,14 +28,14 @@ const recentRows = [aSearchRow({ id: listingA, title: 'Farol dianteiro esquerdo'
 const unavailable = () => HttpResponse.json({ message: 'upstream down', code: 'XX000', details: null, hint: null }, { status: 500 });
 
 interface Answers {
-  categories?: () => Response | Promise<Response>;
+  categories?: (select: string | null) => Response | Promise<Response>;
   recent?: () => Response | Promise<Response>;
 }
 
 /** The backend of the start page: categories, recent listings, the own profile and the cart badge. */
-function answerHome({ categories = () => HttpResponse.json(categoryRows), recent = () => HttpResponse.json(recentRows) }: Answers = {}) {
+function answerHome({ categories = (select) => HttpResponse.json(selectEach(categoryRows, select)), recent = () => HttpResponse.json(recentRows) }: Answers = {}) {
   return {
-    categories: answerRequests('get', restUrl('categories'), categories),
+    categories: answerRequests('get', restUrl('categories'), ({ query }) => categories(query.get('select'))),
     search: answerRequests('post', rpcUrl('search_listings'), recent),
     profile: answerRequests('get', restUrl('profiles'), () => HttpResponse.json(aPublicProfileRow({ id: testUserId }))),
     unread: answerRequests('post', rpcUrl('unread_notifications_count'), () => HttpResponse.json(0)),
@@ -113,7 +115,6 @@ describe('HomeScreen for a visitor', () => {
     expect(within(categories).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Motor', 'Freios']);
     expect(screen.getByText('Farol dianteiro esquerdo')).toBeInTheDocument();
     expect(screen.getByText('Pastilha de freio')).toBeInTheDocument();
-    expect(calls.categories[0]?.query.get('select')).toBe('id,slug,name,icon,sort_order');
     expect(calls.search).toHaveLength(1);
     expect(calls.search[0]?.body).toMatchObject({ p_q: null, p_category: null, p_sort: 'recentes', p_limit: 20, p_offset: 0 });
     expect(calls.profile).toHaveLength(0);

@@ -161,7 +161,7 @@ function HomeHeader({ padding, wide, signedIn, onSearch, onVehicle, onSell }: Ho
     >
       {wide ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <SearchBox onTap={onSearch} />
+          <SearchBox onClick={onSearch} />
           <Button variant="contained" disableElevation startIcon={<Add />} onClick={onSell} sx={{ width: 'auto', flexShrink: 0, minHeight: 44 }}>
             Anunciar
           </Button>
@@ -175,11 +175,11 @@ function HomeHeader({ padding, wide, signedIn, onSearch, onVehicle, onSell }: Ho
             <Box sx={{ flex: 1 }} />
             {actions}
           </Box>
-          <SearchBox onTap={onSearch} />
+          <SearchBox onClick={onSearch} />
         </>
       )}
       <Box>
-        <VehicleChip onTap={onVehicle} />
+        <VehicleChip onClick={onVehicle} />
       </Box>
     </Box>
   );
@@ -188,11 +188,11 @@ function HomeHeader({ padding, wide, signedIn, onSearch, onVehicle, onSell }: Ho
 const searchHint = 'Buscar peças, código ou carro';
 
 /** Looks like a text field; the search screen holds the real one. */
-function SearchBox({ onTap }: { readonly onTap: () => void }) {
+function SearchBox({ onClick }: { readonly onClick: () => void }) {
   return (
     <ButtonBase
       aria-label={searchHint}
-      onClick={onTap}
+      onClick={onClick}
       sx={{
         flex: 1,
         minWidth: 0,
@@ -215,10 +215,10 @@ function SearchBox({ onTap }: { readonly onTap: () => void }) {
   );
 }
 
-function VehicleChip({ onTap }: { readonly onTap: () => void }) {
+function VehicleChip({ onClick }: { readonly onClick: () => void }) {
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={onClick}
       sx={{
         gap: 0.75,
         px: 1.5,
@@ -268,17 +268,17 @@ function CategoryTiles({ categories, contentWidth, onCategory }: CategoriesRowPr
       sx={{ display: 'flex', gap: `${categoryTileGap}px`, overflowX: 'auto', py: 1.5, minHeight: categoryRowHeight, scrollbarWidth: 'none' }}
     >
       {shown.map((category) => (
-        <CategoryItem key={category.id} category={category} onTap={() => onCategory(category)} />
+        <CategoryItem key={category.id} category={category} onClick={() => onCategory(category)} />
       ))}
     </Box>
   );
 }
 
-function CategoryItem({ category, onTap }: { readonly category: Category; readonly onTap: () => void }) {
+function CategoryItem({ category, onClick }: { readonly category: Category; readonly onClick: () => void }) {
   return (
     <ButtonBase
       aria-label={category.name}
-      onClick={onTap}
+      onClick={onClick}
       sx={{ flexDirection: 'column', justifyContent: 'flex-start', gap: 0.75, width: categoryTileWidth, flexShrink: 0, borderRadius: 2, p: `${categoryTilePadding}px` }}
     >
       <Box

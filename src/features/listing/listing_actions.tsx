@@ -168,7 +168,7 @@ function listingActions(props: ListingActionsProps, context: ActionContext) {
       try {
         await (await loadRepos()).cart.add(listing.id);
         if (!isMounted()) return;
-        showSnack('Adicionado ao carrinho', { persistent: true, action: { label: 'Ver carrinho', onPressed: () => void push('/carrinho') } });
+        showSnack('Adicionado ao carrinho', { persistent: true, action: { label: 'Ver carrinho', onClick: () => void push('/carrinho') } });
       } catch (e) {
         const full = await isFullCart(e);
         if (!isMounted()) return;

@@ -82,8 +82,8 @@ async function pageOf(id: string, read: Promise<Listing>, keepShown: boolean): P
   return { listing, publicStatus: null };
 }
 
-/** Time for the page to draw an answer before its pictures are looked at. */
-const drawAnswerMs = 50;
+/** Time for the page to draw the listing it read before its pictures are looked at. */
+const listingDrawnMs = 50;
 
 /** The longest the extras wait for the pictures in view. */
 const pictureWaitMs = 4000;
@@ -110,7 +110,7 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
     // fetched at once, it would compete with the page's largest picture for a slow link.
     if (launched) {
       // The page draws the answer first, and asks for its pictures then.
-      await picturesInViewArrived({ afterMs: drawAnswerMs, everyMs: 100, withinMs: pictureWaitMs, signal });
+      await picturesInViewArrived({ afterMs: listingDrawnMs, everyMs: 100, withinMs: pictureWaitMs, signal });
       if (signal.aborted) return;
     }
     let repos: Awaited<ReturnType<typeof loadRepos>>;

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import type { Navigator } from '../../core/router/navigator';
 import { Routes } from '../../core/router/routes';
+import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
 import { formatBrl } from '../../core/utils/formatters';
 import { MoneyInputFormatter, parseBrlToCents } from '../../core/utils/input_formats';
@@ -20,7 +21,6 @@ import { validateOffer } from '../../data/models/chat';
 import type { Listing } from '../../data/models/listing';
 import { Repos } from '../../data/repositories/repositories';
 
-const errorRed = '#DC2626';
 const moneyFormatter = new MoneyInputFormatter();
 
 /** 30 % of the price, rounded up to the centavo: the least an offer may be. */
@@ -120,7 +120,7 @@ export function OfferSheet({ listing, onSent }: OfferSheetProps) {
       <Typography variant="body2" sx={{ color: 'text.secondary' }}>
         Preço: {formatBrl(listing.priceCents)}
       </Typography>
-      {blocked ? <NoticeStrip text={deliveryProblem} icon={LocalShippingOutlined} color={errorRed} /> : null}
+      {blocked ? <NoticeStrip text={deliveryProblem} icon={LocalShippingOutlined} color={AppColors.error} /> : null}
       <TextField
         label="Sua oferta"
         placeholder="0,00"

@@ -15,7 +15,7 @@ import { onlyDigits } from '../../core/utils/formatters';
 import { InputMasks } from '../../core/utils/input_formats';
 import { showSnack } from '../../core/widgets/snack';
 import { useSessionUserId } from '../../core/widgets/use_session';
-import type { CepFieldProps } from './cep_field';
+import type { QuoteCepFieldProps } from './quote_cep_field';
 
 /** Free in green, priced in navy, refused in red. */
 export function quoteColor(quote: ShippingQuote): string {
@@ -32,15 +32,15 @@ export function quoteReason(quote: ShippingQuote, pickupOffered: boolean): strin
 
 const cepMask = InputMasks.cep;
 
-type CepFieldType = ComponentType<CepFieldProps>;
+type QuoteCepFieldType = ComponentType<QuoteCepFieldProps>;
 
-let cepFieldLoad: Promise<CepFieldType> | null = null;
+let quoteCepFieldLoad: Promise<QuoteCepFieldType> | null = null;
 
 /** Loads the CEP field's code once; a failed load is tried again at the next press. */
-function loadCepField(): Promise<CepFieldType> {
-  const load = (cepFieldLoad ??= import('./cep_field').then((module) => module.CepField));
+function loadQuoteCepField(): Promise<QuoteCepFieldType> {
+  const load = (quoteCepFieldLoad ??= import('./quote_cep_field').then((module) => module.QuoteCepField));
   load.catch(() => {
-    if (cepFieldLoad === load) cepFieldLoad = null;
+    if (quoteCepFieldLoad === load) quoteCepFieldLoad = null;
   });
   return load;
 }
@@ -51,7 +51,7 @@ export function ShippingQuoteBox({ listing }: { readonly listing: Listing }) {
   const [destination, setDestination] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [typing, setTyping] = useState(false);
-  const [CepField, setCepField] = useState<CepFieldType | null>(null);
+  const [QuoteCepField, setQuoteCepField] = useState<QuoteCepFieldType | null>(null);
   const input = useRef<HTMLInputElement>(null);
   const caret = useRef<number | null>(null);
   const mounted = useRef(false);
@@ -104,21 +104,21 @@ export function ShippingQuoteBox({ listing }: { readonly listing: Listing }) {
   // The field appears only when the buyer asks to type, and takes the focus then; its code
   // loads at the first such press.
   const startTyping = async () => {
-    if (CepField === null) {
-      let field: CepFieldType;
+    if (QuoteCepField === null) {
+      let field: QuoteCepFieldType;
       try {
-        field = await loadCepField();
+        field = await loadQuoteCepField();
       } catch (failure) {
         if (mounted.current) showSnack(friendlyError(failure), { error: true });
         return;
       }
       if (!mounted.current) return;
-      setCepField(() => field);
+      setQuoteCepField(() => field);
     }
     setTyping(true);
   };
   // The field's code starts loading at the first touch of the button that opens it.
-  const warmUp = CepField === null ? () => void loadCepField().catch(() => {}) : undefined;
+  const warmUp = QuoteCepField === null ? () => void loadQuoteCepField().catch(() => {}) : undefined;
 
   const fromCep = async () => {
     input.current?.blur();
@@ -153,8 +153,8 @@ export function ShippingQuoteBox({ listing }: { readonly listing: Listing }) {
 
   let content;
   if (quote === null || typing) {
-    if (typing && CepField !== null) {
-      content = <CepField inputRef={input} value={cepText} onChange={onChange} onCalculate={() => void fromCep()} error={error} loading={loading} />;
+    if (typing && QuoteCepField !== null) {
+      content = <QuoteCepField inputRef={input} value={cepText} onChange={onChange} onCalculate={() => void fromCep()} error={error} loading={loading} />;
     } else if (loading) {
       content = <CircularProgress size={18} aria-label="Calculando o frete" />;
     } else {

@@ -21,9 +21,9 @@ import { ListingStatus } from '../../data/models/listing';
 export const maxMessageLength = 2000;
 
 /** The other person, in the app bar; a tap opens their seller page. */
-export function ChatTitle({ name, avatarUrl, onTap }: { readonly name: string; readonly avatarUrl: string | null; readonly onTap: () => void }) {
+export function ChatTitle({ name, avatarUrl, onClick }: { readonly name: string; readonly avatarUrl: string | null; readonly onClick: () => void }) {
   return (
-    <ButtonBase onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: 1, maxWidth: '100%', justifyContent: 'flex-start', borderRadius: 1, py: 0.5 }}>
+    <ButtonBase onClick={onClick} sx={{ display: 'flex', alignItems: 'center', gap: 1, maxWidth: '100%', justifyContent: 'flex-start', borderRadius: 1, py: 0.5 }}>
       <UserAvatar name={name} photoUrl={avatarUrl} radius={16} />
       <Typography component="h1" noWrap sx={{ fontSize: 16, fontWeight: 700, color: 'inherit', minWidth: 0 }}>
         {name}

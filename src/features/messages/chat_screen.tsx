@@ -256,7 +256,7 @@ export function ChatScreen({ id }: { readonly id: string }) {
   return (
     <Page
       bar={appBar({
-        title: <ChatTitle name={summary.otherUserName} avatarUrl={summary.otherUserAvatar} onTap={() => void navigator.push(Routes.seller(summary.otherUserId))} />,
+        title: <ChatTitle name={summary.otherUserName} avatarUrl={summary.otherUserAvatar} onClick={() => void navigator.push(Routes.seller(summary.otherUserId))} />,
       })}
     >
       <ListingHeader

@@ -53,14 +53,14 @@ export interface ConversationTileProps {
   readonly selected: boolean;
   /** The store's name for a store's conversation; null otherwise. */
   readonly storeName: string | null;
-  readonly onTap: (id: string) => void;
+  readonly onClick: (id: string) => void;
 }
 
-export const ConversationTile = memo(function ConversationTile({ conversation: c, selected, storeName, onTap }: ConversationTileProps) {
+export const ConversationTile = memo(function ConversationTile({ conversation: c, selected, storeName, onClick }: ConversationTileProps) {
   const unread = c.unread;
   return (
     <ButtonBase
-      onClick={() => onTap(c.id)}
+      onClick={() => onClick(c.id)}
       aria-current={selected ? 'true' : undefined}
       sx={{
         width: '100%',

@@ -89,7 +89,7 @@ export function MessagesScreen({ listingId }: { readonly listingId: string | nul
 
   const split = windowWidth >= splitViewMinWidth;
   const conversations = load.data;
-  const onTap = (id: string) => {
+  const openConversation = (id: string) => {
     if (split) {
       setSelected(id);
       return;
@@ -112,7 +112,7 @@ export function MessagesScreen({ listingId }: { readonly listingId: string | nul
             conversation={c}
             selected={split && c.id === selected}
             storeName={storeChipName(c, storeNames)}
-            onTap={onTap}
+            onClick={openConversation}
           />
         </li>
       ))}

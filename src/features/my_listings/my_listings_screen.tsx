@@ -201,7 +201,7 @@ export function MyListingsScreen({ initialStatus, storeOwnerId }: MyListingsScre
                       hasOpenOrder={data.openOrderIds === null || data.openOrderIds.has(listing.id)}
                       running={running.has(listing.id)}
                       onAction={(action) => void run(listing, action)}
-                      onTap={() => tapRow(listing)}
+                      onClick={() => tapRow(listing)}
                     />
                   </Box>
                 ))}
@@ -257,10 +257,10 @@ interface MyListingRowProps {
   readonly hasOpenOrder: boolean;
   readonly running: boolean;
   readonly onAction: (action: MyListingAction) => void;
-  readonly onTap: () => void;
+  readonly onClick: () => void;
 }
 
-function MyListingRow({ listing, activity, isStore, hasOpenOrder, running, onAction, onTap }: MyListingRowProps) {
+function MyListingRow({ listing, activity, isStore, hasOpenOrder, running, onAction, onClick }: MyListingRowProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const conversations = activity?.conversations ?? 0;
   const unread = activity?.unread ?? 0;
@@ -275,7 +275,7 @@ function MyListingRow({ listing, activity, isStore, hasOpenOrder, running, onAct
         component="div"
         role="button"
         aria-label={listing.title}
-        onClick={onTap}
+        onClick={onClick}
         sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, p: 1.5 }}
       >
         <ListingThumb url={photo ? Repos.listings.photoUrl(photo.storagePath) : null} size={56} />

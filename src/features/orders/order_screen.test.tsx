@@ -191,7 +191,7 @@ describe('OrderScreen', () => {
 
       server.use(http.post(rpcUrl('order_pickup_address'), () => HttpResponse.json('Rua Barão de Jaguara, 900 - Centro')));
       realtime.pushChange(`order:${orderId}`, { table: 'orders', eventType: 'UPDATE', new: orderFor('buyer', { delivery_method: 'pickup' }) });
-      expect(await headline()).toHaveTextContent('Combine a entrega pessoal pelo chat');
+      await waitFor(() => expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('Combine a entrega pessoal pelo chat'));
       expect(screen.getByRole('button', { name: 'Confirmei o recebimento' })).toBeVisible();
       await waitFor(() => expect(orders).toHaveLength(2));
       held.open();

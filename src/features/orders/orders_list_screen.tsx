@@ -89,7 +89,7 @@ export function OrdersListScreen({ role, storeOwnerId }: OrdersListScreenProps) 
               {shown.map((order, i) => (
                 <Box key={order.id}>
                   {i > 0 ? <Divider sx={{ ml: '84px' }} /> : null}
-                  <OrderRow order={order} selling={selling} onTap={() => void open(order)} />
+                  <OrderRow order={order} selling={selling} onClick={() => void open(order)} />
                 </Box>
               ))}
             </Panel>
@@ -109,9 +109,9 @@ export function OrdersListScreen({ role, storeOwnerId }: OrdersListScreenProps) 
   );
 }
 
-function OrderRow({ order, selling, onTap }: { readonly order: Order; readonly selling: boolean; readonly onTap: () => void }) {
+function OrderRow({ order, selling, onClick }: { readonly order: Order; readonly selling: boolean; readonly onClick: () => void }) {
   return (
-    <ButtonBase onClick={onTap} sx={{ display: 'flex', width: '100%', alignItems: 'flex-start', textAlign: 'left', gap: 1.5, p: 1.5 }}>
+    <ButtonBase onClick={onClick} sx={{ display: 'flex', width: '100%', alignItems: 'flex-start', textAlign: 'left', gap: 1.5, p: 1.5 }}>
       <ListingThumb url={order.coverPath === null ? null : Repos.listings.photoUrl(order.coverPath)} size={60} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5, alignItems: 'flex-start' }}>
         <Typography variant="body2" sx={{ fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>

@@ -149,9 +149,9 @@ export function ReviewScreen({ id }: { readonly id: string }) {
                     ))}
                   </Box>
                 </Box>
-                <Question label="Comunicação" value={draft.communication} onChanged={(n) => change((d) => (d.communication = n))} />
-                <Question label="Prazo de entrega" value={draft.deliveryTime} onChanged={(n) => change((d) => (d.deliveryTime = n))} />
-                <Question label="Embalagem" value={draft.packaging} onChanged={(n) => change((d) => (d.packaging = n))} />
+                <Question label="Comunicação" value={draft.communication} onChange={(n) => change((d) => (d.communication = n))} />
+                <Question label="Prazo de entrega" value={draft.deliveryTime} onChange={(n) => change((d) => (d.deliveryTime = n))} />
+                <Question label="Embalagem" value={draft.packaging} onChange={(n) => change((d) => (d.packaging = n))} />
               </Box>
             </Panel>
           ) : null}
@@ -174,11 +174,11 @@ export function ReviewScreen({ id }: { readonly id: string }) {
   );
 }
 
-function Question({ label, value, onChanged }: { readonly label: string; readonly value: number; readonly onChanged: (n: number) => void }) {
+function Question({ label, value, onChange }: { readonly label: string; readonly value: number; readonly onChange: (n: number) => void }) {
   return (
     <Box role="group" aria-label={label} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
       <Typography variant="body2">{label}</Typography>
-      <StarInput value={value} size={22} onChanged={onChanged} />
+      <StarInput value={value} size={22} onChanged={onChange} />
     </Box>
   );
 }

@@ -101,7 +101,7 @@ export function ProfileScreen() {
         <Box sx={{ p: 2 }}>
           <MaxWidth maxWidth={640}>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-              <Header profile={profile} plan={plan} onTap={open('/perfil/dados')} />
+              <Header profile={profile} plan={plan} onClick={open('/perfil/dados')} />
               {profile.blockedAt !== null ? <ModerationBanner text={`Sua conta está bloqueada. Fale com ${supportEmail}`} /> : null}
               <MenuGroup title="Compras">
                 <MenuTile icon={ShoppingBagOutlined} label="Meus pedidos" onTap={open('/pedidos')} chevron />
@@ -153,13 +153,13 @@ export function ProfileScreen() {
 interface HeaderProps {
   readonly profile: PublicProfile;
   readonly plan: PlanKind | null;
-  readonly onTap: () => void;
+  readonly onClick: () => void;
 }
 
-function Header({ profile, plan, onTap }: HeaderProps) {
+function Header({ profile, plan, onClick }: HeaderProps) {
   const place = formatLocation(profile.city, profile.state);
   return (
-    <Panel onTap={onTap} label={`${profile.fullName}, dados pessoais`}>
+    <Panel onTap={onClick} label={`${profile.fullName}, dados pessoais`}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
         <UserAvatar name={profile.fullName} photoUrl={profile.avatarUrl} radius={28} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5, alignItems: 'flex-start' }}>

@@ -32,7 +32,6 @@ export const countDelayMs = 450;
 const priceErrorText = 'O máximo precisa ser maior que o mínimo';
 const locationErrorText =
   'Não conseguimos sua localização. Permita o acesso à localização no navegador/celular ou informe sua cidade em Dados pessoais.';
-const errorRed = '#DC2626';
 const moneyFormatter = new MoneyInputFormatter();
 
 /**
@@ -309,7 +308,7 @@ function FiltersSheet({ filters, onClose }: { filters: SearchFilters; onClose: (
               key={`sub-${f.categoryId}-${r}`}
               categoryId={f.categoryId}
               subcategoryId={f.subcategoryId}
-              onChanged={(id) => set(SearchFilters.copyWith(f, { subcategoryId: id }))}
+              onChange={(id) => set(SearchFilters.copyWith(f, { subcategoryId: id }))}
             />
           ) : null}
 
@@ -347,7 +346,7 @@ function FiltersSheet({ filters, onClose }: { filters: SearchFilters; onClose: (
                 key={c.name}
                 label={c.label}
                 selected={f.conditions.has(c)}
-                onTap={() => {
+                onClick={() => {
                   const next = new Set(f.conditions);
                   if (next.has(c)) next.delete(c);
                   else next.add(c);
@@ -364,7 +363,7 @@ function FiltersSheet({ filters, onClose }: { filters: SearchFilters; onClose: (
                 key={side.name}
                 label={side.label}
                 selected={f.side === side}
-                onTap={() => set(SearchFilters.copyWith(f, { side: f.side === side ? null : side }))}
+                onClick={() => set(SearchFilters.copyWith(f, { side: f.side === side ? null : side }))}
               />
             ))}
           </ChipGroup>
@@ -376,7 +375,7 @@ function FiltersSheet({ filters, onClose }: { filters: SearchFilters; onClose: (
                 key={o.name}
                 label={o.label}
                 selected={f.originality === o}
-                onTap={() => set(SearchFilters.copyWith(f, { originality: f.originality === o ? null : o }))}
+                onClick={() => set(SearchFilters.copyWith(f, { originality: f.originality === o ? null : o }))}
               />
             ))}
           </ChipGroup>
@@ -384,17 +383,17 @@ function FiltersSheet({ filters, onClose }: { filters: SearchFilters; onClose: (
           <SectionTitle text="Entrega" />
           <ChipGroup>
             {DeliveryFilter.values.map((d) => (
-              <ToggleChip key={d.name} label={d.label} selected={f.delivery === d} onTap={() => set(SearchFilters.copyWith(f, { delivery: d }))} />
+              <ToggleChip key={d.name} label={d.label} selected={f.delivery === d} onClick={() => set(SearchFilters.copyWith(f, { delivery: d }))} />
             ))}
           </ChipGroup>
 
           <SectionTitle text="Distância" />
           <ChipGroup>
             {RadiusOption.values.map((o) => (
-              <ToggleChip key={o.name} label={o.label} selected={f.radius === o} disabled={locating} onTap={() => void pickRadius(o)} />
+              <ToggleChip key={o.name} label={o.label} selected={f.radius === o} disabled={locating} onClick={() => void pickRadius(o)} />
             ))}
           </ChipGroup>
-          <Typography variant="caption" component="p" sx={{ mt: 1, color: !locating && locationError !== null ? errorRed : 'text.secondary' }}>
+          <Typography variant="caption" component="p" sx={{ mt: 1, color: !locating && locationError !== null ? 'error.main' : 'text.secondary' }}>
             {locating ? 'Buscando sua localização…' : (locationError ?? 'Usa sua localização aproximada, sem salvar.')}
           </Typography>
 
@@ -428,11 +427,11 @@ function FiltersSheet({ filters, onClose }: { filters: SearchFilters; onClose: (
 function SubcategoryDropdown({
   categoryId,
   subcategoryId,
-  onChanged,
+  onChange,
 }: {
   categoryId: number;
   subcategoryId: number | null;
-  onChanged: (id: number | null) => void;
+  onChange: (id: number | null) => void;
 }) {
   // Without subcategories the control stays hidden.
   const list: readonly Subcategory[] = usePageLoad(() => Repos.catalog.subcategories(categoryId), [categoryId], { quietRefresh: true }).data ?? [];
@@ -443,7 +442,7 @@ function SubcategoryDropdown({
         label="Subcategoria"
         value={subcategoryId !== null && list.some((sub) => sub.id === subcategoryId) ? String(subcategoryId) : ''}
         options={[['', 'Todas'], ...list.map((sub): [string, string] => [String(sub.id), sub.name])]}
-        onChange={(v) => onChanged(v === '' ? null : Number(v))}
+        onChange={(v) => onChange(v === '' ? null : Number(v))}
       />
     </Box>
   );
@@ -515,7 +514,7 @@ function ChipGroup({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>{children}</Box>;
 }
 
-function ToggleChip({ label, selected, onTap, disabled = false }: { label: string; selected: boolean; onTap: () => void; disabled?: boolean }) {
+function ToggleChip({ label, selected, onClick, disabled = false }: { label: string; selected: boolean; onClick: () => void; disabled?: boolean }) {
   return (
     <Chip
       label={label}
@@ -523,7 +522,7 @@ function ToggleChip({ label, selected, onTap, disabled = false }: { label: strin
       variant={selected ? 'filled' : 'outlined'}
       aria-pressed={selected}
       disabled={disabled}
-      onClick={onTap}
+      onClick={onClick}
     />
   );
 }

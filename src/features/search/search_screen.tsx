@@ -204,7 +204,7 @@ export function SearchScreen({ request }: SearchScreenProps) {
       })}
       <Box sx={{ bgcolor: AppColors.surface, flexShrink: 0 }}>
         <Box sx={{ maxWidth: 1200, mx: 'auto', px: 2, py: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
-          <ToolChip icon={<Tune fontSize="small" />} label={active === 0 ? 'Filtros' : `Filtros (${active})`} highlighted={active > 0} onTap={() => void openFilters()} />
+          <ToolChip icon={<Tune fontSize="small" />} label={active === 0 ? 'Filtros' : `Filtros (${active})`} highlighted={active > 0} onClick={() => void openFilters()} />
           <SortMenu current={filters.sort} label={filters.sort.label} onChoose={setSort} />
           <Typography variant="body2" noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'right', color: AppColors.muted, fontSize: 13 }}>
             {resultCountText(page.loading, total)}
@@ -280,7 +280,7 @@ function SearchBox({
   );
 }
 
-function ToolChip({ icon, label, onTap, highlighted = false }: { icon: ReactNode; label: string; onTap?: () => void; highlighted?: boolean }) {
+function ToolChip({ icon, label, onClick, highlighted = false }: { icon: ReactNode; label: string; onClick?: () => void; highlighted?: boolean }) {
   const color = highlighted ? AppColors.brand : AppColors.ink;
   const chip = (
     <Box
@@ -303,9 +303,9 @@ function ToolChip({ icon, label, onTap, highlighted = false }: { icon: ReactNode
       </Typography>
     </Box>
   );
-  if (onTap === undefined) return chip;
+  if (onClick === undefined) return chip;
   return (
-    <ButtonBase onClick={onTap} sx={{ borderRadius: 999 }}>
+    <ButtonBase onClick={onClick} sx={{ borderRadius: 999 }}>
       {chip}
     </ButtonBase>
   );

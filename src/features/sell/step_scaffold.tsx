@@ -76,14 +76,14 @@ export function FieldLabel({ label, error }: { label: string; error?: string | n
 export interface ChoiceChipProps {
   readonly label: string;
   readonly selected: boolean;
-  readonly onTap: () => void;
+  readonly onClick: () => void;
 }
 
 /** A chip whose border and label turn orange when selected; no check mark. */
-export function ChoiceChip({ label, selected, onTap }: ChoiceChipProps) {
+export function ChoiceChip({ label, selected, onClick }: ChoiceChipProps) {
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={onClick}
       aria-pressed={selected}
       sx={{
         px: 1.5,
@@ -107,18 +107,18 @@ export interface ChoiceGroupProps<T> {
   readonly options: readonly T[];
   readonly labelOf: (option: T) => string;
   readonly selected: T | null;
-  readonly onChanged: (option: T) => void;
+  readonly onChange: (option: T) => void;
   readonly error?: string | null;
 }
 
 /** A single choice among an enumeration's members; it keeps no state of its own. */
-export function ChoiceGroup<T>({ label, options, labelOf, selected, onChanged, error }: ChoiceGroupProps<T>) {
+export function ChoiceGroup<T>({ label, options, labelOf, selected, onChange, error }: ChoiceGroupProps<T>) {
   return (
     <Box role="group" aria-label={label}>
       <FieldLabel label={label} error={error} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         {options.map((option, i) => (
-          <ChoiceChip key={i} label={labelOf(option)} selected={option === selected} onTap={() => onChanged(option)} />
+          <ChoiceChip key={i} label={labelOf(option)} selected={option === selected} onClick={() => onChange(option)} />
         ))}
       </Box>
     </Box>

@@ -9,7 +9,7 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
 import type { ListingSummary } from '../../data/models/listing';
 import { SellerBadge } from '../../data/models/monetization';
-import type { Store } from '../../data/models/payout_account';
+import type { Store } from '../../data/models/store';
 import { PublicProfile } from '../../data/models/profile';
 import { ReportTarget } from '../../data/models/report';
 import type { Review } from '../../data/models/review';

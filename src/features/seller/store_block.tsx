@@ -5,7 +5,7 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import CallOutlined from '@mui/icons-material/CallOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
-import type { Store } from '../../data/models/payout_account';
+import type { Store } from '../../data/models/store';
 import { Repos } from '../../data/repositories/repositories';
 import { AppColors } from '../../core/theme/app_colors';
 import { formatPhone } from '../../core/utils/input_formats';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
-import type { DailyStat } from '../../data/models/payout_account';
+import type { DailyStat } from '../../data/models/seller_stats';
 import { dailyBarsGeometry, DailyBarsPainter, type Rect } from './daily_bars';
 
 /** `count` days from 1 January 2026, the views and sales of each given by the functions. */

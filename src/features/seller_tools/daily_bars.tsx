@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import type { DailyStat } from '../../data/models/payout_account';
+import { AppColors } from '../../core/theme/app_colors';
+import type { DailyStat } from '../../data/models/seller_stats';
 
-export const viewsColor = '#0B1A2B';
-export const salesColor = '#FF6A00';
-const baselineColor = '#E3E8EF';
+export const viewsColor = AppColors.ink;
+export const salesColor = AppColors.brand;
+const baselineColor = AppColors.line;
 
 /**
  * The narrowest slot a bar may have: the sales bar is at least 2 wide, so below this it would

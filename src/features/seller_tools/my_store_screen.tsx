@@ -28,7 +28,7 @@ import { usePageLoad } from '../../core/widgets/use_page_load';
 import { useSessionUserId } from '../../core/widgets/use_session';
 import type { Category } from '../../data/models/catalog';
 import { PlanKind } from '../../data/models/monetization';
-import type { Store } from '../../data/models/payout_account';
+import type { Store } from '../../data/models/store';
 import { Repos } from '../../data/repositories/repositories';
 import { jpegDataUrl, storePhoneMask } from './store_form_rules';
 import { useMaskedInput } from '../../core/widgets/use_masked_input';
@@ -183,7 +183,7 @@ function StoreForm({ data }: { data: StorePageData }) {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         <MaxWidth maxWidth={640}>
           <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <LogoTile picked={pickedLogo} storedPath={storedLogo} onTap={() => void pickLogo()} />
+            <LogoTile picked={pickedLogo} storedPath={storedLogo} onClick={() => void pickLogo()} />
             <TextField
               fullWidth
               label="Nome da loja"
@@ -249,11 +249,11 @@ function StoreForm({ data }: { data: StorePageData }) {
 interface LogoTileProps {
   readonly picked: Uint8Array | null;
   readonly storedPath: string | null;
-  readonly onTap: () => void;
+  readonly onClick: () => void;
 }
 
 /** The logo: the picked image at once, else the stored one, else an invitation to add one. */
-function LogoTile({ picked, storedPath, onTap }: LogoTileProps) {
+function LogoTile({ picked, storedPath, onClick }: LogoTileProps) {
   let content;
   if (picked !== null) {
     content = <Box component="img" src={jpegDataUrl(picked)} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />;
@@ -269,7 +269,7 @@ function LogoTile({ picked, storedPath, onTap }: LogoTileProps) {
   }
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={onClick}
       aria-label="Logo"
       sx={{
         alignSelf: 'center',

@@ -32,7 +32,7 @@ import { ScaleToFit } from '../../core/widgets/scale_to_fit';
 import { useElementWidth } from '../../core/widgets/use_element_width';
 import { usePageLoad } from '../../core/widgets/use_page_load';
 import { PlanKind } from '../../data/models/monetization';
-import type { SellerStats, TopListing } from '../../data/models/payout_account';
+import type { SellerStats, TopListing } from '../../data/models/seller_stats';
 import { Repos } from '../../data/repositories/repositories';
 import { DailyBarsPainter, salesColor, viewsColor } from './daily_bars';
 import { longestPeriod, metricColumns, statsPeriods, type StatsPeriod } from './stats_periods';
@@ -181,7 +181,7 @@ function Figures({ stats, loading, onListing, onPlans }: FiguresProps) {
           {stats.topListings.map((listing, i) => (
             <Box key={listing.id}>
               {i > 0 ? <Divider sx={{ ml: 6 }} /> : null}
-              <TopRow position={i + 1} listing={listing} onTap={() => onListing(listing.id)} />
+              <TopRow position={i + 1} listing={listing} onClick={() => onListing(listing.id)} />
             </Box>
           ))}
         </Panel>
@@ -253,9 +253,9 @@ function Legend({ color, label }: { color: string; label: string }) {
   );
 }
 
-function TopRow({ position, listing, onTap }: { position: number; listing: TopListing; onTap: () => void }) {
+function TopRow({ position, listing, onClick }: { position: number; listing: TopListing; onClick: () => void }) {
   return (
-    <ButtonBase onClick={onTap} sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, px: 2, py: 1.5 }}>
+    <ButtonBase onClick={onClick} sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, px: 2, py: 1.5 }}>
       <Typography variant="body2" sx={{ width: 20, flexShrink: 0, color: 'text.secondary', fontWeight: 700 }}>
         {position}
       </Typography>

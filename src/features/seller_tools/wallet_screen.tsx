@@ -29,7 +29,7 @@ import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { ScaleToFit } from '../../core/widgets/scale_to_fit';
 import { usePageLoad } from '../../core/widgets/use_page_load';
 import { ValueRow } from '../../core/widgets/values';
-import { payoutReadyText, Wallet, WalletSale, walletExplanation, walletOnlyPlatform } from '../../data/models/payout_account';
+import { payoutReadyText, Wallet, WalletSale, walletExplanation, walletOnlyPlatform } from '../../data/models/wallet';
 import { Repos } from '../../data/repositories/repositories';
 
 /** Opens the provider's app, or its web page when the app cannot be opened. */
@@ -119,7 +119,7 @@ export function WalletScreen() {
               {wallet.recent.map((sale, i) => (
                 <Box key={sale.id}>
                   {i > 0 ? <Divider sx={{ ml: 2 }} /> : null}
-                  <SaleRow sale={sale} onTap={() => void navigator.push(Routes.order(sale.id))} />
+                  <SaleRow sale={sale} onClick={() => void navigator.push(Routes.order(sale.id))} />
                 </Box>
               ))}
             </Panel>
@@ -141,14 +141,14 @@ function BigAmount({ label, cents, color }: { readonly label: string; readonly c
   );
 }
 
-function SaleRow({ sale, onTap }: { readonly sale: WalletSale; readonly onTap: () => void }) {
+function SaleRow({ sale, onClick }: { readonly sale: WalletSale; readonly onClick: () => void }) {
   const facts = [`#${sale.number}`];
   if (sale.paidAt !== null) facts.push(formatDate(sale.paidAt));
   facts.push(saleStatusLabel(sale.status));
   const payout = WalletSale.payoutLabel(sale);
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={onClick}
       aria-label={sale.title}
       sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, px: 2, py: 1.25 }}
     >

@@ -125,7 +125,7 @@ export function AppMenuContent({ location, onNavigate, router, hideTabRoots }: A
           <SecondaryButton label="Criar conta" onPressed={() => onNavigate(authLocation(location, { signup: true }))} />
         </Box>
       ) : (
-        <UserHeader plan={planValue} onTap={() => onNavigate('/perfil')} />
+        <UserHeader plan={planValue} onClick={() => onNavigate('/perfil')} />
       )}
       {sections.map((section, i) => (
         <Box key={section.title || i} component="section" aria-label={section.title || undefined}>
@@ -183,12 +183,12 @@ function PlanChip({ plan: kind }: { plan: PlanKind }) {
   return <StatusPill label={`Plano ${planNames.get(kind) ?? 'Grátis'}`} color={kind === PlanKind.free ? AppColors.muted : AppColors.brand} />;
 }
 
-function UserHeader({ plan: kind, onTap }: { plan: PlanKind | null; onTap: () => void }) {
+function UserHeader({ plan: kind, onClick }: { plan: PlanKind | null; onClick: () => void }) {
   const profile = useStore(AppState.myProfile);
   const name = profile?.fullName.trim() || 'Minha conta';
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={onClick}
       sx={{ display: 'flex', width: '100%', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: AppColors.page, justifyContent: 'flex-start', textAlign: 'left' }}
     >
       <UserAvatar name={profile?.fullName ?? ''} photoUrl={profile?.avatarUrl} radius={22} />

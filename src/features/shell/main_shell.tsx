@@ -100,12 +100,12 @@ export function MainShell({ branches, activeIndex }: ShellProps) {
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Fragment key={tabs.generation}>{branches}</Fragment>
       </Box>
-      {sideNav ? null : <BottomBar activeIndex={activeIndex} onTap={(i) => goToTab(navigator, i, activeIndex)} />}
+      {sideNav ? null : <BottomBar activeIndex={activeIndex} onChange={(i) => goToTab(navigator, i, activeIndex)} />}
     </Box>
   );
 }
 
-function BottomBar({ activeIndex, onTap }: { activeIndex: number; onTap: (index: number) => void }) {
+function BottomBar({ activeIndex, onChange }: { activeIndex: number; onChange: (index: number) => void }) {
   const unread = useStore(AppState.chatUnread);
   return (
     <Box
@@ -121,19 +121,19 @@ function BottomBar({ activeIndex, onTap }: { activeIndex: number; onTap: (index:
         px: 'env(safe-area-inset-left)',
       }}
     >
-      <NavItem icon={HomeOutlined} label="Início" selected={activeIndex === 0} onTap={() => onTap(0)} />
-      <NavItem icon={SearchOutlined} label="Buscar" selected={activeIndex === 1} onTap={() => onTap(1)} />
-      <SellItem selected={activeIndex === 2} onTap={() => onTap(2)} />
-      <NavItem icon={ChatBubbleOutlineOutlined} label="Mensagens" selected={activeIndex === 3} badge={unread} onTap={() => onTap(3)} />
-      <NavItem icon={PersonOutlineOutlined} label="Conta" selected={activeIndex === 4} onTap={() => onTap(4)} />
+      <NavItem icon={HomeOutlined} label="Início" selected={activeIndex === 0} onTap={() => onChange(0)} />
+      <NavItem icon={SearchOutlined} label="Buscar" selected={activeIndex === 1} onTap={() => onChange(1)} />
+      <SellItem selected={activeIndex === 2} onTap={() => onChange(2)} />
+      <NavItem icon={ChatBubbleOutlineOutlined} label="Mensagens" selected={activeIndex === 3} badge={unread} onTap={() => onChange(3)} />
+      <NavItem icon={PersonOutlineOutlined} label="Conta" selected={activeIndex === 4} onTap={() => onChange(4)} />
     </Box>
   );
 }
 
-function BarButton({ label, selected, onTap, children }: { label: string; selected: boolean; onTap: () => void; children: ReactNode }) {
+function BarButton({ label, selected, onClick, children }: { label: string; selected: boolean; onClick: () => void; children: ReactNode }) {
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={onClick}
       aria-label={label}
       aria-current={selected ? 'page' : undefined}
       sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25, py: 0.75, minHeight: 56 }}
@@ -146,7 +146,7 @@ function BarButton({ label, selected, onTap, children }: { label: string; select
 function NavItem({ icon: Icon, label, selected, badge = 0, onTap }: { icon: SvgIconComponent; label: string; selected: boolean; badge?: number; onTap: () => void }) {
   const color = selected ? AppColors.brand : AppColors.muted;
   return (
-    <BarButton label={badge >= 1 ? `${label}, ${unreadLabel(badge)}` : label} selected={selected} onTap={onTap}>
+    <BarButton label={badge >= 1 ? `${label}, ${unreadLabel(badge)}` : label} selected={selected} onClick={onTap}>
       <CountBadge count={badge}>
         <Icon sx={{ color, fontSize: 24, display: 'block' }} aria-hidden />
       </CountBadge>
@@ -159,7 +159,7 @@ function NavItem({ icon: Icon, label, selected, badge = 0, onTap }: { icon: SvgI
 
 function SellItem({ selected, onTap }: { selected: boolean; onTap: () => void }) {
   return (
-    <BarButton label="Vender" selected={selected} onTap={onTap}>
+    <BarButton label="Vender" selected={selected} onClick={onTap}>
       <Box sx={{ width: 36, height: 28, borderRadius: 2, bgcolor: AppColors.brand, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Add sx={{ color: AppColors.surface, fontSize: 22 }} aria-hidden />
       </Box>

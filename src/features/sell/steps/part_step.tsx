@@ -181,7 +181,7 @@ export function PartStep({ draft, update, showErrors }: PartStepProps) {
           key={`sub-${draft.categoryId}`}
           categoryId={draft.categoryId}
           selectedId={draft.subcategoryId}
-          onChanged={(id) =>
+          onChange={(id) =>
             update((d) => {
               d.subcategoryId = id;
             })
@@ -194,7 +194,7 @@ export function PartStep({ draft, update, showErrors }: PartStepProps) {
         options={PartCondition.values}
         labelOf={(o) => o.label}
         selected={draft.condition}
-        onChanged={(o) =>
+        onChange={(o) =>
           update((d) => {
             d.condition = o;
           })
@@ -207,7 +207,7 @@ export function PartStep({ draft, update, showErrors }: PartStepProps) {
         options={Originality.values}
         labelOf={(o) => o.label}
         selected={draft.originality}
-        onChanged={(o) =>
+        onChange={(o) =>
           update((d) => {
             d.originality = o;
           })
@@ -219,7 +219,7 @@ export function PartStep({ draft, update, showErrors }: PartStepProps) {
         options={PartSide.values}
         labelOf={(o) => o.label}
         selected={draft.side}
-        onChanged={(o) =>
+        onChange={(o) =>
           update((d) => {
             d.side = o;
           })
@@ -284,10 +284,10 @@ export function Counter({ error, length, max }: { error: string | null; length: 
 interface SubcategoryPickerProps {
   readonly categoryId: number;
   readonly selectedId: number | null;
-  readonly onChanged: (id: number | null) => void;
+  readonly onChange: (id: number | null) => void;
 }
 
-function SubcategoryPicker({ categoryId, selectedId, onChanged }: SubcategoryPickerProps) {
+function SubcategoryPicker({ categoryId, selectedId, onChange }: SubcategoryPickerProps) {
   const isMounted = useMounted();
   const [list, setList] = useState<readonly Subcategory[] | null>(null);
   useEffect(() => {
@@ -307,7 +307,7 @@ function SubcategoryPicker({ categoryId, selectedId, onChanged }: SubcategoryPic
       <FieldLabel label="Tipo de peça (opcional)" />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         {list.map((s) => (
-          <ChoiceChip key={s.id} label={s.name} selected={s.id === selectedId} onTap={() => onChanged(s.id === selectedId ? null : s.id)} />
+          <ChoiceChip key={s.id} label={s.name} selected={s.id === selectedId} onClick={() => onChange(s.id === selectedId ? null : s.id)} />
         ))}
       </Box>
     </Box>

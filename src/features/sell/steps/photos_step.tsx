@@ -157,7 +157,7 @@ export function PhotosStep({ draft, update, showErrors }: PhotosStepProps) {
         {draft.photos.map((photo, i) => (
           <PhotoThumb key={photoKey(photo)} photo={photo} cover={i === 0} onOptions={() => void options(i)} onRemove={() => remove(i)} />
         ))}
-        {remaining >= 1 ? <AddTile error={error !== null} disabled={busy} onTap={() => void chooseSource()} /> : null}
+        {remaining >= 1 ? <AddTile error={error !== null} disabled={busy} onClick={() => void chooseSource()} /> : null}
       </Box>
       <Typography variant="caption" component="p" sx={{ mt: 1, color: error ? 'error.main' : 'text.secondary' }}>
         {error ?? `${count} de ${maxPhotos} fotos`}
@@ -230,13 +230,13 @@ function PhotoThumb({ photo, cover, onOptions, onRemove }: { photo: DraftPhoto; 
   );
 }
 
-function AddTile({ error, disabled, onTap }: { error: boolean; disabled: boolean; onTap: () => void }) {
+function AddTile({ error, disabled, onClick }: { error: boolean; disabled: boolean; onClick: () => void }) {
   const color = error ? 'error.main' : 'primary.main';
   return (
     <ButtonBase
       aria-label="Adicionar foto"
       disabled={disabled}
-      onClick={onTap}
+      onClick={onClick}
       sx={{ aspectRatio: '1 / 1', borderRadius: 2, border: 1.5, borderStyle: 'dashed', borderColor: color, color, display: 'flex', flexDirection: 'column', gap: 0.5 }}
     >
       <AddPhotoAlternateOutlined />

@@ -131,7 +131,7 @@ export function PriceDeliveryStep({ draft, update, showErrors }: PriceDeliverySt
           title="Enviar"
           subtitle="Frete pela distância, pago pelo comprador"
           checked={draft.allowsShipping}
-          onChanged={(v) =>
+          onChange={(v) =>
             update((d) => {
               d.allowsShipping = v;
             })
@@ -143,7 +143,7 @@ export function PriceDeliveryStep({ draft, update, showErrors }: PriceDeliverySt
           title="Entregar pessoalmente"
           subtitle="Sem frete. Combinem pelo chat"
           checked={draft.allowsPickup}
-          onChanged={(v) =>
+          onChange={(v) =>
             update((d) => {
               d.allowsPickup = v;
             })
@@ -245,10 +245,10 @@ interface CheckRowProps {
   readonly title: string;
   readonly subtitle: string;
   readonly checked: boolean;
-  readonly onChanged: (value: boolean) => void;
+  readonly onChange: (value: boolean) => void;
 }
 
-function CheckRow({ icon: Icon, title, subtitle, checked, onChanged }: CheckRowProps) {
+function CheckRow({ icon: Icon, title, subtitle, checked, onChange }: CheckRowProps) {
   return (
     <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, cursor: 'pointer' }}>
       <Icon sx={{ color: 'text.secondary' }} aria-hidden />
@@ -260,7 +260,7 @@ function CheckRow({ icon: Icon, title, subtitle, checked, onChanged }: CheckRowP
           {subtitle}
         </Typography>
       </Box>
-      <Checkbox checked={checked} onChange={(e) => onChanged(e.target.checked)} slotProps={{ input: { 'aria-label': title } }} />
+      <Checkbox checked={checked} onChange={(e) => onChange(e.target.checked)} slotProps={{ input: { 'aria-label': title } }} />
     </Box>
   );
 }

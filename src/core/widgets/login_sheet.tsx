@@ -4,9 +4,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import { showSheet } from '../widgets/bottom_sheet';
-import { PrimaryButton, SecondaryButton } from '../widgets/buttons';
-import { authLocation, type LoginScope, type LoginSheetOptions } from './login_gate';
+import { showSheet } from './bottom_sheet';
+import { PrimaryButton, SecondaryButton } from './buttons';
+import { authLocation, type LoginScope, type LoginSheetOptions } from '../utils/login_gate';
 
 /**
  * Shows the login sheet; "Entrar" and "Criar conta" close it and push the sign-in or sign-up

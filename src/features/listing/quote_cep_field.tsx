@@ -1,11 +1,14 @@
-/** The CEP field of the shipping box; its code (the toolkit's text field) loads when it is opened. */
+/**
+ * The CEP the shipping quote box prices for, with its "Calcular" button (the address forms' field
+ * that looks the CEP up is `CepField`). Its code, the toolkit's text field, loads when it is opened.
+ */
 import type { ChangeEvent, Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 
-export interface CepFieldProps {
+export interface QuoteCepFieldProps {
   readonly inputRef: Ref<HTMLInputElement>;
   readonly value: string;
   readonly onChange: (event: ChangeEvent<HTMLInputElement>) => void;
@@ -14,7 +17,7 @@ export interface CepFieldProps {
   readonly loading: boolean;
 }
 
-export function CepField({ inputRef, value, onChange, onCalculate, error, loading }: CepFieldProps) {
+export function QuoteCepField({ inputRef, value, onChange, onCalculate, error, loading }: QuoteCepFieldProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
       <TextField
