@@ -46,6 +46,13 @@ export class AuthFailure extends BackendFailure {
   }
 }
 
+/** The current password given to confirm a password change was refused by the auth service. */
+export class WrongPasswordFailure extends AuthFailure {
+  constructor() {
+    super('Senha atual incorreta');
+  }
+}
+
 /** A failed upload or removal of files. */
 export class StorageFailure extends BackendFailure {}
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AuthFailure, FunctionFailure, RestFailure } from '../../data/failures';
+import { AuthFailure, FunctionFailure, RestFailure, WrongPasswordFailure } from '../../data/failures';
 import { passwordChangeErrorMessage, reviewErrorMessage } from './page_error_messages';
 
 describe('reviewErrorMessage', () => {
@@ -13,7 +13,8 @@ describe('reviewErrorMessage', () => {
 
 describe('passwordChangeErrorMessage', () => {
   it.each([
-    ['a wrong current password is named', new AuthFailure('Senha atual incorreta'), 'Senha atual incorreta'],
+    ['a wrong current password is named', new WrongPasswordFailure(), 'Senha atual incorreta'],
+    ['an auth failure is not taken for one by its words', new AuthFailure('Senha atual incorreta'), 'Algo deu errado. Tente de novo.'],
     ['a weak new password gets the usual text', new AuthFailure('Password should be at least 6 characters.'), 'Senha muito fraca. Use ao menos 8 caracteres.'],
     ['a lost connection gets the usual text', new TypeError('Failed to fetch'), 'Sem conexão. Verifique sua internet e tente de novo.'],
   ])('%s', (_name, error, text) => {

@@ -1,5 +1,5 @@
 /** The failure texts of single pages that name one kind of failure their own way. */
-import { AuthFailure } from '../../data/failures';
+import { WrongPasswordFailure } from '../../data/failures';
 import { friendlyError, isDuplicateError } from './error_messages';
 
 /** The review page's text: a second review of one order has its own. */
@@ -9,5 +9,5 @@ export function reviewErrorMessage(error: unknown): string {
 
 /** The text of a failed password change: a wrong current password is named as such. */
 export function passwordChangeErrorMessage(error: unknown): string {
-  return error instanceof AuthFailure && error.message === 'Senha atual incorreta' ? error.message : friendlyError(error);
+  return error instanceof WrongPasswordFailure ? error.message : friendlyError(error);
 }

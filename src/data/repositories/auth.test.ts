@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { server } from '../../test/msw';
 import { aTestSession, aTestUser, authUrl, rpcUrl, signInTestUser, testUserEmail, useTestBackend, noConnection } from '../../test/supabase';
-import { AuthFailure } from '../failures';
+import { AuthFailure, WrongPasswordFailure } from '../failures';
 import { currentSession } from '../backend';
 import { Repos } from './repositories';
 
@@ -168,7 +168,10 @@ describe('AuthRepository signed in', () => {
     it('a wrong current password fails as "Senha atual incorreta" and changes nothing', async () => {
       answer('post', 'token', () => HttpResponse.json({ code: 400, error_code: 'invalid_credentials', msg: 'Invalid login credentials' }, { status: 400 }));
       const update = answer('put', 'user', () => HttpResponse.json(aTestUser()));
-      await expect(Repos.auth.changePassword('errada', 'nova')).rejects.toEqual(new AuthFailure('Senha atual incorreta'));
+      const failure = await Repos.auth.changePassword('errada', 'nova').catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(WrongPasswordFailure);
+      expect(failure).toBeInstanceOf(AuthFailure);
+      expect((failure as Error).message).toBe('Senha atual incorreta');
       expect(update).toEqual([]);
     });
 
@@ -177,6 +180,7 @@ describe('AuthRepository signed in', () => {
       const failure = await Repos.auth.changePassword('atual', 'nova').catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(AuthFailure);
       expect(failure).toMatchObject({ status: 0 });
+      expect(failure).not.toBeInstanceOf(WrongPasswordFailure);
       expect((failure as Error).message).not.toBe('Senha atual incorreta');
     });
   });

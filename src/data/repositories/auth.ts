@@ -1,7 +1,7 @@
 import type { AuthError, Session, User } from '@supabase/supabase-js';
 import { cleanName, onlyDigits } from '../../core/utils/formatters';
 import { backend, currentSession, forgetStoredSession } from '../backend';
-import { AuthFailure, authFailure } from '../failures';
+import { AuthFailure, authFailure, WrongPasswordFailure } from '../failures';
 import { currentUserId } from './repository_support';
 
 /** The versions of the terms and of the privacy policy a new account accepts. */
@@ -87,7 +87,7 @@ export class AuthRepository {
     if (error) {
       // Only a rejection by the auth service means a wrong password; no answer stays a network failure.
       if (noAnswerFromAuth(error)) throw authFailure(error);
-      throw new AuthFailure('Senha atual incorreta');
+      throw new WrongPasswordFailure();
     }
     check(await client.auth.updateUser({ password: newPassword }));
   }

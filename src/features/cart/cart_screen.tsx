@@ -3,7 +3,7 @@
  * with its delivery, its figures and its own checkout. One address serves every group, and one
  * request quotes the shipping of the whole cart for it, so switching a group's method asks nothing.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
@@ -22,27 +22,21 @@ import { Routes } from '../../core/router/routes';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
 import { formatBrl, itemsLabel } from '../../core/utils/formatters';
-import { reservePaymentWindow } from '../../core/services/launch';
-import { requireLogin, useLoginScope } from '../../core/utils/login_gate';
 import { appBar } from '../../core/widgets/app_bar';
 import { SellerBadgeChip } from '../../core/widgets/seller_badges';
 import { PrimaryButton } from '../../core/widgets/buttons';
-import { addAddressThroughForm, DeliveryAddressRow, showAddressChoiceSheet } from '../../core/widgets/delivery_address';
+import { DeliveryAddressRow } from '../../core/widgets/delivery_address';
 import { ListingThumb, UserAvatar } from '../../core/widgets/thumbnails';
 import { NoticeStrip } from '../../core/widgets/notices';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { Panel } from '../../core/widgets/panel';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
-import { showSnack } from '../../core/widgets/snack';
-import { useMounted } from '../../core/widgets/use_mounted';
-import { usePageLoad } from '../../core/widgets/use_page_load';
-import { useSessionUserId } from '../../core/widgets/use_session';
 import { StatusPill, ValueRow } from '../../core/widgets/values';
-import { defaultAddress, type Address } from '../../data/models/address';
-import { CartBlock, CartSellerGroup, CartSummary, uncheckedReason, type CartItem, type CartQuotes } from '../../data/models/cart';
+import type { Address } from '../../data/models/address';
+import { CartBlock, CartSummary, uncheckedReason, type CartItem, type CartQuotes, type CartSellerGroup } from '../../data/models/cart';
 import { DeliveryMethod } from '../../data/models/order';
 import { Repos } from '../../data/repositories/repositories';
-import { $sessionUserId } from '../../data/session_store';
+import { useCart } from './use_cart';
 
 const blockTexts: Partial<Record<CartBlock['name'], string>> = {
   nothingAvailable: 'Nenhuma peça disponível. Remova os itens.',
@@ -62,33 +56,6 @@ const reasonTexts: Readonly<Record<string, string>> = {
 function unavailableReasonText(reason: string | null): string {
   return (reason !== null ? reasonTexts[reason] : undefined) ?? 'Indisponível';
 }
-
-interface CartData {
-  readonly groups: readonly CartSellerGroup[];
-  /** Null: the addresses were not asked for this time, and the ones held stay. */
-  readonly addresses: readonly Address[] | null;
-}
-
-interface CartView {
-  readonly addresses: readonly Address[];
-  readonly addressId: string | null;
-  /** The chosen method of each group, by seller id. */
-  readonly methods: ReadonlyMap<string, DeliveryMethod | null>;
-  readonly checkingOut: string | null;
-  readonly quotes: CartQuotes;
-  readonly quotesLoading: boolean;
-}
-
-const initialView: CartView = {
-  addresses: [],
-  addressId: null,
-  methods: new Map(),
-  checkingOut: null,
-  quotes: new Map(),
-  quotesLoading: false,
-};
-
-const offersShipping = (group: CartSellerGroup) => group.deliveryOptions.includes(DeliveryMethod.shipping);
 
 /** How "Frete" reads for a group. */
 function groupShippingText(
@@ -112,200 +79,8 @@ function groupShippingText(
 
 export function CartScreen() {
   const navigator = useNavigator();
-  const loginScope = useLoginScope();
-  const isMounted = useMounted();
-  const userId = useSessionUserId();
-
-  const load = usePageLoad<CartData>(
-    async () => {
-      const groups = CartSellerGroup.groupItems(await Repos.cart.items());
-      const addresses = $sessionUserId.get() !== null && groups.some(offersShipping) ? await Repos.addresses.list() : null;
-      return { groups, addresses };
-    },
-    // Signing in or out changes whose cart this is.
-    [userId],
-    { quietRefresh: true },
-  );
-
-  const [view, setView] = useState<CartView>(initialView);
-  const current = useRef(view);
-  const update = useCallback((patch: Partial<CartView>) => {
-    current.current = { ...current.current, ...patch };
-    setView(current.current);
-  }, []);
-  const groupsShown = useRef<readonly CartSellerGroup[] | null>(null);
-  const quoteRequests = useRef(0);
-
-  const loadQuotes = useCallback(async () => {
-    const groups = groupsShown.current ?? [];
-    const ids = groups.filter(offersShipping).flatMap((g) => g.available.map((item) => item.listingId));
-    const { addressId } = current.current;
-    const request = ++quoteRequests.current;
-    if ($sessionUserId.get() === null || addressId === null || ids.length === 0) {
-      update({ quotes: new Map(), quotesLoading: false });
-      return;
-    }
-    update({ quotesLoading: true });
-    try {
-      const quotes = await Repos.shipping.quoteCart(ids, addressId);
-      if (isMounted() && request === quoteRequests.current && current.current.addressId === addressId) update({ quotes });
-    } catch (failure) {
-      if (isMounted() && request === quoteRequests.current) {
-        update({ quotes: new Map() });
-        showSnack(friendlyError(failure), { error: true });
-      }
-    } finally {
-      if (isMounted() && request === quoteRequests.current) update({ quotesLoading: false });
-    }
-  }, [isMounted, update]);
-
-  useEffect(() => {
-    const data = load.data;
-    if (data === undefined) return;
-    groupsShown.current = data.groups;
-    const v = current.current;
-    const addresses = data.addresses ?? v.addresses;
-    const methods = new Map<string, DeliveryMethod | null>();
-    for (const group of data.groups) {
-      const chosen = v.methods.get(group.sellerId) ?? null;
-      const options = group.deliveryOptions;
-      if (chosen !== null && options.includes(chosen)) methods.set(group.sellerId, chosen);
-      else methods.set(group.sellerId, options.length === 1 ? (options[0] ?? null) : null);
-    }
-    update({ addresses, methods, addressId: v.addressId ?? defaultAddress(addresses)?.id ?? null });
-    void loadQuotes();
-  }, [load.data, update, loadQuotes]);
-
-  // Lines added or removed elsewhere (a listing page opened from here) reload the cart.
-  const loading = useRef(load.loading);
-  useEffect(() => {
-    loading.current = load.loading;
-  });
+  const { load, userId, choices, delivery, quotes, chooseMethod, remove, checkout } = useCart();
   const { reload } = load;
-  useEffect(
-    () =>
-      Repos.cart.listingIds.listen((ids) => {
-        const groups = groupsShown.current;
-        if (groups === null || loading.current) return;
-        const shown = new Set(groups.flatMap((g) => g.items.map((item) => item.listingId)));
-        if (shown.size !== ids.size || [...shown].some((id) => !ids.has(id))) void reload();
-      }),
-    [reload],
-  );
-
-  const addAddress = async () => {
-    const saved = await addAddressThroughForm(navigator);
-    if (saved === null || !isMounted()) return;
-    let addresses: Address[];
-    try {
-      addresses = await Repos.addresses.list();
-    } catch {
-      // The previous addresses and choice stay.
-      return;
-    }
-    if (!isMounted()) return;
-    update({ addresses, addressId: saved.id });
-    await loadQuotes();
-  };
-
-  const pickAddress = async () => {
-    const v = current.current;
-    const choice = await showAddressChoiceSheet(v.addresses, v.addressId);
-    if (choice === undefined || !isMounted()) return;
-    if (choice.kind === 'new') {
-      void addAddress();
-      return;
-    }
-    update({ addressId: choice.id });
-    void loadQuotes();
-  };
-
-  const tapAddressRow = () => {
-    if (current.current.addresses.length === 0) void addAddress();
-    else void pickAddress();
-  };
-
-  const chooseMethod = (sellerId: string, method: DeliveryMethod) => {
-    const methods = new Map(current.current.methods);
-    methods.set(sellerId, method);
-    update({ methods });
-  };
-
-  const remove = async (item: CartItem) => {
-    try {
-      await Repos.cart.remove(item.listingId);
-      await reload();
-      if (isMounted()) showSnack('Removido do carrinho');
-    } catch (failure) {
-      if (isMounted()) showSnack(friendlyError(failure), { error: true });
-    }
-  };
-
-  const checkout = async (group: CartSellerGroup) => {
-    if (current.current.checkingOut !== null) return;
-    if ($sessionUserId.get() === null) {
-      await requireLogin(loginScope, 'Entre para fechar o pedido. Seu carrinho fica salvo.', { returnTo: '/carrinho' });
-      return;
-    }
-    const v = current.current;
-    const method = v.methods.get(group.sellerId) ?? null;
-    if (method === null) {
-      showSnack('Escolha como quer receber as peças', { error: true });
-      return;
-    }
-    const shipping = method === DeliveryMethod.shipping;
-    const address = v.addresses.find((a) => a.id === v.addressId) ?? null;
-    if (shipping && address === null) {
-      showSnack('Escolha um endereço de entrega', { error: true });
-      if (v.addresses.length === 0) void addAddress();
-      return;
-    }
-    const problem = shipping ? group.shippingProblem(v.quotes) : null;
-    if (problem !== null) {
-      showSnack(problem, { error: true });
-      return;
-    }
-    if (shipping && group.shippingCents(v.quotes) === null) {
-      showSnack('Aguarde o cálculo do frete', { error: true });
-      void loadQuotes();
-      return;
-    }
-    // Reserved within the tap: whether there is one payment page is known only from the answer.
-    const place = reservePaymentWindow();
-    update({ checkingOut: group.sellerId });
-    try {
-      let reachedOrders = false;
-      try {
-        const result = await Repos.orders.cartCheckout(
-          shipping ? v.addressId : null,
-          group.available.map((item) => item.listingId),
-          method,
-          group.sellerId,
-        );
-        if (!isMounted()) {
-          place.cancel();
-          return;
-        }
-        if (result.separate) {
-          place.cancel();
-          showSnack('Pedidos criados. Pague cada peça em Meus pedidos.');
-        } else {
-          const opened = await place.open(result.initPoint);
-          if (!isMounted()) return;
-          if (!opened) showSnack('Não foi possível abrir o Mercado Pago. Tente pelo pedido.', { error: true });
-        }
-        reachedOrders = true;
-      } catch (failure) {
-        place.cancel();
-        if (isMounted()) showSnack(friendlyError(failure), { error: true });
-      }
-      if (!reachedOrders) return;
-      await navigator.push('/pedidos');
-      if (isMounted()) await reload();
-    } finally {
-      if (isMounted()) update({ checkingOut: null });
-    }
-  };
 
   const data = load.data;
   const groups = data?.groups ?? null;
@@ -324,7 +99,6 @@ export function CartScreen() {
       </PullToRefresh>
     );
   } else {
-    const address = view.addresses.find((a) => a.id === view.addressId) ?? null;
     body = (
       <PullToRefresh onRefresh={reload}>
         <Box sx={{ maxWidth: 640, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -332,17 +106,17 @@ export function CartScreen() {
             <SellerCard
               key={group.sellerId}
               group={group}
-              method={view.methods.get(group.sellerId) ?? null}
-              quotes={view.quotes}
-              quotesLoading={view.quotesLoading}
+              method={choices.methods.get(group.sellerId) ?? null}
+              quotes={quotes}
+              quotesLoading={delivery.quoteLoading}
               signedIn={userId !== null}
-              address={address}
-              checkingOut={view.checkingOut}
+              address={delivery.address}
+              checkingOut={choices.checkingOut}
               onSeller={() => void navigator.push(Routes.seller(group.sellerId))}
               onItem={(item) => void navigator.push(Routes.listing(item.listingId))}
               onRemove={remove}
               onMethod={(method) => chooseMethod(group.sellerId, method)}
-              onAddress={tapAddressRow}
+              onAddress={delivery.tapAddressRow}
               onCheckout={() => checkout(group)}
             />
           ))}

@@ -11,14 +11,15 @@ import type { Navigator } from '../../core/router/navigator';
 import { Routes } from '../../core/router/routes';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
-import { formatDate } from '../../core/utils/formatters';
 import { lazyCode } from '../../core/utils/lazy_code';
 import { showSheet } from '../../core/widgets/bottom_sheet';
 import { codeForPress } from '../../core/widgets/on_demand';
 import { showSnack } from '../../core/widgets/snack';
-import { ListingStatus, type Listing } from '../../data/models/listing';
+import type { Listing } from '../../data/models/listing';
 import { Repos } from '../../data/repositories/repositories';
-import { confirmListingDelete, myListingActionEntry, myListingActions, MyListingAction } from '../my_listings/my_listing_actions';
+import {
+  confirmListingChange, isListingChange, myListingActionEntry, myListingActions, MyListingAction, runListingChange,
+} from '../my_listings/my_listing_actions';
 
 /** The boost sheet's code, loaded at the choice that opens it. */
 const boostSheet = lazyCode(() => import('../seller_tools/boost_sheet'));
@@ -56,51 +57,29 @@ export async function runOwnerMenu(context: OwnerMenuContext): Promise<void> {
 
 async function runOwnerAction(action: MyListingAction, context: OwnerMenuContext): Promise<void> {
   const { listing, navigator, isMounted, reload, whileBusy } = context;
-  switch (action) {
-    case MyListingAction.boost: {
-      const sheet = await codeForPress(boostSheet, isMounted);
-      if (sheet === null) return;
-      await sheet.showBoostSheet(listing);
-      if (isMounted()) await reload();
-      return;
-    }
-    case MyListingAction.messages:
-      if (navigator !== null) void navigator.push(Routes.listingConversations(listing.id));
-      return;
-    case MyListingAction.delete: {
-      if (!(await confirmListingDelete(listing))) return;
-      break;
-    }
-    default:
-      break;
+  if (action === MyListingAction.boost) {
+    const sheet = await codeForPress(boostSheet, isMounted);
+    if (sheet === null) return;
+    await sheet.showBoostSheet(listing);
+    if (isMounted()) await reload();
+    return;
   }
-  if (!isMounted()) return;
+  if (action === MyListingAction.messages) {
+    if (navigator !== null) void navigator.push(Routes.listingConversations(listing.id));
+    return;
+  }
+  if (!isListingChange(action) || !(await confirmListingChange(listing, action)) || !isMounted()) return;
   await whileBusy(async () => {
     try {
-      if (action === MyListingAction.delete) {
-        await Repos.listings.delete(listing);
-        if (!isMounted()) return;
-        showSnack('Anúncio excluído');
-        if (navigator === null) return;
-        if (navigator.canPop()) navigator.pop();
-        else navigator.go('/meus-anuncios');
-        return;
-      }
-      let done: string;
-      if (action === MyListingAction.renew) {
-        const until = await Repos.listings.renew(listing.id);
-        done = until === null ? 'Anúncio renovado' : `Anúncio renovado até ${formatDate(until)}`;
-      } else if (action === MyListingAction.pause) {
-        await Repos.listings.setStatus(listing.id, ListingStatus.paused);
-        done = 'Anúncio pausado';
-      } else {
-        await Repos.listings.setStatus(listing.id, ListingStatus.active);
-        done = 'Anúncio ativo de novo';
-      }
+      const done = await runListingChange(listing, action);
       if (!isMounted()) return;
       showSnack(done);
-      await reload();
+      // A deleted listing has no page left to show; the others show their new state.
+      if (action !== MyListingAction.delete) await reload();
+      else if (navigator?.canPop()) navigator.pop();
+      else navigator?.go('/meus-anuncios');
     } catch (e) {
+      // What the page shows stays as it was.
       if (isMounted()) showSnack(friendlyError(e), { error: true });
     }
   });

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { aListing, type WireRow } from '../../test/fixtures';
-import { myListingActionEntry, myListingActions, MyListingAction } from './my_listing_actions';
+import { http, HttpResponse } from 'msw';
+import { aListing, ids, type WireRow } from '../../test/fixtures';
+import { answerRequests, type SentRequest } from '../../test/http_log';
+import { server } from '../../test/msw';
+import { foundById, restUrl, rpcUrl, storageUrl, useTestBackend } from '../../test/supabase';
+import { myListingActionEntry, myListingActions, MyListingAction, runListingChange, type ListingChange } from './my_listing_actions';
 
 const now = new Date('2026-03-10T12:00:00Z');
 const inDays = (days: number) => new Date(now.getTime() + days * 86_400_000).toISOString();
@@ -39,5 +43,33 @@ describe('myListingActionEntry', () => {
     const entry = myListingActionEntry(action, aListing(row), now);
     expect(entry.label).toBe(label);
     expect(entry.destructive).toBe(destructive);
+  });
+});
+
+describe('runListingChange', () => {
+  useTestBackend({ signedIn: true });
+  const listing = () => aListing({ id: ids.listing, title: 'Farol' });
+  const byId = `eq.${ids.listing}`;
+
+  it.each<[string, ListingChange, 'patch' | 'post' | 'delete', string, (sent: SentRequest) => Response, string, unknown, string | null]>([
+    ['pausing sets the status and tells it', MyListingAction.pause, 'patch', restUrl('listings'), foundById, 'Anúncio pausado', { status: 'paused' }, byId],
+    ['reactivating sets the status back and tells it', MyListingAction.reactivate, 'patch', restUrl('listings'), foundById, 'Anúncio ativo de novo', { status: 'active' }, byId],
+    ['renewing tells the new expiry', MyListingAction.renew, 'post', rpcUrl('renew_listing'), () => HttpResponse.json('2030-02-10T15:00:00Z'), 'Anúncio renovado até 10/02/2030', { p_listing_id: ids.listing }, null],
+    ['renewing without a date tells it without one', MyListingAction.renew, 'post', rpcUrl('renew_listing'), () => HttpResponse.json(null), 'Anúncio renovado', { p_listing_id: ids.listing }, null],
+    ['deleting removes the row and tells it', MyListingAction.delete, 'delete', restUrl('listings'), foundById, 'Anúncio excluído', null, byId],
+  ])('%s', async (_name, change, method, url, reply, text, body, idFilter) => {
+    server.use(http.delete(storageUrl('object/listing-photos'), () => HttpResponse.json([])));
+    const sent = answerRequests(method, url, reply);
+    await expect(runListingChange(listing(), change)).resolves.toBe(text);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.body).toEqual(body);
+    expect(sent[0]?.query.get('id')).toBe(idFilter);
+  });
+
+  it('throws the backend’s refusal as it came', async () => {
+    answerRequests('delete', restUrl('listings'), () =>
+      HttpResponse.json({ code: 'P0001', message: 'Este anúncio tem um pedido em andamento e não pode ser excluído.' }, { status: 400 }),
+    );
+    await expect(runListingChange(listing(), MyListingAction.delete)).rejects.toMatchObject({ message: 'Este anúncio tem um pedido em andamento e não pode ser excluído.' });
   });
 });

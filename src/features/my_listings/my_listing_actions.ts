@@ -1,6 +1,8 @@
 /**
- * Which owner actions a listing offers, in the order they are listed. The seller's listings page
- * and the listing page's owner sheet both build their menus from this one rule.
+ * Which owner actions a listing offers, in the order they are listed, and how the ones that change
+ * the listing run. The seller's listings page and the listing page's owner sheet both build their
+ * menus from this one rule and run the changes through `runListingChange`; what follows a change
+ * (a reload, leaving the page) is each page's own.
  */
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
@@ -14,6 +16,8 @@ import { Listing, ListingStatus } from '../../data/models/listing';
 import { canRenewListing } from '../../data/models/listing_lifecycle';
 import type { IconType } from '../../core/widgets/icon_type';
 import { confirmDialog } from '../../core/widgets/confirm_dialog';
+import { formatDate } from '../../core/utils/formatters';
+import { Repos } from '../../data/repositories/repositories';
 
 export const MyListingAction = defineEnum(
   { edit: {}, boost: {}, renew: {}, messages: {}, pause: {}, reactivate: {}, delete: {} },
@@ -80,4 +84,38 @@ export function confirmListingDelete(listing: Pick<Listing, 'title'>): Promise<b
     confirmLabel: 'Excluir',
     destructive: true,
   });
+}
+
+/** The actions that change the listing on the backend; the others open a page or a sheet. */
+export type ListingChange = typeof MyListingAction.renew | typeof MyListingAction.pause | typeof MyListingAction.reactivate | typeof MyListingAction.delete;
+
+export function isListingChange(action: MyListingAction): action is ListingChange {
+  return action !== MyListingAction.edit && action !== MyListingAction.boost && action !== MyListingAction.messages;
+}
+
+/** Whether the seller goes ahead with `change`: deleting asks first, the others need no question. */
+export function confirmListingChange(listing: Listing, change: ListingChange): Promise<boolean> {
+  return change === MyListingAction.delete ? confirmListingDelete(listing) : Promise.resolve(true);
+}
+
+/**
+ * Makes `change` on the backend and answers the snack that tells it was made; a failure is thrown
+ * as the repository throws it.
+ */
+export async function runListingChange(listing: Listing, change: ListingChange): Promise<string> {
+  switch (change) {
+    case MyListingAction.renew: {
+      const until = await Repos.listings.renew(listing.id);
+      return until === null ? 'Anúncio renovado' : `Anúncio renovado até ${formatDate(until)}`;
+    }
+    case MyListingAction.pause:
+      await Repos.listings.setStatus(listing.id, ListingStatus.paused);
+      return 'Anúncio pausado';
+    case MyListingAction.reactivate:
+      await Repos.listings.setStatus(listing.id, ListingStatus.active);
+      return 'Anúncio ativo de novo';
+    default:
+      await Repos.listings.delete(listing);
+      return 'Anúncio excluído';
+  }
 }

@@ -37,7 +37,7 @@ import { useNavigator } from '../../core/router/router_view';
 import { Routes } from '../../core/router/routes';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
-import { formatBrl, formatDate, unreadLabel } from '../../core/utils/formatters';
+import { formatBrl, unreadLabel } from '../../core/utils/formatters';
 import { favoritesLabel, viewsLabel } from '../../core/utils/count_labels';
 import { appBar } from '../../core/widgets/app_bar';
 import { ModerationBanner } from '../../core/widgets/listing_notices';
@@ -46,14 +46,13 @@ import { NoticeStrip } from '../../core/widgets/notices';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { Panel } from '../../core/widgets/panel';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
-import { showSnack } from '../../core/widgets/snack';
 import { usePageLoad } from '../../core/widgets/use_page_load';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { useSessionUserId } from '../../core/widgets/use_session';
 import { StatusPill } from '../../core/widgets/values';
-import { showBoostSheet } from '../seller_tools/boost_sheet';
 import { QuotaBanner } from '../seller_tools/quota_banner';
-import { confirmListingDelete, MyListingAction, myListingActionEntry, myListingActions } from './my_listing_actions';
+import { MyListingAction, myListingActionEntry, myListingActions } from './my_listing_actions';
+import { useMyListingActions } from './use_my_listing_actions';
 
 export interface MyListingsScreenProps {
   /** The tab shown first; none gives "Ativos". */
@@ -85,11 +84,9 @@ export function MyListingsScreen({ initialStatus, storeOwnerId }: MyListingsScre
   const navigator = useNavigator();
   const isMounted = useMounted();
   const userId = useSessionUserId();
-  const profile = useStore(Repos.profiles.mine);
   const [memberships, setMemberships] = useState<readonly StoreTeamEntry[]>([]);
   const [ownerId, setOwnerId] = useState<string | null>(storeOwnerId === userId ? null : storeOwnerId);
   const [tab, setTab] = useState(() => Math.max(0, tabs.findIndex(([status]) => status === initialStatus)));
-  const [running, setRunning] = useState<ReadonlySet<string>>(new Set());
   const loads = useRef(0);
 
   const load = usePageLoad<ListingsPage>(
@@ -105,6 +102,7 @@ export function MyListingsScreen({ initialStatus, storeOwnerId }: MyListingsScre
     { quietRefresh: true },
   );
   const { data, reload } = load;
+  const { running, run } = useMyListingActions(reload);
 
   useEffect(() => {
     // Refreshes the profile behind the payments notice; without it the notice stays away.
@@ -126,63 +124,6 @@ export function MyListingsScreen({ initialStatus, storeOwnerId }: MyListingsScre
   const newListing = async () => {
     await navigator.push(isStore ? `/anuncio/novo?loja=${shownOwner}` : '/anuncio/novo');
     if (isMounted()) await reload();
-  };
-
-  const markRunning = (id: string, on: boolean) =>
-    setRunning((current) => {
-      const next = new Set(current);
-      if (on) next.add(id);
-      else next.delete(id);
-      return next;
-    });
-
-  const run = async (listing: Listing, action: MyListingAction) => {
-    switch (action) {
-      case MyListingAction.edit:
-        await navigator.push(Routes.editListing(listing.id), listing);
-        if (isMounted()) await reload();
-        return;
-      case MyListingAction.boost:
-        await showBoostSheet(listing);
-        return;
-      case MyListingAction.messages:
-        await navigator.push(Routes.listingConversations(listing.id));
-        if (isMounted()) await reload();
-        return;
-      case MyListingAction.delete: {
-        if (!(await confirmListingDelete(listing))) return;
-        break;
-      }
-      default:
-        break;
-    }
-    if (!isMounted()) return;
-    markRunning(listing.id, true);
-    try {
-      let done: string;
-      if (action === MyListingAction.renew) {
-        const until = await Repos.listings.renew(listing.id);
-        done = until === null ? 'Anúncio renovado' : `Anúncio renovado até ${formatDate(until)}`;
-      } else if (action === MyListingAction.pause) {
-        await Repos.listings.setStatus(listing.id, ListingStatus.paused);
-        done = 'Anúncio pausado';
-      } else if (action === MyListingAction.reactivate) {
-        await Repos.listings.setStatus(listing.id, ListingStatus.active);
-        done = 'Anúncio ativo de novo';
-      } else {
-        await Repos.listings.delete(listing);
-        done = 'Anúncio excluído';
-      }
-      if (isMounted()) showSnack(done);
-      await reload();
-    } catch (e) {
-      if (isMounted()) {
-        showSnack(friendlyError(e), { error: true });
-        void reload();
-      }
-    } finally {
-      if (isMounted()) markRunning(listing.id, false);
-    }
   };
 
   const tapRow = (listing: Listing) => {
@@ -244,28 +185,7 @@ export function MyListingsScreen({ initialStatus, storeOwnerId }: MyListingsScre
       <PullToRefresh onRefresh={reload}>
         <MaxWidth maxWidth={840}>
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            {isStore ? (
-              <NoticeStrip
-                text="Você cuida dos anúncios, conversas e envios. Reembolsos ficam com o dono."
-                icon={StorefrontOutlined}
-                color={AppColors.ink}
-                actionLabel="Vendas"
-                onAction={() => void navigator.push(`/vendas?loja=${shownOwner}`)}
-              />
-            ) : (
-              <>
-                {profile !== null && profile.id === userId && !profile.acceptsPayments ? (
-                  <NoticeStrip
-                    text="Configure o recebimento para vender pelo app"
-                    icon={AccountBalanceWalletOutlined}
-                    color={AppColors.brand}
-                    actionLabel="Configurar"
-                    onAction={() => void navigator.push('/perfil/pagamentos')}
-                  />
-                ) : null}
-                <QuotaBanner refreshKey={data.key} />
-              </>
-            )}
+            <ListingsHeader storeOwnerId={shownOwner} refreshKey={data.key} />
             {listings.length === 0 ? (
               <EmptyState icon={Inventory2Outlined} title={`Nenhum anúncio em ${label.toLowerCase()}`} actionLabel="Anunciar peça" onAction={() => void newListing()} />
             ) : (
@@ -298,6 +218,35 @@ export function MyListingsScreen({ initialStatus, storeOwnerId }: MyListingsScre
       {bar}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
     </Box>
+  );
+}
+
+/** Above the list: for a store, what its team member looks after; for the own listings, the payments notice and the quota. */
+function ListingsHeader({ storeOwnerId, refreshKey }: { readonly storeOwnerId: string | null; readonly refreshKey: number }) {
+  const navigator = useNavigator();
+  const userId = useSessionUserId();
+  const profile = useStore(Repos.profiles.mine);
+  return storeOwnerId !== null ? (
+    <NoticeStrip
+      text="Você cuida dos anúncios, conversas e envios. Reembolsos ficam com o dono."
+      icon={StorefrontOutlined}
+      color={AppColors.ink}
+      actionLabel="Vendas"
+      onAction={() => void navigator.push(`/vendas?loja=${storeOwnerId}`)}
+    />
+  ) : (
+    <>
+      {profile !== null && profile.id === userId && !profile.acceptsPayments ? (
+        <NoticeStrip
+          text="Configure o recebimento para vender pelo app"
+          icon={AccountBalanceWalletOutlined}
+          color={AppColors.brand}
+          actionLabel="Configurar"
+          onAction={() => void navigator.push('/perfil/pagamentos')}
+        />
+      ) : null}
+      <QuotaBanner refreshKey={refreshKey} />
+    </>
   );
 }
 

@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { reservePaymentWindow, type PaymentWindow } from '../../core/services/launch';
+import { reservePaymentPage, type PaymentPage } from '../../core/services/payment_page';
 import { Validators } from '../../core/utils/validators';
 import { askInOverlay, type OverlayControls, useBackHandler } from '../../core/widgets/overlay_host';
 import type { PlanKind } from '../../data/models/monetization';
@@ -14,7 +14,7 @@ import type { PlanKind } from '../../data/models/monetization';
 export interface PayerEmailAnswer {
   readonly email: string;
   /** Reserved by the tap on "Continuar": the provider's page opens there once the link arrives. */
-  readonly place: PaymentWindow;
+  readonly page: PaymentPage;
 }
 
 /**
@@ -49,7 +49,7 @@ function PayerEmailDialog({
     setError(message);
     if (message !== null) return;
     // Within the tap: a browser lets only a fresh tap open the provider's page.
-    finish({ email: email.trim(), place: reservePaymentWindow() });
+    finish({ email: email.trim(), page: reservePaymentPage() });
   };
 
   return (

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -8,16 +7,13 @@ import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
 import { formatBrl, formatDate } from '../../core/utils/formatters';
 import { appBar } from '../../core/widgets/app_bar';
-import { PrimaryButton, type BusyMark, type PressHandler } from '../../core/widgets/buttons';
-import { confirmDialog } from '../../core/widgets/confirm_dialog';
+import { PrimaryButton, type PressHandler } from '../../core/widgets/buttons';
 import { InfoButton } from '../../core/widgets/info_sheet';
 import { Collapsible, NoticeStrip } from '../../core/widgets/notices';
 import { ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { Panel } from '../../core/widgets/panel';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
-import { showSnack } from '../../core/widgets/snack';
 import { useElementWidth } from '../../core/widgets/use_element_width';
-import { useMounted } from '../../core/widgets/use_mounted';
 import { usePageLoad } from '../../core/widgets/use_page_load';
 import { StatusPill } from '../../core/widgets/values';
 import {
@@ -29,8 +25,7 @@ import {
   type Subscription,
 } from '../../data/models/monetization';
 import { Repos } from '../../data/repositories/repositories';
-import { $sessionEmail } from '../../data/session_store';
-import { askPayerEmail, type PayerEmailAnswer } from './payer_email_dialog';
+import { usePlanSubscription } from './use_plan_subscription';
 import { useMonetizationFollow } from './use_monetization_follow';
 
 interface PlansData {
@@ -69,10 +64,8 @@ async function loadPlans(): Promise<PlansData> {
  * the backend (live changes and a reload on return to the app), never from the return itself.
  */
 export function PlansScreen({ location }: { readonly location: string }) {
-  const isMounted = useMounted();
   const page = usePageLoad(loadPlans, [], { quietRefresh: true });
   const { reload } = page;
-  const [busy, setBusy] = useState(false);
   const [measure, width] = useElementWidth<HTMLDivElement>();
 
   useMonetizationFollow(page.data !== undefined, reload, location);
@@ -81,84 +74,7 @@ export function PlansScreen({ location }: { readonly location: string }) {
   const current = data?.subscriptions.find((s) => s.status === SubscriptionStatus.active) ?? null;
   const pending = data?.subscriptions.find((s) => s.status === SubscriptionStatus.pending) ?? null;
   const cancelled = current !== null && current.cancelledAt !== null;
-
-  const subscribe = async (plan: PlanKind, busyButton: BusyMark) => {
-    if (current !== null) {
-      const change = current.plan !== plan;
-      let message = change
-        ? 'Ao trocar de plano, o plano atual continua até a primeira cobrança do novo plano ser aprovada; então ele é cancelado e os dias restantes não são devolvidos.'
-        : 'Ao assinar de novo, a assinatura atual é substituída quando a primeira cobrança da nova for aprovada, e os dias restantes não são devolvidos.';
-      if (change && current.plan === PlanKind.pro && plan === PlanKind.seller) {
-        message += ' Na troca de Profissional para Vendedor, a página da loja e a equipe deixam de aparecer.';
-      }
-      const confirmed = await confirmDialog({
-        title: change ? 'Trocar de plano?' : 'Assinar de novo?',
-        message,
-        confirmLabel: 'Continuar',
-        cancelLabel: 'Cancelar',
-      });
-      if (!confirmed || !isMounted()) return;
-    }
-    const answer = await askPayerEmail(plan, $sessionEmail.get() ?? '');
-    if (answer === null) return;
-    if (!isMounted()) {
-      answer.place.cancel();
-      return;
-    }
-    setBusy(true);
-    // The tapped card shows the busy state from here on, after both dialogs.
-    await busyButton(charge(plan, answer));
-  };
-
-  const charge = async (plan: PlanKind, answer: PayerEmailAnswer) => {
-    try {
-      let opened: boolean;
-      let note: string | null;
-      try {
-        const link = await Repos.monetization.subscribe(plan, answer.email);
-        opened = await answer.place.open(link.initPoint);
-        note =
-          link.notice ??
-          (link.replacesPlan !== null && link.replacesPlan !== plan
-            ? `O plano ${link.replacesPlan.label} continua até a primeira cobrança do plano ${plan.label} ser aprovada.`
-            : null);
-      } catch (error) {
-        answer.place.cancel();
-        throw error;
-      }
-      if (!isMounted()) return;
-      if (opened) showSnack(`${note === null ? '' : `${note} `}Autorize a cobrança no Mercado Pago e volte para o app.`);
-      else showSnack('Não foi possível abrir o Mercado Pago', { error: true });
-      void reload();
-    } catch (error) {
-      if (isMounted()) showSnack(friendlyError(error), { error: true });
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
-  };
-
-  const cancel = async (subscription: Subscription) => {
-    const until = subscription.currentPeriodEnd === null ? 'até o fim do período já pago' : `até ${formatDate(subscription.currentPeriodEnd)}`;
-    const confirmed = await confirmDialog({
-      title: 'Cancelar assinatura?',
-      message: `Não haverá novas cobranças. Os benefícios do plano ${subscription.plan.label} continuam ${until}.`,
-      confirmLabel: 'Cancelar assinatura',
-      cancelLabel: 'Manter assinatura',
-      destructive: true,
-    });
-    if (!confirmed || !isMounted()) return;
-    setBusy(true);
-    try {
-      await Repos.monetization.cancelSubscription();
-      if (!isMounted()) return;
-      showSnack('Assinatura cancelada.');
-      await reload();
-    } catch (error) {
-      if (isMounted()) showSnack(friendlyError(error), { error: true });
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
-  };
+  const { busy, subscribe, cancel } = usePlanSubscription(current, reload);
 
   if (data === undefined) {
     return (

@@ -12,7 +12,7 @@ import { Routes } from '../../core/router/routes';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
 import { formatBrl, formatDate } from '../../core/utils/formatters';
-import { reservePaymentWindow } from '../../core/services/launch';
+import { openPaymentPage } from '../../core/services/payment_page';
 import { appBar } from '../../core/widgets/app_bar';
 import { confirmDialog } from '../../core/widgets/confirm_dialog';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
@@ -144,7 +144,7 @@ function PaymentTile({ payment, highlighted }: { readonly payment: PlatformPayme
       </Box>
       {payment.status === PlatformPaymentStatus.pending && link !== null ? (
         // Whether the page opened is not told: the list follows the payment either way.
-        <Button variant="text" sx={{ width: 'auto' }} onClick={() => void reservePaymentWindow().open(link)}>
+        <Button variant="text" sx={{ width: 'auto' }} onClick={() => void openPaymentPage({ request: async () => link, link: (l) => l, failure: null })}>
           Pagar
         </Button>
       ) : (

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import { friendlyError } from '../../core/utils/error_messages';
 import { formatBrl } from '../../core/utils/formatters';
-import { reservePaymentWindow } from '../../core/services/launch';
+import { openPaymentPage, paymentFailureText } from '../../core/services/payment_page';
 import { showSheet } from '../../core/widgets/bottom_sheet';
 import { PrimaryButton } from '../../core/widgets/buttons';
 import { showSnack } from '../../core/widgets/snack';
@@ -43,30 +43,17 @@ function BoostSheet({ listing, onDone }: { listing: Listing; onDone: () => void 
   }, [isMounted]);
 
   const pay = async () => {
-    // Reserved within the tap: the link only comes after the server answers.
-    const place = reservePaymentWindow();
     setBusy(true);
     setError(null);
     try {
-      let opened: boolean;
-      try {
-        const link = await Repos.monetization.boost(listing.id);
-        opened = await place.open(link.initPoint);
-      } catch (e) {
-        place.cancel();
-        throw e;
-      }
+      await openPaymentPage({ request: () => Repos.monetization.boost(listing.id), link: (answer) => answer.initPoint, failure: { text: paymentOpenFailure } });
       if (!isMounted()) return;
-      if (!opened) {
-        setError(paymentOpenFailure);
-        setBusy(false);
-        return;
-      }
       onDone();
       showSnack('Quando o pagamento for aprovado, seu anúncio ganha o destaque.');
     } catch (e) {
       if (!isMounted()) return;
-      setError(friendlyError(e));
+      // The sheet stays, with the failure in it.
+      setError(paymentFailureText(e));
       setBusy(false);
     }
   };

@@ -14,7 +14,7 @@ import type { Navigator } from '../../core/router/navigator';
 import { friendlyError } from '../../core/utils/error_messages';
 import { isPaymentProviderError } from '../../core/utils/error_kinds';
 import { formatBrl } from '../../core/utils/formatters';
-import { reservePaymentWindow } from '../../core/services/launch';
+import { openPaymentPage, PaymentOpenError } from '../../core/services/payment_page';
 import { showSheet } from '../../core/widgets/bottom_sheet';
 import { PrimaryButton, SecondaryButton } from '../../core/widgets/buttons';
 import { useMounted } from '../../core/widgets/use_mounted';
@@ -42,8 +42,6 @@ export async function showLimitReachedSheet(navigator: Navigator | null, options
   }
   return result === 'credit';
 }
-
-class PaymentOpenError extends Error {}
 
 function LimitSheet({ onClose }: { onClose: (result: LimitResult) => void }) {
   const isMounted = useMounted();
@@ -94,20 +92,17 @@ function LimitSheet({ onClose }: { onClose: (result: LimitResult) => void }) {
   };
 
   const buy = async () => {
-    // Reserved within the tap: the link only comes after the server answers.
-    const place = reservePaymentWindow();
     setBusy(true);
     setError(null);
     try {
-      let link;
-      try {
-        link = await Repos.monetization.buyExtraListings(quantity);
-      } catch (e) {
-        place.cancel();
-        throw e;
-      }
-      const returned = waitForReturn();
-      if (!(await place.open(link.initPoint))) throw new PaymentOpenError(paymentOpenFailure);
+      // Armed before the page opens, so the return from it is not missed.
+      let returned: Promise<void> = Promise.resolve();
+      await openPaymentPage({
+        request: () => Repos.monetization.buyExtraListings(quantity),
+        link: (answer) => answer.initPoint,
+        failure: { text: paymentOpenFailure },
+        beforeOpen: () => (returned = waitForReturn()),
+      });
       if (isMounted()) setAwaitingPayment(true);
       await returned;
       await check();
