@@ -28,7 +28,12 @@ test('a backend that stops answering ends in the connection failure, not an endl
     // Never answered.
   });
   await page.clock.install();
+  const asked = page.waitForRequest('**/rest/v1/rpc/search_listings');
   await page.goto('/buscar?q=freio');
+  // The clock runs on once the request is out (its time limit starts with it) and the page is
+  // waiting for it: a page that came later would find the request sent at launch too old to take.
+  await asked;
+  await expect(page.getByText('Buscando...')).toBeVisible();
   await page.clock.runFor(31_000);
   await expect(page.getByText('Sem conexão. Verifique sua internet e tente de novo.')).toBeVisible();
 });
