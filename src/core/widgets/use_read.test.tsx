@@ -124,6 +124,21 @@ describe('useRead', () => {
     expect(backend.count()).toBe(0);
   });
 
+  it('hands each applied answer to onAnswer, and never a dropped one', async () => {
+    const backend = answers<string[]>();
+    const heard: string[][] = [];
+    function Form() {
+      const [make, setMake] = useState('Fiat');
+      useRead(() => backend.load(make), [make], { onAnswer: (models) => heard.push(models) });
+      return <button onClick={() => setMake('VW')}>VW</button>;
+    }
+    renderWithHosts(<Form />);
+    await userEvent.click(screen.getByRole('button', { name: 'VW' }));
+    await backend.resolve('Fiat', ['Uno']);
+    await backend.resolve('VW', ['Gol']);
+    expect(heard).toEqual([['Gol']]);
+  });
+
   it('keeps the old answer while new deps are read when asked to', async () => {
     const backend = answers<string[]>();
     function Count() {

@@ -18,9 +18,14 @@ export interface Read<T> {
   setData(next: T | ((current: T | undefined) => T)): void;
 }
 
-export interface ReadOptions {
+export interface ReadOptions<T> {
   /** When `deps` change, the old answer stays until the new one arrives. */
   readonly keepOnChange?: boolean;
+  /**
+   * Hears each answer that is applied, as it is applied (to fill a form or a draft from it); never
+   * an answer that was dropped.
+   */
+  onAnswer?(answer: T): void;
 }
 
 /** Stands for "nothing was asked", so that a skipped read is told apart from an answer. */
@@ -40,9 +45,19 @@ const skip = () => Promise.resolve(skipped);
 export function useRead<T>(
   read: ((signal: AbortSignal) => Promise<T>) | null,
   deps: DependencyList,
-  options: ReadOptions = {},
+  options: ReadOptions<T> = {},
 ): Read<T> {
-  const load = usePageLoad<T | typeof skipped>(read ?? skip, deps, { quietRefresh: true, keepOnChange: options.keepOnChange });
+  const { onAnswer } = options;
+  const heard =
+    read === null || onAnswer === undefined
+      ? read
+      : async (signal: AbortSignal) => {
+          const answer = await read(signal);
+          // The signal fires for every answer the load drops: a newer read, or the component gone.
+          if (!signal.aborted) onAnswer(answer);
+          return answer;
+        };
+  const load = usePageLoad<T | typeof skipped>(heard ?? skip, deps, { quietRefresh: true, keepOnChange: options.keepOnChange });
   const { data, setData: set } = load;
   const setData = useCallback(
     (next: T | ((current: T | undefined) => T)) =>
