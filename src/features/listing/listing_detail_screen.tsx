@@ -31,6 +31,7 @@ import { ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { Panel } from '../../core/widgets/panel';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { usePageLoad } from '../../core/widgets/use_page_load';
+import { useRead } from '../../core/widgets/use_read';
 import { $sessionUserId } from '../../data/session_store';
 import { useSessionUserId } from '../../core/widgets/use_session';
 import { useFrameSize } from '../../core/layout/frame_scope';
@@ -311,29 +312,22 @@ const sectionsRetryMs = 3000;
 
 /** The sections' code, asked for once `wanted`. */
 function useLowerSections(wanted: boolean): LowerSections | null {
-  const [sections, setSections] = useState(lowerSections);
+  const read = useRead(
+    wanted && lowerSections === null
+      ? async () => {
+          lowerSections = await loadLowerSections();
+          return lowerSections;
+        }
+      : null,
+    [wanted],
+  );
+  const { error, reload } = read;
   useEffect(() => {
-    if (sections !== null || !wanted) return;
-    let live = true;
-    let retry: ReturnType<typeof setTimeout> | undefined;
-    const load = () => {
-      loadLowerSections().then(
-        (loaded) => {
-          lowerSections = loaded;
-          if (live) setSections(loaded);
-        },
-        () => {
-          if (live) retry = setTimeout(load, sectionsRetryMs);
-        },
-      );
-    };
-    load();
-    return () => {
-      live = false;
-      clearTimeout(retry);
-    };
-  }, [sections, wanted]);
-  return sections;
+    if (error === null) return;
+    const retry = setTimeout(() => void reload(), sectionsRetryMs);
+    return () => clearTimeout(retry);
+  }, [error, reload]);
+  return read.data ?? lowerSections;
 }
 
 /**
