@@ -30,9 +30,12 @@ export function useSubcategories(categoryId: number | null): Read<readonly Subca
   return useRead<readonly Subcategory[]>(categoryId === null ? null : async () => (await loadRepos()).catalog.subcategories(categoryId), [categoryId]);
 }
 
-/** The signed-in seller's listing quota and plan; `refreshKey` asks again when it changes. */
+/**
+ * The signed-in seller's listing quota and plan; a new `refreshKey` asks again, keeping the quota
+ * shown meanwhile.
+ */
 export function useListingQuota(refreshKey: unknown = null): Read<ListingQuota> {
-  return useRead(async () => (await loadRepos()).monetization.quota(), [refreshKey]);
+  return useRead(async () => (await loadRepos()).monetization.quota(), [refreshKey], { keepOnChange: true });
 }
 
 /** The platform's prices and switches (kept in memory once read). */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
@@ -12,6 +12,7 @@ import { SettingsList, SettingSwitch, SwitchGroup } from '../../core/widgets/set
 import { showSnack } from '../../core/widgets/snack';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePageLoad } from '../../core/widgets/use_page_load';
+import { useRead } from '../../core/widgets/use_read';
 import { NotificationPrefs, notificationChannels, notificationTopics, type NotificationPrefKey } from '../../data/models/account';
 import { Repos } from '../../data/repositories/repositories';
 
@@ -25,14 +26,14 @@ export function NotificationPrefsScreen() {
   const page = usePageLoad(() => Repos.prefs.load(), []);
   const { setData } = page;
   const [saving, setSaving] = useState(false);
-  const [pushAvailable, setPushAvailable] = useState(() => Services.push.available);
-  useEffect(() => {
+  // What the push service says before it has started, then what it says once it has.
+  const [availableAtOpen] = useState(() => Services.push.available);
+  const pushStarted = useRead(async () => {
     const push = Services.push;
-    push
-      .whenStarted()
-      .then(() => mounted() && setPushAvailable(push.available))
-      .catch(() => {});
-  }, [mounted]);
+    await push.whenStarted();
+    return push.available;
+  }, []);
+  const pushAvailable = pushStarted.data ?? availableAtOpen;
   const queue = useRef<{ tail: Promise<void>; pending: number; stored: NotificationPrefs | null }>({ tail: Promise.resolve(), pending: 0, stored: null });
 
   const set = (key: NotificationPrefKey, value: boolean) => {

@@ -16,6 +16,7 @@ import { CepField } from '../../core/widgets/cep_field';
 import { SectionTitle } from '../../core/widgets/section_title';
 import { showSnack } from '../../core/widgets/snack';
 import { useMounted } from '../../core/widgets/use_mounted';
+import { useRead } from '../../core/widgets/use_read';
 import { Address, formatCep, type CepLookup } from '../../data/models/address';
 import { validateAddressForm, type AddressFieldErrors, type AddressFields } from './address_form_rules';
 import { Repos } from '../../data/repositories/repositories';
@@ -71,32 +72,25 @@ export function AddressFormScreen({ address }: AddressFormScreenProps) {
     latest.current = { fields, state };
   });
 
-  useEffect(() => {
-    if (editing) return;
-    void (async () => {
-      try {
-        const profile = await Repos.profiles.loadMine();
-        if (profile !== null && mounted()) {
-          const now = latest.current;
-          setFields((f) => ({
-            ...f,
-            name: f.name.trim() === '' ? profile.fullName : f.name,
-            city: f.city.trim() === '' && f.cep === '' ? (profile.city ?? '') : f.city,
-          }));
-          if (now.state === null && isUf(profile.state)) setState(profile.state);
-        }
-      } catch {
-        // Prefilling is a help; the user types the fields instead.
-      }
-      try {
-        const list = await Repos.addresses.list();
-        // A user's first address is proposed as the default.
-        if (list.length === 0 && mounted()) setIsDefault(true);
-      } catch {
-        // As above.
-      }
-    })();
-  }, [editing, mounted]);
+  // Prefilling is a help: without the profile or the address book the user types the fields.
+  useRead(editing ? null : () => Repos.profiles.loadMine(), [editing], {
+    onAnswer: (profile) => {
+      if (profile === null) return;
+      const now = latest.current;
+      setFields((f) => ({
+        ...f,
+        name: f.name.trim() === '' ? profile.fullName : f.name,
+        city: f.city.trim() === '' && f.cep === '' ? (profile.city ?? '') : f.city,
+      }));
+      if (now.state === null && isUf(profile.state)) setState(profile.state);
+    },
+  });
+  // A user's first address is proposed as the default.
+  useRead(editing ? null : () => Repos.addresses.list(), [editing], {
+    onAnswer: (list) => {
+      if (list.length === 0) setIsDefault(true);
+    },
+  });
 
   const set = (key: keyof AddressFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
 

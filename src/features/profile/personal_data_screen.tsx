@@ -27,10 +27,11 @@ import { ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { Panel } from '../../core/widgets/panel';
 import { SectionTitle } from '../../core/widgets/section_title';
 import { showSnack } from '../../core/widgets/snack';
+import { readDefaultAddress } from '../../core/widgets/shared_reads';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePageLoad } from '../../core/widgets/use_page_load';
 import { useSessionEmail } from '../../core/widgets/use_session';
-import { defaultAddress, type Address, type CepLookup } from '../../data/models/address';
+import type { Address, CepLookup } from '../../data/models/address';
 import type { PublicProfile } from '../../data/models/profile';
 import type { PrivateProfile } from '../../data/models/private_profile';
 import { Repos } from '../../data/repositories/repositories';
@@ -52,7 +53,7 @@ async function loadPersonalData(): Promise<Loaded> {
   let address: Address | null = null;
   if ((profile?.city ?? '').trim() === '') {
     try {
-      address = defaultAddress(await Repos.addresses.list());
+      address = await readDefaultAddress();
     } catch {
       // The address only fills an empty city; without it the city stays empty.
     }

@@ -29,9 +29,10 @@ import { openOverlay, useBackHandler } from '../../core/widgets/overlay_host';
 import { PageStates } from '../../core/widgets/page_load_states';
 import { showSnack } from '../../core/widgets/snack';
 import { StepProgress } from '../../core/widgets/step_progress';
+import { readDefaultAddress } from '../../core/widgets/shared_reads';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePageLoad } from '../../core/widgets/use_page_load';
-import { defaultAddress } from '../../data/models/address';
+import { useRead } from '../../core/widgets/use_read';
 import { ListingStatus, type Listing } from '../../data/models/listing';
 import { ListingDraft } from '../../data/models/listing_draft';
 import { isListingLimitError, ListingQuota } from '../../data/models/monetization';
@@ -98,7 +99,7 @@ async function prefillLocation(draft: ListingDraft, storeId: string | null): Pro
     draft.city = profile?.city ?? '';
     draft.state = profile?.state ?? null;
     if (draft.city.trim() === '' && storeId === null) {
-      const address = defaultAddress(await Repos.addresses.list());
+      const address = await readDefaultAddress();
       if (address) {
         draft.city = address.city;
         draft.state = address.state;
@@ -251,28 +252,19 @@ function Editor({ prepared, isEdit, storeOwnerId }: { prepared: Prepared; isEdit
     if (isMounted()) setBusy(value);
   };
 
-  // Only a new personal listing checks the month's quota, once the editor is on screen.
-  useEffect(() => {
-    if (isEdit || storeOwnerId !== null) return;
-    let cancelled = false;
-    const check = async () => {
-      let quota: ListingQuota;
-      try {
-        quota = await Repos.monetization.quota();
-      } catch {
-        return;
-      }
-      if (cancelled || !ListingQuota.blocksNewListing(quota)) return;
-      const credit = await showLimitReachedSheet(navigator, { isMounted });
-      if (!credit && isMounted()) {
-        showSnack('Você pode preencher agora: o anúncio fica salvo como rascunho e é publicado quando houver crédito.');
-      }
-    };
-    void check();
-    return () => {
-      cancelled = true;
-    };
-  }, [isEdit, storeOwnerId, navigator, isMounted]);
+  // Only a new personal listing checks the month's quota, once the editor is on screen; without
+  // an answer the editor simply opens.
+  const offerCredit = async () => {
+    const credit = await showLimitReachedSheet(navigator, { isMounted });
+    if (!credit && isMounted()) {
+      showSnack('Você pode preencher agora: o anúncio fica salvo como rascunho e é publicado quando houver crédito.');
+    }
+  };
+  useRead(isEdit || storeOwnerId !== null ? null : () => Repos.monetization.quota(), [isEdit, storeOwnerId], {
+    onAnswer: (quota) => {
+      if (ListingQuota.blocksNewListing(quota)) void offerCredit();
+    },
+  });
 
   const close = async () => {
     const confirmed = await confirmDialog(
