@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import { useMounted } from './use_mounted';
 
 export interface PrimaryButtonProps {
   readonly label: string;
@@ -67,13 +68,7 @@ export function SecondaryButton({ label, onPressed, icon }: SecondaryButtonProps
 export function useBusyAction(action: (() => unknown) | null | undefined): [() => void, boolean] {
   const [running, setRunning] = useState(false);
   const inFlight = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
   const run = () => {
     if (!action || inFlight.current) return;
     const result = action();
@@ -82,7 +77,7 @@ export function useBusyAction(action: (() => unknown) | null | undefined): [() =
     setRunning(true);
     const settle = () => {
       inFlight.current = false;
-      if (mounted.current) setRunning(false);
+      if (isMounted()) setRunning(false);
     };
     // The action reports its own failures; the button only has to leave its busy state.
     Promise.resolve(result).then(settle, settle);

@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useRef } from 'react';
+import { useDeferredValue } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -26,6 +26,7 @@ import { SectionTitle } from '../../core/widgets/section_title';
 import { showSnack } from '../../core/widgets/snack';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { usePageLoad } from '../../core/widgets/use_page_load';
+import { useMounted } from '../../core/widgets/use_mounted';
 import type { Category } from '../../data/models/catalog';
 import type { ListingSummary } from '../../data/models/listing';
 import { SearchFilters, SearchRequest, SearchSort } from '../../data/models/search_filters';
@@ -56,13 +57,7 @@ export function HomeScreen() {
   const signedIn = useSessionUserId() !== null;
   // Nothing is said when a refresh fails: what is shown stays.
   const page = usePageLoad(() => loadHome(), [], { quietRefresh: true, initial: () => arrivedHomeData() });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const padding = centeredPadding(width);
   const wide = width >= wideHeaderWidth;
@@ -79,14 +74,14 @@ export function HomeScreen() {
       showSnack(friendlyError(error), { error: true });
       return;
     }
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     const filters = await picker.showVehiclePickerSheet();
-    if (filters !== undefined && mounted.current) openSearch(filters);
+    if (filters !== undefined && isMounted()) openSearch(filters);
   };
 
   const sell = async () => {
     const allowed = await requireLogin('Entre ou crie sua conta para anunciar suas peças.', { returnTo: '/vender' });
-    if (allowed && mounted.current) navigator.go('/vender');
+    if (allowed && isMounted()) navigator.go('/vender');
   };
 
   const { data } = page;

@@ -17,6 +17,7 @@ import { Validators } from '../../core/utils/validators';
 import { appBar } from '../../core/widgets/app_bar';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { showSnack } from '../../core/widgets/snack';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { usePageLoad } from '../../core/widgets/use_page_load';
 import { useSessionUserId } from '../../core/widgets/use_session';
 import { activeAcceptedOffer, OfferCardAction, type ChatMessage, type ConversationSummary, type Offer } from '../../data/models/chat';
@@ -80,7 +81,7 @@ export function ChatScreen({ id }: { readonly id: string }) {
   const update = useCallback((change: (d: ChatData) => ChatData) => setData((d) => (d === undefined ? (d as unknown as ChatData) : change(d))), [setData]);
   const [sending, setSending] = useState(false);
   const [acting, setActing] = useState<ReadonlySet<string>>(() => new Set());
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const sendingNow = useRef(false);
   const subscription = useRef<ConversationSubscription | null>(null);
   // Ids of the live messages already handled, so one delivered twice before a redraw counts once.
@@ -91,13 +92,6 @@ export function ChatScreen({ id }: { readonly id: string }) {
     dataRef.current = data;
   }, [data]);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const markRead = useCallback(() => {
     void Repos.chat.markRead(id);
   }, [id]);
@@ -106,7 +100,7 @@ export function ChatScreen({ id }: { readonly id: string }) {
     try {
       const messages = await Repos.chat.messages(id);
       const offers = await Repos.chat.offers(id);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       update((d) => {
         const merged = mergeMessages(d.messages, messages);
         const mergedOffers = mergeOffers(d.offers, offers);
@@ -116,11 +110,11 @@ export function ChatScreen({ id }: { readonly id: string }) {
     } catch {
       // What is shown stays; the next reload or live message brings the rest.
     }
-  }, [id, update, markRead]);
+  }, [id, update, markRead, isMounted]);
 
   const onMessage = useCallback(
     (message: ChatMessage) => {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       const current = dataRef.current;
       if (current === undefined || liveIds.current.has(message.id) || current.messages.some((m) => m.id === message.id)) return;
       liveIds.current.add(message.id);
@@ -132,7 +126,7 @@ export function ChatScreen({ id }: { readonly id: string }) {
       if (offerId !== null && !current.offers.has(offerId)) {
         Repos.chat.offer(offerId).then(
           (offer) => {
-            if (mounted.current) update((d) => (d.offers.has(offer.id) ? d : { ...d, offers: new Map(d.offers).set(offer.id, offer) }));
+            if (isMounted()) update((d) => (d.offers.has(offer.id) ? d : { ...d, offers: new Map(d.offers).set(offer.id, offer) }));
           },
           // The card shows the message's text until the offer is known.
           () => {},
@@ -140,14 +134,14 @@ export function ChatScreen({ id }: { readonly id: string }) {
       }
       if (message.senderId === null || message.senderId !== $sessionUserId.get()) markRead();
     },
-    [update, markRead],
+    [update, markRead, isMounted],
   );
 
   const onOffer = useCallback(
     (offer: Offer) => {
-      if (mounted.current) update((d) => ({ ...d, offers: new Map(d.offers).set(offer.id, offer) }));
+      if (isMounted()) update((d) => ({ ...d, offers: new Map(d.offers).set(offer.id, offer) }));
     },
-    [update],
+    [update, isMounted],
   );
 
   // The channel opens once, after the first load succeeded, and closes with the page.
@@ -180,17 +174,17 @@ export function ChatScreen({ id }: { readonly id: string }) {
       setSending(true);
       try {
         await Repos.chat.send(id, text);
-        if (mounted.current) clear();
+        if (isMounted()) clear();
         await reloadMessages();
       } catch (failure) {
         // The text stays in the composer for another try.
-        if (mounted.current) showSnack(friendlyError(failure), { error: true });
+        if (isMounted()) showSnack(friendlyError(failure), { error: true });
       } finally {
         sendingNow.current = false;
-        if (mounted.current) setSending(false);
+        if (isMounted()) setSending(false);
       }
     },
-    [id, reloadMessages],
+    [id, reloadMessages, isMounted],
   );
 
   const offerAction = useCallback(
@@ -198,16 +192,16 @@ export function ChatScreen({ id }: { readonly id: string }) {
       setActing((s) => new Set(s).add(offer.id));
       try {
         if (action === OfferCardAction.buy) {
-          if (mounted.current) void navigator.push(Routes.checkout(offer.listingId, offer.id));
+          if (isMounted()) void navigator.push(Routes.checkout(offer.listingId, offer.id));
         } else {
           if (action === OfferCardAction.cancel) await Repos.chat.cancelOffer(offer.id);
           else await Repos.chat.respondOffer(offer.id, action === OfferCardAction.accept);
           await reloadMessages();
         }
       } catch (failure) {
-        if (mounted.current) showSnack(friendlyError(failure), { error: true });
+        if (isMounted()) showSnack(friendlyError(failure), { error: true });
       } finally {
-        if (mounted.current) {
+        if (isMounted()) {
           setActing((s) => {
             const next = new Set(s);
             next.delete(offer.id);
@@ -216,7 +210,7 @@ export function ChatScreen({ id }: { readonly id: string }) {
         }
       }
     },
-    [navigator, reloadMessages],
+    [navigator, reloadMessages, isMounted],
   );
   const onOfferAction = useCallback((offer: Offer, action: OfferCardAction) => void offerAction(offer, action), [offerAction]);
 
