@@ -27,6 +27,7 @@ import { Repos } from '../../data/repositories/repositories';
 import { $sessionUserId } from '../../data/session_store';
 import { showOfferSheet } from '../listing/offer_sheet';
 import { useWindowSize } from '../../core/layout/frame_scope';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { MessageList } from './chat_message_list';
 import { ChatTitle, Composer, ListingHeader, maxMessageLength, SafetyStrip } from './chat_parts';
 import { mergeMessages, mergeOffers, placeMessage } from './chat_rules';
@@ -231,7 +232,7 @@ export function ChatScreen({ id }: { readonly id: string }) {
     } else {
       body = <ErrorState message={friendlyError(load.error)} onRetry={load.reload} />;
     }
-    return <Page bar={appBar()}>{body}</Page>;
+    return <PageScaffold bar={appBar()} background={AppColors.page}>{body}</PageScaffold>;
   }
 
   const { summary, listing, messages, offers } = data;
@@ -244,10 +245,11 @@ export function ChatScreen({ id }: { readonly id: string }) {
   };
 
   return (
-    <Page
+    <PageScaffold
       bar={appBar({
         title: <ChatTitle name={summary.otherUserName} avatarUrl={summary.otherUserAvatar} onTap={() => void navigator.push(Routes.seller(summary.otherUserId))} />,
       })}
+      background={AppColors.page}
     >
       <ListingHeader
         title={listing?.title ?? summary.listingTitle}
@@ -276,15 +278,6 @@ export function ChatScreen({ id }: { readonly id: string }) {
         />
       )}
       <Composer sending={sending} onSend={send} onOffer={canBuy ? () => void newOffer() : null} />
-    </Page>
-  );
-}
-
-function Page({ bar, children }: { readonly bar: ReactNode; readonly children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.page }}>
-      {bar}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
-    </Box>
+    </PageScaffold>
   );
 }
