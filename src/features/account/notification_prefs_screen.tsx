@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { PushPromptCard } from '../../core/services/push_prompt';
 import { Services } from '../../core/services/services';
 import { friendlyError } from '../../core/utils/error_messages';
@@ -97,8 +98,8 @@ export function NotificationPrefsScreen() {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {appBar({
+    <PageScaffold
+      bar={appBar({
         title: 'Notificações',
         actions: (
           <InfoButton
@@ -108,7 +109,8 @@ export function NotificationPrefsScreen() {
         ),
         bottom: saving ? <LinearProgress sx={{ height: 2 }} aria-label="Salvando" /> : undefined,
       })}
+    >
       {body}
-    </Box>
+    </PageScaffold>
   );
 }

@@ -22,6 +22,7 @@ import PersonRemoveOutlined from '@mui/icons-material/PersonRemoveOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { deepLinkLocation } from '../../core/router/deep_links';
 import { useNavigator } from '../../core/router/router_view';
 import { AppColors } from '../../core/theme/app_colors';
@@ -223,19 +224,16 @@ export function NotificationsScreen() {
   );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.page }}>
-      {appBar({ title: 'Notificações', actions })}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {data === undefined ? (
-          <PageStates load={load}>{() => null}</PageStates>
-        ) : (
-          <PullToRefresh onRefresh={reload} scrollRef={scroller} onScroll={onScroll}>
-            <PageStates load={load} isEmpty={(inbox) => inbox.entries.length === 0} empty={{ icon: NotificationsNoneOutlined, title: 'Nenhuma notificação' }}>
-              {list}
-            </PageStates>
-          </PullToRefresh>
-        )}
-      </Box>
-    </Box>
+    <PageScaffold bar={appBar({ title: 'Notificações', actions })} background={AppColors.page}>
+      {data === undefined ? (
+        <PageStates load={load}>{() => null}</PageStates>
+      ) : (
+        <PullToRefresh onRefresh={reload} scrollRef={scroller} onScroll={onScroll}>
+          <PageStates load={load} isEmpty={(inbox) => inbox.entries.length === 0} empty={{ icon: NotificationsNoneOutlined, title: 'Nenhuma notificação' }}>
+            {list}
+          </PageStates>
+        </PullToRefresh>
+      )}
+    </PageScaffold>
   );
 }

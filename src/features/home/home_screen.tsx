@@ -8,6 +8,7 @@ import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { centeredPadding, type Insets } from '../../core/layout/screen_size';
 import { useNavigator } from '../../core/router/router_view';
 import { Routes } from '../../core/router/routes';
@@ -88,7 +89,7 @@ export function HomeScreen() {
   const failed = data === undefined && page.error !== null;
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.page }}>
+    <PageScaffold background={AppColors.page}>
       <PullToRefresh onRefresh={page.reload}>
         <HomeHeader
           padding={padding}
@@ -125,7 +126,7 @@ export function HomeScreen() {
           </Box>
         )}
       </PullToRefresh>
-    </Box>
+    </PageScaffold>
   );
 }
 

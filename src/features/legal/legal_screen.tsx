@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { supportEmail } from '../../core/config';
 import { AppColors } from '../../core/theme/app_colors';
 import { appBar } from '../../core/widgets/app_bar';
@@ -63,10 +64,9 @@ export function LegalScreen({ kind }: { readonly kind: LegalKind }) {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.surface }}>
-      {appBar({ title: kind.title })}
+    <PageScaffold bar={appBar({ title: kind.title })} background={AppColors.surface}>
       {body}
-    </Box>
+    </PageScaffold>
   );
 }
 

@@ -18,6 +18,7 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import WorkspacePremiumOutlined from '@mui/icons-material/WorkspacePremiumOutlined';
 import WorkOutline from '@mui/icons-material/WorkOutlineOutlined';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { supportEmail } from '../../core/config';
 import { MaxWidth } from '../../core/layout/max_width';
 import { useNavigator } from '../../core/router/router_view';
@@ -136,10 +137,9 @@ export function ProfileScreen() {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {appBar({ title: 'Conta', leading: <AppMenuButton /> })}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
-    </Box>
+    <PageScaffold bar={appBar({ title: 'Conta', leading: <AppMenuButton /> })}>
+      {body}
+    </PageScaffold>
   );
 }
 

@@ -15,6 +15,7 @@ import IconButton from '@mui/material/IconButton';
 import { Tooltip } from '../../core/widgets/tooltip';
 import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { registerBackHandler } from '../../core/router/back_handlers';
 import type { Navigator } from '../../core/router/navigator';
 import { popWithResult, releaseFocus, replaceRoute } from '../../core/router/nav';
@@ -216,12 +217,9 @@ export function ListingWizardScreen(props: ListingWizardScreenProps) {
   if (load.data === undefined) {
     // Until the draft is ready the page has no header of its own: the standard bar gives a way back.
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: 'background.default' }}>
-        {appBar()}
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <PageStates load={load}>{() => null}</PageStates>
-        </Box>
-      </Box>
+      <PageScaffold bar={appBar()} background="background.default">
+        <PageStates load={load}>{() => null}</PageStates>
+      </PageScaffold>
     );
   }
   const prepared = load.data;
@@ -396,8 +394,8 @@ function Editor({ prepared, isEdit, storeOwnerId }: { prepared: Prepared; isEdit
   const label = stepLabels[current] ?? '';
   const primaryLabel = current < 4 ? 'Continuar' : publishing ? 'Publicar' : 'Salvar alterações';
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: 'background.default' }}>
-      {appBar({
+    <PageScaffold
+      bar={appBar({
         title: isEdit ? 'Editar anúncio' : 'Novo anúncio',
         leading: (
           <Tooltip title="Fechar">
@@ -420,29 +418,33 @@ function Editor({ prepared, isEdit, storeOwnerId }: { prepared: Prepared; isEdit
           </Box>
         ),
       })}
+      background="background.default"
+      bottom={
+        <BottomActionBar maxWidth={640}>
+          {busy && progressText ? (
+            <Typography variant="caption" component="p" role="status" sx={{ mb: 1, color: 'text.secondary' }}>
+              {progressText}
+            </Typography>
+          ) : null}
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            {current > 0 ? (
+              <Box sx={{ flex: 2, minWidth: 0 }}>
+                <SecondaryButton label="Voltar" onPressed={busy ? null : back} />
+              </Box>
+            ) : null}
+            <Box sx={{ flex: 3, minWidth: 0 }}>
+              <PrimaryButton label={primaryLabel} loading={busy} onPressed={current < 4 ? next : save} />
+            </Box>
+          </Box>
+        </BottomActionBar>
+      }
+    >
       <Box
         inert={busy}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pointerEvents: busy ? 'none' : undefined }}
       >
         {body}
       </Box>
-      <BottomActionBar maxWidth={640}>
-        {busy && progressText ? (
-          <Typography variant="caption" component="p" role="status" sx={{ mb: 1, color: 'text.secondary' }}>
-            {progressText}
-          </Typography>
-        ) : null}
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
-          {current > 0 ? (
-            <Box sx={{ flex: 2, minWidth: 0 }}>
-              <SecondaryButton label="Voltar" onPressed={busy ? null : back} />
-            </Box>
-          ) : null}
-          <Box sx={{ flex: 3, minWidth: 0 }}>
-            <PrimaryButton label={primaryLabel} loading={busy} onPressed={current < 4 ? next : save} />
-          </Box>
-        </Box>
-      </BottomActionBar>
-    </Box>
+    </PageScaffold>
   );
 }

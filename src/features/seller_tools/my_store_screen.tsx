@@ -8,6 +8,7 @@ import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutl
 import GroupOutlined from '@mui/icons-material/GroupOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { MaxWidth } from '../../core/layout/max_width';
 import { useNavigator } from '../../core/router/router_view';
 import { Services } from '../../core/services/services';
@@ -96,10 +97,9 @@ export function MyStoreScreen() {
 
 function Frame({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {appBar({ title: 'Minha loja' })}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
-    </Box>
+    <PageScaffold bar={appBar({ title: 'Minha loja' })}>
+      {children}
+    </PageScaffold>
   );
 }
 
@@ -173,76 +173,79 @@ function StoreForm({ data }: { data: StorePageData }) {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {appBar({
+    <PageScaffold
+      bar={appBar({
         title: 'Minha loja',
         actions: (
           <InfoButton title="Página da loja" message="A loja aparece no seu perfil público enquanto o plano Profissional estiver ativo." />
         ),
       })}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
-        <MaxWidth maxWidth={640}>
-          <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <LogoTile picked={pickedLogo} storedPath={storedLogo} onTap={() => void pickLogo()} />
-            <TextField
-              fullWidth
-              label="Nome da loja"
-              value={name}
-              onChange={(e) => setName(e.target.value)}
-              error={errors.name !== null}
-              helperText={errors.name ?? `${name.length}/80`}
-              slotProps={{ htmlInput: { maxLength: 80, autoCapitalize: 'words' } }}
-            />
-            <TextField
-              fullWidth
-              multiline
-              minRows={3}
-              maxRows={6}
-              label="Descrição"
-              placeholder="O que a loja vende, marcas, diferenciais..."
-              value={description}
-              onChange={(e) => setDescription(e.target.value)}
-              slotProps={{ htmlInput: { maxLength: 1000, autoCapitalize: 'sentences' } }}
-            />
-            <PhoneField value={phone} onChange={setPhone} error={errors.phone} />
-            <TextField
-              fullWidth
-              label="Horário de funcionamento"
-              placeholder="Ex.: Seg a sex, 8h às 18h; sáb, 8h às 12h"
-              value={hours}
-              onChange={(e) => setHours(e.target.value)}
-              slotProps={{ htmlInput: { maxLength: 200 } }}
-            />
-            <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
-              Categorias
-            </Typography>
-            <Box role="group" aria-label="Categorias" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-              {data.categories.map((c) => {
-                const on = selected.has(c.id);
-                return (
-                  <Chip
-                    key={c.id}
-                    label={c.name}
-                    clickable
-                    aria-pressed={on}
-                    color={on ? 'primary' : 'default'}
-                    variant={on ? 'filled' : 'outlined'}
-                    onClick={() => toggle(c.id)}
-                  />
-                );
-              })}
-            </Box>
-            <MenuGroup title="Ferramentas da loja">
-              <MenuTile icon={UploadFileOutlined} label="Importar estoque (CSV)" chevron onTap={() => void navigator.push('/minha-loja/importar')} />
-              <MenuTile icon={GroupOutlined} label="Equipe da loja" chevron onTap={() => void navigator.push('/minha-loja/equipe')} />
-            </MenuGroup>
+      scroll
+      bodySx={{ p: 2 }}
+      bottom={
+        <BottomActionBar maxWidth={720}>
+          <PrimaryButton label="Salvar loja" onPressed={save} loading={saving} />
+        </BottomActionBar>
+      }
+    >
+      <MaxWidth maxWidth={640}>
+        <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <LogoTile picked={pickedLogo} storedPath={storedLogo} onTap={() => void pickLogo()} />
+          <TextField
+            fullWidth
+            label="Nome da loja"
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+            error={errors.name !== null}
+            helperText={errors.name ?? `${name.length}/80`}
+            slotProps={{ htmlInput: { maxLength: 80, autoCapitalize: 'words' } }}
+          />
+          <TextField
+            fullWidth
+            multiline
+            minRows={3}
+            maxRows={6}
+            label="Descrição"
+            placeholder="O que a loja vende, marcas, diferenciais..."
+            value={description}
+            onChange={(e) => setDescription(e.target.value)}
+            slotProps={{ htmlInput: { maxLength: 1000, autoCapitalize: 'sentences' } }}
+          />
+          <PhoneField value={phone} onChange={setPhone} error={errors.phone} />
+          <TextField
+            fullWidth
+            label="Horário de funcionamento"
+            placeholder="Ex.: Seg a sex, 8h às 18h; sáb, 8h às 12h"
+            value={hours}
+            onChange={(e) => setHours(e.target.value)}
+            slotProps={{ htmlInput: { maxLength: 200 } }}
+          />
+          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
+            Categorias
+          </Typography>
+          <Box role="group" aria-label="Categorias" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            {data.categories.map((c) => {
+              const on = selected.has(c.id);
+              return (
+                <Chip
+                  key={c.id}
+                  label={c.name}
+                  clickable
+                  aria-pressed={on}
+                  color={on ? 'primary' : 'default'}
+                  variant={on ? 'filled' : 'outlined'}
+                  onClick={() => toggle(c.id)}
+                />
+              );
+            })}
           </Box>
-        </MaxWidth>
-      </Box>
-      <BottomActionBar maxWidth={720}>
-        <PrimaryButton label="Salvar loja" onPressed={save} loading={saving} />
-      </BottomActionBar>
-    </Box>
+          <MenuGroup title="Ferramentas da loja">
+            <MenuTile icon={UploadFileOutlined} label="Importar estoque (CSV)" chevron onTap={() => void navigator.push('/minha-loja/importar')} />
+            <MenuTile icon={GroupOutlined} label="Equipe da loja" chevron onTap={() => void navigator.push('/minha-loja/equipe')} />
+          </MenuGroup>
+        </Box>
+      </MaxWidth>
+    </PageScaffold>
   );
 }
 
