@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -7,6 +7,8 @@ import { preferences, type Preferences } from '../platform/preferences';
 import { AppColors } from '../theme/app_colors';
 import { Panel } from '../widgets/panel';
 import { showSnack } from '../widgets/snack';
+import { useMounted } from '../widgets/use_mounted';
+import { useRead } from '../widgets/use_read';
 import { Services } from './services';
 
 export const pushChoiceKey = 'push_choice';
@@ -116,21 +118,20 @@ export const PushPrompt = {
  */
 export function PushPromptCard() {
   const [visible, setVisible] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    const push = Services.push;
-    (async () => {
+  const isMounted = useMounted();
+  useRead(
+    async () => {
+      const push = Services.push;
       await push.whenStarted();
-      if (!push.available) return;
-      const choice = await PushPrompt.choice();
-      if (mounted.current && choice !== 'yes') setVisible(true);
-    })().catch(() => {});
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+      return push.available && (await PushPrompt.choice()) !== 'yes';
+    },
+    [],
+    {
+      onAnswer: (wanted) => {
+        if (wanted) setVisible(true);
+      },
+    },
+  );
 
   if (!visible) return null;
 
@@ -143,7 +144,7 @@ export function PushPromptCard() {
     setVisible(false);
     PushPrompt.accept().then(
       (allowed) => {
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         if (allowed) {
           showSnack('Avisos ativados neste aparelho.');
         } else {

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ScaleToFit } from './scale_to_fit';
+import { useMounted } from './use_mounted';
 
 // Centred in the button, as wide as the label up to the button's width.
 const labelBox = { flex: '0 1 auto' } as const;
@@ -81,18 +82,12 @@ export function SecondaryButton({ label, onPressed, icon }: SecondaryButtonProps
 export function useBusyAction(action: PressHandler | null | undefined): [() => void, boolean] {
   const [marked, setMarked] = useState(0);
   const inFlight = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
   const mark: BusyMark = (work) => {
     if (!isPromiseLike(work)) return Promise.resolve(work) as Promise<Awaited<typeof work>>;
-    if (mounted.current) setMarked((n) => n + 1);
+    if (isMounted()) setMarked((n) => n + 1);
     const settle = () => {
-      if (mounted.current) setMarked((n) => n - 1);
+      if (isMounted()) setMarked((n) => n - 1);
     };
     const outcome = Promise.resolve(work);
     // The caller gets the outcome itself; here the button only has to leave its busy state.

@@ -1,10 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import type { CepLookup } from '../../data/models/address';
 import { CepNotFoundException, type CepService } from '../../data/repositories/cep';
 import { Repos } from '../../data/repositories/repositories';
+import { useMounted } from './use_mounted';
 import { AppColors } from '../theme/app_colors';
 import { onlyDigits } from '../utils/formatters';
 import { InputMasks } from '../utils/input_formats';
@@ -43,13 +44,7 @@ export function CepField({ cep, value, onChange, onFound, label, optional = fals
   const current = useRef(value);
   const input = useRef<HTMLInputElement>(null);
   const caret = useRef<number | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
   useLayoutEffect(() => {
     current.current = value;
     const at = caret.current;
@@ -63,11 +58,11 @@ export function CepField({ cep, value, onChange, onFound, label, optional = fals
     setNotice(null);
     try {
       const found = await (cep ?? Repos.cep).lookup(digits);
-      if (mounted.current && onlyDigits(current.current) === digits) onFound(found);
+      if (isMounted() && onlyDigits(current.current) === digits) onFound(found);
     } catch (error) {
-      if (mounted.current) setNotice(error instanceof CepNotFoundException ? 'CEP não encontrado' : 'Não foi possível buscar o CEP. Preencha manualmente.');
+      if (isMounted()) setNotice(error instanceof CepNotFoundException ? 'CEP não encontrado' : 'Não foi possível buscar o CEP. Preencha manualmente.');
     } finally {
-      if (mounted.current) setBusy(false);
+      if (isMounted()) setBusy(false);
     }
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { useStore } from '@nanostores/react';
 import type { ReadableAtom } from 'nanostores';
 import IconButton from '@mui/material/IconButton';
@@ -12,6 +12,7 @@ import { $sessionUserId } from '../../data/session_store';
 import { friendlyError } from '../utils/error_messages';
 import { useRequireLogin } from '../utils/login_gate';
 import { showSnack } from './snack';
+import { useMounted } from './use_mounted';
 
 /** What the heart needs of the favourites: the observable ids, their first load and the toggle. */
 export interface FavoriteIds {
@@ -60,13 +61,9 @@ export interface FavoriteButtonProps {
 export function FavoriteButton({ favorites = appFavorites, listingId, overlay = false, size = 22 }: FavoriteButtonProps) {
   const ids = useStore(favorites.favoriteIds);
   const requireLogin = useRequireLogin();
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   useEffect(() => {
-    mounted.current = true;
     favorites.ensureLoaded();
-    return () => {
-      mounted.current = false;
-    };
   }, [favorites]);
 
   const favorite = ids.has(listingId);
@@ -77,9 +74,9 @@ export function FavoriteButton({ favorites = appFavorites, listingId, overlay = 
     if (!(await requireLogin('Entre na sua conta para guardar peças nos favoritos.'))) return;
     try {
       const now = await favorites.toggle(listingId);
-      if (mounted.current) showSnack(now ? 'Adicionado aos favoritos' : 'Removido dos favoritos');
+      if (isMounted()) showSnack(now ? 'Adicionado aos favoritos' : 'Removido dos favoritos');
     } catch (error) {
-      if (mounted.current) showSnack(friendlyError(error), { error: true });
+      if (isMounted()) showSnack(friendlyError(error), { error: true });
     }
   };
 

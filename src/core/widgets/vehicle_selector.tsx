@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -8,6 +8,8 @@ import type { VehicleMake, VehicleModel } from '../../data/models/vehicle_catalo
 import { Repos } from '../../data/repositories/repositories';
 import { friendlyError } from '../utils/error_messages';
 import { SearchablePickerField, showSearchablePicker } from './searchable_picker';
+import { useRead } from './use_read';
+import { useMounted } from './use_mounted';
 
 /** What the selector needs of the vehicle catalogue, which keeps both lists in memory. */
 export interface VehicleCatalog {
@@ -37,55 +39,25 @@ export function VehicleSelector({
   onMakeChanged,
   onModelChanged,
 }: VehicleSelectorProps) {
-  const [makes, setMakes] = useState<readonly VehicleMake[] | null>(null);
-  // The models of the make (and the attempt) they were asked for: any other make shows none yet.
-  const [loadedModels, setLoadedModels] = useState<{ makeId: number; attempt: number; list: readonly VehicleModel[] } | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  // Bumped by "Tentar de novo" to ask for both lists again.
-  const [attempt, setAttempt] = useState(0);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    let live = true;
-    catalog.makes().then(
-      (list) => {
-        if (live) setMakes(list);
-      },
-      (e: unknown) => {
-        if (live) setError(friendlyError(e));
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [catalog, attempt]);
-
-  useEffect(() => {
-    if (makeId === null) return;
-    // A list that arrives after the make changed is dropped; a failure is shown whichever make
-    // it was for.
-    let live = true;
-    catalog.models(makeId).then(
-      (list) => {
-        if (live) setLoadedModels({ makeId, attempt, list });
-      },
-      (e: unknown) => {
-        if (mounted.current) setError(friendlyError(e));
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [catalog, makeId, attempt]);
-
-  const models = loadedModels !== null && loadedModels.makeId === makeId && loadedModels.attempt === attempt ? loadedModels.list : null;
+  const isMounted = useMounted();
+  // A failed model load is shown whichever make it was for, also once another make is chosen.
+  const [droppedFailure, setDroppedFailure] = useState<unknown>(null);
+  const makeList = useRead(() => catalog.makes(), [catalog]);
+  // A list that arrives after the make changed is dropped.
+  const modelList = useRead(
+    makeId === null
+      ? null
+      : (signal) =>
+          catalog.models(makeId).catch((e: unknown) => {
+            if (signal.aborted && isMounted()) setDroppedFailure(e);
+            throw e;
+          }),
+    [catalog, makeId],
+  );
+  const makes = makeList.data ?? null;
+  const models = modelList.data ?? null;
+  const failure = makeList.error ?? modelList.error ?? droppedFailure;
+  const error = failure === null ? null : friendlyError(failure);
 
   if (error !== null) {
     return (
@@ -96,8 +68,9 @@ export function VehicleSelector({
         <Button
           variant="text"
           onClick={() => {
-            setError(null);
-            setAttempt((n) => n + 1);
+            setDroppedFailure(null);
+            void makeList.reload();
+            void modelList.reload();
           }}
         >
           Tentar de novo

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import DeleteForeverOutlined from '@mui/icons-material/DeleteForeverOutlined';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
@@ -7,6 +6,7 @@ import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { useNavigator } from '../../core/router/router_view';
 import { appBar } from '../../core/widgets/app_bar';
 import { MenuGroup, MenuTile } from '../../core/widgets/menu';
@@ -20,8 +20,7 @@ export function AccountSettingsScreen() {
   const mounted = useMounted();
   const open = (path: string) => () => void navigator.push(path);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {appBar({ title: 'Configurações' })}
+    <PageScaffold bar={appBar({ title: 'Configurações' })}>
       <SettingsList>
         <MenuGroup title="Conta">
           <MenuTile icon={PersonOutline} label="Dados pessoais" onTap={open('/perfil/dados')} chevron />
@@ -38,6 +37,6 @@ export function AccountSettingsScreen() {
           <MenuTile icon={DeleteForeverOutlined} label="Excluir minha conta" onTap={() => void deleteMyAccount(navigator, mounted)} color="error.main" />
         </MenuGroup>
       </SettingsList>
-    </Box>
+    </PageScaffold>
   );
 }

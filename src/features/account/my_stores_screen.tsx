@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { useNavigator } from '../../core/router/router_view';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
@@ -64,17 +65,14 @@ export function MyStoresScreen() {
   );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.page }}>
-      {appBar({ title: 'Lojas em que trabalho', actions: <StoreTeamHelp /> })}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PageStates
-          load={load}
-          isEmpty={(stores) => stores.length === 0}
-          empty={{ icon: StorefrontOutlined, title: 'Você não está em nenhuma equipe', message: 'A loja aparece aqui quando o dono adicionar seu e-mail.' }}
-        >
-          {list}
-        </PageStates>
-      </Box>
-    </Box>
+    <PageScaffold bar={appBar({ title: 'Lojas em que trabalho', actions: <StoreTeamHelp /> })} background={AppColors.page}>
+      <PageStates
+        load={load}
+        isEmpty={(stores) => stores.length === 0}
+        empty={{ icon: StorefrontOutlined, title: 'Você não está em nenhuma equipe', message: 'A loja aparece aqui quando o dono adicionar seu e-mail.' }}
+      >
+        {list}
+      </PageStates>
+    </PageScaffold>
   );
 }

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { PushPromptCard } from '../../core/services/push_prompt';
 import { Services } from '../../core/services/services';
 import { friendlyError } from '../../core/utils/error_messages';
@@ -12,6 +13,7 @@ import { SettingsList, SettingSwitch, SwitchGroup } from '../../core/widgets/set
 import { showSnack } from '../../core/widgets/snack';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePageLoad } from '../../core/widgets/use_page_load';
+import { useRead } from '../../core/widgets/use_read';
 import { NotificationPrefs, notificationChannels, notificationTopics, type NotificationPrefKey } from '../../data/models/account';
 import { Repos } from '../../data/repositories/repositories';
 
@@ -25,14 +27,14 @@ export function NotificationPrefsScreen() {
   const page = usePageLoad(() => Repos.prefs.load(), []);
   const { setData } = page;
   const [saving, setSaving] = useState(false);
-  const [pushAvailable, setPushAvailable] = useState(() => Services.push.available);
-  useEffect(() => {
+  // What the push service says before it has started, then what it says once it has.
+  const [availableAtOpen] = useState(() => Services.push.available);
+  const pushStarted = useRead(async () => {
     const push = Services.push;
-    push
-      .whenStarted()
-      .then(() => mounted() && setPushAvailable(push.available))
-      .catch(() => {});
-  }, [mounted]);
+    await push.whenStarted();
+    return push.available;
+  }, []);
+  const pushAvailable = pushStarted.data ?? availableAtOpen;
   const queue = useRef<{ tail: Promise<void>; pending: number; stored: NotificationPrefs | null }>({ tail: Promise.resolve(), pending: 0, stored: null });
 
   const set = (key: NotificationPrefKey, value: boolean) => {
@@ -96,8 +98,8 @@ export function NotificationPrefsScreen() {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {appBar({
+    <PageScaffold
+      bar={appBar({
         title: 'Notificações',
         actions: (
           <InfoButton
@@ -107,7 +109,8 @@ export function NotificationPrefsScreen() {
         ),
         bottom: saving ? <LinearProgress sx={{ height: 2 }} aria-label="Salvando" /> : undefined,
       })}
+    >
       {body}
-    </Box>
+    </PageScaffold>
   );
 }

@@ -22,6 +22,7 @@ import PersonRemoveOutlined from '@mui/icons-material/PersonRemoveOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { deepLinkLocation } from '../../core/router/deep_links';
 import { useNavigator } from '../../core/router/router_view';
 import { AppColors } from '../../core/theme/app_colors';
@@ -33,6 +34,7 @@ import { LoadingView } from '../../core/widgets/page_states';
 import { PageStates } from '../../core/widgets/page_load_states';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { showSnack } from '../../core/widgets/snack';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { usePageLoad } from '../../core/widgets/use_page_load';
 import { AppNotification, notificationIcon, notificationKindLabel, type NotificationIcon } from '../../data/models/account';
 import { notificationsPageSize } from '../../data/repositories/notifications';
@@ -115,7 +117,7 @@ function NotificationTile({ entry, onOpen }: { readonly entry: AppNotification; 
 
 export function NotificationsScreen() {
   const navigator = useNavigator();
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   // Bumped by every reload: a page of more that a reload overtook is dropped, so no entry shows twice.
   const reloads = useRef(0);
   const loadingMore = useRef(false);
@@ -136,12 +138,10 @@ export function NotificationsScreen() {
   const { data, setData, reload } = load;
 
   useEffect(() => {
-    mounted.current = true;
     const notifications = Repos.notifications;
     const onChange = () => void reload();
     notifications.addListener(onChange);
     return () => {
-      mounted.current = false;
       notifications.removeListener(onChange);
     };
   }, [reload]);
@@ -154,15 +154,15 @@ export function NotificationsScreen() {
     const generation = reloads.current;
     try {
       const page = await Repos.notifications.list({ before: inbox.entries.at(-1)!.createdAt });
-      if (!mounted.current || generation !== reloads.current) return;
+      if (!isMounted() || generation !== reloads.current) return;
       setData((d) => ({ entries: [...(d?.entries ?? []), ...page], more: page.length === notificationsPageSize }));
     } catch {
       // Nothing to tell: the next scroll near the end tries again.
     } finally {
       loadingMore.current = false;
-      if (mounted.current) setShowMoreSpinner(false);
+      if (isMounted()) setShowMoreSpinner(false);
     }
-  }, [data, setData]);
+  }, [data, setData, isMounted]);
 
   const onScroll = () => {
     const el = scroller.current;
@@ -177,17 +177,17 @@ export function NotificationsScreen() {
       Repos.notifications.markRead([entry.id]).catch(() => {});
     }
     const location = entry.path === null || entry.path === '' ? null : deepLinkLocation(entry.path);
-    if (location !== null && mounted.current) void navigator.push(location);
+    if (location !== null && isMounted()) void navigator.push(location);
   };
 
   const markAll = async () => {
     try {
       await Repos.notifications.markRead();
     } catch (failure) {
-      if (mounted.current) showSnack(friendlyError(failure), { error: true });
+      if (isMounted()) showSnack(friendlyError(failure), { error: true });
       return;
     }
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     const now = new Date();
     setData((d) => ({ entries: (d?.entries ?? []).map((e) => (e.readAt === null ? { ...e, readAt: now } : e)), more: d?.more ?? false }));
   };
@@ -225,19 +225,16 @@ export function NotificationsScreen() {
   );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.page }}>
-      {appBar({ title: 'Notificações', actions })}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {data === undefined ? (
-          <PageStates load={load}>{() => null}</PageStates>
-        ) : (
-          <PullToRefresh onRefresh={reload} scrollRef={scroller} onScroll={onScroll}>
-            <PageStates load={load} isEmpty={(inbox) => inbox.entries.length === 0} empty={{ icon: NotificationsNoneOutlined, title: 'Nenhuma notificação' }}>
-              {list}
-            </PageStates>
-          </PullToRefresh>
-        )}
-      </Box>
-    </Box>
+    <PageScaffold bar={appBar({ title: 'Notificações', actions })} background={AppColors.page}>
+      {data === undefined ? (
+        <PageStates load={load}>{() => null}</PageStates>
+      ) : (
+        <PullToRefresh onRefresh={reload} scrollRef={scroller} onScroll={onScroll}>
+          <PageStates load={load} isEmpty={(inbox) => inbox.entries.length === 0} empty={{ icon: NotificationsNoneOutlined, title: 'Nenhuma notificação' }}>
+            {list}
+          </PageStates>
+        </PullToRefresh>
+      )}
+    </PageScaffold>
   );
 }

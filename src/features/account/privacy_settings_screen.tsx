@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useStore } from '@nanostores/react';
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { friendlyError } from '../../core/utils/error_messages';
 import { appBar } from '../../core/widgets/app_bar';
 import { ErrorState, LoadingView } from '../../core/widgets/page_states';
@@ -57,9 +57,8 @@ export function PrivacySettingsScreen() {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {appBar({ title: 'Privacidade' })}
+    <PageScaffold bar={appBar({ title: 'Privacidade' })}>
       {body}
-    </Box>
+    </PageScaffold>
   );
 }

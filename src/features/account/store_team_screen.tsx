@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import PersonRemoveOutlined from '@mui/icons-material/PersonRemoveOutlined';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { useNavigator } from '../../core/router/router_view';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
@@ -164,11 +165,8 @@ export function StoreTeamScreen() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.page }}>
-      {appBar({ title: 'Equipe', actions: pro ? <StoreTeamHelp /> : undefined })}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PageStates load={load}>{body}</PageStates>
-      </Box>
-    </Box>
+    <PageScaffold bar={appBar({ title: 'Equipe', actions: pro ? <StoreTeamHelp /> : undefined })} background={AppColors.page}>
+      <PageStates load={load}>{body}</PageStates>
+    </PageScaffold>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { AppColors } from '../../core/theme/app_colors';
 import { appBar } from '../../core/widgets/app_bar';
 
@@ -17,21 +18,23 @@ export interface AuthFormPageProps {
 /** An account page: its app bar over a scrolling form, at most 440 wide and centred. */
 export function AuthFormPage({ title, onSubmit, topSpace, onBack, children }: AuthFormPageProps) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.surface }}>
-      {appBar(onBack ? { title, onBack, onHome: onBack } : { title })}
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', px: 2.5, pt: topSpace, pb: 4 }}>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            onSubmit();
-          }}
-          sx={{ width: '100%', maxWidth: 440, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2 }}
-        >
-          {children}
-        </Box>
+    <PageScaffold
+      bar={appBar(onBack ? { title, onBack, onHome: onBack } : { title })}
+      background={AppColors.surface}
+      scroll
+      bodySx={{ px: 2.5, pt: topSpace, pb: 4 }}
+    >
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          onSubmit();
+        }}
+        sx={{ width: '100%', maxWidth: 440, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2 }}
+      >
+        {children}
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }

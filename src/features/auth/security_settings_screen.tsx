@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import AlternateEmailOutlined from '@mui/icons-material/AlternateEmailOutlined';
 import LockResetOutlined from '@mui/icons-material/LockResetOutlined';
 import PhonelinkEraseOutlined from '@mui/icons-material/PhonelinkEraseOutlined';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { useNavigator } from '../../core/router/router_view';
 import { signOutToHome } from '../../core/services/session_actions';
 import { friendlyError } from '../../core/utils/error_messages';
@@ -64,8 +65,7 @@ export function SecuritySettingsScreen() {
 
   const email = useSessionEmail() ?? '';
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {appBar({ title: 'Segurança' })}
+    <PageScaffold bar={appBar({ title: 'Segurança' })}>
       <SettingsList>
         <MenuGroup>
           <MenuTile icon={LockResetOutlined} label="Alterar senha" onTap={() => void changePassword()} chevron />
@@ -80,7 +80,7 @@ export function SecuritySettingsScreen() {
           <MenuTile icon={PhonelinkEraseOutlined} label="Sair de todos os aparelhos" onTap={() => void signOutAll()} color="error.main" />
         </MenuGroup>
       </SettingsList>
-    </Box>
+    </PageScaffold>
   );
 }
 

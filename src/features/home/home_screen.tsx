@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useRef } from 'react';
+import { useDeferredValue } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -8,6 +8,7 @@ import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { centeredPadding, type Insets } from '../../core/layout/screen_size';
 import { useNavigator } from '../../core/router/router_view';
 import { Routes } from '../../core/router/routes';
@@ -27,6 +28,7 @@ import { SectionTitle } from '../../core/widgets/section_title';
 import { codeForPress } from '../../core/widgets/on_demand';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { usePageLoad } from '../../core/widgets/use_page_load';
+import { useMounted } from '../../core/widgets/use_mounted';
 import type { Category } from '../../data/models/catalog';
 import type { ListingSummary } from '../../data/models/listing';
 import { SearchFilters, SearchRequest, SearchSort } from '../../data/models/search_filters';
@@ -57,13 +59,7 @@ export function HomeScreen() {
   const signedIn = useSessionUserId() !== null;
   // Nothing is said when a refresh fails: what is shown stays.
   const page = usePageLoad(() => loadHome(), [], { quietRefresh: true, launch: homeLaunch() });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const padding = centeredPadding(width);
   const wide = width >= wideHeaderWidth;
@@ -74,21 +70,21 @@ export function HomeScreen() {
 
   const openVehiclePicker = async () => {
     const picker = await codeForPress(vehiclePicker);
-    if (picker === null || !mounted.current) return;
+    if (picker === null || !isMounted()) return;
     const filters = await picker.showVehiclePickerSheet();
-    if (filters !== undefined && mounted.current) openSearch(filters);
+    if (filters !== undefined && isMounted()) openSearch(filters);
   };
 
   const sell = async () => {
     const allowed = await requireLogin('Entre ou crie sua conta para anunciar suas peças.', { returnTo: '/vender' });
-    if (allowed && mounted.current) navigator.go('/vender');
+    if (allowed && isMounted()) navigator.go('/vender');
   };
 
   const { data } = page;
   const failed = data === undefined && page.error !== null;
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.page }}>
+    <PageScaffold background={AppColors.page}>
       <PullToRefresh onRefresh={page.reload}>
         <HomeHeader
           padding={padding}
@@ -125,7 +121,7 @@ export function HomeScreen() {
           </Box>
         )}
       </PullToRefresh>
-    </Box>
+    </PageScaffold>
   );
 }
 

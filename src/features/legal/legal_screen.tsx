@@ -1,47 +1,30 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { supportEmail } from '../../core/config';
 import { AppColors } from '../../core/theme/app_colors';
 import { appBar } from '../../core/widgets/app_bar';
 import { Collapsible } from '../../core/widgets/notices';
 import { LoadingView } from '../../core/widgets/page_states';
 import { Panel } from '../../core/widgets/panel';
+import { useRead } from '../../core/widgets/use_read';
 import { LegalDocument, type LegalBlock, type LegalKind } from '../../data/models/legal_document';
 
 /** Where a section's top lands when the index scrolls to it, as a share of the visible height. */
 const anchorAlignment = 0.05;
 const scrollMs = 300;
 
-interface Loaded {
-  readonly kind: LegalKind;
-  /** None when the asset could not be read. */
-  readonly doc: LegalDocument | null;
-}
-
 /** One of the app's legal documents, read from its assets, with an index into its sections. */
 export function LegalScreen({ kind }: { readonly kind: LegalKind }) {
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
   // The sections drawn at the moment, by id.
   const anchors = useRef(new Map<string, HTMLElement>());
-
-  useEffect(() => {
-    let live = true;
+  // The assets do not change while the app runs, so there is nothing to retry.
+  const read = useRead(() => {
     anchors.current.clear();
-    LegalDocument.load(kind).then(
-      (doc) => {
-        if (live) setLoaded({ kind, doc });
-      },
-      // The assets do not change while the app runs, so there is nothing to retry.
-      () => {
-        if (live) setLoaded({ kind, doc: null });
-      },
-    );
-    return () => {
-      live = false;
-    };
+    return LegalDocument.load(kind);
   }, [kind]);
 
   const goTo = (id: string) => {
@@ -56,21 +39,20 @@ export function LegalScreen({ kind }: { readonly kind: LegalKind }) {
     animateScroll(box, targetOf);
   };
 
-  const current = loaded?.kind === kind ? loaded : null;
   let body;
-  if (current === null) {
-    body = <LoadingView />;
-  } else if (current.doc === null) {
+  if (read.error !== null) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
         <Typography sx={{ textAlign: 'center', color: AppColors.muted }}>Não foi possível abrir o documento.</Typography>
       </Box>
     );
+  } else if (read.data === undefined) {
+    body = <LoadingView />;
   } else {
     body = (
       <Box ref={scroller} data-testid="legal-scroll" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         <DocumentBody
-          doc={current.doc}
+          doc={read.data}
           onGoTo={goTo}
           anchor={(id) => (element) => {
             if (element) anchors.current.set(id, element);
@@ -82,10 +64,9 @@ export function LegalScreen({ kind }: { readonly kind: LegalKind }) {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.surface }}>
-      {appBar({ title: kind.title })}
+    <PageScaffold bar={appBar({ title: kind.title })} background={AppColors.surface}>
       {body}
-    </Box>
+    </PageScaffold>
   );
 }
 

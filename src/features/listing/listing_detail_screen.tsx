@@ -18,6 +18,7 @@ import { listingPhotoUrl, readListing } from '../../data/repositories/first_read
 import { listingPublicStatus, registerListingView, sellerBadgeOf, storeIsActiveOf } from '../../data/repositories/public_lookups';
 import { loadRepos } from '../../data/load_repos';
 import { MaxWidth } from '../../core/layout/max_width';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { AppColors } from '../../core/theme/app_colors';
 import { connectionText, friendlyError, isNotFoundError } from '../../core/utils/error_messages';
 import { lazyCode } from '../../core/utils/lazy_code';
@@ -191,9 +192,9 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
     else if (page.error === null) body = <LoadingView />;
     else body = <ErrorState message={friendlyError(page.error)} onRetry={() => void page.reload()} />;
     return (
-      <Page bar={appBar()} scroll>
+      <PageScaffold bar={appBar()} scroll>
         {body}
-      </Page>
+      </PageScaffold>
     );
   }
   const offer = acceptedOffer;
@@ -201,9 +202,9 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
   const mode = detailBarMode(listing, viewerId);
   if (mode === DetailBarMode.unavailable) {
     return (
-      <Page bar={appBar()} scroll>
+      <PageScaffold bar={appBar()} scroll>
         <UnavailableListingView status={statusOf(listing)} photoUrl={photoUrl} />
-      </Page>
+      </PageScaffold>
     );
   }
 
@@ -234,7 +235,7 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
 
   if (wide) {
     return (
-      <Page bar={bar} background={AppColors.page}>
+      <PageScaffold bar={bar} background={AppColors.page} bodySx={{ overflow: 'hidden' }}>
         <PullToRefresh onRefresh={page.reload}>
           <Box sx={{ p: 3 }}>
             <MaxWidth maxWidth={1200}>
@@ -267,12 +268,21 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
             </MaxWidth>
           </Box>
         </PullToRefresh>
-      </Page>
+      </PageScaffold>
     );
   }
 
   return (
-    <Page bar={bar} background={AppColors.surface}>
+    <PageScaffold
+      bar={bar}
+      background={AppColors.surface}
+      bodySx={{ overflow: 'hidden' }}
+      bottom={
+        <BottomActionBar maxWidth={720}>
+          <ListingActionArea {...actions} stacked={false} />
+        </BottomActionBar>
+      }
+    >
       <PullToRefresh onRefresh={page.reload}>
         {gallery}
         <Box sx={{ px: 2, pt: 2, pb: 3 }}>
@@ -289,10 +299,7 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
           </Later>
         </Box>
       </PullToRefresh>
-      <BottomActionBar maxWidth={720}>
-        <ListingActionArea {...actions} stacked={false} />
-      </BottomActionBar>
-    </Page>
+    </PageScaffold>
   );
 }
 
@@ -330,21 +337,4 @@ function withDividers(sections: readonly ReactNode[]): ReactNode {
         {section}
       </Box>
     ));
-}
-
-interface PageProps {
-  readonly bar: ReactNode;
-  readonly background?: string;
-  /** The body scrolls as a whole; without it the body's own parts scroll. */
-  readonly scroll?: boolean;
-  readonly children: ReactNode;
-}
-
-function Page({ bar, background, scroll = false, children }: PageProps) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: background }}>
-      {bar}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: scroll ? 'auto' : 'hidden' }}>{children}</Box>
-    </Box>
-  );
 }

@@ -22,6 +22,7 @@ import { UserAvatar } from '../../core/widgets/thumbnails';
 import { Panel } from '../../core/widgets/panel';
 import { SectionTitle } from '../../core/widgets/section_title';
 import { RatingBadge } from '../../core/widgets/ratings';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { FactsGrid, type Fact } from '../../core/widgets/values';
 import { ShippingQuoteBox } from './shipping_quote_box';
 
@@ -102,6 +103,7 @@ export function ExpandableText({ text }: { readonly text: string }) {
   const [expanded, setExpanded] = useState(false);
   const [overflows, setOverflows] = useState(false);
   const box = useRef<HTMLParagraphElement>(null);
+  const isMounted = useMounted();
   // Measured on every layout: a change of width can add or remove the button.
   useLayoutEffect(() => {
     const el = box.current;
@@ -122,17 +124,15 @@ export function ExpandableText({ text }: { readonly text: string }) {
     // The web font may arrive after the first measure and change how many lines the text takes,
     // while the folded box keeps its size and so tells the observer nothing.
     const fonts = typeof document === 'undefined' ? undefined : document.fonts;
-    let live = true;
     void fonts?.ready.then(() => {
-      if (live) measure();
+      if (isMounted()) measure();
     });
     fonts?.addEventListener('loadingdone', measure);
     return () => {
-      live = false;
       observer?.disconnect();
       fonts?.removeEventListener('loadingdone', measure);
     };
-  }, [text]);
+  }, [text, isMounted]);
   const folded = overflows && !expanded;
   return (
     <Box>

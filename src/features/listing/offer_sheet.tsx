@@ -1,5 +1,5 @@
 /** Offering the seller a lower price; the seller answers in the conversation about the listing. */
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -15,8 +15,9 @@ import { showSheet } from '../../core/widgets/bottom_sheet';
 import { PrimaryButton } from '../../core/widgets/buttons';
 import { InfoButton } from '../../core/widgets/info_sheet';
 import { NoticeStrip } from '../../core/widgets/notices';
+import { readDefaultAddress } from '../../core/widgets/shared_reads';
 import { useMounted } from '../../core/widgets/use_mounted';
-import { defaultAddress } from '../../data/models/address';
+import { useRead } from '../../core/widgets/use_read';
 import { validateOffer } from '../../data/models/chat';
 import type { Listing } from '../../data/models/listing';
 import { Repos } from '../../data/repositories/repositories';
@@ -60,22 +61,23 @@ export function OfferSheet({ listing, onSent }: OfferSheetProps) {
   const [amount, setAmount] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
-  const [deliveryProblem, setDeliveryProblem] = useState<string | null>(null);
   // The keyboard's submit and the button share one guard, so one offer goes out per attempt.
   const inFlight = useRef(false);
 
-  useEffect(() => {
-    if (listing.allowsPickup || !listing.allowsShipping) return;
-    const check = async () => {
-      const address = defaultAddress(await Repos.addresses.list());
-      if (address === null || address.id === null) return;
-      const quote = await Repos.shipping.quote(listing.id, address.id);
-      if (!isMounted() || quote.available || quote.km === null) return;
-      setDeliveryProblem(quote.reason ?? 'Este vendedor não envia para a sua região e não faz entrega pessoal.');
-    };
-    // A failed lookup never blocks the offer.
-    check().catch(() => {});
-  }, [listing, isMounted]);
+  // A seller who ships but cannot reach the default address blocks the offer; a failed lookup never does.
+  const delivery = useRead(
+    listing.allowsPickup || !listing.allowsShipping
+      ? null
+      : async () => {
+          const address = await readDefaultAddress();
+          if (address === null || address.id === null) return null;
+          const quote = await Repos.shipping.quote(listing.id, address.id);
+          if (quote.available || quote.km === null) return null;
+          return quote.reason ?? 'Este vendedor não envia para a sua região e não faz entrega pessoal.';
+        },
+    [listing],
+  );
+  const deliveryProblem = delivery.data ?? null;
 
   const send = async () => {
     if (inFlight.current || deliveryProblem !== null) return;

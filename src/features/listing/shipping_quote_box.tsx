@@ -1,10 +1,10 @@
 /** What shipping a listing costs to the buyer: to the default address at once, or to a typed CEP. */
-import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type ComponentType } from 'react';
+import { useLayoutEffect, useRef, useState, type ChangeEvent, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { defaultAddress, isValidCep } from '../../data/models/address';
+import { isValidCep } from '../../data/models/address';
 import type { Listing } from '../../data/models/listing';
 import { ShippingQuote, shippingReasonText } from '../../data/models/shipping_quote';
 import { CepNotFoundException } from '../../data/repositories/cep';
@@ -13,7 +13,10 @@ import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
 import { onlyDigits } from '../../core/utils/formatters';
 import { InputMasks } from '../../core/utils/input_formats';
+import { readDefaultAddress } from '../../core/widgets/shared_reads';
 import { showSnack } from '../../core/widgets/snack';
+import { useMounted } from '../../core/widgets/use_mounted';
+import { useRead } from '../../core/widgets/use_read';
 import { useSessionUserId } from '../../core/widgets/use_session';
 import type { QuoteCepFieldProps } from './quote_cep_field';
 
@@ -54,46 +57,33 @@ export function ShippingQuoteBox({ listing }: { readonly listing: Listing }) {
   const [QuoteCepField, setQuoteCepField] = useState<QuoteCepFieldType | null>(null);
   const input = useRef<HTMLInputElement>(null);
   const caret = useRef<number | null>(null);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
+  const [cepLoading, setCepLoading] = useState(false);
 
   const listingId = listing.id;
   const signedIn = useSessionUserId() !== null;
-  // A signed-in buyer gets the quote to their default address as the box appears.
-  const [loading, setLoading] = useState(signedIn);
-  const [quotedFor, setQuotedFor] = useState({ listingId, signedIn });
-  if (quotedFor.listingId !== listingId || quotedFor.signedIn !== signedIn) {
-    setQuotedFor({ listingId, signedIn });
-    if (signedIn) setLoading(true);
-  }
-  useEffect(() => {
-    if (!signedIn) return;
-    let live = true;
-    void (async () => {
-      try {
-        const repos = await loadRepos();
-        const address = defaultAddress(await repos.addresses.list());
-        if (address === null || !address.id) return;
-        const answer = await repos.shipping.quote(listingId, address.id);
-        if (!live) return;
-        setQuote(answer);
-        setDestination(`${address.city} - ${address.state}`);
+  // A signed-in buyer gets the quote to their default address as the box appears; a failure is
+  // silent: the visitor's way, typing a CEP, stays open.
+  const toDefault = useRead(
+    signedIn
+      ? async () => {
+          const address = await readDefaultAddress();
+          if (address === null || !address.id) return null;
+          const answer = await (await loadRepos()).shipping.quote(listingId, address.id);
+          return { quote: answer, destination: `${address.city} - ${address.state}` };
+        }
+      : null,
+    [listingId, signedIn],
+    {
+      onAnswer: (found) => {
+        if (found === null) return;
+        setQuote(found.quote);
+        setDestination(found.destination);
         setError(null);
-      } catch {
-        // Silent: the visitor's way, typing a CEP, stays open.
-      } finally {
-        if (live) setLoading(false);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [listingId, signedIn]);
+      },
+    },
+  );
+  const loading = toDefault.loading || cepLoading;
 
   useLayoutEffect(() => {
     const at = caret.current;
@@ -109,10 +99,10 @@ export function ShippingQuoteBox({ listing }: { readonly listing: Listing }) {
       try {
         field = await loadQuoteCepField();
       } catch (failure) {
-        if (mounted.current) showSnack(friendlyError(failure), { error: true });
+        if (isMounted()) showSnack(friendlyError(failure), { error: true });
         return;
       }
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setQuoteCepField(() => field);
     }
     setTyping(true);
@@ -127,21 +117,21 @@ export function ShippingQuoteBox({ listing }: { readonly listing: Listing }) {
       setError('Digite um CEP válido');
       return;
     }
-    setLoading(true);
+    setCepLoading(true);
     setError(null);
     try {
       const repos = await loadRepos();
       const place = await repos.cep.lookup(digits);
       const answer = await repos.shipping.quoteCity(listingId, place.localidade, place.uf);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setQuote(answer);
       setDestination(`${place.localidade} - ${place.uf}`);
       setTyping(false);
     } catch (failure) {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setError(failure instanceof CepNotFoundException ? 'CEP não encontrado' : friendlyError(failure));
     } finally {
-      if (mounted.current) setLoading(false);
+      if (isMounted()) setCepLoading(false);
     }
   };
 

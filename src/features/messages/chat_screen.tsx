@@ -17,6 +17,7 @@ import { Validators } from '../../core/utils/validators';
 import { appBar } from '../../core/widgets/app_bar';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { showSnack } from '../../core/widgets/snack';
+import { useMounted } from '../../core/widgets/use_mounted';
 import { usePageLoad } from '../../core/widgets/use_page_load';
 import { useRedrawAt } from '../../core/widgets/use_redraw_at';
 import { useSessionUserId } from '../../core/widgets/use_session';
@@ -27,6 +28,7 @@ import { Repos } from '../../data/repositories/repositories';
 import { $sessionUserId } from '../../data/session_store';
 import { showOfferSheet } from '../listing/offer_sheet';
 import { useWindowSize } from '../../core/layout/frame_scope';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { MessageList } from './chat_message_list';
 import { ChatTitle, Composer, ListingHeader, maxMessageLength, SafetyStrip } from './chat_parts';
 import { mergeMessages, mergeOffers, placeMessage } from './chat_rules';
@@ -81,7 +83,7 @@ export function ChatScreen({ id }: { readonly id: string }) {
   const update = useCallback((change: (d: ChatData) => ChatData) => setData((d) => (d === undefined ? (d as unknown as ChatData) : change(d))), [setData]);
   const [sending, setSending] = useState(false);
   const [acting, setActing] = useState<ReadonlySet<string>>(() => new Set());
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const sendingNow = useRef(false);
   const subscription = useRef<ConversationSubscription | null>(null);
   // Ids of the live messages already handled, so one delivered twice before a redraw counts once.
@@ -92,13 +94,6 @@ export function ChatScreen({ id }: { readonly id: string }) {
     dataRef.current = data;
   }, [data]);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const markRead = useCallback(() => {
     void Repos.chat.markRead(id);
   }, [id]);
@@ -107,7 +102,7 @@ export function ChatScreen({ id }: { readonly id: string }) {
     try {
       const messages = await Repos.chat.messages(id);
       const offers = await Repos.chat.offers(id);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       update((d) => {
         const merged = mergeMessages(d.messages, messages);
         const mergedOffers = mergeOffers(d.offers, offers);
@@ -117,11 +112,11 @@ export function ChatScreen({ id }: { readonly id: string }) {
     } catch {
       // What is shown stays; the next reload or live message brings the rest.
     }
-  }, [id, update, markRead]);
+  }, [id, update, markRead, isMounted]);
 
   const onMessage = useCallback(
     (message: ChatMessage) => {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       const current = dataRef.current;
       if (current === undefined || liveIds.current.has(message.id) || current.messages.some((m) => m.id === message.id)) return;
       liveIds.current.add(message.id);
@@ -133,7 +128,7 @@ export function ChatScreen({ id }: { readonly id: string }) {
       if (offerId !== null && !current.offers.has(offerId)) {
         Repos.chat.offer(offerId).then(
           (offer) => {
-            if (mounted.current) update((d) => (d.offers.has(offer.id) ? d : { ...d, offers: new Map(d.offers).set(offer.id, offer) }));
+            if (isMounted()) update((d) => (d.offers.has(offer.id) ? d : { ...d, offers: new Map(d.offers).set(offer.id, offer) }));
           },
           // The card shows the message's text until the offer is known.
           () => {},
@@ -141,14 +136,14 @@ export function ChatScreen({ id }: { readonly id: string }) {
       }
       if (message.senderId === null || message.senderId !== $sessionUserId.get()) markRead();
     },
-    [update, markRead],
+    [update, markRead, isMounted],
   );
 
   const onOffer = useCallback(
     (offer: Offer) => {
-      if (mounted.current) update((d) => ({ ...d, offers: new Map(d.offers).set(offer.id, offer) }));
+      if (isMounted()) update((d) => ({ ...d, offers: new Map(d.offers).set(offer.id, offer) }));
     },
-    [update],
+    [update, isMounted],
   );
 
   // The channel opens once, after the first load succeeded, and closes with the page.
@@ -181,17 +176,17 @@ export function ChatScreen({ id }: { readonly id: string }) {
       setSending(true);
       try {
         await Repos.chat.send(id, text);
-        if (mounted.current) clear();
+        if (isMounted()) clear();
         await reloadMessages();
       } catch (failure) {
         // The text stays in the composer for another try.
-        if (mounted.current) showSnack(friendlyError(failure), { error: true });
+        if (isMounted()) showSnack(friendlyError(failure), { error: true });
       } finally {
         sendingNow.current = false;
-        if (mounted.current) setSending(false);
+        if (isMounted()) setSending(false);
       }
     },
-    [id, reloadMessages],
+    [id, reloadMessages, isMounted],
   );
 
   const offerAction = useCallback(
@@ -199,16 +194,16 @@ export function ChatScreen({ id }: { readonly id: string }) {
       setActing((s) => new Set(s).add(offer.id));
       try {
         if (action === OfferCardAction.buy) {
-          if (mounted.current) void navigator.push(Routes.checkout(offer.listingId, offer.id));
+          if (isMounted()) void navigator.push(Routes.checkout(offer.listingId, offer.id));
         } else {
           if (action === OfferCardAction.cancel) await Repos.chat.cancelOffer(offer.id);
           else await Repos.chat.respondOffer(offer.id, action === OfferCardAction.accept);
           await reloadMessages();
         }
       } catch (failure) {
-        if (mounted.current) showSnack(friendlyError(failure), { error: true });
+        if (isMounted()) showSnack(friendlyError(failure), { error: true });
       } finally {
-        if (mounted.current) {
+        if (isMounted()) {
           setActing((s) => {
             const next = new Set(s);
             next.delete(offer.id);
@@ -217,7 +212,7 @@ export function ChatScreen({ id }: { readonly id: string }) {
         }
       }
     },
-    [navigator, reloadMessages],
+    [navigator, reloadMessages, isMounted],
   );
   const onOfferAction = useCallback((offer: Offer, action: OfferCardAction) => void offerAction(offer, action), [offerAction]);
 
@@ -243,7 +238,7 @@ export function ChatScreen({ id }: { readonly id: string }) {
     } else {
       body = <ErrorState message={friendlyError(load.error)} onRetry={load.reload} />;
     }
-    return <Page bar={appBar()}>{body}</Page>;
+    return <PageScaffold bar={appBar()} background={AppColors.page}>{body}</PageScaffold>;
   }
 
   const { summary, listing, messages, offers } = data;
@@ -254,10 +249,11 @@ export function ChatScreen({ id }: { readonly id: string }) {
   };
 
   return (
-    <Page
+    <PageScaffold
       bar={appBar({
         title: <ChatTitle name={summary.otherUserName} avatarUrl={summary.otherUserAvatar} onClick={() => void navigator.push(Routes.seller(summary.otherUserId))} />,
       })}
+      background={AppColors.page}
     >
       <ListingHeader
         title={listing?.title ?? summary.listingTitle}
@@ -286,15 +282,6 @@ export function ChatScreen({ id }: { readonly id: string }) {
         />
       )}
       <Composer sending={sending} onSend={send} onOffer={canBuy ? () => void newOffer() : null} />
-    </Page>
-  );
-}
-
-function Page({ bar, children }: { readonly bar: ReactNode; readonly children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.page }}>
-      {bar}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
-    </Box>
+    </PageScaffold>
   );
 }

@@ -8,6 +8,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { useNavigator } from '../../core/router/router_view';
 import { Routes } from '../../core/router/routes';
 import { Services } from '../../core/services/services';
@@ -17,6 +18,7 @@ import { EmptyState } from '../../core/widgets/page_states';
 import { PageStates } from '../../core/widgets/page_load_states';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { usePageLoad } from '../../core/widgets/use_page_load';
+import { useMounted } from '../../core/widgets/use_mounted';
 import type { ConversationSummary } from '../../data/models/chat';
 import { Repos } from '../../data/repositories/repositories';
 import { AppMenuButton } from '../shell/app_menu';
@@ -45,7 +47,7 @@ export function MessagesScreen({ listingId }: { readonly listingId: string | nul
   const { width: windowWidth } = useWindowSize();
   const [storeNames, setStoreNames] = useState<ReadonlyMap<string, string>>(() => new Map());
   const [selected, setSelected] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   // Asked again at each load until some store name is known.
   const storesKnown = useRef(false);
 
@@ -55,7 +57,7 @@ export function MessagesScreen({ listingId }: { readonly listingId: string | nul
         // Beside the conversations, never holding them up; a failure leaves the chips' fallback.
         Repos.team.memberships().then(
           (memberships) => {
-            if (!mounted.current) return;
+            if (!isMounted()) return;
             storesKnown.current = memberships.length > 0;
             setStoreNames(new Map(memberships.map((m) => [m.ownerId, m.ownerName])));
           },
@@ -72,14 +74,12 @@ export function MessagesScreen({ listingId }: { readonly listingId: string | nul
   const { reload } = load;
 
   useEffect(() => {
-    mounted.current = true;
     const live = coalescedReload(reload, liveSettleMs);
     const chat = Repos.chat;
     chat.addListener(live.request);
     const stopUnread = chat.unread.listen(() => live.request());
     const stopResume = Services.lifecycle.onResume(() => void reload());
     return () => {
-      mounted.current = false;
       live.dispose();
       chat.removeListener(live.request);
       stopUnread();
@@ -95,7 +95,7 @@ export function MessagesScreen({ listingId }: { readonly listingId: string | nul
       return;
     }
     void navigator.push(Routes.chat(id)).then(() => {
-      if (mounted.current) void reload();
+      if (isMounted()) void reload();
     });
   };
 
@@ -154,9 +154,8 @@ export function MessagesScreen({ listingId }: { readonly listingId: string | nul
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.surface }}>
-      {bar}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
-    </Box>
+    <PageScaffold bar={bar} background={AppColors.surface}>
+      {body}
+    </PageScaffold>
   );
 }

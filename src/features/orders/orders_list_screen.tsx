@@ -12,6 +12,7 @@ import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import { OrderFilter, OrderRole, type Order } from '../../data/models/order';
 import { Repos } from '../../data/repositories/repositories';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { MaxWidth } from '../../core/layout/max_width';
 import { useNavigator } from '../../core/router/router_view';
 import { Routes } from '../../core/router/routes';
@@ -100,12 +101,9 @@ export function OrdersListScreen({ role, storeOwnerId }: OrdersListScreenProps) 
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.page }}>
-      {appBar({ title, bottom: chips })}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PullToRefresh onRefresh={load.reload}>{body}</PullToRefresh>
-      </Box>
-    </Box>
+    <PageScaffold bar={appBar({ title, bottom: chips })} background={AppColors.page}>
+      <PullToRefresh onRefresh={load.reload}>{body}</PullToRefresh>
+    </PageScaffold>
   );
 }
 

@@ -12,6 +12,7 @@ import { Order, OrderRole } from '../../data/models/order';
 import { ReviewDraft } from '../../data/models/review';
 import { Repos } from '../../data/repositories/repositories';
 import { MaxWidth } from '../../core/layout/max_width';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { popWithResult } from '../../core/router/nav';
 import { useNavigator } from '../../core/router/router_view';
 import { AppColors } from '../../core/theme/app_colors';
@@ -73,7 +74,7 @@ export function ReviewScreen({ id }: { readonly id: string }) {
       const final = text.startsWith('Você já') || text.startsWith('Pedido não encontrado');
       body = <ErrorState message={text} onRetry={final ? undefined : load.reload} />;
     }
-    return <Page bar={appBar({ title })}>{body}</Page>;
+    return <PageScaffold bar={appBar({ title })} background={AppColors.page} scroll>{body}</PageScaffold>;
   }
 
   const change = (apply: (d: ReviewDraft) => void) => {
@@ -109,13 +110,15 @@ export function ReviewScreen({ id }: { readonly id: string }) {
   };
 
   return (
-    <Page
+    <PageScaffold
       bar={appBar({ title })}
       bottom={
         <BottomActionBar maxWidth={720}>
           <PrimaryButton label="Enviar avaliação" loading={sending} onPressed={submit} />
         </BottomActionBar>
       }
+      background={AppColors.page}
+      scroll
     >
       <MaxWidth maxWidth={640}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'stretch' }}>
@@ -170,7 +173,7 @@ export function ReviewScreen({ id }: { readonly id: string }) {
           />
         </Box>
       </MaxWidth>
-    </Page>
+    </PageScaffold>
   );
 }
 
@@ -179,16 +182,6 @@ function Question({ label, value, onChange }: { readonly label: string; readonly
     <Box role="group" aria-label={label} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
       <Typography variant="body2">{label}</Typography>
       <StarInput value={value} size={22} onChanged={onChange} />
-    </Box>
-  );
-}
-
-function Page({ bar, bottom, children }: { readonly bar: ReactNode; readonly bottom?: ReactNode; readonly children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.page }}>
-      {bar}
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{children}</Box>
-      {bottom}
     </Box>
   );
 }

@@ -3,19 +3,18 @@ import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import { MaxWidth } from '../../core/layout/max_width';
+import { FormPage } from '../../core/layout/form_page';
 import { popWithResult } from '../../core/router/nav';
 import { useNavigator } from '../../core/router/router_view';
 import { brazilianStates } from '../../core/utils/brazilian_states';
 import { friendlyError } from '../../core/utils/error_messages';
 import { onlyDigits } from '../../core/utils/formatters';
 import { appBar } from '../../core/widgets/app_bar';
-import { BottomActionBar } from '../../core/widgets/bottom_action_bar';
-import { PrimaryButton } from '../../core/widgets/buttons';
 import { CepField } from '../../core/widgets/cep_field';
 import { SectionTitle } from '../../core/widgets/section_title';
 import { showSnack } from '../../core/widgets/snack';
 import { useMounted } from '../../core/widgets/use_mounted';
+import { useRead } from '../../core/widgets/use_read';
 import { Address, formatCep, type CepLookup } from '../../data/models/address';
 import { validateAddressForm, type AddressFieldErrors, type AddressFields } from './address_form_rules';
 import { Repos } from '../../data/repositories/repositories';
@@ -71,32 +70,25 @@ export function AddressFormScreen({ address }: AddressFormScreenProps) {
     latest.current = { fields, state };
   });
 
-  useEffect(() => {
-    if (editing) return;
-    void (async () => {
-      try {
-        const profile = await Repos.profiles.loadMine();
-        if (profile !== null && mounted()) {
-          const now = latest.current;
-          setFields((f) => ({
-            ...f,
-            name: f.name.trim() === '' ? profile.fullName : f.name,
-            city: f.city.trim() === '' && f.cep === '' ? (profile.city ?? '') : f.city,
-          }));
-          if (now.state === null && isUf(profile.state)) setState(profile.state);
-        }
-      } catch {
-        // Prefilling is a help; the user types the fields instead.
-      }
-      try {
-        const list = await Repos.addresses.list();
-        // A user's first address is proposed as the default.
-        if (list.length === 0 && mounted()) setIsDefault(true);
-      } catch {
-        // As above.
-      }
-    })();
-  }, [editing, mounted]);
+  // Prefilling is a help: without the profile or the address book the user types the fields.
+  useRead(editing ? null : () => Repos.profiles.loadMine(), [editing], {
+    onAnswer: (profile) => {
+      if (profile === null) return;
+      const now = latest.current;
+      setFields((f) => ({
+        ...f,
+        name: f.name.trim() === '' ? profile.fullName : f.name,
+        city: f.city.trim() === '' && f.cep === '' ? (profile.city ?? '') : f.city,
+      }));
+      if (now.state === null && isUf(profile.state)) setState(profile.state);
+    },
+  });
+  // A user's first address is proposed as the default.
+  useRead(editing ? null : () => Repos.addresses.list(), [editing], {
+    onAnswer: (list) => {
+      if (list.length === 0) setIsDefault(true);
+    },
+  });
 
   const set = (key: keyof AddressFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
 
@@ -144,72 +136,62 @@ export function AddressFormScreen({ address }: AddressFormScreenProps) {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {appBar({ title: editing ? 'Editar endereço' : 'Novo endereço' })}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
-        <MaxWidth maxWidth={640}>
-          <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <SectionTitle title="Endereço" />
-            <CepField label="CEP" value={fields.cep} onChange={set('cep')} onFound={onCep} errorText={errors.cep ?? null} />
-            <Text label="Rua" value={fields.street} onChange={set('street')} error={errors.street} words />
-            <Row>
-              <Box sx={{ flex: 2 }}>
-                <Text label="Número" value={fields.number} onChange={set('number')} error={errors.number} inputRef={numberInput} />
-              </Box>
-              <Box sx={{ flex: 3 }}>
-                <Text label="Complemento" value={fields.complement} onChange={set('complement')} error={errors.complement} />
-              </Box>
-            </Row>
-            <Text label="Bairro" value={fields.district} onChange={set('district')} error={errors.district} words />
-            <Row>
-              <Box sx={{ flex: 3 }}>
-                <Text label="Cidade" value={fields.city} onChange={set('city')} error={errors.city} words />
-              </Box>
-              <Box sx={{ flex: 2 }}>
-                <TextField
-                  select
-                  fullWidth
-                  label="UF"
-                  value={state ?? ''}
-                  onChange={(e) => setState(e.target.value === '' ? null : e.target.value)}
-                  error={errors.state !== undefined}
-                  helperText={errors.state}
-                  slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
-                >
-                  <option value="" disabled hidden />
-                  {/* A stored UF outside the list still shows as it is. */}
-                  {state !== null && !isUf(state) ? <option value={state}>{state}</option> : null}
-                  {ufCodes.map((uf) => (
-                    <option key={uf} value={uf}>
-                      {uf}
-                    </option>
-                  ))}
-                </TextField>
-              </Box>
-            </Row>
-            <SectionTitle title="Quem recebe" />
-            <Text label="Nome" value={fields.name} onChange={set('name')} error={errors.name} words />
-            <TextField
-              fullWidth
-              label="Apelido (opcional)"
-              placeholder="Ex.: Casa, Oficina"
-              value={fields.label}
-              onChange={(e) => set('label')(e.target.value.slice(0, LABEL_MAX))}
-              helperText={`${fields.label.length}/${LABEL_MAX}`}
-              slotProps={{ htmlInput: { maxLength: LABEL_MAX }, formHelperText: { sx: { textAlign: 'right' } } }}
-            />
-            <FormControlLabel
-              control={<Switch checked={isDefault} onChange={(e) => setIsDefault(e.target.checked)} />}
-              label="Endereço padrão"
-              sx={{ justifyContent: 'space-between', ml: 0, flexDirection: 'row-reverse' }}
-            />
-          </Box>
-        </MaxWidth>
-      </Box>
-      <BottomActionBar maxWidth={640}>
-        <PrimaryButton label="Salvar endereço" onPressed={save} loading={busy} />
-      </BottomActionBar>
-    </Box>
+    <FormPage bar={appBar({ title: editing ? 'Editar endereço' : 'Novo endereço' })} saveLabel="Salvar endereço" onSave={save} saving={busy}>
+      <SectionTitle title="Endereço" />
+      <CepField label="CEP" value={fields.cep} onChange={set('cep')} onFound={onCep} errorText={errors.cep ?? null} />
+      <Text label="Rua" value={fields.street} onChange={set('street')} error={errors.street} words />
+      <Row>
+        <Box sx={{ flex: 2 }}>
+          <Text label="Número" value={fields.number} onChange={set('number')} error={errors.number} inputRef={numberInput} />
+        </Box>
+        <Box sx={{ flex: 3 }}>
+          <Text label="Complemento" value={fields.complement} onChange={set('complement')} error={errors.complement} />
+        </Box>
+      </Row>
+      <Text label="Bairro" value={fields.district} onChange={set('district')} error={errors.district} words />
+      <Row>
+        <Box sx={{ flex: 3 }}>
+          <Text label="Cidade" value={fields.city} onChange={set('city')} error={errors.city} words />
+        </Box>
+        <Box sx={{ flex: 2 }}>
+          <TextField
+            select
+            fullWidth
+            label="UF"
+            value={state ?? ''}
+            onChange={(e) => setState(e.target.value === '' ? null : e.target.value)}
+            error={errors.state !== undefined}
+            helperText={errors.state}
+            slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
+          >
+            <option value="" disabled hidden />
+            {/* A stored UF outside the list still shows as it is. */}
+            {state !== null && !isUf(state) ? <option value={state}>{state}</option> : null}
+            {ufCodes.map((uf) => (
+              <option key={uf} value={uf}>
+                {uf}
+              </option>
+            ))}
+          </TextField>
+        </Box>
+      </Row>
+      <SectionTitle title="Quem recebe" />
+      <Text label="Nome" value={fields.name} onChange={set('name')} error={errors.name} words />
+      <TextField
+        fullWidth
+        label="Apelido (opcional)"
+        placeholder="Ex.: Casa, Oficina"
+        value={fields.label}
+        onChange={(e) => set('label')(e.target.value.slice(0, LABEL_MAX))}
+        helperText={`${fields.label.length}/${LABEL_MAX}`}
+        slotProps={{ htmlInput: { maxLength: LABEL_MAX }, formHelperText: { sx: { textAlign: 'right' } } }}
+      />
+      <FormControlLabel
+        control={<Switch checked={isDefault} onChange={(e) => setIsDefault(e.target.checked)} />}
+        label="Endereço padrão"
+        sx={{ justifyContent: 'space-between', ml: 0, flexDirection: 'row-reverse' }}
+      />
+    </FormPage>
   );
 }
 

@@ -8,6 +8,7 @@ import Add from '@mui/icons-material/Add';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { openAddressForm } from '../../core/router/nav';
 import { useNavigator } from '../../core/router/router_view';
 import { AppColors } from '../../core/theme/app_colors';
@@ -88,15 +89,16 @@ export function AddressesScreen() {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {appBar({ title: 'Endereços' })}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
-      {list !== undefined && list.length > 0 && list.length < ADDRESS_LIMIT ? (
+    <PageScaffold
+      bar={appBar({ title: 'Endereços' })}
+      bottom={list !== undefined && list.length > 0 && list.length < ADDRESS_LIMIT ? (
         <BottomActionBar maxWidth={720}>
           <PrimaryButton label="Adicionar endereço" icon={<Add />} onPressed={() => open(null)} />
         </BottomActionBar>
       ) : null}
-    </Box>
+    >
+      {body}
+    </PageScaffold>
   );
 }
 

@@ -8,7 +8,8 @@ import { Tooltip } from '../../core/widgets/tooltip';
 import Typography from '@mui/material/Typography';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
-import { MaxWidth } from '../../core/layout/max_width';
+import { FormPage } from '../../core/layout/form_page';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { Services } from '../../core/services/services';
 import { AppColors } from '../../core/theme/app_colors';
 import { brazilianStates } from '../../core/utils/brazilian_states';
@@ -17,8 +18,6 @@ import { formatPhone, InputMasks, maskDocument } from '../../core/utils/input_fo
 import { normalizePhone } from '../../core/utils/formatters';
 import { Validators } from '../../core/utils/validators';
 import { appBar } from '../../core/widgets/app_bar';
-import { BottomActionBar } from '../../core/widgets/bottom_action_bar';
-import { PrimaryButton } from '../../core/widgets/buttons';
 import { CepField } from '../../core/widgets/cep_field';
 import { showImageSourceSheet } from '../../core/widgets/image_source_sheet';
 import { InfoButton } from '../../core/widgets/info_sheet';
@@ -27,10 +26,11 @@ import { ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { Panel } from '../../core/widgets/panel';
 import { SectionTitle } from '../../core/widgets/section_title';
 import { showSnack } from '../../core/widgets/snack';
+import { readDefaultAddress } from '../../core/widgets/shared_reads';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePageLoad } from '../../core/widgets/use_page_load';
 import { useSessionEmail } from '../../core/widgets/use_session';
-import { defaultAddress, type Address, type CepLookup } from '../../data/models/address';
+import type { Address, CepLookup } from '../../data/models/address';
 import type { PublicProfile } from '../../data/models/profile';
 import type { PrivateProfile } from '../../data/models/private_profile';
 import { Repos } from '../../data/repositories/repositories';
@@ -52,7 +52,7 @@ async function loadPersonalData(): Promise<Loaded> {
   let address: Address | null = null;
   if ((profile?.city ?? '').trim() === '') {
     try {
-      address = defaultAddress(await Repos.addresses.list());
+      address = await readDefaultAddress();
     } catch {
       // The address only fills an empty city; without it the city stays empty.
     }
@@ -166,100 +166,89 @@ export function PersonalDataScreen() {
 
   if (profile === null) {
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-        {appBar({ title: 'Dados pessoais' })}
+      <PageScaffold bar={appBar({ title: 'Dados pessoais' })}>
         {page.error !== null ? <ErrorState message={friendlyError(page.error)} onRetry={page.reload} /> : <LoadingView />}
-      </Box>
+      </PageScaffold>
     );
   }
 
   const documentText = priv !== null && priv.document !== '' ? maskDocument(priv.document) : '-';
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {appBar({ title: 'Dados pessoais' })}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
-        <MaxWidth maxWidth={640}>
-          <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <Box sx={{ alignSelf: 'center', position: 'relative' }}>
-              <UserAvatar name={profile.fullName} photoUrl={profile.avatarUrl} radius={44} />
-              <Tooltip title="Trocar foto">
-                <IconButton
-                  aria-label="Trocar foto"
-                  aria-busy={uploading || undefined}
-                  onClick={() => void pickAvatar()}
-                  sx={{ position: 'absolute', right: -4, bottom: -4, width: 34, height: 34, bgcolor: AppColors.brand, color: 'common.white', '&:hover': { bgcolor: AppColors.brand } }}
-                >
-                  {uploading ? <CircularProgress size={16} thickness={5} sx={{ color: 'common.white' }} aria-hidden /> : <PhotoCameraOutlined sx={{ fontSize: 18 }} />}
-                </IconButton>
-              </Tooltip>
-            </Box>
-            <SectionTitle title="Perfil" />
-            <TextField
-              fullWidth
-              label="Nome completo"
-              value={name}
-              onChange={(e) => setName(e.target.value)}
-              error={!!errors.name}
-              helperText={errors.name ?? undefined}
-              slotProps={{ htmlInput: { autoCapitalize: 'words', autoComplete: 'name' } }}
-            />
-            <PhoneField value={phone} onChange={setPhone} error={errors.phone ?? null} />
-            <SectionTitle title="Localização" />
-            <CepField label="Buscar cidade pelo CEP" optional value={cep} onChange={setCep} onFound={onCep} errorText={errors.cep ?? null} />
-            <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-              <Box sx={{ flex: 3 }}>
-                <TextField
-                  fullWidth
-                  label="Cidade"
-                  value={city}
-                  onChange={(e) => {
-                    setCity(e.target.value);
-                    setCityProblem(null);
-                  }}
-                  error={!!(errors.city ?? cityProblem)}
-                  helperText={errors.city ?? cityProblem ?? undefined}
-                  slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
-                />
-              </Box>
-              <Box sx={{ flex: 2 }}>
-                <TextField
-                  select
-                  fullWidth
-                  label="UF"
-                  value={uf ?? ''}
-                  onChange={(e) => {
-                    setUf(e.target.value === '' ? null : e.target.value);
-                    setCityProblem(null);
-                  }}
-                  slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
-                >
-                  <option value="">Selecione</option>
-                  {ufCodes.map((code) => (
-                    <option key={code} value={code}>
-                      {code}
-                    </option>
-                  ))}
-                </TextField>
-              </Box>
-            </Box>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-              <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
-                Dados da conta
-              </Typography>
-              <InfoButton title="Dados da conta" message="O e-mail muda em Configurações › Segurança. O CPF/CNPJ só pode ser alterado pelo suporte." />
-            </Box>
-            <Panel>
-              <ReadOnlyRow label="E-mail" value={email ? email : '-'} />
-              <Divider />
-              <ReadOnlyRow label={profile.personType === 'pj' ? 'CNPJ' : 'CPF'} value={documentText} />
-            </Panel>
-          </Box>
-        </MaxWidth>
+    <FormPage bar={appBar({ title: 'Dados pessoais' })} saveLabel="Salvar" onSave={save} saving={saving}>
+      <Box sx={{ alignSelf: 'center', position: 'relative' }}>
+        <UserAvatar name={profile.fullName} photoUrl={profile.avatarUrl} radius={44} />
+        <Tooltip title="Trocar foto">
+          <IconButton
+            aria-label="Trocar foto"
+            aria-busy={uploading || undefined}
+            onClick={() => void pickAvatar()}
+            sx={{ position: 'absolute', right: -4, bottom: -4, width: 34, height: 34, bgcolor: AppColors.brand, color: 'common.white', '&:hover': { bgcolor: AppColors.brand } }}
+          >
+            {uploading ? <CircularProgress size={16} thickness={5} sx={{ color: 'common.white' }} aria-hidden /> : <PhotoCameraOutlined sx={{ fontSize: 18 }} />}
+          </IconButton>
+        </Tooltip>
       </Box>
-      <BottomActionBar maxWidth={640}>
-        <PrimaryButton label="Salvar" onPressed={save} loading={saving} />
-      </BottomActionBar>
-    </Box>
+      <SectionTitle title="Perfil" />
+      <TextField
+        fullWidth
+        label="Nome completo"
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        error={!!errors.name}
+        helperText={errors.name ?? undefined}
+        slotProps={{ htmlInput: { autoCapitalize: 'words', autoComplete: 'name' } }}
+      />
+      <PhoneField value={phone} onChange={setPhone} error={errors.phone ?? null} />
+      <SectionTitle title="Localização" />
+      <CepField label="Buscar cidade pelo CEP" optional value={cep} onChange={setCep} onFound={onCep} errorText={errors.cep ?? null} />
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+        <Box sx={{ flex: 3 }}>
+          <TextField
+            fullWidth
+            label="Cidade"
+            value={city}
+            onChange={(e) => {
+              setCity(e.target.value);
+              setCityProblem(null);
+            }}
+            error={!!(errors.city ?? cityProblem)}
+            helperText={errors.city ?? cityProblem ?? undefined}
+            slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+          />
+        </Box>
+        <Box sx={{ flex: 2 }}>
+          <TextField
+            select
+            fullWidth
+            label="UF"
+            value={uf ?? ''}
+            onChange={(e) => {
+              setUf(e.target.value === '' ? null : e.target.value);
+              setCityProblem(null);
+            }}
+            slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
+          >
+            <option value="">Selecione</option>
+            {ufCodes.map((code) => (
+              <option key={code} value={code}>
+                {code}
+              </option>
+            ))}
+          </TextField>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
+          Dados da conta
+        </Typography>
+        <InfoButton title="Dados da conta" message="O e-mail muda em Configurações › Segurança. O CPF/CNPJ só pode ser alterado pelo suporte." />
+      </Box>
+      <Panel>
+        <ReadOnlyRow label="E-mail" value={email ? email : '-'} />
+        <Divider />
+        <ReadOnlyRow label={profile.personType === 'pj' ? 'CNPJ' : 'CPF'} value={documentText} />
+      </Panel>
+    </FormPage>
   );
 }
 

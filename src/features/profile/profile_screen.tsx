@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { useStore } from '@nanostores/react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -19,6 +18,7 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import WorkspacePremiumOutlined from '@mui/icons-material/WorkspacePremiumOutlined';
 import WorkOutline from '@mui/icons-material/WorkOutlineOutlined';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { supportEmail } from '../../core/config';
 import { MaxWidth } from '../../core/layout/max_width';
 import { useNavigator } from '../../core/router/router_view';
@@ -38,6 +38,8 @@ import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { showSnack } from '../../core/widgets/snack';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePageLoad } from '../../core/widgets/use_page_load';
+import { useRead } from '../../core/widgets/use_read';
+import { useListingQuota } from '../../core/widgets/shared_reads';
 import { StatusPill } from '../../core/widgets/values';
 import { PlanKind } from '../../data/models/monetization';
 import type { PublicProfile } from '../../data/models/profile';
@@ -49,25 +51,17 @@ export function ProfileScreen() {
   const navigator = useNavigator();
   const mounted = useMounted();
   const profile = useStore(Repos.profiles.mine);
-  const [plan, setPlan] = useState<PlanKind | null>(null);
-  const [worksForStores, setWorksForStores] = useState(false);
-
-  // The plan and the memberships run beside the profile; their failures leave what is shown.
-  const page = usePageLoad(
-    () => {
-      Repos.team
-        .memberships()
-        .then((list) => mounted() && setWorksForStores(list.length > 0))
-        .catch(() => {});
-      Repos.monetization
-        .quota()
-        .then((quota) => mounted() && setPlan(quota.plan))
-        .catch(() => {});
-      return Repos.profiles.loadMine({ force: true });
-    },
-    [],
-    { quietRefresh: true },
-  );
+  const page = usePageLoad(() => Repos.profiles.loadMine({ force: true }), [], { quietRefresh: true });
+  // The plan and the memberships are read beside the profile; their failures leave what is shown.
+  const quota = useListingQuota();
+  const memberships = useRead(() => Repos.team.memberships(), []);
+  const plan = quota.data?.plan ?? null;
+  const worksForStores = (memberships.data?.length ?? 0) > 0;
+  const refresh = () => {
+    void quota.reload();
+    void memberships.reload();
+    return page.reload();
+  };
 
   const open = (path: string) => () => void navigator.push(path);
 
@@ -93,11 +87,11 @@ export function ProfileScreen() {
 
   let body;
   if (profile === null) {
-    body = page.error !== null ? <ErrorState message={friendlyError(page.error)} onRetry={page.reload} /> : <LoadingView />;
+    body = page.error !== null ? <ErrorState message={friendlyError(page.error)} onRetry={refresh} /> : <LoadingView />;
   } else {
     const isPro = plan === PlanKind.pro;
     body = (
-      <PullToRefresh onRefresh={page.reload}>
+      <PullToRefresh onRefresh={refresh}>
         <Box sx={{ p: 2 }}>
           <MaxWidth maxWidth={640}>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -143,10 +137,9 @@ export function ProfileScreen() {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {appBar({ title: 'Conta', leading: <AppMenuButton /> })}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
-    </Box>
+    <PageScaffold bar={appBar({ title: 'Conta', leading: <AppMenuButton /> })}>
+      {body}
+    </PageScaffold>
   );
 }
 

@@ -18,9 +18,9 @@ import { BottomActionBar } from '../../core/widgets/bottom_action_bar';
 import { PrimaryButton } from '../../core/widgets/buttons';
 import { openOverlay, useBackHandler, type OverlayControls } from '../../core/widgets/overlay_host';
 import { useMounted } from '../../core/widgets/use_mounted';
-import { usePageLoad } from '../../core/widgets/use_page_load';
+import { useCategories, useSubcategories } from '../../core/widgets/shared_reads';
+import { useRead } from '../../core/widgets/use_read';
 import { VehicleSelector } from '../../core/widgets/vehicle_selector';
-import type { Subcategory } from '../../data/models/subcategory';
 import { Originality, PartCondition, PartSide } from '../../data/models/listing';
 import { DeliveryFilter, RadiusOption, SearchFilters, SearchSort } from '../../data/models/search_filters';
 import { Repos } from '../../data/repositories/repositories';
@@ -189,11 +189,10 @@ function FiltersSheet({ filters, onClose }: { filters: SearchFilters; onClose: (
     latestF.current = f;
   });
 
-  const categoriesLoad = usePageLoad(() => Repos.catalog.categories(), [], { quietRefresh: true });
-  // The dropdown then offers only "Todas as categorias".
-  const categories = categoriesLoad.data ?? [];
-  const countLoad = usePageLoad((signal) => countOf(ask, signal), [ask], { keepOnChange: true, quietRefresh: true });
-  const count = countLoad.lastError !== null ? null : (countLoad.data ?? null);
+  // Without them the dropdown offers only "Todas as categorias".
+  const categories = useCategories().data ?? [];
+  const countRead = useRead((signal) => countOf(ask, signal), [ask], { keepOnChange: true });
+  const count = countRead.error !== null ? null : (countRead.data ?? null);
 
   const current = filtersFromForm(f, texts);
   const error = priceErrorOf(texts.min, texts.max);
@@ -434,7 +433,7 @@ function SubcategoryDropdown({
   onChange: (id: number | null) => void;
 }) {
   // Without subcategories the control stays hidden.
-  const list: readonly Subcategory[] = usePageLoad(() => Repos.catalog.subcategories(categoryId), [categoryId], { quietRefresh: true }).data ?? [];
+  const list = useSubcategories(categoryId).data ?? [];
   if (list.length === 0) return null;
   return (
     <Box sx={{ mt: 1.5 }}>

@@ -12,6 +12,7 @@ import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
 import SwapVert from '@mui/icons-material/SwapVert';
 import Tune from '@mui/icons-material/Tune';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { centeredPadding } from '../../core/layout/screen_size';
 import { Services } from '../../core/services/services';
 import { Routes } from '../../core/router/routes';
@@ -195,13 +196,15 @@ export function SearchScreen({ request }: SearchScreenProps) {
   const active = SearchFilters.activeCount(filters);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.page }}>
-      {appBar({
+    <PageScaffold
+      bar={appBar({
         leading: sideNav ? null : <AppMenuButton />,
         toolbarHeight: 68,
         title: <SearchBox inputRef={inputRef} text={text} onChange={onQueryChanged} onSubmit={submit} onClear={clearQuery} />,
         actions: <CartButton />,
       })}
+      background={AppColors.page}
+    >
       <Box sx={{ bgcolor: AppColors.surface, flexShrink: 0 }}>
         <Box sx={{ maxWidth: 1200, mx: 'auto', px: 2, py: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
           <ToolChip icon={<Tune fontSize="small" />} label={active === 0 ? 'Filtros' : `Filtros (${active})`} highlighted={active > 0} onClick={() => void openFilters()} />
@@ -225,7 +228,7 @@ export function SearchScreen({ request }: SearchScreenProps) {
           onOpen={(id) => void navigator?.push(Routes.listing(id))}
         />
       </PullToRefresh>
-    </Box>
+    </PageScaffold>
   );
 }
 

@@ -15,6 +15,7 @@ import IconButton from '@mui/material/IconButton';
 import { Tooltip } from '../../core/widgets/tooltip';
 import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { registerBackHandler } from '../../core/router/back_handlers';
 import type { Navigator } from '../../core/router/navigator';
 import { popWithResult, releaseFocus, replaceRoute } from '../../core/router/nav';
@@ -29,9 +30,10 @@ import { openOverlay, useBackHandler } from '../../core/widgets/overlay_host';
 import { PageStates } from '../../core/widgets/page_load_states';
 import { showSnack } from '../../core/widgets/snack';
 import { StepProgress } from '../../core/widgets/step_progress';
+import { readDefaultAddress } from '../../core/widgets/shared_reads';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePageLoad } from '../../core/widgets/use_page_load';
-import { defaultAddress } from '../../data/models/address';
+import { useRead } from '../../core/widgets/use_read';
 import { ListingStatus, type Listing } from '../../data/models/listing';
 import { ListingDraft } from '../../data/models/listing_draft';
 import { isListingLimitError, ListingQuota } from '../../data/models/monetization';
@@ -98,7 +100,7 @@ async function prefillLocation(draft: ListingDraft, storeId: string | null): Pro
     draft.city = profile?.city ?? '';
     draft.state = profile?.state ?? null;
     if (draft.city.trim() === '' && storeId === null) {
-      const address = defaultAddress(await Repos.addresses.list());
+      const address = await readDefaultAddress();
       if (address) {
         draft.city = address.city;
         draft.state = address.state;
@@ -215,12 +217,9 @@ export function ListingWizardScreen(props: ListingWizardScreenProps) {
   if (load.data === undefined) {
     // Until the draft is ready the page has no header of its own: the standard bar gives a way back.
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: 'background.default' }}>
-        {appBar()}
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <PageStates load={load}>{() => null}</PageStates>
-        </Box>
-      </Box>
+      <PageScaffold bar={appBar()} background="background.default">
+        <PageStates load={load}>{() => null}</PageStates>
+      </PageScaffold>
     );
   }
   const prepared = load.data;
@@ -251,28 +250,19 @@ function Editor({ prepared, isEdit, storeOwnerId }: { prepared: Prepared; isEdit
     if (isMounted()) setBusy(value);
   };
 
-  // Only a new personal listing checks the month's quota, once the editor is on screen.
-  useEffect(() => {
-    if (isEdit || storeOwnerId !== null) return;
-    let cancelled = false;
-    const check = async () => {
-      let quota: ListingQuota;
-      try {
-        quota = await Repos.monetization.quota();
-      } catch {
-        return;
-      }
-      if (cancelled || !ListingQuota.blocksNewListing(quota)) return;
-      const credit = await showLimitReachedSheet(navigator, { isMounted });
-      if (!credit && isMounted()) {
-        showSnack('Você pode preencher agora: o anúncio fica salvo como rascunho e é publicado quando houver crédito.');
-      }
-    };
-    void check();
-    return () => {
-      cancelled = true;
-    };
-  }, [isEdit, storeOwnerId, navigator, isMounted]);
+  // Only a new personal listing checks the month's quota, once the editor is on screen; without
+  // an answer the editor simply opens.
+  const offerCredit = async () => {
+    const credit = await showLimitReachedSheet(navigator, { isMounted });
+    if (!credit && isMounted()) {
+      showSnack('Você pode preencher agora: o anúncio fica salvo como rascunho e é publicado quando houver crédito.');
+    }
+  };
+  useRead(isEdit || storeOwnerId !== null ? null : () => Repos.monetization.quota(), [isEdit, storeOwnerId], {
+    onAnswer: (quota) => {
+      if (ListingQuota.blocksNewListing(quota)) void offerCredit();
+    },
+  });
 
   const close = async () => {
     const confirmed = await confirmDialog(
@@ -404,8 +394,8 @@ function Editor({ prepared, isEdit, storeOwnerId }: { prepared: Prepared; isEdit
   const label = stepLabels[current] ?? '';
   const primaryLabel = current < 4 ? 'Continuar' : publishing ? 'Publicar' : 'Salvar alterações';
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: 'background.default' }}>
-      {appBar({
+    <PageScaffold
+      bar={appBar({
         title: isEdit ? 'Editar anúncio' : 'Novo anúncio',
         leading: (
           <Tooltip title="Fechar">
@@ -428,29 +418,33 @@ function Editor({ prepared, isEdit, storeOwnerId }: { prepared: Prepared; isEdit
           </Box>
         ),
       })}
+      background="background.default"
+      bottom={
+        <BottomActionBar maxWidth={640}>
+          {busy && progressText ? (
+            <Typography variant="caption" component="p" role="status" sx={{ mb: 1, color: 'text.secondary' }}>
+              {progressText}
+            </Typography>
+          ) : null}
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            {current > 0 ? (
+              <Box sx={{ flex: 2, minWidth: 0 }}>
+                <SecondaryButton label="Voltar" onPressed={busy ? null : back} />
+              </Box>
+            ) : null}
+            <Box sx={{ flex: 3, minWidth: 0 }}>
+              <PrimaryButton label={primaryLabel} loading={busy} onPressed={current < 4 ? next : save} />
+            </Box>
+          </Box>
+        </BottomActionBar>
+      }
+    >
       <Box
         inert={busy}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pointerEvents: busy ? 'none' : undefined }}
       >
         {body}
       </Box>
-      <BottomActionBar maxWidth={640}>
-        {busy && progressText ? (
-          <Typography variant="caption" component="p" role="status" sx={{ mb: 1, color: 'text.secondary' }}>
-            {progressText}
-          </Typography>
-        ) : null}
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
-          {current > 0 ? (
-            <Box sx={{ flex: 2, minWidth: 0 }}>
-              <SecondaryButton label="Voltar" onPressed={busy ? null : back} />
-            </Box>
-          ) : null}
-          <Box sx={{ flex: 3, minWidth: 0 }}>
-            <PrimaryButton label={primaryLabel} loading={busy} onPressed={current < 4 ? next : save} />
-          </Box>
-        </Box>
-      </BottomActionBar>
-    </Box>
+    </PageScaffold>
   );
 }

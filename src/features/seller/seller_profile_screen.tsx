@@ -33,6 +33,7 @@ import { usePageLoad } from '../../core/widgets/use_page_load';
 import { useSessionUserId } from '../../core/widgets/use_session';
 import { showReportSheet } from '../report/report_sheet';
 import { useFrameSize } from '../../core/layout/frame_scope';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { SellerHeader } from './seller_header';
 import { ReviewsSection } from './seller_reviews';
 import { StoreBlock } from './store_block';
@@ -129,7 +130,7 @@ export function SellerProfileScreen({ id }: { readonly id: string }) {
     } else {
       body = <LoadingView />;
     }
-    return <Page bar={appBar()}>{body}</Page>;
+    return <PageScaffold bar={appBar()} background={AppColors.page} scroll>{body}</PageScaffold>;
   }
   const { profile, listings } = core;
   const state = extras;
@@ -143,7 +144,11 @@ export function SellerProfileScreen({ id }: { readonly id: string }) {
   const openListing = (listingId: string) => void navigator.push(Routes.listing(listingId));
 
   return (
-    <Page bar={appBar({ title: 'Vendedor', actions: isSeller ? null : <MoreMenu entries={[{ label: 'Denunciar usuário', icon: FlagOutlined, onChoose: reportUser }]} /> })}>
+    <PageScaffold
+      bar={appBar({ title: 'Vendedor', actions: isSeller ? null : <MoreMenu entries={[{ label: 'Denunciar usuário', icon: FlagOutlined, onChoose: reportUser }]} /> })}
+      background={AppColors.page}
+      scroll
+    >
       <PullToRefresh onRefresh={page.reload}>
         <SellerHeader profile={profile} badge={state.badge} showDetails={showDetails} />
         <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -171,15 +176,6 @@ export function SellerProfileScreen({ id }: { readonly id: string }) {
           )}
         </Box>
       </PullToRefresh>
-    </Page>
-  );
-}
-
-function Page({ bar, children }: { readonly bar: ReactNode; readonly children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.page }}>
-      {bar}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'auto' }}>{children}</Box>
-    </Box>
+    </PageScaffold>
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, useState } from 'react';
 import { atom, type ReadableAtom, type WritableAtom } from 'nanostores';
 import { useStore } from '@nanostores/react';
 import { alpha } from '@mui/material/styles';
@@ -11,6 +11,7 @@ import ContentCopy from '@mui/icons-material/ContentCopy';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import { MaxWidth } from '../../core/layout/max_width';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { useHoldLeave } from '../../core/router/leave_guard';
 import { replaceRoute } from '../../core/router/nav';
 import { useNavigator } from '../../core/router/router_view';
@@ -187,14 +188,14 @@ export function ImportStockScreen() {
   const plan = quota.data?.plan ?? null;
   if (plan === null) {
     return (
-      <Page title="Importar estoque">
+      <PageScaffold bar={appBar({ title: 'Importar estoque' })} scroll>
         {quota.error !== null ? <ErrorState message={friendlyError(quota.error)} onRetry={quota.reload} /> : <LoadingView />}
-      </Page>
+      </PageScaffold>
     );
   }
   if (plan !== PlanKind.pro) {
     return (
-      <Page title="Importar estoque">
+      <PageScaffold bar={appBar({ title: 'Importar estoque' })} scroll>
         <EmptyState
           icon={UploadFileOutlined}
           title="Importar estoque é do plano Profissional"
@@ -202,10 +203,12 @@ export function ImportStockScreen() {
           actionLabel="Ver planos"
           onAction={() => navigator.push('/planos')}
         />
-      </Page>
+      </PageScaffold>
     );
   }
 
+  // While the rows go in, the app bar's way back does nothing.
+  const stay = stage === 'importing' ? () => {} : undefined;
   let body;
   let bottom = null;
   if (stage === 'preview' && result !== null) {
@@ -238,28 +241,9 @@ export function ImportStockScreen() {
   }
 
   return (
-    <Page title="Importar estoque (CSV)" locked={stage === 'importing'} bottom={bottom}>
+    <PageScaffold bar={appBar({ title: 'Importar estoque (CSV)', onBack: stay, onHome: stay })} scroll bottom={bottom}>
       {body}
-    </Page>
-  );
-}
-
-interface PageProps {
-  readonly title: string;
-  /** The app bar's way back does nothing. */
-  readonly locked?: boolean;
-  readonly bottom?: ReactNode;
-  readonly children: ReactNode;
-}
-
-function Page({ title, locked = false, bottom, children }: PageProps) {
-  const stay = locked ? () => {} : undefined;
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {appBar({ title, onBack: stay, onHome: stay })}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{children}</Box>
-      {bottom}
-    </Box>
+    </PageScaffold>
   );
 }
 

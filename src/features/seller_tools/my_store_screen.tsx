@@ -8,7 +8,8 @@ import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutl
 import GroupOutlined from '@mui/icons-material/GroupOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
-import { MaxWidth } from '../../core/layout/max_width';
+import { FormPage } from '../../core/layout/form_page';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { useNavigator } from '../../core/router/router_view';
 import { Services } from '../../core/services/services';
 import { AppColors } from '../../core/theme/app_colors';
@@ -16,8 +17,6 @@ import { friendlyError } from '../../core/utils/error_messages';
 import { formatPhone, MaskInputFormatter } from '../../core/utils/input_formats';
 import { normalizePhone } from '../../core/utils/formatters';
 import { appBar } from '../../core/widgets/app_bar';
-import { BottomActionBar } from '../../core/widgets/bottom_action_bar';
-import { PrimaryButton } from '../../core/widgets/buttons';
 import { InfoButton } from '../../core/widgets/info_sheet';
 import { MenuGroup, MenuTile } from '../../core/widgets/menu';
 import { NetImage } from '../../core/widgets/net_image';
@@ -96,10 +95,9 @@ export function MyStoreScreen() {
 
 function Frame({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {appBar({ title: 'Minha loja' })}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
-    </Box>
+    <PageScaffold bar={appBar({ title: 'Minha loja' })}>
+      {children}
+    </PageScaffold>
   );
 }
 
@@ -173,76 +171,72 @@ function StoreForm({ data }: { data: StorePageData }) {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {appBar({
+    <FormPage
+      bar={appBar({
         title: 'Minha loja',
         actions: (
           <InfoButton title="Página da loja" message="A loja aparece no seu perfil público enquanto o plano Profissional estiver ativo." />
         ),
       })}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
-        <MaxWidth maxWidth={640}>
-          <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <LogoTile picked={pickedLogo} storedPath={storedLogo} onClick={() => void pickLogo()} />
-            <TextField
-              fullWidth
-              label="Nome da loja"
-              value={name}
-              onChange={(e) => setName(e.target.value)}
-              error={errors.name !== null}
-              helperText={errors.name ?? `${name.length}/80`}
-              slotProps={{ htmlInput: { maxLength: 80, autoCapitalize: 'words' } }}
+      saveLabel="Salvar loja"
+      onSave={save}
+      saving={saving}
+      barWidth={720}
+    >
+      <LogoTile picked={pickedLogo} storedPath={storedLogo} onClick={() => void pickLogo()} />
+      <TextField
+        fullWidth
+        label="Nome da loja"
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        error={errors.name !== null}
+        helperText={errors.name ?? `${name.length}/80`}
+        slotProps={{ htmlInput: { maxLength: 80, autoCapitalize: 'words' } }}
+      />
+      <TextField
+        fullWidth
+        multiline
+        minRows={3}
+        maxRows={6}
+        label="Descrição"
+        placeholder="O que a loja vende, marcas, diferenciais..."
+        value={description}
+        onChange={(e) => setDescription(e.target.value)}
+        slotProps={{ htmlInput: { maxLength: 1000, autoCapitalize: 'sentences' } }}
+      />
+      <PhoneField value={phone} onChange={setPhone} error={errors.phone} />
+      <TextField
+        fullWidth
+        label="Horário de funcionamento"
+        placeholder="Ex.: Seg a sex, 8h às 18h; sáb, 8h às 12h"
+        value={hours}
+        onChange={(e) => setHours(e.target.value)}
+        slotProps={{ htmlInput: { maxLength: 200 } }}
+      />
+      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
+        Categorias
+      </Typography>
+      <Box role="group" aria-label="Categorias" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {data.categories.map((c) => {
+          const on = selected.has(c.id);
+          return (
+            <Chip
+              key={c.id}
+              label={c.name}
+              clickable
+              aria-pressed={on}
+              color={on ? 'primary' : 'default'}
+              variant={on ? 'filled' : 'outlined'}
+              onClick={() => toggle(c.id)}
             />
-            <TextField
-              fullWidth
-              multiline
-              minRows={3}
-              maxRows={6}
-              label="Descrição"
-              placeholder="O que a loja vende, marcas, diferenciais..."
-              value={description}
-              onChange={(e) => setDescription(e.target.value)}
-              slotProps={{ htmlInput: { maxLength: 1000, autoCapitalize: 'sentences' } }}
-            />
-            <PhoneField value={phone} onChange={setPhone} error={errors.phone} />
-            <TextField
-              fullWidth
-              label="Horário de funcionamento"
-              placeholder="Ex.: Seg a sex, 8h às 18h; sáb, 8h às 12h"
-              value={hours}
-              onChange={(e) => setHours(e.target.value)}
-              slotProps={{ htmlInput: { maxLength: 200 } }}
-            />
-            <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
-              Categorias
-            </Typography>
-            <Box role="group" aria-label="Categorias" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-              {data.categories.map((c) => {
-                const on = selected.has(c.id);
-                return (
-                  <Chip
-                    key={c.id}
-                    label={c.name}
-                    clickable
-                    aria-pressed={on}
-                    color={on ? 'primary' : 'default'}
-                    variant={on ? 'filled' : 'outlined'}
-                    onClick={() => toggle(c.id)}
-                  />
-                );
-              })}
-            </Box>
-            <MenuGroup title="Ferramentas da loja">
-              <MenuTile icon={UploadFileOutlined} label="Importar estoque (CSV)" chevron onTap={() => void navigator.push('/minha-loja/importar')} />
-              <MenuTile icon={GroupOutlined} label="Equipe da loja" chevron onTap={() => void navigator.push('/minha-loja/equipe')} />
-            </MenuGroup>
-          </Box>
-        </MaxWidth>
+          );
+        })}
       </Box>
-      <BottomActionBar maxWidth={720}>
-        <PrimaryButton label="Salvar loja" onPressed={save} loading={saving} />
-      </BottomActionBar>
-    </Box>
+      <MenuGroup title="Ferramentas da loja">
+        <MenuTile icon={UploadFileOutlined} label="Importar estoque (CSV)" chevron onTap={() => void navigator.push('/minha-loja/importar')} />
+        <MenuTile icon={GroupOutlined} label="Equipe da loja" chevron onTap={() => void navigator.push('/minha-loja/equipe')} />
+      </MenuGroup>
+    </FormPage>
   );
 }
 

@@ -1,5 +1,5 @@
 /** The seller's monthly quota of free listings in one line, with the way to the plans. */
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -8,9 +8,8 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import { Services } from '../../core/services/services';
 import { AppColors } from '../../core/theme/app_colors';
 import { useOptionalNavigator } from '../../core/router/router_view';
-import { useMounted } from '../../core/widgets/use_mounted';
+import { useListingQuota } from '../../core/widgets/shared_reads';
 import { ListingQuota, quotaText } from '../../data/models/monetization';
-import { Repos } from '../../data/repositories/repositories';
 
 export interface QuotaBannerProps {
   /** A new value loads the quota again. */
@@ -19,27 +18,12 @@ export interface QuotaBannerProps {
 
 export function QuotaBanner({ refreshKey }: QuotaBannerProps) {
   const navigator = useOptionalNavigator();
-  const isMounted = useMounted();
-  const [quota, setQuota] = useState<ListingQuota | null>(null);
-  const [failed, setFailed] = useState(false);
-
-  const load = useCallback(() => {
-    Repos.monetization.quota().then(
-      (next) => {
-        if (!isMounted()) return;
-        setQuota(next);
-        setFailed(false);
-      },
-      () => {
-        // The banner keeps a quota already shown, or stays hidden.
-        if (isMounted()) setFailed(true);
-      },
-    );
-  }, [isMounted]);
-
-  useEffect(() => Services.lifecycle.onResume(load), [load]);
-  // A new key asks again.
-  useEffect(() => load(), [load, refreshKey]);
+  // A new key asks again; a failure keeps a quota already shown, or the banner stays hidden.
+  const read = useListingQuota(refreshKey);
+  const { reload } = read;
+  useEffect(() => Services.lifecycle.onResume(() => void reload()), [reload]);
+  const quota = read.data ?? null;
+  const failed = read.error !== null;
 
   if (quota === null) return failed ? null : <Box sx={{ height: 4 }} />;
   const unlimited = quota.limit === null;

@@ -13,6 +13,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { MaxWidth } from '../../core/layout/max_width';
 import { useNavigator } from '../../core/router/router_view';
 import { Routes } from '../../core/router/routes';
@@ -64,8 +65,7 @@ export function StatsScreen() {
 
   const stats = page.data;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {appBar({ title: 'Estatísticas' })}
+    <PageScaffold bar={appBar({ title: 'Estatísticas' })}>
       <PullToRefresh onRefresh={page.reload}>
         <Box sx={{ p: 2 }}>
           <MaxWidth maxWidth={840}>
@@ -99,7 +99,7 @@ export function StatsScreen() {
           </MaxWidth>
         </Box>
       </PullToRefresh>
-    </Box>
+    </PageScaffold>
   );
 }
 

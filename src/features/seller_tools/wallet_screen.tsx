@@ -3,7 +3,7 @@
  * the provider account, held by the provider until delivery, or held by the platform and paid
  * out by Pix), and the recent paid sales with their payouts.
  */
-import { useRef, type ReactNode } from 'react';
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -20,6 +20,7 @@ import { friendlyError } from '../../core/utils/error_messages';
 import { formatBrl, formatDate } from '../../core/utils/formatters';
 import { openExternal } from '../../core/services/launch';
 import { appBar } from '../../core/widgets/app_bar';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { InfoButton } from '../../core/widgets/info_sheet';
 import { NoticeStrip } from '../../core/widgets/notices';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
@@ -78,9 +79,9 @@ export function WalletScreen() {
   const data = load.data;
   if (data === undefined) {
     return (
-      <Page bar={appBar({ title: 'Minha carteira' })}>
+      <PageScaffold bar={appBar({ title: 'Minha carteira' })}>
         {load.error !== null ? <ErrorState message={friendlyError(load.error)} onRetry={load.reload} /> : <LoadingView />}
-      </Page>
+      </PageScaffold>
     );
   }
 
@@ -88,7 +89,7 @@ export function WalletScreen() {
   const explanation = walletExplanation(wallet, data.hasPix);
   const showPayouts = wallet.payoutDueCents > 0 || data.hasPix || Wallet.usesPlatform(wallet);
   return (
-    <Page bar={appBar({ title: 'Minha carteira', actions: <InfoButton title="Como recebo" message={explanation} size={22} /> })}>
+    <PageScaffold bar={appBar({ title: 'Minha carteira', actions: <InfoButton title="Como recebo" message={explanation} size={22} /> })}>
       <PullToRefresh onRefresh={load.reload}>
         <Box sx={{ maxWidth: 640, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Panel padding={2}>
@@ -126,7 +127,7 @@ export function WalletScreen() {
           )}
         </Box>
       </PullToRefresh>
-    </Page>
+    </PageScaffold>
   );
 }
 
@@ -169,14 +170,5 @@ function SaleRow({ sale, onClick }: { readonly sale: WalletSale; readonly onClic
         {formatBrl(sale.sellerNetCents)}
       </Typography>
     </ButtonBase>
-  );
-}
-
-function Page({ bar, children }: { readonly bar: ReactNode; readonly children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {bar}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
-    </Box>
   );
 }

@@ -20,6 +20,7 @@ import { unreadLabel } from '../../core/utils/formatters';
 import { showLoginSheet } from '../../core/utils/login_gate';
 import { CountBadge } from '../../core/widgets/count_badge';
 import { useSessionUserId } from '../../core/widgets/use_session';
+import { useRead } from '../../core/widgets/use_read';
 import { $sessionUserId } from '../../data/session_store';
 import { tabRoots } from '../../core/router/routes';
 import { useSideNavActive } from '../../core/layout/frame_scope';
@@ -58,8 +59,11 @@ export function MainShell({ branches, activeIndex }: ShellProps) {
   const navigator = useNavigator();
   const sideNav = useSideNavActive();
   const userId = useSessionUserId();
-  // The strip's code loads only where it is shown.
-  const [IosTip, setIosTip] = useState<typeof import('./install_tip_view').IosInstallTip | null>(null);
+  // The strip's code loads only where it is shown; a strip that cannot be loaded stays away, and
+  // is tried again on the next start.
+  const tip = useRead(async () => ((await installTipWanted()) ? (await import('./install_tip_view')).IosInstallTip : null), []);
+  const [tipClosed, setTipClosed] = useState(false);
+  const IosTip = tipClosed ? null : (tip.data ?? null);
   // Tabs are built anew when a user leaves (signing out, another account signing in), so no page
   // of one account shows to the next; a visitor who signs in keeps the tabs as left.
   const [tabs, setTabs] = useState({ userId, generation: 0 });
@@ -75,22 +79,8 @@ export function MainShell({ branches, activeIndex }: ShellProps) {
     };
   }, [userId]);
 
-  useEffect(() => {
-    let alive = true;
-    installTipWanted()
-      .then((wanted) => (wanted ? import('./install_tip_view') : null))
-      .then(
-        (view) => alive && view !== null && setIosTip(() => view.IosInstallTip),
-        // A strip that cannot be loaded stays away; it is tried again on the next start.
-        () => {},
-      );
-    return () => {
-      alive = false;
-    };
-  }, []);
-
   const closeTip = () => {
-    setIosTip(null);
+    setTipClosed(true);
     void dismissInstallTip();
   };
 

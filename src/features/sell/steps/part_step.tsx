@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,9 +15,8 @@ import { friendlyError } from '../../../core/utils/error_messages';
 import { showSheet } from '../../../core/widgets/bottom_sheet';
 import { CategoryIcon } from '../../../core/widgets/category_icons';
 import { ErrorState } from '../../../core/widgets/page_states';
-import { useMounted } from '../../../core/widgets/use_mounted';
+import { useCategories, useSubcategories } from '../../../core/widgets/shared_reads';
 import type { Category } from '../../../data/models/catalog';
-import type { Subcategory } from '../../../data/models/subcategory';
 import { Originality, PartCondition, PartSide } from '../../../data/models/listing';
 import type { ListingDraft } from '../../../data/models/listing_draft';
 import { Repos } from '../../../data/repositories/repositories';
@@ -48,26 +47,9 @@ export function PartStep({ draft, update, showErrors }: PartStepProps) {
   const [title, setTitle] = useState(draft.title);
   const [code, setCode] = useState(draft.partCode);
   const [description, setDescription] = useState(draft.description);
-  const [categories, setCategories] = useState<readonly Category[] | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-
-  // Bumped by "Tentar de novo" to ask for the categories again.
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    Repos.catalog.categories().then(
-      (list) => {
-        if (live) setCategories(list);
-      },
-      (e: unknown) => {
-        if (live) setLoadError(friendlyError(e));
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [attempt]);
+  const categoryList = useCategories();
+  const categories = categoryList.data ?? null;
+  const loadError = categoryList.error === null ? null : friendlyError(categoryList.error);
 
   const errors = showErrors ? partStepErrors(draft) : null;
   const category = categories?.find((c) => c.id === draft.categoryId) ?? Repos.catalog.categoryById(draft.categoryId);
@@ -129,10 +111,7 @@ export function PartStep({ draft, update, showErrors }: PartStepProps) {
       {loadError !== null ? (
         <ErrorState
           message={loadError}
-          onRetry={() => {
-            setLoadError(null);
-            setAttempt((n) => n + 1);
-          }}
+          onRetry={() => void categoryList.reload()}
         />
       ) : (
         <Box>
@@ -288,19 +267,8 @@ interface SubcategoryPickerProps {
 }
 
 function SubcategoryPicker({ categoryId, selectedId, onChange }: SubcategoryPickerProps) {
-  const isMounted = useMounted();
-  const [list, setList] = useState<readonly Subcategory[] | null>(null);
-  useEffect(() => {
-    Repos.catalog.subcategories(categoryId).then(
-      (subs) => {
-        if (isMounted()) setList(subs);
-      },
-      () => {
-        // Without its list the page simply offers no subcategory.
-        if (isMounted()) setList([]);
-      },
-    );
-  }, [categoryId, isMounted]);
+  // Without its list the page simply offers no subcategory.
+  const list = useSubcategories(categoryId).data;
   if (!list || list.length === 0) return null;
   return (
     <Box role="group" aria-label="Tipo de peça (opcional)" sx={{ mt: 2 }}>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -16,10 +16,9 @@ import { MoneyInputFormatter, parseBrlToCents } from '../../../core/utils/input_
 import { CepField } from '../../../core/widgets/cep_field';
 import type { IconType } from '../../../core/widgets/icon_type';
 import { Panel } from '../../../core/widgets/panel';
-import { useMounted } from '../../../core/widgets/use_mounted';
-import { defaultAddress, pickupTextFromAddress, type Address, type CepLookup } from '../../../data/models/address';
+import { useDefaultAddress } from '../../../core/widgets/shared_reads';
+import { pickupTextFromAddress, type Address, type CepLookup } from '../../../data/models/address';
 import type { ListingDraft } from '../../../data/models/listing_draft';
-import { Repos } from '../../../data/repositories/repositories';
 import { $sessionUserId } from '../../../data/session_store';
 import { FieldLabel, StepScaffold, type DraftUpdate } from '../step_scaffold';
 import { Counter } from './part_step';
@@ -58,26 +57,15 @@ const pickupMax = 300;
 
 /** The editor's fourth page: the price, how the part is delivered and where it is. */
 export function PriceDeliveryStep({ draft, update, showErrors }: PriceDeliveryStepProps) {
-  const isMounted = useMounted();
   const [price, setPrice] = useState(() => (draft.priceCents === null ? '' : formatMoneyInput(draft.priceCents)));
   const [city, setCity] = useState(draft.city);
   const [pickup, setPickup] = useState(draft.pickupText);
   const [cep, setCep] = useState('');
-  const [address, setAddress] = useState<Address | null>(null);
   const [autoFocusPrice] = useState(() => draft.priceCents === null);
 
   const own = draft.sellerId === null || draft.sellerId === $sessionUserId.get();
-  useEffect(() => {
-    if (!own) return;
-    Repos.addresses.list().then(
-      (list) => {
-        if (isMounted()) setAddress(defaultAddress(list));
-      },
-      () => {
-        // Without the address book there is only no "Usar meu endereço".
-      },
-    );
-  }, [own, isMounted]);
+  // Without the address book there is only no "Usar meu endereço".
+  const address = useDefaultAddress(own).data ?? null;
 
   const errors = showErrors ? priceStepErrors(draft) : null;
 

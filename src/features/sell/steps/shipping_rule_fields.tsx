@@ -16,6 +16,7 @@ import { InfoButton } from '../../../core/widgets/info_sheet';
 import { NoticeStrip } from '../../../core/widgets/notices';
 import { Panel } from '../../../core/widgets/panel';
 import { useMounted } from '../../../core/widgets/use_mounted';
+import { useRead } from '../../../core/widgets/use_read';
 import type { Address } from '../../../data/models/address';
 import type { ListingDraft } from '../../../data/models/listing_draft';
 import { ShipRule } from '../../../data/models/shipping';
@@ -66,47 +67,31 @@ export function ShippingRuleFields({ draft, update }: ShippingRuleFieldsProps) {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const [texts, setTexts] = useState<RuleTexts>(() => textsOf(draft.shipRule));
-  const [defaults, setDefaults] = useState<ShipDefaults | null>(null);
-  const [loading, setLoading] = useState(true);
   const [inherited, setInherited] = useState(false);
-
-  // The defaults are loaded when the fields appear, not on every redraw of the page.
   const latestUpdate = useRef(update);
   useEffect(() => {
     latestUpdate.current = update;
   });
-  // Bumped to ask for the defaults again, after an address was added.
-  const [attempt, setAttempt] = useState(0);
 
-  useEffect(() => {
-    let live = true;
-    Repos.shipping.defaults(draft.sellerId).then(
-      (answer) => {
-        if (!live) return;
-        setDefaults(answer);
-        setLoading(false);
-        if (!draft.shipRuleLoaded) {
-          setInherited(!ShipRule.equals(answer.rule, ShipRule.defaults));
-          setTexts(textsOf(answer.rule));
+  // The defaults are loaded when the fields appear, not on every redraw of the page, and again
+  // after an address was added; a failure leaves the rule and the origin flags as they were.
+  const read = useRead(() => Repos.shipping.defaults(draft.sellerId), [draft], {
+    onAnswer: (answer) => {
+      if (!draft.shipRuleLoaded) {
+        setInherited(!ShipRule.equals(answer.rule, ShipRule.defaults));
+        setTexts(textsOf(answer.rule));
+      }
+      latestUpdate.current((d) => {
+        d.hasShipOrigin = answer.city !== null && answer.city.trim() !== '';
+        d.isOwner = answer.isOwner;
+        if (!d.shipRuleLoaded) {
+          d.shipRule = answer.rule;
+          d.shipRuleLoaded = true;
         }
-        latestUpdate.current((d) => {
-          d.hasShipOrigin = answer.city !== null && answer.city.trim() !== '';
-          d.isOwner = answer.isOwner;
-          if (!d.shipRuleLoaded) {
-            d.shipRule = answer.rule;
-            d.shipRuleLoaded = true;
-          }
-        });
-      },
-      () => {
-        // Without defaults the rule and the origin flags stay as they were.
-        if (live) setLoading(false);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [draft, attempt]);
+      });
+    },
+  });
+  const defaults = read.data ?? null;
 
   const changeRule = (changes: Partial<ShipRule>, next: Partial<RuleTexts>) => {
     setTexts((t) => ({ ...t, ...next }));
@@ -117,10 +102,7 @@ export function ShippingRuleFields({ draft, update }: ShippingRuleFieldsProps) {
 
   const addAddress = async () => {
     const saved = await navigator.push<Address>('/perfil/enderecos/editar', null);
-    if (saved && isMounted()) {
-      setLoading(true);
-      setAttempt((n) => n + 1);
-    }
+    if (saved && isMounted()) void read.reload();
   };
 
   const moneyText = (before: string, typed: string) => money.format({ text: before, cursor: before.length }, { text: typed, cursor: typed.length }).text;
@@ -144,7 +126,7 @@ export function ShippingRuleFields({ draft, update }: ShippingRuleFieldsProps) {
         </Box>
       ) : null}
       <Box sx={{ mt: 0.5 }}>
-        <Origin defaults={defaults} loading={loading} onAddAddress={() => void addAddress()} />
+        <Origin defaults={defaults} loading={read.loading} onAddAddress={() => void addAddress()} />
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
         <TextField
