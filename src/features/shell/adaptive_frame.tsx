@@ -18,7 +18,8 @@ import { connectionText } from '../../core/utils/error_messages';
 import { lazyCode } from '../../core/utils/lazy_code';
 import { OnDemand } from '../../core/widgets/on_demand';
 import { SideMenuContent } from './app_menu';
-import { frameLayout, railWidth, sidePanelWidth } from './frame_layout';
+import { frameLayout, sidePanelWidth } from './frame_layout';
+import { railBox } from './rail_box';
 import { frameSizeOf, FrameSizeScope, SideNavScope, useWindowSize } from '../../core/layout/frame_scope';
 import { useLiveSession } from './live_session';
 
@@ -26,20 +27,7 @@ import { useLiveSession } from './live_session';
 function RailRoom({ children }: { readonly children?: ReactNode }) {
   return (
     <Box
-      sx={{
-        width: railWidth,
-        flexShrink: 0,
-        height: '100%',
-        bgcolor: AppColors.surface,
-        borderRight: `1px solid ${AppColors.line}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-        px: 0.5,
-        textAlign: 'center',
-      }}
+      sx={{ ...railBox, justifyContent: 'center', px: 0.5, textAlign: 'center' }}
     >
       {children}
     </Box>

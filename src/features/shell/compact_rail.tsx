@@ -23,7 +23,7 @@ import { AppLogo } from '../../core/widgets/app_logo';
 import { CountBadge } from '../../core/widgets/count_badge';
 import { AppState } from '../../data/app_state';
 import { prefetchAppMenu, showAppMenu } from './app_menu';
-import { railWidth } from './frame_layout';
+import { railBox } from './rail_box';
 
 interface RailDestination {
   readonly label: string;
@@ -71,15 +71,7 @@ export function CompactRail({ router, location }: { readonly router: Navigator; 
       component="nav"
       aria-label="Navegação principal"
       sx={{
-        width: railWidth,
-        flexShrink: 0,
-        height: '100%',
-        bgcolor: AppColors.surface,
-        borderRight: `1px solid ${AppColors.line}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 1,
+        ...railBox,
         pt: 'calc(env(safe-area-inset-top) + 8px)',
         pb: 'env(safe-area-inset-bottom)',
         pl: 'env(safe-area-inset-left)',
