@@ -2,6 +2,7 @@ import { Suspense, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import { PageScaffold } from '../layout/page_scaffold';
 import { needsHomeBackButton } from '../router/routes';
 import { useOptionalNavigator, useOptionalPage } from '../router/router_view';
 import { AppColors } from '../theme/app_colors';
@@ -28,21 +29,25 @@ export function PageWaiting({ failed = false, message = connectionText, onRetry 
   const home = needsHomeBackButton(canPop, page?.match.path ?? null);
   const back = navigator === null ? null : canPop ? () => void navigator.pop() : home ? () => navigator.go('/inicio') : null;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.page }}>
-      <Box
-        component="header"
-        sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, minHeight: 56, px: 0.5, bgcolor: AppColors.surface, color: AppColors.ink, borderBottom: `1px solid ${AppColors.line}` }}
-      >
-        {back === null ? null : (
-          <Tooltip title="Voltar">
-            <IconButton aria-label="Voltar" onClick={back} sx={{ color: 'inherit' }}>
-              <ArrowBack />
-            </IconButton>
-          </Tooltip>
-        )}
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{failed ? <ErrorState message={message} onRetry={onRetry} /> : <LoadingView />}</Box>
-    </Box>
+    <PageScaffold
+      background={AppColors.page}
+      bar={
+        <Box
+          component="header"
+          sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, minHeight: 56, px: 0.5, bgcolor: AppColors.surface, color: AppColors.ink, borderBottom: `1px solid ${AppColors.line}` }}
+        >
+          {back === null ? null : (
+            <Tooltip title="Voltar">
+              <IconButton aria-label="Voltar" onClick={back} sx={{ color: 'inherit' }}>
+                <ArrowBack />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Box>
+      }
+    >
+      {failed ? <ErrorState message={message} onRetry={onRetry} /> : <LoadingView />}
+    </PageScaffold>
   );
 }
 

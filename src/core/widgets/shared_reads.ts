@@ -2,6 +2,7 @@
  * The reads several pages make beside their own load, one hook each. They reach the registry
  * through `loadRepos()`, so a widget of the first screens may use them too.
  */
+import type { StoreTeamEntry } from '../../data/models/account';
 import { defaultAddress, type Address } from '../../data/models/address';
 import type { Category } from '../../data/models/catalog';
 import type { ListingQuota, PlatformSettings } from '../../data/models/monetization';
@@ -18,6 +19,11 @@ export async function readDefaultAddress(): Promise<Address | null> {
 /** The default address, read while `wanted` (a signed-in user, a form that offers it). */
 export function useDefaultAddress(wanted: boolean): Read<Address | null> {
   return useRead(wanted ? readDefaultAddress : null, [wanted]);
+}
+
+/** The stores the signed-in user works for (the selector of whose listings, the menu's store entries). */
+export function useStoreMemberships(): Read<readonly StoreTeamEntry[]> {
+  return useRead<readonly StoreTeamEntry[]>(async () => (await loadRepos()).team.memberships(), []);
 }
 
 /** The part categories, in the catalogue's order. */

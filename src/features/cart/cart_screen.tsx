@@ -17,6 +17,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { useNavigator } from '../../core/router/router_view';
 import { Routes } from '../../core/router/routes';
 import { AppColors } from '../../core/theme/app_colors';
@@ -125,12 +126,7 @@ export function CartScreen() {
     );
   }
 
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {bar}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
-    </Box>
-  );
+  return <PageScaffold bar={bar}>{body}</PageScaffold>;
 }
 
 interface SellerCardProps {

@@ -84,3 +84,10 @@ export function unavailableText(listing: Listing, quote: ShippingQuote): string 
   if (quote.km === null || quote.km < 1) return cleaned !== '' ? cleaned : label;
   return cleaned !== '' ? `${label}. ${cleaned}` : label;
 }
+
+/** The line over the pay button while shipping is refused: the ways out the listing leaves. */
+export function refusedText(listing: Listing): string {
+  return listing.allowsPickup
+    ? 'Envio indisponível para este endereço. Troque o endereço ou escolha Entrega pessoal.'
+    : 'Envio indisponível para este endereço. Troque o endereço para continuar.';
+}

@@ -15,6 +15,8 @@ import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import SearchOffOutlined from '@mui/icons-material/SearchOffOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import { MaxWidth } from '../../core/layout/max_width';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { useNavigator } from '../../core/router/router_view';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError, isNotFoundError } from '../../core/utils/error_messages';
@@ -34,13 +36,13 @@ import type { Offer } from '../../data/models/chat';
 import { ListingStatus, type Listing } from '../../data/models/listing';
 import { DeliveryMethod } from '../../data/models/order';
 import { Repos } from '../../data/repositories/repositories';
-import { checkoutFigures, InvalidOfferError, shippingSubtitle, unavailableText, type CheckoutFigures } from './checkout_rules';
+import { checkoutFigures, InvalidOfferError, refusedText, shippingSubtitle, unavailableText, type CheckoutFigures } from './checkout_rules';
 import { useCheckout } from './use_checkout';
 
 export function CheckoutScreen({ listingId, offerId }: { readonly listingId: string; readonly offerId: string | null }) {
   const navigator = useNavigator();
   const userId = useSessionUserId();
-  const { validId, load, choices, delivery, chooseMethod, pay } = useCheckout(listingId, offerId);
+  const { validId, load, choices, escrowEnabled, delivery, chooseMethod, pay } = useCheckout(listingId, offerId);
 
   const bar = appBar({ title: 'Comprar' });
   const listing = choices.listing;
@@ -64,19 +66,19 @@ export function CheckoutScreen({ listingId, offerId }: { readonly listingId: str
     } else {
       body = <LoadingView />;
     }
-    return <Page bar={bar}>{body}</Page>;
+    return <PageScaffold bar={bar}>{body}</PageScaffold>;
   }
 
   const own = userId !== null && listing.sellerId === userId;
   if (listing.status !== ListingStatus.active || listing.seller === null || !listing.seller.acceptsPayments || own) {
     return (
-      <Page bar={bar}>
+      <PageScaffold bar={bar}>
         <EmptyState
           icon={BlockOutlined}
           title={own ? 'Este anúncio é seu' : 'Esta peça não pode ser comprada pelo app'}
           message={listing.status === ListingStatus.active ? 'Este vendedor ainda não recebe pagamentos pelo Quorvi.' : 'O anúncio não está mais disponível.'}
         />
-      </Page>
+      </PageScaffold>
     );
   }
 
@@ -87,9 +89,13 @@ export function CheckoutScreen({ listingId, offerId }: { readonly listingId: str
   const shippingRefused = shipping && quote !== null && !quote.available;
 
   return (
-    <Page bar={bar}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box sx={{ maxWidth: 640, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <PageScaffold
+      bar={bar}
+      scroll
+      bottom={<PayBar totalCents={figures.totalCents} paying={choices.paying} refusedText={shippingRefused ? refusedText(listing) : null} onPay={pay} />}
+    >
+      <MaxWidth maxWidth={640}>
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <SummaryPanel listing={listing} offer={offer} figures={figures} />
 
           <SectionTitle title="Entrega" />
@@ -126,24 +132,34 @@ export function CheckoutScreen({ listingId, offerId }: { readonly listingId: str
           ) : null}
 
           <SectionTitle title="Pagamento" />
-          <PaymentPanel escrowEnabled={choices.escrowEnabled === true} />
+          <PaymentPanel escrowEnabled={escrowEnabled === true} />
         </Box>
-      </Box>
-      <BottomActionBar maxWidth={720}>
-        {shippingRefused ? (
-          <Typography variant="caption" component="p" sx={{ color: 'error.main', textAlign: 'center', mb: 1 }}>
-            {listing.allowsPickup
-              ? 'Envio indisponível para este endereço. Troque o endereço ou escolha Entrega pessoal.'
-              : 'Envio indisponível para este endereço. Troque o endereço para continuar.'}
-          </Typography>
-        ) : null}
-        <PrimaryButton
-          label={figures.totalCents === null ? 'Pagar' : `Pagar ${formatBrl(figures.totalCents)}`}
-          loading={choices.paying}
-          onPressed={shippingRefused ? null : pay}
-        />
-      </BottomActionBar>
-    </Page>
+      </MaxWidth>
+    </PageScaffold>
+  );
+}
+
+/** The pay button, under why the chosen address cannot be shipped to when it cannot. */
+function PayBar({
+  totalCents,
+  paying,
+  refusedText,
+  onPay,
+}: {
+  readonly totalCents: number | null;
+  readonly paying: boolean;
+  readonly refusedText: string | null;
+  readonly onPay: () => unknown;
+}) {
+  return (
+    <BottomActionBar maxWidth={720}>
+      {refusedText !== null ? (
+        <Typography variant="caption" component="p" sx={{ color: 'error.main', textAlign: 'center', mb: 1 }}>
+          {refusedText}
+        </Typography>
+      ) : null}
+      <PrimaryButton label={totalCents === null ? 'Pagar' : `Pagar ${formatBrl(totalCents)}`} loading={paying} onPressed={refusedText !== null ? null : onPay} />
+    </BottomActionBar>
   );
 }
 
@@ -265,15 +281,6 @@ function UnavailableShipping({
           </Button>
         ) : null}
       </Box>
-    </Box>
-  );
-}
-
-function Page({ bar, children }: { readonly bar: ReactNode; readonly children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {bar}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
     </Box>
   );
 }

@@ -10,6 +10,7 @@ import { Routes } from '../../core/router/routes';
 import { openPaymentPage } from '../../core/services/payment_page';
 import { friendlyError } from '../../core/utils/error_messages';
 import { Validators } from '../../core/utils/validators';
+import { usePlatformSettings } from '../../core/widgets/shared_reads';
 import { showSnack } from '../../core/widgets/snack';
 import { useDeliveryChoice } from '../../core/widgets/use_delivery_choice';
 import { useLatestState } from '../../core/widgets/use_latest_state';
@@ -36,12 +37,11 @@ interface CheckoutChoices {
   readonly offer: Offer | null;
   readonly method: DeliveryMethod | null;
   readonly paying: boolean;
-  readonly escrowEnabled: boolean | null;
   /** The address form was already opened by itself once. */
   readonly addressAsked: boolean;
 }
 
-const initialChoices: CheckoutChoices = { listing: null, offer: null, method: null, paying: false, escrowEnabled: null, addressAsked: false };
+const initialChoices: CheckoutChoices = { listing: null, offer: null, method: null, paying: false, addressAsked: false };
 
 export function useCheckout(listingId: string, offerId: string | null) {
   const navigator = useNavigator();
@@ -77,15 +77,9 @@ export function useCheckout(listingId: string, offerId: string | null) {
   const { takeAddresses, loadQuote, addAddress } = delivery;
   const latestDelivery = delivery.latest;
 
-  useEffect(() => {
-    Repos.monetization.settings().then(
-      (settings) => {
-        if (isMounted()) update({ escrowEnabled: settings.escrowEnabled });
-      },
-      // Without the settings the payment explanation leaves escrow out.
-      () => {},
-    );
-  }, [isMounted, update]);
+  // Beside the load, never waited for: without the settings the payment explanation leaves escrow out.
+  const settings = usePlatformSettings();
+  const escrowEnabled = settings.data?.escrowEnabled ?? null;
 
   const maybeAskAddress = useCallback(() => {
     if (latest().addressAsked || latest().method !== DeliveryMethod.shipping || latestDelivery().addresses.length > 0) return;
@@ -150,5 +144,5 @@ export function useCheckout(listingId: string, offerId: string | null) {
     }
   };
 
-  return { validId, load, choices, delivery, chooseMethod, pay };
+  return { validId, load, choices, escrowEnabled, delivery, chooseMethod, pay };
 }

@@ -1,6 +1,7 @@
 /** The listing's photos full screen on black: swiped page by page, each zoomable from 1 to 4 times. */
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent as ReactWheelEvent } from 'react';
 import Box from '@mui/material/Box';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import type { PhotoViewerArgs } from '../../core/router/payloads';
 import { appBar } from '../../core/widgets/app_bar';
 import { NetImage } from '../../core/widgets/net_image';
@@ -125,8 +126,7 @@ export function PhotoViewerScreen({ args }: { readonly args: PhotoViewerArgs }) 
 
   const title = urls.length === 0 ? undefined : `${index + 1}/${urls.length}`;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100dvh', bgcolor: 'common.black' }}>
-      {appBar({ title, backgroundColor: '#000000', foregroundColor: '#FFFFFF' })}
+    <PageScaffold bar={appBar({ title, backgroundColor: '#000000', foregroundColor: '#FFFFFF' })} background="common.black">
       <SwipePager pagerRef={pager} testId="viewer-pager" count={urls.length} onPageChange={setIndex} locked={zoomed} sx={{ flex: 1, minHeight: 0 }}>
         {urls.map((url, i) => (
           <Box
@@ -140,6 +140,6 @@ export function PhotoViewerScreen({ args }: { readonly args: PhotoViewerArgs }) 
           </Box>
         ))}
       </SwipePager>
-    </Box>
+    </PageScaffold>
   );
 }

@@ -26,13 +26,13 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
-import type { StoreTeamEntry } from '../../data/models/account';
 import { Listing, ListingStatus } from '../../data/models/listing';
 import type { ListingActivity } from '../../data/models/listing_activity';
 import { canRenewListing, expiryLabel, moderationBannerText } from '../../data/models/listing_lifecycle';
 import { boostLabel } from '../../data/models/monetization';
 import { Repos } from '../../data/repositories/repositories';
 import { MaxWidth } from '../../core/layout/max_width';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { useNavigator } from '../../core/router/router_view';
 import { Routes } from '../../core/router/routes';
 import { AppColors } from '../../core/theme/app_colors';
@@ -46,6 +46,7 @@ import { NoticeStrip } from '../../core/widgets/notices';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { Panel } from '../../core/widgets/panel';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { useStoreMemberships } from '../../core/widgets/shared_reads';
 import { usePageLoad } from '../../core/widgets/use_page_load';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { useSessionUserId } from '../../core/widgets/use_session';
@@ -84,7 +85,8 @@ export function MyListingsScreen({ initialStatus, storeOwnerId }: MyListingsScre
   const navigator = useNavigator();
   const isMounted = useMounted();
   const userId = useSessionUserId();
-  const [memberships, setMemberships] = useState<readonly StoreTeamEntry[]>([]);
+  // No selector without the stores.
+  const memberships = useStoreMemberships().data ?? [];
   const [ownerId, setOwnerId] = useState<string | null>(storeOwnerId === userId ? null : storeOwnerId);
   const [tab, setTab] = useState(() => Math.max(0, tabs.findIndex(([status]) => status === initialStatus)));
   const loads = useRef(0);
@@ -107,15 +109,6 @@ export function MyListingsScreen({ initialStatus, storeOwnerId }: MyListingsScre
   useEffect(() => {
     // Refreshes the profile behind the payments notice; without it the notice stays away.
     Repos.profiles.loadMine({ force: true }).catch(() => {});
-    Repos.team.memberships().then(
-      (found) => {
-        if (isMounted()) setMemberships(found);
-      },
-      // No selector without the stores.
-      () => {},
-    );
-    // Once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const shownOwner = data?.ownerId ?? ownerId;
@@ -214,10 +207,9 @@ export function MyListingsScreen({ initialStatus, storeOwnerId }: MyListingsScre
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.page }}>
-      {bar}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
-    </Box>
+    <PageScaffold bar={bar} background={AppColors.page}>
+      {body}
+    </PageScaffold>
   );
 }
 

@@ -14,6 +14,7 @@ import OpenInNew from '@mui/icons-material/OpenInNew';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { MaxWidth } from '../../core/layout/max_width';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { useNavigator } from '../../core/router/router_view';
 import { Routes } from '../../core/router/routes';
 import { AppColors } from '../../core/theme/app_colors';
@@ -55,7 +56,11 @@ export function OrderScreen({ id }: { readonly id: string }) {
     } else {
       body = <LoadingView />;
     }
-    return <Page bar={appBar({ title: 'Pedido' })}>{body}</Page>;
+    return (
+      <PageScaffold bar={appBar({ title: 'Pedido' })} background={AppColors.page} scroll>
+        {body}
+      </PageScaffold>
+    );
   }
 
   const { order, other, openReport } = data;
@@ -78,7 +83,9 @@ export function OrderScreen({ id }: { readonly id: string }) {
   const correios = isCorreiosCarrier(order.carrier);
 
   return (
-    <Page
+    <PageScaffold
+      background={AppColors.page}
+      scroll
       bar={appBar({
         title: `Pedido #${order.number}`,
         actions: menuEntries.length > 0 ? <MoreMenu entries={menuEntries} disabled={running !== null} /> : null,
@@ -136,16 +143,6 @@ export function OrderScreen({ id }: { readonly id: string }) {
           </Box>
         </MaxWidth>
       </PullToRefresh>
-    </Page>
-  );
-}
-
-function Page({ bar, bottom, children }: { readonly bar: ReactNode; readonly bottom?: ReactNode; readonly children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: AppColors.page }}>
-      {bar}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'auto' }}>{children}</Box>
-      {bottom}
-    </Box>
+    </PageScaffold>
   );
 }

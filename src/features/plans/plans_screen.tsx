@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import HourglassTop from '@mui/icons-material/HourglassTop';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
 import { formatBrl, formatDate } from '../../core/utils/formatters';
@@ -78,12 +79,9 @@ export function PlansScreen({ location }: { readonly location: string }) {
 
   if (data === undefined) {
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-        {appBar({ title: 'Planos e assinatura' })}
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          {page.error !== null ? <ErrorState message={friendlyError(page.error)} onRetry={reload} /> : <LoadingView />}
-        </Box>
-      </Box>
+      <PageScaffold bar={appBar({ title: 'Planos e assinatura' })}>
+        {page.error !== null ? <ErrorState message={friendlyError(page.error)} onRetry={reload} /> : <LoadingView />}
+      </PageScaffold>
     );
   }
 
@@ -99,8 +97,7 @@ export function PlansScreen({ location }: { readonly location: string }) {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {appBar({ title: 'Planos e assinatura', actions: <InfoButton title="Sobre os planos" message={aboutPlans} /> })}
+    <PageScaffold bar={appBar({ title: 'Planos e assinatura', actions: <InfoButton title="Sobre os planos" message={aboutPlans} /> })}>
       <PullToRefresh onRefresh={reload}>
         <Box sx={{ p: 2, display: 'flex', justifyContent: 'center' }}>
           <Box ref={measure} sx={{ width: '100%', maxWidth: 1000, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -161,7 +158,7 @@ export function PlansScreen({ location }: { readonly location: string }) {
           </Box>
         </Box>
       </PullToRefresh>
-    </Box>
+    </PageScaffold>
   );
 }
 

@@ -7,6 +7,7 @@ import { alpha } from '@mui/material/styles';
 import AddBoxOutlined from '@mui/icons-material/AddBoxOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import RocketLaunchOutlined from '@mui/icons-material/RocketLaunchOutlined';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { useNavigator } from '../../core/router/router_view';
 import { Routes } from '../../core/router/routes';
 import { AppColors } from '../../core/theme/app_colors';
@@ -112,12 +113,7 @@ export function PurchasesScreen({ paymentId }: { readonly paymentId: string | nu
     );
   }
 
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {appBar({ title: 'Minhas compras' })}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
-    </Box>
-  );
+  return <PageScaffold bar={appBar({ title: 'Minhas compras' })}>{body}</PageScaffold>;
 }
 
 function PaymentTile({ payment, highlighted }: { readonly payment: PlatformPayment; readonly highlighted: boolean }) {

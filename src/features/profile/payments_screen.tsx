@@ -7,6 +7,7 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useStore } from '@nanostores/react';
 import Box from '@mui/material/Box';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { Services } from '../../core/services/services';
 import { friendlyError } from '../../core/utils/error_messages';
 import { appBar } from '../../core/widgets/app_bar';
@@ -92,10 +93,5 @@ export function PaymentsScreen({ mp }: { readonly mp: string | null }) {
     body = <LoadingView />;
   }
 
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {appBar({ title: 'Receber pagamentos' })}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
-    </Box>
-  );
+  return <PageScaffold bar={appBar({ title: 'Receber pagamentos' })}>{body}</PageScaffold>;
 }

@@ -38,8 +38,7 @@ import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { showSnack } from '../../core/widgets/snack';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { usePageLoad } from '../../core/widgets/use_page_load';
-import { useRead } from '../../core/widgets/use_read';
-import { useListingQuota } from '../../core/widgets/shared_reads';
+import { useListingQuota, useStoreMemberships } from '../../core/widgets/shared_reads';
 import { StatusPill } from '../../core/widgets/values';
 import { PlanKind } from '../../data/models/monetization';
 import type { PublicProfile } from '../../data/models/profile';
@@ -54,7 +53,7 @@ export function ProfileScreen() {
   const page = usePageLoad(() => Repos.profiles.loadMine({ force: true }), [], { quietRefresh: true });
   // The plan and the memberships are read beside the profile; their failures leave what is shown.
   const quota = useListingQuota();
-  const memberships = useRead(() => Repos.team.memberships(), []);
+  const memberships = useStoreMemberships();
   const plan = quota.data?.plan ?? null;
   const worksForStores = (memberships.data?.length ?? 0) > 0;
   const refresh = () => {

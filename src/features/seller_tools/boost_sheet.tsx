@@ -1,5 +1,5 @@
 /** The sheet that sells a boost of one listing on the payment provider's page. */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
@@ -9,6 +9,7 @@ import { openPaymentPage, paymentFailureText } from '../../core/services/payment
 import { showSheet } from '../../core/widgets/bottom_sheet';
 import { PrimaryButton } from '../../core/widgets/buttons';
 import { showSnack } from '../../core/widgets/snack';
+import { useSettingsAndQuota } from '../../core/widgets/shared_reads';
 import { useMounted } from '../../core/widgets/use_mounted';
 import type { Listing } from '../../data/models/listing';
 import { boostLabel, PlanKind, PlatformSettings } from '../../data/models/monetization';
@@ -24,27 +25,17 @@ export async function showBoostSheet(listing: Listing): Promise<void> {
 
 function BoostSheet({ listing, onDone }: { listing: Listing; onDone: () => void }) {
   const isMounted = useMounted();
-  const [settings, setSettings] = useState<PlatformSettings | null>(null);
-  const [plan, setPlan] = useState<PlanKind>(PlanKind.free);
+  // A fresh read of the prices: the boost is paid at what the platform charges now.
+  const terms = useSettingsAndQuota({ fresh: true });
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    Promise.all([Repos.monetization.settings({ force: true }), Repos.monetization.quota()]).then(
-      ([s, q]) => {
-        if (!isMounted()) return;
-        setSettings(s);
-        setPlan(q.plan);
-      },
-      (e: unknown) => {
-        if (isMounted()) setError(friendlyError(e));
-      },
-    );
-  }, [isMounted]);
+  const [payError, setPayError] = useState<string | null>(null);
+  const settings = terms.data?.settings ?? null;
+  const plan = terms.data?.quota.plan ?? PlanKind.free;
+  const error = payError ?? (terms.error === null ? null : friendlyError(terms.error));
 
   const pay = async () => {
     setBusy(true);
-    setError(null);
+    setPayError(null);
     try {
       await openPaymentPage({ request: () => Repos.monetization.boost(listing.id), link: (answer) => answer.initPoint, failure: { text: paymentOpenFailure } });
       if (!isMounted()) return;
@@ -53,7 +44,7 @@ function BoostSheet({ listing, onDone }: { listing: Listing; onDone: () => void 
     } catch (e) {
       if (!isMounted()) return;
       // The sheet stays, with the failure in it.
-      setError(paymentFailureText(e));
+      setPayError(paymentFailureText(e));
       setBusy(false);
     }
   };

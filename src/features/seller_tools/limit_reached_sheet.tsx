@@ -2,7 +2,7 @@
  * The sheet shown when the month's free listings are used up: it sells extra listings on the
  * payment provider's page and, once the seller is back, checks whether the credit arrived.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -17,8 +17,9 @@ import { formatBrl } from '../../core/utils/formatters';
 import { openPaymentPage, PaymentOpenError } from '../../core/services/payment_page';
 import { showSheet } from '../../core/widgets/bottom_sheet';
 import { PrimaryButton, SecondaryButton } from '../../core/widgets/buttons';
+import { useSettingsAndQuota } from '../../core/widgets/shared_reads';
 import { useMounted } from '../../core/widgets/use_mounted';
-import type { ListingQuota, PlatformSettings } from '../../data/models/monetization';
+import type { ListingQuota } from '../../data/models/monetization';
 import { Repos } from '../../data/repositories/repositories';
 import { waitForReturn } from './return_wait';
 import { SaleSheetFrame } from './sale_sheet_frame';
@@ -45,26 +46,17 @@ export async function showLimitReachedSheet(navigator: Navigator | null, options
 
 function LimitSheet({ onClose }: { onClose: (result: LimitResult) => void }) {
   const isMounted = useMounted();
-  const [settings, setSettings] = useState<PlatformSettings | null>(null);
-  const [quota, setQuota] = useState<ListingQuota | null>(null);
+  const terms = useSettingsAndQuota();
+  // The quota the last check found, which the summary follows.
+  const [checked, setChecked] = useState<ListingQuota | null>(null);
   const [quantity, setQuantity] = useState(1);
   const [busy, setBusy] = useState(false);
   const [awaitingPayment, setAwaitingPayment] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [buyError, setBuyError] = useState<string | null>(null);
   const closed = useRef(false);
-
-  useEffect(() => {
-    Promise.all([Repos.monetization.settings(), Repos.monetization.quota()]).then(
-      ([s, q]) => {
-        if (!isMounted()) return;
-        setSettings(s);
-        setQuota(q);
-      },
-      (e: unknown) => {
-        if (isMounted()) setError(friendlyError(e));
-      },
-    );
-  }, [isMounted]);
+  const settings = terms.data?.settings ?? null;
+  const quota = checked ?? terms.data?.quota ?? null;
+  const error = buyError ?? (terms.error === null ? null : friendlyError(terms.error));
 
   const close = (result: LimitResult) => {
     if (closed.current) return;
@@ -77,7 +69,7 @@ function LimitSheet({ onClose }: { onClose: (result: LimitResult) => void }) {
       try {
         const next = await Repos.monetization.quota();
         if (!isMounted() || closed.current) return;
-        setQuota(next);
+        setChecked(next);
         if (next.credits > 0 || next.limit === null) {
           close('credit');
           return;
@@ -93,7 +85,7 @@ function LimitSheet({ onClose }: { onClose: (result: LimitResult) => void }) {
 
   const buy = async () => {
     setBusy(true);
-    setError(null);
+    setBuyError(null);
     try {
       // Armed before the page opens, so the return from it is not missed.
       let returned: Promise<void> = Promise.resolve();
@@ -107,7 +99,7 @@ function LimitSheet({ onClose }: { onClose: (result: LimitResult) => void }) {
       await returned;
       await check();
     } catch (e) {
-      if (isMounted()) setError(e instanceof PaymentOpenError || isPaymentProviderError(e) ? paymentOpenFailure : friendlyError(e));
+      if (isMounted()) setBuyError(e instanceof PaymentOpenError || isPaymentProviderError(e) ? paymentOpenFailure : friendlyError(e));
     } finally {
       if (isMounted()) setBusy(false);
     }
