@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../../core/theme/app_colors';
-import { aMessage, anOffer } from '../../test/chat_fixtures';
-import { mergeMessages, mergeOffers, offerPill, placeMessage } from './chat_rules';
+import { aConversation, aMessage, anOffer } from '../../test/chat_fixtures';
+import { aListing, aPublicProfileRow } from '../../test/fixtures';
+import { buyApplies, buyLabel, mergeMessages, mergeOffers, offerPill, placeMessage } from './chat_rules';
 
 const now = new Date('2026-03-11T12:00:00Z');
 const future = '2026-03-12T12:00:00Z';
@@ -71,5 +72,25 @@ describe('merging a reload', () => {
     const merged = mergeOffers(shown, new Map([['a', anOffer({ id: 'a' })], ['b', anOffer({ id: 'b', status: 'accepted' })]]));
     expect(merged.get('a')).toBe(a);
     expect(merged.get('b')?.status.name).toBe('accepted');
+  });
+});
+
+describe('buyApplies', () => {
+  it.each([
+    ['the buyer, on an active listing whose seller takes payments', 'buyer', aListing(), true],
+    ['the seller side', 'seller', aListing(), false],
+    ['the buyer, on a listing that could not be loaded', 'buyer', null, false],
+    ['the buyer, on a paused listing', 'buyer', aListing({ status: 'paused' }), false],
+    ['the buyer, of a seller who takes no payments in the app', 'buyer', aListing({ seller: aPublicProfileRow({ accepts_payments: false }) }), false],
+    ['the buyer, of a listing without its seller', 'buyer', aListing({ seller: null }), false],
+  ])('%s: %s', (_name, role, listing, applies) => {
+    expect(buyApplies(aConversation({ role }), listing)).toBe(applies);
+  });
+});
+
+describe('buyLabel', () => {
+  it('names the accepted offer\'s price, and no price without one', () => {
+    expect(buyLabel(anOffer({ status: 'accepted', amount_cents: 12345 }))).toMatch(/^Comprar por R\$\s123,45$/);
+    expect(buyLabel(null)).toBe('Comprar');
   });
 });

@@ -1,6 +1,8 @@
 /** What the conversation page decides about its messages and offers, without React. */
 import { AppColors } from '../../core/theme/app_colors';
-import { ChatMessage, Offer, OfferStatus } from '../../data/models/chat';
+import { formatBrl } from '../../core/utils/formatters';
+import { ChatMessage, Offer, OfferStatus, type ConversationSummary } from '../../data/models/chat';
+import { ListingStatus, type Listing } from '../../data/models/listing';
 
 /** The label and colour of an offer card's status pill. */
 export function offerPill(offer: Offer, now: Date = new Date()): { readonly label: string; readonly color: string } {
@@ -83,4 +85,17 @@ export function mergeOffers(shown: ReadonlyMap<string, Offer>, loaded: ReadonlyM
     merged.set(id, kept);
   }
   return changed ? merged : shown;
+}
+
+/**
+ * Whether the viewer may buy the listing here: the buyer, on an active listing (known: one that
+ * could not be loaded offers no buying) whose seller takes payments in the app.
+ */
+export function buyApplies(summary: ConversationSummary, listing: Listing | null): boolean {
+  return summary.isBuyer && listing !== null && listing.status === ListingStatus.active && listing.seller?.acceptsPayments === true;
+}
+
+/** The listing strip's buy button: the price of the buyer's accepted offer, when one is in force. */
+export function buyLabel(accepted: Offer | null): string {
+  return accepted !== null ? `Comprar por ${formatBrl(accepted.amountCents)}` : 'Comprar';
 }

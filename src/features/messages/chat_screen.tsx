@@ -1,231 +1,38 @@
 /**
  * One conversation at "/conversa/:id": its newest messages and offers, followed live, with the
- * listing it is about, the offer cards' actions and the composer. The conversation list also
- * shows it beside itself in wide windows, one page per conversation id.
+ * listing it is about, the offer cards' actions and the composer (what it does is `useChat`'s).
+ * The conversation list also shows it beside itself in wide windows, one page per conversation id.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import WavingHandOutlined from '@mui/icons-material/WavingHandOutlined';
 import { useNavigator } from '../../core/router/router_view';
 import { Routes } from '../../core/router/routes';
-import { Services } from '../../core/services/services';
 import { AppColors } from '../../core/theme/app_colors';
-import { friendlyError, isNotFoundError } from '../../core/utils/error_messages';
-import { formatBrl } from '../../core/utils/formatters';
-import { Validators } from '../../core/utils/validators';
+import { friendlyError } from '../../core/utils/error_messages';
 import { appBar } from '../../core/widgets/app_bar';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
-import { showSnack } from '../../core/widgets/snack';
-import { useMounted } from '../../core/widgets/use_mounted';
-import { usePageLoad } from '../../core/widgets/use_page_load';
-import { useRedrawAt } from '../../core/widgets/use_redraw_at';
-import { useSessionUserId } from '../../core/widgets/use_session';
-import { activeAcceptedOffer, OfferCardAction, type ChatMessage, type ConversationSummary, type Offer } from '../../data/models/chat';
-import { ListingStatus, type Listing } from '../../data/models/listing';
-import type { ConversationSubscription } from '../../data/repositories/chat';
 import { Repos } from '../../data/repositories/repositories';
-import { $sessionUserId } from '../../data/session_store';
-import { showOfferSheet } from '../listing/offer_sheet';
 import { useWindowSize } from '../../core/layout/frame_scope';
 import { PageScaffold } from '../../core/layout/page_scaffold';
 import { MessageList } from './chat_message_list';
-import { ChatTitle, Composer, ListingHeader, maxMessageLength, SafetyStrip } from './chat_parts';
-import { mergeMessages, mergeOffers, placeMessage } from './chat_rules';
-
-/** The conversation is none of the user's, or its id can name none. */
-class ConversationNotFound extends Error {
-  constructor() {
-    super('Conversa não encontrada');
-    this.name = 'ConversationNotFound';
-  }
-}
-
-interface ChatData {
-  readonly summary: ConversationSummary;
-  /** Null when it could not be loaded. */
-  readonly listing: Listing | null;
-  /** Oldest first. */
-  readonly messages: readonly ChatMessage[];
-  readonly offers: ReadonlyMap<string, Offer>;
-}
-
-async function loadConversation(id: string): Promise<ChatData> {
-  // An id that is no UUID can name no conversation: no request is made for it.
-  if (!Validators.isUuid(id)) throw new ConversationNotFound();
-  const chat = Repos.chat;
-  const summary = await chat.conversation(id);
-  if (summary === null) throw new ConversationNotFound();
-  const messages = await chat.messages(id);
-  const offers = await chat.offers(id);
-  let listing: Listing | null = null;
-  try {
-    listing = await Repos.listings.getListing(summary.listingId);
-  } catch {
-    // The strip falls back to the conversation's own title, price and status.
-  }
-  return { summary, listing, messages, offers };
-}
-
-/** Whether the viewer may buy the listing here: the buyer, on an active listing whose seller takes payments in the app. */
-function buyApplies(data: ChatData): boolean {
-  const { listing } = data;
-  return data.summary.isBuyer && listing !== null && listing.status === ListingStatus.active && listing.seller?.acceptsPayments === true;
-}
+import { ChatTitle, Composer, ListingHeader, SafetyStrip } from './chat_parts';
+import { buyLabel } from './chat_rules';
+import { useChat } from './use_chat';
 
 export function ChatScreen({ id }: { readonly id: string }) {
   const navigator = useNavigator();
-  const me = useSessionUserId();
   const { width: windowWidth } = useWindowSize();
-  const load = usePageLoad(() => loadConversation(id), [id]);
-  const { data, setData } = load;
-  // Changes of what is shown; nothing happens before the first load arrived.
-  const update = useCallback((change: (d: ChatData) => ChatData) => setData((d) => (d === undefined ? (d as unknown as ChatData) : change(d))), [setData]);
-  const [sending, setSending] = useState(false);
-  const [acting, setActing] = useState<ReadonlySet<string>>(() => new Set());
-  const isMounted = useMounted();
-  const sendingNow = useRef(false);
-  const subscription = useRef<ConversationSubscription | null>(null);
-  // Ids of the live messages already handled, so one delivered twice before a redraw counts once.
-  const liveIds = useRef(new Set<string>());
-  // Live handlers read the newest state through these refs, so they never need to change.
-  const dataRef = useRef(data);
-  useLayoutEffect(() => {
-    dataRef.current = data;
-  }, [data]);
-
-  const markRead = useCallback(() => {
-    void Repos.chat.markRead(id);
-  }, [id]);
-
-  const reloadMessages = useCallback(async () => {
-    try {
-      const messages = await Repos.chat.messages(id);
-      const offers = await Repos.chat.offers(id);
-      if (!isMounted()) return;
-      update((d) => {
-        const merged = mergeMessages(d.messages, messages);
-        const mergedOffers = mergeOffers(d.offers, offers);
-        return merged === d.messages && mergedOffers === d.offers ? d : { ...d, messages: merged, offers: mergedOffers };
-      });
-      markRead();
-    } catch {
-      // What is shown stays; the next reload or live message brings the rest.
-    }
-  }, [id, update, markRead, isMounted]);
-
-  const onMessage = useCallback(
-    (message: ChatMessage) => {
-      if (!isMounted()) return;
-      const current = dataRef.current;
-      if (current === undefined || liveIds.current.has(message.id) || current.messages.some((m) => m.id === message.id)) return;
-      liveIds.current.add(message.id);
-      update((d) => {
-        const placed = placeMessage(d.messages, message);
-        return placed === d.messages ? d : { ...d, messages: placed };
-      });
-      const offerId = message.offerId;
-      if (offerId !== null && !current.offers.has(offerId)) {
-        Repos.chat.offer(offerId).then(
-          (offer) => {
-            if (isMounted()) update((d) => (d.offers.has(offer.id) ? d : { ...d, offers: new Map(d.offers).set(offer.id, offer) }));
-          },
-          // The card shows the message's text until the offer is known.
-          () => {},
-        );
-      }
-      if (message.senderId === null || message.senderId !== $sessionUserId.get()) markRead();
-    },
-    [update, markRead, isMounted],
-  );
-
-  const onOffer = useCallback(
-    (offer: Offer) => {
-      if (isMounted()) update((d) => ({ ...d, offers: new Map(d.offers).set(offer.id, offer) }));
-    },
-    [update, isMounted],
-  );
-
-  // The channel opens once, after the first load succeeded, and closes with the page.
-  const loaded = data !== undefined;
-  useEffect(() => {
-    if (!loaded || subscription.current !== null) return;
-    subscription.current = Repos.chat.subscribeConversation(id, onMessage, onOffer);
-    markRead();
-  }, [loaded, id, onMessage, onOffer, markRead]);
-  useEffect(
-    () => () => {
-      const open = subscription.current;
-      subscription.current = null;
-      if (open !== null) void Repos.chat.unsubscribe(open);
-    },
-    [],
-  );
-
-  useEffect(() => Services.lifecycle.onResume(() => void reloadMessages()), [reloadMessages]);
-
-  const send = useCallback(
-    async (raw: string, clear: () => void): Promise<void> => {
-      const text = raw.trim();
-      if (text === '' || sendingNow.current) return;
-      if (text.length > maxMessageLength) {
-        showSnack('Mensagem muito longa (máx. 2000)', { error: true });
-        return;
-      }
-      sendingNow.current = true;
-      setSending(true);
-      try {
-        await Repos.chat.send(id, text);
-        if (isMounted()) clear();
-        await reloadMessages();
-      } catch (failure) {
-        // The text stays in the composer for another try.
-        if (isMounted()) showSnack(friendlyError(failure), { error: true });
-      } finally {
-        sendingNow.current = false;
-        if (isMounted()) setSending(false);
-      }
-    },
-    [id, reloadMessages, isMounted],
-  );
-
-  const offerAction = useCallback(
-    async (offer: Offer, action: OfferCardAction) => {
-      setActing((s) => new Set(s).add(offer.id));
-      try {
-        if (action === OfferCardAction.buy) {
-          if (isMounted()) void navigator.push(Routes.checkout(offer.listingId, offer.id));
-        } else {
-          if (action === OfferCardAction.cancel) await Repos.chat.cancelOffer(offer.id);
-          else await Repos.chat.respondOffer(offer.id, action === OfferCardAction.accept);
-          await reloadMessages();
-        }
-      } catch (failure) {
-        if (isMounted()) showSnack(friendlyError(failure), { error: true });
-      } finally {
-        if (isMounted()) {
-          setActing((s) => {
-            const next = new Set(s);
-            next.delete(offer.id);
-            return next;
-          });
-        }
-      }
-    },
-    [navigator, reloadMessages, isMounted],
-  );
-  const onOfferAction = useCallback((offer: Offer, action: OfferCardAction) => void offerAction(offer, action), [offerAction]);
-
-  const canBuy = data !== undefined && buyApplies(data);
-  const accepted = canBuy ? activeAcceptedOffer(data.offers.values(), me) : null;
-  // The strip's "Comprar por" turns into "Comprar" when that offer expires while the page is open.
-  useRedrawAt(accepted?.expiresAt.getTime() ?? null);
+  const chat = useChat(id);
+  const { load, accepted } = chat;
+  const data = load.data;
 
   if (data === undefined) {
     let body: ReactNode;
     if (load.error === null) {
       body = <LoadingView />;
-    } else if (load.error instanceof ConversationNotFound || isNotFoundError(load.error)) {
+    } else if (chat.notFound) {
       body = (
         <EmptyState
           icon={ChatBubbleOutline}
@@ -243,10 +50,6 @@ export function ChatScreen({ id }: { readonly id: string }) {
 
   const { summary, listing, messages, offers } = data;
   const coverPath = listing !== null ? (listing.photos[0]?.storagePath ?? null) : summary.listingCoverPath;
-  const newOffer = async () => {
-    if (listing === null) return;
-    if ((await showOfferSheet(navigator, listing, { openChat: false })) === true) await reloadMessages();
-  };
 
   return (
     <PageScaffold
@@ -260,7 +63,7 @@ export function ChatScreen({ id }: { readonly id: string }) {
         priceCents={listing?.priceCents ?? summary.listingPriceCents}
         status={listing?.status ?? summary.listingStatus}
         coverUrl={coverPath === null ? null : Repos.listings.photoUrl(coverPath)}
-        buyLabel={canBuy ? (accepted !== null ? `Comprar por ${formatBrl(accepted.amountCents)}` : 'Comprar') : null}
+        buyLabel={chat.canBuy ? buyLabel(accepted) : null}
         onBuy={() => void navigator.push(Routes.checkout(summary.listingId, accepted?.id ?? null))}
         onOpen={() => void navigator.push(Routes.listing(summary.listingId))}
       />
@@ -273,15 +76,15 @@ export function ChatScreen({ id }: { readonly id: string }) {
         <MessageList
           messages={messages}
           offers={offers}
-          viewerId={me}
+          viewerId={chat.me}
           otherUserId={summary.otherUserId}
           viewerIsBuyer={summary.isBuyer}
-          actingOffers={acting}
+          actingOffers={chat.acting}
           bubbleMaxWidth={Math.floor(windowWidth * 0.78)}
-          onOfferAction={onOfferAction}
+          onOfferAction={chat.onOfferAction}
         />
       )}
-      <Composer sending={sending} onSend={send} onOffer={canBuy ? () => void newOffer() : null} />
+      <Composer sending={chat.sending} onSend={chat.send} onOffer={chat.canBuy ? chat.newOffer : null} />
     </PageScaffold>
   );
 }

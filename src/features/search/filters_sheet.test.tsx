@@ -7,7 +7,8 @@ import { DeliveryFilter, RadiusOption, SearchFilters, SearchSort } from '../../d
 import { installTestBackend, resetTestBackend } from '../../test/supabase';
 import { useHeldBackendClient } from '../../test/held_client';
 import { renderWithHosts } from '../../test/ui';
-import { countDelayMs, showFiltersSheet } from './filters_sheet';
+import { showFiltersSheet } from './filters_sheet';
+import { countDelayMs } from './use_filters_sheet';
 import { answerCatalog, answerSearch, deniedDevice, searchRows, settle, useLocation, useSearchTimers } from './search_test_kit';
 
 beforeEach(async () => {
@@ -237,6 +238,26 @@ describe('choosing a distance', () => {
 
     await user().click(mainButton('Ver 6 resultados'));
     expect((await answer())?.radius).toBe(RadiusOption.all);
+  });
+
+  it('what is typed while the position is sought goes with the count after the fallback', async () => {
+    const device = deniedDevice();
+    device.holdRequests = true;
+    await useLocation({ device });
+    const log = answerSearch(() => ({ rows: searchRows(1, 6) }));
+    await openSheet();
+    await pause();
+    await waitFor(() => expect(log.bodies).toHaveLength(1));
+
+    await user().click(screen.getByRole('button', { name: '10 km' }));
+    await screen.findByText('Buscando sua localização…');
+    await user().type(screen.getByLabelText('Ano'), '2015');
+    act(() => device.releaseRequest());
+    await screen.findByText(/^Não conseguimos sua localização/);
+    await pause();
+    await waitFor(() => expect(log.bodies).toHaveLength(2));
+    expect(log.bodies[1]).toMatchObject({ p_year: 2015 });
+    expect(log.bodies[1]).not.toHaveProperty('p_radius_km');
   });
 
   it('with a position found, the radius is kept and the count sends it', async () => {

@@ -1,5 +1,5 @@
-import { memo, useRef, useState } from 'react';
-import { atom, type ReadableAtom, type WritableAtom } from 'nanostores';
+import { memo } from 'react';
+import type { ReadableAtom } from 'nanostores';
 import { useStore } from '@nanostores/react';
 import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
@@ -12,10 +12,8 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import { MaxWidth } from '../../core/layout/max_width';
 import { PageScaffold } from '../../core/layout/page_scaffold';
-import { useHoldLeave } from '../../core/router/leave_guard';
 import { replaceRoute } from '../../core/router/nav';
 import { useNavigator } from '../../core/router/router_view';
-import { Services } from '../../core/services/services';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
 import { formatBrl } from '../../core/utils/formatters';
@@ -24,166 +22,22 @@ import { BottomActionBar } from '../../core/widgets/bottom_action_bar';
 import { PrimaryButton, SecondaryButton } from '../../core/widgets/buttons';
 import { Collapsible } from '../../core/widgets/notices';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
-import { showSnack } from '../../core/widgets/snack';
-import { useMounted } from '../../core/widgets/use_mounted';
-import { usePageLoad } from '../../core/widgets/use_page_load';
-import type { VehicleModel } from '../../data/models/vehicle_catalog';
-import {
-  CatalogIndex,
-  csvMaxBytes,
-  csvTemplate,
-  decodeCsvBytes,
-  mapHeader,
-  normalizeKey,
-  parseCsv,
-  referencedMakes,
-  validateCsv,
-  type CsvImportResult,
-  type CsvImportRow,
-} from '../../data/models/csv_import';
+import type { CsvImportResult } from '../../data/models/csv_import';
 import { PlanKind } from '../../data/models/monetization';
-import { ShipRule } from '../../data/models/shipping';
-import { Repos } from '../../data/repositories/repositories';
+import { createdText, importButtonLabel, invalidRowText } from './import_stock_rules';
+import { useImportStock } from './use_import_stock';
 
-type Stage = 'intro' | 'preview' | 'importing' | 'done';
-
-const tooLarge = 'O arquivo passa de 1 MB. Divida em arquivos menores.';
 /** Rows of the preview listed one by one; the rest are counted. */
 const listedRows = 50;
 
 /**
- * The catalogue the file is checked against: every category and make, and the models of the
- * makes the file names (fetched one make after the other). A header that names no known columns
- * is left to the validation, which reports it.
- */
-async function catalogFor(rows: readonly (readonly string[])[]): Promise<CatalogIndex> {
-  const categories = await Repos.catalog.categories();
-  const makes = await Repos.catalog.makes();
-  const models = new Map<number, readonly VehicleModel[]>();
-  let names: Set<string> = new Set();
-  if (rows.length > 0) {
-    try {
-      names = referencedMakes(rows, mapHeader(rows[0]!));
-    } catch {
-      names = new Set();
-    }
-  }
-  if (names.size > 0) {
-    const byKey = new Map(makes.map((m) => [normalizeKey(m.name), m]));
-    for (const name of names) {
-      const make = byKey.get(normalizeKey(name));
-      if (make === undefined || models.has(make.id)) continue;
-      models.set(make.id, await Repos.catalog.models(make.id));
-    }
-  }
-  return new CatalogIndex(categories, makes, models);
-}
-
-/** The signed-in seller's shipping rule; the fixed one when it cannot be read. */
-async function shipRule(): Promise<ShipRule> {
-  try {
-    return (await Repos.shipping.defaults()).rule;
-  } catch {
-    return ShipRule.defaults;
-  }
-}
-
-/**
  * "/minha-loja/importar": a store on the professional plan picks a CSV file, sees which lines are
- * valid and imports the valid ones as drafts, one after the other.
+ * valid and imports the valid ones as drafts, one after the other (`useImportStock`).
  */
 export function ImportStockScreen() {
   const navigator = useNavigator();
-  const mounted = useMounted();
-  const quota = usePageLoad(() => Repos.monetization.quota(), []);
-  const [stage, setStage] = useState<Stage>('intro');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [fileName, setFileName] = useState<string | null>(null);
-  const [result, setResult] = useState<CsvImportResult | null>(null);
-  const [failures, setFailures] = useState<readonly string[]>([]);
-  // Each created draft moves only the progress view; the page itself redraws per stage.
-  const [done] = useState<WritableAtom<number>>(() => atom(0));
-  const picking = useRef(false);
-  const importing = useRef(false);
-
-  // Leaving would stop the import halfway: back, the side navigation and closing the tab wait.
-  useHoldLeave(stage === 'importing');
-
-  const pick = async () => {
-    if (picking.current) return;
-    picking.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const file = await Services.filePicker.pickFile({ extensions: ['csv', 'txt'] });
-      if (file === null) return;
-      if ((file.size ?? 0) > csvMaxBytes) {
-        if (mounted()) setError(tooLarge);
-        return;
-      }
-      const bytes = await file.readBytes();
-      if (bytes.length > csvMaxBytes) {
-        if (mounted()) setError(tooLarge);
-        return;
-      }
-      const rows = parseCsv(decodeCsvBytes(bytes));
-      const index = await catalogFor(rows);
-      const rule = await shipRule();
-      const checked = validateCsv(rows, index, rule);
-      if (!mounted()) return;
-      setFileName(file.name);
-      setResult(checked);
-      setError(checked.error);
-      setStage(checked.error === null ? 'preview' : 'intro');
-    } catch (e) {
-      if (mounted()) setError(`Não foi possível ler o arquivo. ${friendlyError(e)}`);
-    } finally {
-      picking.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
-
-  const copyTemplate = async () => {
-    try {
-      await Services.clipboard.write(csvTemplate);
-      if (mounted()) showSnack('Modelo copiado. Cole numa planilha e salve como CSV.');
-    } catch (e) {
-      if (mounted()) showSnack(friendlyError(e), { error: true });
-    }
-  };
-
-  const startOver = () => {
-    setResult(null);
-    setFileName(null);
-    setError(null);
-    setStage('intro');
-  };
-
-  const runImport = async () => {
-    const rows = result?.valid ?? [];
-    if (rows.length === 0 || importing.current) return;
-    importing.current = true;
-    done.set(0);
-    setFailures([]);
-    setStage('importing');
-    const failed: string[] = [];
-    try {
-      for (const row of rows) {
-        try {
-          await Repos.listings.createDraft(row.draft);
-        } catch (e) {
-          failed.push(`Linha ${row.line} (${row.draft.title}): ${friendlyError(e)}`);
-        }
-        if (!mounted()) return;
-        done.set(done.get() + 1);
-      }
-      setFailures(failed);
-      setStage('done');
-    } finally {
-      importing.current = false;
-    }
-  };
+  const stock = useImportStock();
+  const { quota, stage, result, failures } = stock;
 
   const plan = quota.data?.plan ?? null;
   if (plan === null) {
@@ -213,31 +67,28 @@ export function ImportStockScreen() {
   let bottom = null;
   if (stage === 'preview' && result !== null) {
     const count = result.valid.length;
-    body = <Preview fileName={fileName} result={result} />;
+    body = <Preview fileName={stock.fileName} result={result} />;
     bottom = (
       <BottomActionBar maxWidth={720}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <PrimaryButton
-            label={count === 1 ? 'Importar 1 anúncio como rascunho' : `Importar ${count} anúncios como rascunho`}
-            onPressed={count >= 1 ? runImport : null}
-          />
-          <SecondaryButton label="Escolher outro arquivo" onPressed={startOver} />
+          <PrimaryButton label={importButtonLabel(count)} onPressed={count >= 1 ? stock.runImport : null} />
+          <SecondaryButton label="Escolher outro arquivo" onPressed={stock.startOver} />
         </Box>
       </BottomActionBar>
     );
   } else if (stage === 'importing' && result !== null) {
-    body = <Progress done={done} total={result.valid.length} />;
+    body = <Progress done={stock.done} total={result.valid.length} />;
   } else if (stage === 'done' && result !== null) {
     body = (
       <Report
         created={result.valid.length - failures.length}
         failures={failures}
         onDrafts={() => void replaceRoute(navigator, '/meus-anuncios?aba=rascunhos')}
-        onAgain={startOver}
+        onAgain={stock.startOver}
       />
     );
   } else {
-    body = <Intro busy={busy} error={error} onCopy={copyTemplate} onPick={pick} />;
+    body = <Intro busy={stock.busy} error={stock.error} onCopy={stock.copyTemplate} onPick={stock.pick} />;
   }
 
   return (
@@ -306,7 +157,7 @@ function Intro({ busy, error, onCopy, onPick }: IntroProps) {
   );
 }
 
-/** The rows of the file; drawn once per file, whatever else changes on the page. */
+/** The rows of the file; drawn once per file, whatever else changes on the stock. */
 const Preview = memo(function Preview({ fileName, result }: { fileName: string | null; result: CsvImportResult }) {
   const valid = result.valid;
   const invalid = result.invalid;
@@ -369,11 +220,6 @@ const Preview = memo(function Preview({ fileName, result }: { fileName: string |
   );
 });
 
-function invalidRowText(row: CsvImportRow): string {
-  const title = row.draft.title === '' ? '' : ` (${row.draft.title})`;
-  return `Linha ${row.line}${title}: ${row.errors.join('; ')}`;
-}
-
 function Progress({ done, total }: { done: ReadableAtom<number>; total: number }) {
   const count = useStore(done);
   return (
@@ -409,7 +255,7 @@ function Report({ created, failures, onDrafts, onAgain }: ReportProps) {
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
           <Icon sx={{ fontSize: 64, color: failures.length === 0 ? 'success.main' : 'warning.main' }} aria-hidden />
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-            {created === 1 ? '1 rascunho criado' : `${created} rascunhos criados`}
+            {createdText(created)}
           </Typography>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             Adicione as fotos e publique em Rascunhos.
