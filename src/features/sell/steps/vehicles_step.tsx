@@ -11,7 +11,7 @@ import { onlyDigits } from '../../../core/utils/formatters';
 import { Panel } from '../../../core/widgets/panel';
 import { VehicleSelector } from '../../../core/widgets/vehicle_selector';
 import { DraftVehicle, type ListingDraft } from '../../../data/models/listing_draft';
-import { StepScaffold, type DraftUpdate } from '../step_scaffold';
+import { DraftTextField, StepScaffold, type DraftUpdate } from '../step_scaffold';
 
 /** The most vehicle entries the page offers. */
 export const maxVehicles = 20;
@@ -105,7 +105,6 @@ interface VehicleCardProps {
 function VehicleCard({ index, vehicle, onEdit, onRemove }: VehicleCardProps) {
   const [from, setFrom] = useState(() => yearText(vehicle.yearFrom));
   const [to, setTo] = useState(() => yearText(vehicle.yearTo));
-  const [engine, setEngine] = useState(vehicle.engine);
   const title = `Veículo ${index + 1}`;
   return (
     <Panel padding={2}>
@@ -168,19 +167,16 @@ function VehicleCard({ index, vehicle, onEdit, onRemove }: VehicleCardProps) {
             fullWidth
           />
         </Box>
-        <TextField
+        <DraftTextField
           label="Motor (opcional)"
           placeholder="Ex.: 1.0 Turbo"
-          value={engine}
-          onChange={(e) => {
-            const value = e.target.value;
-            setEngine(value);
+          initial={vehicle.engine}
+          onText={(text) =>
             onEdit((v) => {
-              v.engine = value;
-            });
-          }}
-          slotProps={{ htmlInput: { maxLength: 30 } }}
-          fullWidth
+              v.engine = text;
+            })
+          }
+          maxLength={30}
           sx={{ mt: 1.5 }}
         />
       </Box>
