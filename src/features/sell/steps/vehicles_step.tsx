@@ -103,8 +103,6 @@ interface VehicleCardProps {
 }
 
 function VehicleCard({ index, vehicle, onEdit, onRemove }: VehicleCardProps) {
-  const [from, setFrom] = useState(() => yearText(vehicle.yearFrom));
-  const [to, setTo] = useState(() => yearText(vehicle.yearTo));
   const title = `Veículo ${index + 1}`;
   return (
     <Panel padding={2}>
@@ -140,31 +138,23 @@ function VehicleCard({ index, vehicle, onEdit, onRemove }: VehicleCardProps) {
           }
         />
         <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
-          <TextField
+          <YearField
             label="Ano de"
-            value={from}
-            onChange={(e) => {
-              const digits = onlyDigits(e.target.value).slice(0, 4);
-              setFrom(digits);
+            initial={vehicle.yearFrom}
+            onYear={(year) =>
               onEdit((v) => {
-                v.yearFrom = yearOf(digits);
-              });
-            }}
-            slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4 } }}
-            fullWidth
+                v.yearFrom = year;
+              })
+            }
           />
-          <TextField
+          <YearField
             label="Ano até"
-            value={to}
-            onChange={(e) => {
-              const digits = onlyDigits(e.target.value).slice(0, 4);
-              setTo(digits);
+            initial={vehicle.yearTo}
+            onYear={(year) =>
               onEdit((v) => {
-                v.yearTo = yearOf(digits);
-              });
-            }}
-            slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4 } }}
-            fullWidth
+                v.yearTo = year;
+              })
+            }
           />
         </Box>
         <DraftTextField
@@ -181,5 +171,23 @@ function VehicleCard({ index, vehicle, onEdit, onRemove }: VehicleCardProps) {
         />
       </Box>
     </Panel>
+  );
+}
+
+/** A year of four digits at most; an empty field is no year. */
+function YearField({ label, initial, onYear }: { label: string; initial: number | null; onYear: (year: number | null) => void }) {
+  const [text, setText] = useState(() => yearText(initial));
+  return (
+    <TextField
+      label={label}
+      value={text}
+      onChange={(e) => {
+        const digits = onlyDigits(e.target.value).slice(0, 4);
+        setText(digits);
+        onYear(yearOf(digits));
+      }}
+      slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4 } }}
+      fullWidth
+    />
   );
 }
