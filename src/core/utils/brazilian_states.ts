@@ -28,3 +28,8 @@ export const brazilianStates: ReadonlyMap<string, string> = new Map([
   ['SE', 'Sergipe'],
   ['TO', 'Tocantins'],
 ]);
+
+/** One of the 27 UF codes. */
+export function isUf(value: string | null | undefined): value is string {
+  return value != null && brazilianStates.has(value);
+}

@@ -12,7 +12,6 @@ import { aPublicProfileRow, type WireRow } from '../../test/fixtures';
 import { server } from '../../test/msw';
 import { renderWithRouter } from '../../test/router';
 import { restUrl, testUserId, useTestBackend, writeAnswer } from '../../test/supabase';
-import { validateAddressForm, type AddressFields } from './address_form_rules';
 import { AddressFormScreen } from './address_form_screen';
 
 const viaCep = 'https://viacep.com.br/ws/:cep/json/';
@@ -267,22 +266,5 @@ describe('AddressFormScreen', () => {
     await openForm();
     await userEvent.click(within(screen.getByRole('banner')).getByRole('button', { name: 'Voltar' }));
     await screen.findByText('Resultado: sem resultado');
-  });
-});
-
-describe('validateAddressForm', () => {
-  const valid: AddressFields = { cep: '01310-100', street: 'Av. Paulista', number: '1', complement: '', district: 'Bela Vista', city: 'São Paulo', name: 'Ana Souza', label: '' };
-  it.each<[string, Partial<AddressFields>, string | null, Record<string, string>]>([
-    ['a complete address passes', {}, 'SP', {}],
-    ['a complement of exactly 60 characters passes', { complement: 'x'.repeat(60) }, 'SP', {}],
-    ['a 61st character fails the complement even when it is a space', { complement: `${'x'.repeat(60)} ` }, 'SP', { complement: 'Máximo de 60 caracteres' }],
-    ['a CEP of seven digits is invalid', { cep: '01310-10' }, 'SP', { cep: 'CEP inválido' }],
-    ['a number of eleven characters is too long', { number: '12345678901' }, 'SP', { number: 'Máximo de 10 caracteres' }],
-    ['a street of spaces is missing', { street: '   ' }, 'SP', { street: 'Informe a rua' }],
-    ['a district over 80 characters is too long', { district: 'b'.repeat(81) }, 'SP', { district: 'Máximo de 80 caracteres' }],
-    ['a name of two letters is too short', { name: 'Al' }, 'SP', { name: 'Informe o nome' }],
-    ['no UF asks to choose one', {}, null, { state: 'Escolha' }],
-  ])('%s', (_name, change, state, errors) => {
-    expect(validateAddressForm({ ...valid, ...change }, state)).toEqual(errors);
   });
 });

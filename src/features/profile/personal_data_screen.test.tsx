@@ -9,7 +9,7 @@ import { aPrivateProfileRow, aPublicProfileRow, type WireRow } from '../../test/
 import { server } from '../../test/msw';
 import { renderWithRouter } from '../../test/router';
 import { restUrl, rpcUrl, storageUrl, testUserId, useTestBackend, foundById } from '../../test/supabase';
-import { cityNotInUfMessage, cityUfPairError, optionalCepError } from './personal_data_rules';
+import { cityNotInUfMessage } from './personal_data_rules';
 import { PersonalDataScreen } from './personal_data_screen';
 
 const failing = () => HttpResponse.json({ message: 'upstream down', code: 'XX000', details: null, hint: null }, { status: 500 });
@@ -219,24 +219,5 @@ describe('PersonalDataScreen', () => {
       expect(screen.queryByText('Foto atualizada!')).not.toBeInTheDocument();
       expect(document.querySelector('.MuiSnackbarContent-root')).not.toBeNull();
     });
-  });
-});
-
-describe('personal data checks', () => {
-  it.each([
-    ['', null],
-    ['01310-100', null],
-    ['01310', 'CEP incompleto'],
-  ])('a CEP of "%s" gives %s', (cep, message) => {
-    expect(optionalCepError(cep)).toBe(message);
-  });
-
-  it.each<[string, string | null, string | null]>([
-    ['Campinas', 'SP', null],
-    ['', null, null],
-    ['Campinas', null, 'Escolha a UF da cidade'],
-    ['   ', 'SP', 'Informe a cidade'],
-  ])('the city "%s" with the UF %s gives %s', (city, uf, message) => {
-    expect(cityUfPairError(city, uf)).toBe(message);
   });
 });

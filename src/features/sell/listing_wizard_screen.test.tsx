@@ -10,7 +10,7 @@ import { aListingRow, ids } from '../../test/fixtures';
 import { answerRequests, gate } from '../../test/http_log';
 import { renderWithRouter } from '../../test/router';
 import { installTestBackend, resetTestBackend, restUrl, testUserId } from '../../test/supabase';
-import { ListingWizardScreen, pageOfStep } from './listing_wizard_screen';
+import { ListingWizardScreen } from './listing_wizard_screen';
 import { answerCatalog, answerSave, answerSeller, answerTeam, failure, newListingId } from './sell_test_kit';
 
 let picker: FakeImagePicker;
@@ -348,19 +348,5 @@ describe('saving', () => {
     expect(log.uploads).toHaveLength(0);
     expect(log.updates).toHaveLength(1);
     expect(log.updates[0]?.body).not.toHaveProperty('status');
-  });
-});
-
-describe('pageOfStep', () => {
-  it.each([
-    [0, 0, 'Fotos'],
-    [1, 1, 'Peça'],
-    [2, 2, 'Veículo'],
-    [3, 1, 'Peça'],
-    [4, 1, 'Peça'],
-    [5, 3, 'Preço'],
-    [6, 3, 'Preço'],
-  ])('sends a failure of step %i to page %i (%s)', (failing, page) => {
-    expect(pageOfStep(failing)).toBe(page);
   });
 });

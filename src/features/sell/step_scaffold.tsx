@@ -2,6 +2,8 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import TextField from '@mui/material/TextField';
+import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { centeredPadding } from '../../core/layout/screen_size';
 import { useElementWidth } from '../../core/widgets/use_element_width';
@@ -23,6 +25,15 @@ export function useDraftUpdate(draft: ListingDraft): DraftUpdate {
     },
     [draft],
   );
+}
+
+/** The change handler of one field of the draft: it writes the value given, then the editor redraws. */
+export function draftSetter(update: DraftUpdate) {
+  return <K extends keyof ListingDraft>(key: K) =>
+    (value: ListingDraft[K]) =>
+      update((d) => {
+        d[key] = value;
+      });
 }
 
 export interface StepScaffoldProps {
@@ -122,5 +133,62 @@ export function ChoiceGroup<T>({ label, options, labelOf, selected, onChange, er
         ))}
       </Box>
     </Box>
+  );
+}
+
+/** A field's error at the left and its character counter at the right. */
+export function Counter({ error, length, max }: { error: string | null; length: number; max: number }) {
+  return (
+    <Box component="span" sx={{ display: 'flex', gap: 1 }}>
+      <Box component="span" sx={{ flex: 1 }}>
+        {error}
+      </Box>
+      <Box component="span" sx={{ color: 'text.secondary' }}>{`${length}/${max}`}</Box>
+    </Box>
+  );
+}
+
+export interface DraftTextFieldProps {
+  readonly label: string;
+  readonly placeholder?: string;
+  /** The draft's text as the page opens; from then on the field keeps what is typed. */
+  readonly initial: string;
+  /** Writes the typed text, as typed, into the draft. */
+  readonly onText: (text: string) => void;
+  readonly maxLength: number;
+  /** Counts the characters under the field, beside its error. */
+  readonly counted?: boolean;
+  readonly error?: string | null;
+  /** The on-screen keyboard's capitals; the browser's own unless given. */
+  readonly capitalize?: 'sentences' | 'none';
+  /** Several lines, from `min` to `max` shown. */
+  readonly rows?: { readonly min: number; readonly max: number };
+  /** The label stays above the field, also while it is empty. */
+  readonly labelAbove?: boolean;
+  readonly sx?: SxProps<Theme>;
+}
+
+/** A text field of an editor page: it holds its own text and writes each change into the draft. */
+export function DraftTextField({ label, placeholder, initial, onText, maxLength, counted = false, error = null, capitalize, rows, labelAbove = false, sx }: DraftTextFieldProps) {
+  const [text, setText] = useState(initial);
+  return (
+    <TextField
+      label={label}
+      placeholder={placeholder}
+      value={text}
+      onChange={(e) => {
+        const value = e.target.value;
+        setText(value);
+        onText(value);
+      }}
+      multiline={rows !== undefined}
+      minRows={rows?.min}
+      maxRows={rows?.max}
+      slotProps={{ htmlInput: { maxLength, autoCapitalize: capitalize }, inputLabel: labelAbove ? { shrink: true } : undefined }}
+      error={!!error}
+      helperText={counted ? <Counter error={error} length={text.length} max={maxLength} /> : (error ?? undefined)}
+      fullWidth
+      sx={sx}
+    />
   );
 }

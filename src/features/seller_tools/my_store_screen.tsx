@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
@@ -14,12 +14,13 @@ import { useNavigator } from '../../core/router/router_view';
 import { Services } from '../../core/services/services';
 import { AppColors } from '../../core/theme/app_colors';
 import { friendlyError } from '../../core/utils/error_messages';
-import { formatPhone, MaskInputFormatter } from '../../core/utils/input_formats';
+import { formatPhone } from '../../core/utils/input_formats';
 import { normalizePhone } from '../../core/utils/formatters';
 import { appBar } from '../../core/widgets/app_bar';
 import { InfoButton } from '../../core/widgets/info_sheet';
 import { MenuGroup, MenuTile } from '../../core/widgets/menu';
 import { NetImage } from '../../core/widgets/net_image';
+import { PhoneField } from '../../core/widgets/phone_field';
 import { EmptyState, ErrorState, LoadingView } from '../../core/widgets/page_states';
 import { showSnack } from '../../core/widgets/snack';
 import { useMounted } from '../../core/widgets/use_mounted';
@@ -30,7 +31,8 @@ import { PlanKind } from '../../data/models/monetization';
 import type { Store } from '../../data/models/store';
 import { Repos } from '../../data/repositories/repositories';
 import { jpegDataUrl, storePhoneMask } from './store_form_rules';
-import { useMaskedInput } from '../../core/widgets/use_masked_input';
+
+const phoneMask = storePhoneMask();
 
 interface StorePageData {
   readonly plan: PlanKind;
@@ -204,7 +206,7 @@ function StoreForm({ data }: { data: StorePageData }) {
         onChange={(e) => setDescription(e.target.value)}
         slotProps={{ htmlInput: { maxLength: 1000, autoCapitalize: 'sentences' } }}
       />
-      <PhoneField value={phone} onChange={setPhone} error={errors.phone} />
+      <PhoneField label="Telefone (opcional)" value={phone} onChange={setPhone} mask={phoneMask} error={errors.phone} />
       <TextField
         fullWidth
         label="Horário de funcionamento"
@@ -279,25 +281,5 @@ function LogoTile({ picked, storedPath, onClick }: LogoTileProps) {
     >
       {content}
     </ButtonBase>
-  );
-}
-
-function PhoneField({ value, onChange, error }: { value: string; onChange: (text: string) => void; error: string | null }) {
-  const input = useRef<HTMLInputElement>(null);
-  const [mask] = useState<MaskInputFormatter>(storePhoneMask);
-  const { onChange: handleChange } = useMaskedInput(value, mask, onChange, input);
-  return (
-    <TextField
-      fullWidth
-      label="Telefone (opcional)"
-      placeholder="(99) 99999-9999"
-      type="tel"
-      value={value}
-      onChange={handleChange}
-      error={error !== null}
-      helperText={error ?? undefined}
-      inputRef={input}
-      slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'tel-national' } }}
-    />
   );
 }

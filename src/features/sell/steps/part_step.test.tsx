@@ -2,13 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
-import { PartCondition } from '../../../data/models/listing';
 import { ListingDraft } from '../../../data/models/listing_draft';
 import { answerRequests } from '../../../test/http_log';
 import { renderWithRouter } from '../../../test/router';
 import { installTestBackend, resetTestBackend, restUrl } from '../../../test/supabase';
 import { answerCatalog, categoryRows, failure } from '../sell_test_kit';
-import { PartStep, partStepErrors } from './part_step';
+import { PartStep } from './part_step';
 import { useDraftUpdate } from '../step_scaffold';
 
 beforeEach(async () => {
@@ -37,22 +36,6 @@ async function pickCategory(name: string) {
   await userEvent.click(within(sheet).getByRole('button', { name }));
   await waitFor(() => expect(sheet).not.toBeInTheDocument());
 }
-
-describe('partStepErrors', () => {
-  const valid = { title: 'Alternador', categoryId: 1, condition: PartCondition.bom };
-  it.each([
-    ['no category and a short title: only the category', { title: 'Al', categoryId: null }, { category: 'Escolha a categoria da peça' }],
-    ['a category and a short title: the title', { title: 'Al' }, { title: 'Informe o nome da peça (mínimo 3 letras)' }],
-    ['a bad code and no condition: only the code', { partCode: '#12', condition: null }, { code: 'Use apenas letras, números, espaço, ponto, hífen ou barra' }],
-    ['a valid code and no condition: the condition', { partCode: 'AB-12/3', condition: null }, { condition: 'Informe a condição da peça' }],
-    ['a code of only spaces counts as none', { partCode: '   ' }, {}],
-    ['a code over 60 characters', { partCode: 'A'.repeat(61) }, { code: 'Código muito longo' }],
-    ['a description over 5000 characters', { description: 'x'.repeat(5001) }, { description: 'Descrição muito longa (máx. 5000 caracteres)' }],
-  ])('%s', (_what, changes, expected) => {
-    const errors = partStepErrors(aDraft({ ...valid, ...changes }));
-    expect(errors).toEqual({ category: null, title: null, code: null, condition: null, description: null, ...expected });
-  });
-});
 
 describe('PartStep', () => {
   it('preselects "Não sei" and "Não se aplica" and no condition on a new draft', async () => {

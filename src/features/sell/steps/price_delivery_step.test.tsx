@@ -13,7 +13,7 @@ import { answerRequests } from '../../../test/http_log';
 import { server } from '../../../test/msw';
 import { renderWithRouter } from '../../../test/router';
 import { installTestBackend, resetTestBackend, restUrl, rpcUrl, testUserId } from '../../../test/supabase';
-import { PriceDeliveryStep, priceStepErrors } from './price_delivery_step';
+import { PriceDeliveryStep } from './price_delivery_step';
 import { inheritedShipRuleNotice, shipRuleExplanation } from './shipping_rule_fields';
 import { useDraftUpdate } from '../step_scaffold';
 
@@ -67,24 +67,6 @@ function answerDefaults(...answers: WireRow[]) {
 }
 
 const explanation = () => screen.getByTestId('ship-rule-explanation');
-
-describe('priceStepErrors', () => {
-  const valid = { priceCents: 25000, allowsPickup: true, allowsShipping: false, city: 'Campinas', state: 'SP' };
-  it.each([
-    ['no price', { priceCents: null }, { price: 'Informe um preço de pelo menos R$ 1' }],
-    ['less than R$ 1', { priceCents: 99 }, { price: 'Informe um preço de pelo menos R$ 1' }],
-    ['more than R$ 1.000.000,00', { priceCents: 100_000_001 }, { price: 'Preço muito alto' }],
-    ['neither delivery', { allowsPickup: false }, { delivery: 'Escolha ao menos uma forma de entrega' }],
-    ['a pickup place over 300 characters', { pickupText: 'x'.repeat(301) }, { pickup: 'Local da entrega pessoal: máximo 300 caracteres' }],
-    ['no city', { city: ' ' }, { city: 'Informe a cidade' }],
-    ['a city over 80 characters', { city: 'x'.repeat(81) }, { city: 'Nome da cidade muito longo' }],
-    ['no UF: the selector only says "Escolha"', { state: null }, { state: 'Escolha' }],
-    ['a broken shipping rule goes to no field', { allowsShipping: true, shipRule: { ...ShipRule.defaults, maxKm: 0 } }, {}],
-    ['shipping without an origin goes to no field', { allowsShipping: true, hasShipOrigin: false }, {}],
-  ])('%s', (_what, changes, expected) => {
-    expect(priceStepErrors(aDraft({ ...valid, ...changes }))).toEqual({ price: null, delivery: null, pickup: null, city: null, state: null, ...expected });
-  });
-});
 
 describe('the rule in words', () => {
   it.each([

@@ -17,11 +17,11 @@ import { CepField } from '../../../core/widgets/cep_field';
 import type { IconType } from '../../../core/widgets/icon_type';
 import { Panel } from '../../../core/widgets/panel';
 import { useDefaultAddress } from '../../../core/widgets/shared_reads';
-import { pickupTextFromAddress, type Address, type CepLookup } from '../../../data/models/address';
+import type { Address } from '../../../data/models/address';
 import type { ListingDraft } from '../../../data/models/listing_draft';
 import { $sessionUserId } from '../../../data/session_store';
-import { FieldLabel, StepScaffold, type DraftUpdate } from '../step_scaffold';
-import { Counter } from './part_step';
+import { Counter, draftSetter, FieldLabel, StepScaffold, type DraftUpdate } from '../step_scaffold';
+import { pickupMax, priceStepErrors, takeCepPlace, takePickupAddress, type PriceErrors } from './price_delivery_rules';
 import { ShippingRuleFields } from './shipping_rule_fields';
 
 export interface PriceDeliveryStepProps {
@@ -30,87 +30,23 @@ export interface PriceDeliveryStepProps {
   readonly showErrors: boolean;
 }
 
-/** Where each message of the price and delivery steps is shown; `other` only goes to the snack. */
-export interface PriceErrors {
-  readonly price: string | null;
-  readonly delivery: string | null;
-  readonly pickup: string | null;
-  readonly city: string | null;
-  /** The UF selector says only "Escolha". */
-  readonly state: string | null;
+/** A section of the page: it reads and writes the editor's draft. */
+interface SectionProps {
+  readonly draft: ListingDraft;
+  readonly update: DraftUpdate;
+  readonly errors: PriceErrors | null;
 }
-
-export function priceStepErrors(draft: ListingDraft): PriceErrors {
-  const message = draft.validateStep(6);
-  const is = (test: (m: string) => boolean) => (message !== null && test(message) ? message : null);
-  return {
-    price: draft.validateStep(5),
-    delivery: is((m) => m.includes('forma de entrega')),
-    pickup: is((m) => m.startsWith('Local da entrega')),
-    city: is((m) => m.startsWith('Informe a cidade') || m.startsWith('Nome da cidade')),
-    state: is((m) => m.includes('(UF)')) === null ? null : 'Escolha',
-  };
-}
-
-const money = new MoneyInputFormatter();
-const pickupMax = 300;
 
 /** The editor's fourth page: the price, how the part is delivered and where it is. */
 export function PriceDeliveryStep({ draft, update, showErrors }: PriceDeliveryStepProps) {
-  const [price, setPrice] = useState(() => (draft.priceCents === null ? '' : formatMoneyInput(draft.priceCents)));
-  const [city, setCity] = useState(draft.city);
-  const [pickup, setPickup] = useState(draft.pickupText);
-  const [cep, setCep] = useState('');
-  const [autoFocusPrice] = useState(() => draft.priceCents === null);
-
+  const errors = showErrors ? priceStepErrors(draft) : null;
+  const set = draftSetter(update);
   const own = draft.sellerId === null || draft.sellerId === $sessionUserId.get();
   // Without the address book there is only no "Usar meu endereço".
   const address = useDefaultAddress(own).data ?? null;
-
-  const errors = showErrors ? priceStepErrors(draft) : null;
-
-  const onCep = (found: CepLookup) => {
-    if (found.localidade !== '') setCity(found.localidade);
-    update((d) => {
-      if (found.localidade !== '') d.city = found.localidade;
-      if (brazilianStates.has(found.uf)) d.state = found.uf;
-    });
-  };
-
-  const takePickupAddress = (from: Address) => {
-    const text = Array.from(pickupTextFromAddress(from)).slice(0, pickupMax).join('');
-    setPickup(text);
-    if (draft.city.trim() === '') setCity(from.city);
-    update((d) => {
-      d.pickupText = text;
-      d.pickupDirty = true;
-      if (d.city.trim() === '') d.city = from.city;
-      if (d.state === null && brazilianStates.has(from.state)) d.state = from.state;
-    });
-  };
-
   return (
     <StepScaffold title="Preço e entrega">
-      <TextField
-        label="Preço"
-        placeholder="0,00"
-        value={price}
-        autoFocus={autoFocusPrice}
-        onChange={(e) => {
-          const text = money.format({ text: price, cursor: price.length }, { text: e.target.value, cursor: e.target.value.length }).text;
-          setPrice(text);
-          update((d) => {
-            d.priceCents = text === '' ? null : parseBrlToCents(text);
-          });
-        }}
-        error={!!errors?.price}
-        helperText={errors?.price ?? undefined}
-        slotProps={{
-          htmlInput: { inputMode: 'numeric', style: { fontSize: 22, fontWeight: 700 } },
-          input: { startAdornment: <InputAdornment position="start">R$ </InputAdornment> },
-        }}
-        fullWidth
-      />
+      <PriceField draft={draft} update={update} errors={errors} />
       <Box sx={{ height: 24 }} />
       <FieldLabel label="Entrega" error={errors?.delivery ?? null} />
       <Panel>
@@ -119,24 +55,10 @@ export function PriceDeliveryStep({ draft, update, showErrors }: PriceDeliverySt
           title="Enviar"
           subtitle="Frete pela distância, pago pelo comprador"
           checked={draft.allowsShipping}
-          onChange={(v) =>
-            update((d) => {
-              d.allowsShipping = v;
-            })
-          }
+          onChange={set('allowsShipping')}
         />
         <Divider />
-        <CheckRow
-          icon={HandshakeOutlined}
-          title="Entregar pessoalmente"
-          subtitle="Sem frete. Combinem pelo chat"
-          checked={draft.allowsPickup}
-          onChange={(v) =>
-            update((d) => {
-              d.allowsPickup = v;
-            })
-          }
-        />
+        <CheckRow icon={HandshakeOutlined} title="Entregar pessoalmente" subtitle="Sem frete. Combinem pelo chat" checked={draft.allowsPickup} onChange={set('allowsPickup')} />
       </Panel>
       {draft.allowsShipping ? (
         <Box sx={{ mt: 3 }}>
@@ -145,51 +67,98 @@ export function PriceDeliveryStep({ draft, update, showErrors }: PriceDeliverySt
       ) : null}
       {draft.allowsPickup ? (
         <Box sx={{ mt: 3 }}>
-          <TextField
-            label="Local da entrega pessoal (opcional)"
-            value={pickup}
-            onChange={(e) => {
-              const value = e.target.value;
-              setPickup(value);
-              update((d) => {
-                d.pickupText = value;
-                d.pickupDirty = true;
-              });
-            }}
-            multiline
-            minRows={1}
-            maxRows={3}
-            error={!!errors?.pickup}
-            helperText={
-              <Box component="span" sx={{ display: 'block' }}>
-                <Box component="span" sx={{ display: 'block' }}>
-                  Só aparece para o comprador após o pagamento.
-                </Box>
-                <Counter error={errors?.pickup ?? null} length={pickup.length} max={pickupMax} />
-              </Box>
-            }
-            slotProps={{ htmlInput: { maxLength: pickupMax, autoCapitalize: 'sentences' } }}
-            fullWidth
-          />
-          {address ? (
-            <Button variant="text" startIcon={<HomeOutlined />} onClick={() => takePickupAddress(address)} sx={{ width: 'auto', mt: 0.5 }}>
-              Usar meu endereço
-            </Button>
-          ) : null}
+          <PickupField draft={draft} update={update} errors={errors} address={address} />
         </Box>
       ) : null}
+      <PlaceFields draft={draft} update={update} errors={errors} />
+    </StepScaffold>
+  );
+}
+
+const money = new MoneyInputFormatter();
+
+/** The price, typed as centavos; it takes the focus while the draft has none. */
+function PriceField({ draft, update, errors }: SectionProps) {
+  const [price, setPrice] = useState(() => (draft.priceCents === null ? '' : formatMoneyInput(draft.priceCents)));
+  const [autoFocus] = useState(() => draft.priceCents === null);
+  return (
+    <TextField
+      label="Preço"
+      placeholder="0,00"
+      value={price}
+      autoFocus={autoFocus}
+      onChange={(e) => {
+        const text = money.format({ text: price, cursor: price.length }, { text: e.target.value, cursor: e.target.value.length }).text;
+        setPrice(text);
+        update((d) => {
+          d.priceCents = text === '' ? null : parseBrlToCents(text);
+        });
+      }}
+      error={!!errors?.price}
+      helperText={errors?.price ?? undefined}
+      slotProps={{
+        htmlInput: { inputMode: 'numeric', style: { fontSize: 22, fontWeight: 700 } },
+        input: { startAdornment: <InputAdornment position="start">R$ </InputAdornment> },
+      }}
+      fullWidth
+    />
+  );
+}
+
+/** The pickup place, and the seller's default address to take as it once known. */
+function PickupField({ draft, update, errors, address }: SectionProps & { readonly address: Address | null }) {
+  return (
+    <>
+      <TextField
+        label="Local da entrega pessoal (opcional)"
+        value={draft.pickupText}
+        onChange={(e) => {
+          const value = e.target.value;
+          update((d) => {
+            d.pickupText = value;
+            d.pickupDirty = true;
+          });
+        }}
+        multiline
+        minRows={1}
+        maxRows={3}
+        error={!!errors?.pickup}
+        helperText={
+          <Box component="span" sx={{ display: 'block' }}>
+            <Box component="span" sx={{ display: 'block' }}>
+              Só aparece para o comprador após o pagamento.
+            </Box>
+            <Counter error={errors?.pickup ?? null} length={draft.pickupText.length} max={pickupMax} />
+          </Box>
+        }
+        slotProps={{ htmlInput: { maxLength: pickupMax, autoCapitalize: 'sentences' } }}
+        fullWidth
+      />
+      {address ? (
+        <Button variant="text" startIcon={<HomeOutlined />} onClick={() => update((d) => takePickupAddress(d, address))} sx={{ width: 'auto', mt: 0.5 }}>
+          Usar meu endereço
+        </Button>
+      ) : null}
+    </>
+  );
+}
+
+/** Where the part is: a CEP that finds the city and UF, or both typed. */
+function PlaceFields({ draft, update, errors }: SectionProps) {
+  const [cep, setCep] = useState('');
+  return (
+    <>
       <Typography variant="subtitle2" component="p" sx={{ mt: 3, mb: 1 }}>
         Onde está a peça?
       </Typography>
-      <CepField label="CEP" optional value={cep} onChange={setCep} onFound={onCep} />
+      <CepField label="CEP" optional value={cep} onChange={setCep} onFound={(found) => update((d) => takeCepPlace(d, found))} />
       <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
         <Box sx={{ flex: 3, minWidth: 0 }}>
           <TextField
             label="Cidade"
-            value={city}
+            value={draft.city}
             onChange={(e) => {
               const value = e.target.value;
-              setCity(value);
               update((d) => {
                 d.city = value;
               });
@@ -224,7 +193,7 @@ export function PriceDeliveryStep({ draft, update, showErrors }: PriceDeliverySt
           </TextField>
         </Box>
       </Box>
-    </StepScaffold>
+    </>
   );
 }
 

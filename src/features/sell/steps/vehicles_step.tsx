@@ -11,7 +11,7 @@ import { onlyDigits } from '../../../core/utils/formatters';
 import { Panel } from '../../../core/widgets/panel';
 import { VehicleSelector } from '../../../core/widgets/vehicle_selector';
 import { DraftVehicle, type ListingDraft } from '../../../data/models/listing_draft';
-import { StepScaffold, type DraftUpdate } from '../step_scaffold';
+import { DraftTextField, StepScaffold, type DraftUpdate } from '../step_scaffold';
 
 /** The most vehicle entries the page offers. */
 export const maxVehicles = 20;
@@ -103,9 +103,6 @@ interface VehicleCardProps {
 }
 
 function VehicleCard({ index, vehicle, onEdit, onRemove }: VehicleCardProps) {
-  const [from, setFrom] = useState(() => yearText(vehicle.yearFrom));
-  const [to, setTo] = useState(() => yearText(vehicle.yearTo));
-  const [engine, setEngine] = useState(vehicle.engine);
   const title = `Veículo ${index + 1}`;
   return (
     <Panel padding={2}>
@@ -141,49 +138,56 @@ function VehicleCard({ index, vehicle, onEdit, onRemove }: VehicleCardProps) {
           }
         />
         <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
-          <TextField
+          <YearField
             label="Ano de"
-            value={from}
-            onChange={(e) => {
-              const digits = onlyDigits(e.target.value).slice(0, 4);
-              setFrom(digits);
+            initial={vehicle.yearFrom}
+            onYear={(year) =>
               onEdit((v) => {
-                v.yearFrom = yearOf(digits);
-              });
-            }}
-            slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4 } }}
-            fullWidth
+                v.yearFrom = year;
+              })
+            }
           />
-          <TextField
+          <YearField
             label="Ano até"
-            value={to}
-            onChange={(e) => {
-              const digits = onlyDigits(e.target.value).slice(0, 4);
-              setTo(digits);
+            initial={vehicle.yearTo}
+            onYear={(year) =>
               onEdit((v) => {
-                v.yearTo = yearOf(digits);
-              });
-            }}
-            slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4 } }}
-            fullWidth
+                v.yearTo = year;
+              })
+            }
           />
         </Box>
-        <TextField
+        <DraftTextField
           label="Motor (opcional)"
           placeholder="Ex.: 1.0 Turbo"
-          value={engine}
-          onChange={(e) => {
-            const value = e.target.value;
-            setEngine(value);
+          initial={vehicle.engine}
+          onText={(text) =>
             onEdit((v) => {
-              v.engine = value;
-            });
-          }}
-          slotProps={{ htmlInput: { maxLength: 30 } }}
-          fullWidth
+              v.engine = text;
+            })
+          }
+          maxLength={30}
           sx={{ mt: 1.5 }}
         />
       </Box>
     </Panel>
+  );
+}
+
+/** A year of four digits at most; an empty field is no year. */
+function YearField({ label, initial, onYear }: { label: string; initial: number | null; onYear: (year: number | null) => void }) {
+  const [text, setText] = useState(() => yearText(initial));
+  return (
+    <TextField
+      label={label}
+      value={text}
+      onChange={(e) => {
+        const digits = onlyDigits(e.target.value).slice(0, 4);
+        setText(digits);
+        onYear(yearOf(digits));
+      }}
+      slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4 } }}
+      fullWidth
+    />
   );
 }
