@@ -3,6 +3,7 @@ import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { replaceRoute } from '../../core/router/nav';
 import { useNavigator } from '../../core/router/router_view';
 import { Routes } from '../../core/router/routes';
@@ -23,7 +24,8 @@ export function anotherListingLocation(storeOwnerId: string | null | undefined):
 export function PublishSuccessScreen({ id, storeOwnerId = null }: PublishSuccessScreenProps) {
   const navigator = useNavigator();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', px: 2, pt: 8, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+    // Without an app bar: leaving is by either button, which replaces the page.
+    <PageScaffold scroll bodySx={{ px: 2, pt: 8, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 2, width: '100%', maxWidth: 640, mx: 'auto' }}>
         <Box
           sx={{ width: 88, height: 88, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: alpha(AppColors.success, 0.12) }}
@@ -38,6 +40,6 @@ export function PublishSuccessScreen({ id, storeOwnerId = null }: PublishSuccess
         <PrimaryButton label="Ver anúncio" onPressed={() => void replaceRoute(navigator, Routes.listing(id))} />
         <SecondaryButton label="Anunciar outra" onPressed={() => void replaceRoute(navigator, anotherListingLocation(storeOwnerId))} />
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }

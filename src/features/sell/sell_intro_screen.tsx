@@ -8,6 +8,7 @@ import SellOutlined from '@mui/icons-material/SellOutlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import WorkspacePremiumOutlined from '@mui/icons-material/WorkspacePremiumOutlined';
 import { MaxWidth } from '../../core/layout/max_width';
+import { PageScaffold } from '../../core/layout/page_scaffold';
 import { useNavigator } from '../../core/router/router_view';
 import { Services } from '../../core/services/services';
 import { AppColors } from '../../core/theme/app_colors';
@@ -48,8 +49,7 @@ export function SellIntroScreen() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      {appBar({ title: 'Vender', leading: sideNav ? null : <AppMenuButton /> })}
+    <PageScaffold bar={appBar({ title: 'Vender', leading: sideNav ? null : <AppMenuButton /> })} scroll>
       <Box sx={{ px: 2, py: 2.5 }}>
         <MaxWidth maxWidth={640}>
           <Panel padding={3}>
@@ -96,6 +96,6 @@ export function SellIntroScreen() {
           </Box>
         </MaxWidth>
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }
