@@ -3,6 +3,7 @@ import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import Check from '@mui/icons-material/Check';
 import { AppColors } from './app_colors';
 import { toolkitTexts } from './toolkit_texts';
+import { lineClamp } from './line_clamp';
 
 const { brand, ink, muted, line, page, error, success, warning, surface } = AppColors;
 
@@ -140,7 +141,7 @@ export const AppTheme = {
           },
           MuiFormHelperText: {
             styleOverrides: {
-              root: { display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+              root: { ...lineClamp(3) },
             },
           },
           MuiCard: {

@@ -14,6 +14,7 @@ import { Address } from '../../data/models/address';
 import type { Navigator } from '../router/navigator';
 import { showSheet } from './bottom_sheet';
 import { WholeCeps } from './values';
+import { lineClamp } from '../theme/line_clamp';
 
 /** The address form of the account pages, for a new address. */
 export const addressFormLocation = '/perfil/enderecos/editar';
@@ -148,9 +149,4 @@ export function DeliveryAddressRow({ address, stacked, onClick }: DeliveryAddres
   );
 }
 
-const clamp2 = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-} as const;
+const clamp2 = lineClamp(2);

@@ -9,6 +9,7 @@ import { formatBrl, timeAgo } from '../utils/formatters';
 import { BoostBadge, StoreBadge } from './badges';
 import { FavoriteButton, type FavoriteIds } from './favorite_button';
 import { NetImage } from './net_image';
+import { lineClamp } from '../theme/line_clamp';
 
 /** The place, the distance and the age of a listing, leaving out what is unknown: "Curitiba - PR · a 3 km · há 2 dias". */
 export function listingMetaLine(listing: ListingSummary): string {
@@ -51,7 +52,7 @@ export function ListingCard({ listing, photoUrl, onTap, favorites }: ListingCard
           <Typography sx={{ fontSize: 17, fontWeight: 700, width: '100%', ...oneLine }}>{formatBrl(listing.priceCents)}</Typography>
           <Typography
             variant="body2"
-            sx={{ width: '100%', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            sx={{ width: '100%', ...lineClamp(2), textOverflow: 'ellipsis' }}
           >
             {listing.title}
           </Typography>

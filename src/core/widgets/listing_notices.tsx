@@ -11,6 +11,7 @@ import { useNavigator } from '../router/router_view';
 import { AppColors } from '../theme/app_colors';
 import { PrimaryButton } from './buttons';
 import { NetImage } from './net_image';
+import { lineClamp } from '../theme/line_clamp';
 
 /** The search text for parts like a listing's: its first four words. */
 export function similarSearchQuery(title: string): string {
@@ -61,7 +62,7 @@ export function UnavailableListingView({ status, photoUrl }: UnavailableListingV
             {status.title !== '' && (
               <Typography
                 variant="body2"
-                sx={{ color: AppColors.muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                sx={{ color: AppColors.muted, ...lineClamp(2), textOverflow: 'ellipsis' }}
               >
                 {status.title}
               </Typography>

@@ -39,6 +39,7 @@ import { usePageLoad } from '../../core/widgets/use_page_load';
 import { AppNotification, notificationIcon, notificationKindLabel, type NotificationIcon } from '../../data/models/account';
 import { notificationsPageSize } from '../../data/repositories/notifications';
 import { Repos } from '../../data/repositories/repositories';
+import { lineClamp } from '../../core/theme/line_clamp';
 
 const icons: Readonly<Record<NotificationIcon, IconType>> = {
   shopping_bag: ShoppingBagOutlined,
@@ -106,7 +107,7 @@ function NotificationTile({ entry, onOpen }: { readonly entry: AppNotification; 
             {timeAgo(entry.createdAt)}
           </Typography>
         </Box>
-        <Typography sx={{ fontSize: 13, color: AppColors.muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography sx={{ fontSize: 13, color: AppColors.muted, ...lineClamp(2) }}>
           {entry.body}
         </Typography>
       </Box>

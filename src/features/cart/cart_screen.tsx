@@ -38,6 +38,7 @@ import { CartBlock, CartSummary, uncheckedReason, type CartItem, type CartQuotes
 import { DeliveryMethod } from '../../data/models/order';
 import { Repos } from '../../data/repositories/repositories';
 import { useCart } from './use_cart';
+import { lineClamp } from '../../core/theme/line_clamp';
 
 const blockTexts: Partial<Record<CartBlock['name'], string>> = {
   nothingAvailable: 'Nenhuma peça disponível. Remova os itens.',
@@ -288,10 +289,5 @@ function ItemTile({ item, onClick, onRemove }: { readonly item: CartItem; readon
   );
 }
 
-const clamp2 = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-} as const;
+const clamp2 = lineClamp(2);
 

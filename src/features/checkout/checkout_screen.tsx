@@ -38,6 +38,7 @@ import { DeliveryMethod } from '../../data/models/order';
 import { Repos } from '../../data/repositories/repositories';
 import { checkoutFigures, InvalidOfferError, refusedText, shippingSubtitle, unavailableText, type CheckoutFigures } from './checkout_rules';
 import { useCheckout } from './use_checkout';
+import { lineClamp } from '../../core/theme/line_clamp';
 
 export function CheckoutScreen({ listingId, offerId }: { readonly listingId: string; readonly offerId: string | null }) {
   const navigator = useNavigator();
@@ -285,9 +286,4 @@ function UnavailableShipping({
   );
 }
 
-const clamp2 = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-} as const;
+const clamp2 = lineClamp(2);

@@ -25,6 +25,7 @@ import { RatingBadge } from '../../core/widgets/ratings';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { FactsGrid, type Fact } from '../../core/widgets/values';
 import { ShippingQuoteBox } from './shipping_quote_box';
+import { lineClamp } from '../../core/theme/line_clamp';
 
 /** The facts of the part, pairs without a value left out. */
 export function listingFacts(listing: Listing): Fact[] {
@@ -142,7 +143,7 @@ export function ExpandableText({ text }: { readonly text: string }) {
         sx={{
           lineHeight: 1.6,
           whiteSpace: 'pre-line',
-          ...(folded ? { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: foldedLines, overflow: 'hidden' } : {}),
+          ...(folded ? { ...lineClamp(foldedLines) } : {}),
         }}
       >
         {text}

@@ -21,6 +21,7 @@ import { useRead } from '../../core/widgets/use_read';
 import { validateOffer } from '../../data/models/chat';
 import type { Listing } from '../../data/models/listing';
 import { Repos } from '../../data/repositories/repositories';
+import { lineClamp } from '../../core/theme/line_clamp';
 
 const moneyFormatter = new MoneyInputFormatter();
 
@@ -135,7 +136,7 @@ export function OfferSheet({ listing, onSent }: OfferSheetProps) {
         slotProps={{
           htmlInput: { inputMode: 'numeric', enterKeyHint: 'send', sx: { fontSize: 22, fontWeight: 700 } },
           input: { startAdornment: <InputAdornment position="start">R$ </InputAdornment> },
-          formHelperText: { sx: { display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' } },
+          formHelperText: { sx: { ...lineClamp(3) } },
         }}
       />
       <PrimaryButton label="Enviar oferta" loading={sending} onPressed={blocked ? null : send} />

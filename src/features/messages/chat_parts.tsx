@@ -16,6 +16,7 @@ import { formatBrl } from '../../core/utils/formatters';
 import { ListingThumb, UserAvatar } from '../../core/widgets/thumbnails';
 import { StatusPill } from '../../core/widgets/values';
 import { ListingStatus } from '../../data/models/listing';
+import { lineClamp } from '../../core/theme/line_clamp';
 
 /** The most a message may hold. */
 export const maxMessageLength = 2000;
@@ -76,7 +77,7 @@ export function SafetyStrip() {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.75, bgcolor: '#FFF7ED' }}>
       <ShieldOutlined sx={{ fontSize: 18, color: AppColors.brand }} aria-hidden />
-      <Typography sx={{ fontSize: 12, color: AppColors.ink, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <Typography sx={{ fontSize: 12, color: AppColors.ink, ...lineClamp(2) }}>
         Nunca compartilhe senhas ou códigos. Pague somente pelo Quorvi.
       </Typography>
     </Box>

@@ -54,6 +54,7 @@ import { StatusPill } from '../../core/widgets/values';
 import { QuotaBanner } from '../seller_tools/quota_banner';
 import { MyListingAction, myListingActionEntry, myListingActions } from './my_listing_actions';
 import { useMyListingActions } from './use_my_listing_actions';
+import { lineClamp } from '../../core/theme/line_clamp';
 
 export interface MyListingsScreenProps {
   /** The tab shown first; none gives "Ativos". */
@@ -272,7 +273,7 @@ function MyListingRow({ listing, activity, isStore, hasOpenOrder, running, onAct
       >
         <ListingThumb url={photo ? Repos.listings.photoUrl(photo.storagePath) : null} size={56} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-          <Typography variant="body2" sx={{ fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <Typography variant="body2" sx={{ fontWeight: 600, ...lineClamp(2) }}>
             {listing.title}
           </Typography>
           <Typography variant="body2" sx={{ fontWeight: 700 }}>

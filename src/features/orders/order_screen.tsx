@@ -36,6 +36,7 @@ import { OrderStatusChip, orderDateTime } from './order_status';
 import { offeredOrderActions, orderActionLabels, useOrderActions } from './use_order_actions';
 import { useOrderContact } from './use_order_contact';
 import { useOrderPage } from './use_order_page';
+import { lineClamp } from '../../core/theme/line_clamp';
 
 export function OrderScreen({ id }: { readonly id: string }) {
   const navigator = useNavigator();
@@ -107,7 +108,7 @@ export function OrderScreen({ id }: { readonly id: string }) {
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
               <ListingThumb url={order.coverPath === null ? null : Repos.listings.photoUrl(order.coverPath)} size={56} />
-              <Typography variant="subtitle1" sx={{ flex: 1, minWidth: 0, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+              <Typography variant="subtitle1" sx={{ flex: 1, minWidth: 0, fontWeight: 700, ...lineClamp(2) }}>
                 {order.title}
               </Typography>
               <OrderStatusChip order={order} />

@@ -27,6 +27,7 @@ import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { usePageLoad } from '../../core/widgets/use_page_load';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { OrderStatusChip } from './order_status';
+import { lineClamp } from '../../core/theme/line_clamp';
 
 export interface OrdersListScreenProps {
   readonly role: OrderRole;
@@ -112,7 +113,7 @@ function OrderRow({ order, selling, onClick }: { readonly order: Order; readonly
     <ButtonBase onClick={onClick} sx={{ display: 'flex', width: '100%', alignItems: 'flex-start', textAlign: 'left', gap: 1.5, p: 1.5 }}>
       <ListingThumb url={order.coverPath === null ? null : Repos.listings.photoUrl(order.coverPath)} size={60} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5, alignItems: 'flex-start' }}>
-        <Typography variant="body2" sx={{ fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography variant="body2" sx={{ fontWeight: 600, ...lineClamp(2) }}>
           {order.title}
         </Typography>
         <OrderStatusChip order={order} />

@@ -28,6 +28,7 @@ import { ListingDraft } from '../../data/models/listing_draft';
 import { PlatformPayment, PlatformPaymentKind, PlatformPaymentStatus } from '../../data/models/monetization';
 import { Repos } from '../../data/repositories/repositories';
 import { useMonetizationFollow } from './use_monetization_follow';
+import { lineClamp } from '../../core/theme/line_clamp';
 
 const statusColors = new Map<PlatformPaymentStatus, string>([
   [PlatformPaymentStatus.paid, AppColors.success],
@@ -131,7 +132,7 @@ function PaymentTile({ payment, highlighted }: { readonly payment: PlatformPayme
         <Icon sx={{ color: AppColors.ink }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography sx={{ fontWeight: 600, fontSize: 14, ...lineClamp(2) }}>
           {PlatformPayment.title(payment)}
         </Typography>
         <Typography sx={{ fontSize: 13, color: AppColors.muted }}>

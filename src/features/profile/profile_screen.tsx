@@ -44,6 +44,7 @@ import { PlanKind } from '../../data/models/monetization';
 import type { PublicProfile } from '../../data/models/profile';
 import { Repos } from '../../data/repositories/repositories';
 import { AppMenuButton } from '../shell/app_menu';
+import { lineClamp } from '../../core/theme/line_clamp';
 
 /** The "Conta" tab: the user's header and every account, sales and store page. */
 export function ProfileScreen() {
@@ -156,7 +157,7 @@ function Header({ profile, plan, onClick }: HeaderProps) {
         <UserAvatar name={profile.fullName} photoUrl={profile.avatarUrl} radius={28} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5, alignItems: 'flex-start' }}>
           <Typography
-            sx={{ fontWeight: 700, fontSize: 17, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+            sx={{ fontWeight: 700, fontSize: 17, ...lineClamp(2) }}
           >
             {profile.fullName}
           </Typography>

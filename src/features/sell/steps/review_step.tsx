@@ -18,6 +18,7 @@ import { ShipRule } from '../../../data/models/shipping';
 import { Repos } from '../../../data/repositories/repositories';
 import { StepScaffold } from '../step_scaffold';
 import { DraftPhotoImage } from './photos_step';
+import { lineClamp } from '../../../core/theme/line_clamp';
 
 export interface ReviewStepProps {
   readonly draft: ListingDraft;
@@ -81,7 +82,7 @@ export function ReviewStep({ draft, onEdit, sellerAcceptsPayments }: ReviewStepP
             <Typography
               variant="body2"
               component="p"
-              sx={{ mt: '2px', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+              sx={{ mt: '2px', ...lineClamp(2) }}
             >
               {draft.title.trim()}
             </Typography>
@@ -108,7 +109,7 @@ export function ReviewStep({ draft, onEdit, sellerAcceptsPayments }: ReviewStepP
             <Typography
               variant="caption"
               component="p"
-              sx={{ mt: 1.5, color: 'text.primary', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+              sx={{ mt: 1.5, color: 'text.primary', ...lineClamp(3) }}
             >
               {description}
             </Typography>

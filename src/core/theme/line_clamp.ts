@@ -1,0 +1,4 @@
+/** Style that cuts a text after `lines` lines, ending it with an ellipsis. */
+export function lineClamp(lines: number) {
+  return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
+}
