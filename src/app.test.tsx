@@ -13,7 +13,7 @@ import { FakeLocalNotifications } from './core/platform/local_notifications';
 import { FakePushMessaging } from './core/platform/push';
 import { PushPrompt, pushChoiceKey } from './core/services/push_prompt';
 import { appPushService } from './core/services/push_service';
-import { loadBackend } from './data/backend';
+import { backend } from './data/backend';
 import { guestCartKey } from './data/guest_cart';
 import { _resetAppStart, QuorviApp } from './app';
 
@@ -142,7 +142,7 @@ describe('before the backend client has loaded', () => {
       const realtime = fakeRealtime();
       startApp('/inicio');
       // As the launch does for a signed-in user, whose first screen comes with the client.
-      void loadBackend().catch(() => {});
+      void backend().catch(() => {});
       await screen.findByRole('navigation', { name: 'Abas' });
       expect(calls).toEqual([]);
       held.release();

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { trustImagesFrom } from './core/utils/image_sources';
 import { picturesInViewArrived } from './core/utils/pictures_in_view';
 import { warmDeviceServices } from './core/services/services';
-import { loadBackend } from './data/backend';
+import { backend } from './data/backend';
 import { QuorviApp } from './app';
 import { loadPageTable, routePages } from './route_pages';
 import type { OpeningRoute } from './opening_pages';
@@ -53,7 +53,7 @@ function main(): void {
  * the page table and the pickers (a browser opens a file chooser only within a moment of the tap).
  */
 function warmUp(): void {
-  void loadBackend().catch(() => {});
+  void backend().catch(() => {});
   void loadPageTable().catch(() => {});
   void warmDeviceServices();
 }
