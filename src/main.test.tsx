@@ -148,6 +148,24 @@ describe('start-up', () => {
     expect(backend).toHaveBeenCalledTimes(1);
   });
 
+  it("holds start-up's own work until the first screen is complete, then runs it after the client's load has begun", async () => {
+    openOnStartPage();
+    let answer: () => void = () => {};
+    homeAnswered = new Promise<void>((resolve) => (answer = resolve));
+    await boot(true);
+    const { afterFirstScreen } = await import('./core/utils/first_screen');
+    const ran: string[] = [];
+    afterFirstScreen(() => ran.push(`work, client asked ${backend.mock.calls.length}`));
+    answer();
+    await vi.waitFor(() => expect(rendered).toHaveLength(1));
+    expect(ran).toEqual([]);
+    await pass(500);
+    expect(ran).toEqual(['work, client asked 1']);
+    // Once the first screen is complete, work runs at once.
+    afterFirstScreen(() => ran.push('later'));
+    expect(ran).toEqual(['work, client asked 1', 'later']);
+  });
+
   it.each([
     ['once it is in', true],
     ['or a moment later when it is slow', false],
