@@ -7,7 +7,7 @@ import { answerRequests } from '../test/http_log';
 import { aTestSession, authUrl, restUrl, testAnonKey, testProjectUrl, testUserId } from '../test/supabase';
 import { backend, initBackend, installBackend, installedBackend } from './backend';
 import { openEarlySession } from './early_session';
-import { readListing } from './repositories/first_reads';
+import { readListing } from './repositories/public_lookups';
 import { $sessionUserId, _resetSessionStore, authStorageKey } from './session_store';
 
 /** A stored session whose token expires `inSeconds` from now (in the past when negative). */

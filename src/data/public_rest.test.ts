@@ -9,7 +9,8 @@ import { installTestBackend, resetTestBackend, restUrl, rpcUrl, testAnonKey, tes
 import { backend, initBackend, installBackend, installedBackend, publicFileUrl, whenBackend } from './backend';
 import { RestFailure } from './failures';
 import { SearchFilters } from './models/search_filters';
-import { readCategories, readListing, searchListings } from './repositories/first_reads';
+import { readCategories, searchListings } from './repositories/first_reads';
+import { readListing } from './repositories/public_lookups';
 import { Repos } from './repositories/repositories';
 
 interface SeenRequest {

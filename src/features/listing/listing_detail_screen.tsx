@@ -11,11 +11,11 @@ import { useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'r
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import type { Offer } from '../../data/models/chat';
-import { ListingStatus, type Listing } from '../../data/models/listing';
+import { Listing, ListingStatus } from '../../data/models/listing';
 import type { ListingPublicStatus } from '../../data/models/listing_public_status';
 import { SellerBadge } from '../../data/models/monetization';
-import { listingPhotoUrl, readListing } from '../../data/repositories/first_reads';
-import { listingPublicStatus, registerListingView, sellerBadgeOf, storeIsActiveOf } from '../../data/repositories/public_lookups';
+import { listingPhotoUrl } from '../../data/repositories/first_reads';
+import { listingPublicStatus, readListing, registerListingView, sellerBadgeOf, storeIsActiveOf } from '../../data/repositories/public_lookups';
 import { loadRepos } from '../../data/load_repos';
 import { MaxWidth } from '../../core/layout/max_width';
 import { AppColors } from '../../core/theme/app_colors';
@@ -161,7 +161,7 @@ export function ListingDetailScreen({ id }: { readonly id: string }) {
       quietRefresh: true,
       initial: () => (validId ? undefined : noListing),
       // The first load takes the read started at launch, when the app opened on this listing.
-      launch: listingLaunch(id, { arrived: (listing) => ({ listing, publicStatus: null }), taken: (read) => pageOf(id, read, false) }),
+      launch: listingLaunch(id, Listing.fromJson, { arrived: (listing) => ({ listing, publicStatus: null }), taken: (read) => pageOf(id, read, false) }),
       async follow({ listing }, signal, launched) {
         if (listing === null) return;
         // An offer shown for an earlier answer goes with it.
