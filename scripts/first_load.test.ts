@@ -79,6 +79,7 @@ describe('the first load of the built app', () => {
     ['the count badge, which only a count shows', '@mui/material/Badge/'],
     ["the toolkit's locale module, which makes a number formatter as it loads", '@mui/material/locale/'],
     ['the computed stores, which the first screen does without', 'nanostores/computed/'],
+    ["the stores' React binding with its keyed listeners, for which the first load has its own hook", '@nanostores/react/'],
   ])('holds none of %s', (_name, source) => {
     expect(modules.filter((id) => id.includes(`/node_modules/${source}`))).toEqual([]);
   });

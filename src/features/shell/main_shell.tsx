@@ -3,7 +3,7 @@
  * surrounds it, the login sheet for visitors on the tabs that need an account and the push offer.
  */
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
-import { useStore } from '@nanostores/react';
+import { useStore } from '../../core/utils/use_store';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
