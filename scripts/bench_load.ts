@@ -309,7 +309,11 @@ function printTable(names: string[], medians: Map<string, Figures>): void {
   console.log('Scripts the first screen waited for, in the last load of each page:');
   for (const name of names) {
     const files = firstScreenScripts.get(name) ?? [];
-    console.log(`  ${name}: ${files.map((f) => `${f.file} ${kb(f.bytes)}`).join(', ')}`);
+    // The toolkit's small shared pieces are told as one figure.
+    const large = files.filter((f) => f.bytes >= 1024);
+    const small = files.filter((f) => f.bytes < 1024);
+    const rest = small.length === 0 ? [] : [`${small.length} smaller (${kb(small.reduce((n, f) => n + f.bytes, 0))})`];
+    console.log(`  ${name}: ${[...large.map((f) => `${f.file} ${kb(f.bytes)}`), ...rest].join(', ')}`);
   }
 }
 
