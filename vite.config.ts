@@ -140,6 +140,16 @@ function eagerFirstScreenCode(): Plugin {
   };
 }
 
+/**
+ * The app's own chunks keep their module's name (pages, sheets, the menu: the end-to-end tests
+ * find them by it); the toolkit's pieces shared among them go by their hash alone, which keeps
+ * the entry's table of the files to preload short.
+ */
+function chunkFileName(chunk: Rollup.PreRenderedChunk): string {
+  const own = chunk.facadeModuleId !== null && !chunk.facadeModuleId.includes('/node_modules/');
+  return own ? 'assets/[name]-[hash].js' : 'assets/[hash].js';
+}
+
 /** Where the tests write their output (Vite already leaves out `test-results`). */
 const testOutput = ['**/e2e/.tmp/**', '**/playwright-report/**'];
 
@@ -156,5 +166,12 @@ export default defineConfig({
     watch: { ignored: testOutput },
   },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // A module loaded on demand is fetched by its own import at the moment its preloads are
+    // asked for: listing it among them only lengthens the table of files its importer carries.
+    modulePreload: { resolveDependencies: (file, deps) => deps.filter((dep) => dep !== file) },
+    rolldownOptions: { output: { chunkFileNames: chunkFileName } },
+  },
 });

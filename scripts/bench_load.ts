@@ -90,7 +90,11 @@ interface PageFigures {
   longTasks: { start: number; duration: number }[];
   jsBytes: number;
   firstScreenJsBytes: number;
+  firstScreenScripts: { file: string; bytes: number }[];
 }
+
+/** The scripts each page's first screen waited for, in its last load: what to look at when that figure grows. */
+const firstScreenScripts = new Map<string, { file: string; bytes: number }[]>();
 
 async function waitForQuiet(cdp: CDPSession, painted: Promise<unknown>): Promise<number> {
   const open = new Set<string>();
@@ -145,7 +149,7 @@ async function demoSession(backend: LocalBackend): Promise<string> {
 }
 
 /** Loads `url` once; with `session`, that session is stored before the page's first script runs. */
-async function measure(browser: Browser, url: string, session: string | null = null): Promise<Figures> {
+async function measure(browser: Browser, name: string, url: string, session: string | null = null): Promise<Figures> {
   const context = await browser.newContext({
     viewport: profile.viewport,
     deviceScaleFactor: profile.deviceScaleFactor,
@@ -177,18 +181,21 @@ async function measure(browser: Browser, url: string, session: string | null = n
     await page.goto(url, { waitUntil: 'load', timeout: loadTimeoutMs });
     const allBytes = await quiet;
     const seen = await page.evaluate((): PageFigures => {
-      const w = window as unknown as { __loadFigures: Omit<PageFigures, 'fcp' | 'jsBytes' | 'firstScreenJsBytes'> };
+      const w = window as unknown as { __loadFigures: Omit<PageFigures, 'fcp' | 'jsBytes' | 'firstScreenJsBytes' | 'firstScreenScripts'> };
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) =>
         new URL(r.name).pathname.endsWith('.js'),
       );
+      const firstScreen = scripts.filter((r) => r.startTime < w.__loadFigures.lcp);
       return {
         ...w.__loadFigures,
         fcp: paint?.startTime ?? 0,
         jsBytes: scripts.reduce((n, r) => n + r.encodedBodySize, 0),
-        firstScreenJsBytes: scripts.filter((r) => r.startTime < w.__loadFigures.lcp).reduce((n, r) => n + r.encodedBodySize, 0),
+        firstScreenJsBytes: firstScreen.reduce((n, r) => n + r.encodedBodySize, 0),
+        firstScreenScripts: firstScreen.map((r) => ({ file: new URL(r.name).pathname.split('/').at(-1) ?? r.name, bytes: r.encodedBodySize })),
       };
     });
+    firstScreenScripts.set(name, seen.firstScreenScripts);
     return {
       firstScreenJsBytes: seen.firstScreenJsBytes,
       jsBytes: seen.jsBytes,
@@ -247,7 +254,7 @@ async function main(): Promise<void> {
       ...opened.map((p) => ({ ...p, name: `${p.name} signed in`, signedIn: true })),
     ];
     // Each signed-in load gets a session of its own, signed in just before.
-    const load = async (p: BenchPage) => measure(browser as Browser, p.url, p.signedIn ? await demoSession(backend) : null);
+    const load = async (p: BenchPage) => measure(browser as Browser, p.name, p.url, p.signedIn ? await demoSession(backend) : null);
 
     browser = await chromium.launch({
       executablePath,
@@ -299,6 +306,15 @@ function printTable(names: string[], medians: Map<string, Figures>): void {
   for (const r of rows) console.log(line(r));
   console.log('');
   console.log(`Ratios are to the reference page. The shared listing is ${sharedListing}.`);
+  console.log('Scripts the first screen waited for, in the last load of each page:');
+  for (const name of names) {
+    const files = firstScreenScripts.get(name) ?? [];
+    // The toolkit's small shared pieces are told as one figure.
+    const large = files.filter((f) => f.bytes >= 1024);
+    const small = files.filter((f) => f.bytes < 1024);
+    const rest = small.length === 0 ? [] : [`${small.length} smaller (${kb(small.reduce((n, f) => n + f.bytes, 0))})`];
+    console.log(`  ${name}: ${[...large.map((f) => `${f.file} ${kb(f.bytes)}`), ...rest].join(', ')}`);
+  }
 }
 
 interface BenchPage {

@@ -78,6 +78,8 @@ describe('the first load of the built app', () => {
     ['the document picker plugin', '@capawesome/capacitor-file-picker/'],
     ['the count badge, which only a count shows', '@mui/material/Badge/'],
     ["the toolkit's locale module, which makes a number formatter as it loads", '@mui/material/locale/'],
+    ['the computed stores, which the first screen does without', 'nanostores/computed/'],
+    ["the stores' React binding with its keyed listeners, for which the first load has its own hook", '@nanostores/react/'],
   ])('holds none of %s', (_name, source) => {
     expect(modules.filter((id) => id.includes(`/node_modules/${source}`))).toEqual([]);
   });
@@ -103,6 +105,7 @@ describe('the first load of the built app', () => {
     ['the repositories the first screen reaches only through it', 'src/data/repositories/(cart|favorites|profile|chat|notifications|live_inbox|auth|listings|catalog|orders|monetization|storage)'],
     ['the records of orders, payments and payouts', 'src/data/models/(order|payout_account|monetization|cart|address)'],
     ['the records of conversations, accounts and reviews', 'src/data/models/(chat|account|review|legal_document|report)'],
+    ["the listing record and its delivery rules, which the listing's page reads its row with", 'src/data/models/(listing|shipping)'],
   ])('holds none of %s', (_name, source) => {
     const pattern = new RegExp(`/${source}$`);
     expect(modules.map(withoutExtension).filter((f) => pattern.test(f))).toEqual([]);

@@ -6,6 +6,7 @@ import { FakeStatusBar } from './core/platform/status_bar';
 import { createMemoryHistory } from './core/router/history';
 import { Services } from './core/services/services';
 import { Repos } from './data/repositories/repositories';
+import { aPublicProfileRow } from './test/fixtures';
 import { server } from './test/msw';
 import { fakeRealtime, restUrl, rpcUrl, signInTestUser, testUserId, useTestBackend } from './test/supabase';
 import { useHeldBackendClient } from './test/held_client';
@@ -13,8 +14,9 @@ import { FakeLocalNotifications } from './core/platform/local_notifications';
 import { FakePushMessaging } from './core/platform/push';
 import { PushPrompt, pushChoiceKey } from './core/services/push_prompt';
 import { appPushService } from './core/services/push_service';
-import { loadBackend } from './data/backend';
+import { backend } from './data/backend';
 import { guestCartKey } from './data/guest_cart';
+import { holdUntilFirstScreen } from './core/utils/first_screen';
 import { _resetAppStart, QuorviApp } from './app';
 
 let calls: string[];
@@ -142,7 +144,7 @@ describe('before the backend client has loaded', () => {
       const realtime = fakeRealtime();
       startApp('/inicio');
       // As the launch does for a signed-in user, whose first screen comes with the client.
-      void loadBackend().catch(() => {});
+      void backend().catch(() => {});
       await screen.findByRole('navigation', { name: 'Abas' });
       expect(calls).toEqual([]);
       held.release();
@@ -170,6 +172,31 @@ describe('before the backend client has loaded', () => {
       await realtime.joined(`inbox:${testUserId}`);
       await realtime.joined(`notifications:${testUserId}`);
       await waitFor(() => expect(calls).toEqual(expect.arrayContaining(['unread_conversations_count {}', 'unread_notifications_count {}'])));
+    });
+
+    it('starts the access, the cart, the favourites, push and its offer only once the first screen is complete', async () => {
+      const realtime = fakeRealtime();
+      await held.prefs.setString(pushChoiceKey, 'yes');
+      server.use(http.get(restUrl('profiles'), () => HttpResponse.json(aPublicProfileRow({ id: testUserId }))));
+      const releaseFirstScreen = holdUntilFirstScreen();
+      try {
+        startApp('/inicio');
+        await screen.findByRole('navigation', { name: 'Abas' });
+        expect(await screen.findByText('Ainda não há peças anunciadas')).toBeInTheDocument();
+        // Neither the client nor push was asked for while the first screen drew.
+        expect(held.asked).toBe(0);
+        expect(messaging.calls).toEqual([]);
+      } finally {
+        releaseFirstScreen();
+      }
+      await waitFor(() => expect(held.asked).toBe(1));
+      // Push has started before the offer asks whether it is up: the device is registered again.
+      await waitFor(() => expect(messaging.calls).toContain('token'));
+      held.release();
+      await realtime.joined(`inbox:${testUserId}`);
+      await waitFor(() =>
+        expect(calls).toEqual(expect.arrayContaining(['register_access {"p_platform":"app"}', 'cart_items', 'register_device_token {"p_token":"device-token-1"}'])),
+      );
     });
 
     it('starts push without waiting for the client, so a user who accepted before is registered again', async () => {

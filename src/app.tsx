@@ -13,6 +13,7 @@ import { Services } from './core/services/services';
 import { AppThemeShell } from './core/theme/theme_shell';
 import Box from '@mui/material/Box';
 import { friendlyError, setCurrentUserBlocked } from './core/utils/error_messages';
+import { afterFirstScreen } from './core/utils/first_screen';
 import { ErrorBoundary } from './core/widgets/error_boundary';
 import { ReadingOrderFocusGroup } from './core/widgets/focus_order';
 import { OverlayHost } from './core/widgets/overlay_host';
@@ -99,19 +100,25 @@ function startOnce(options: AppStartOptions): AppStart {
     // and the favourites are an account's, and the guest cart is on the device.
     void showGuestCartIds();
   } else {
-    // Each call waits for the backend client, which comes with a signed-in user's first screen.
-    withRepos((repos) => {
-      void repos.auth.registerAccess();
-      void repos.cart.refresh();
-      loadFavoriteIds(repos);
-    });
+    // The first screen draws none of it: the registry's code and the calls, each waiting for the
+    // backend client, come once it is complete, so as not to compete with it.
+    afterFirstScreen(() =>
+      withRepos((repos) => {
+        void repos.auth.registerAccess();
+        void repos.cart.refresh();
+        loadFavoriteIds(repos);
+      }),
+    );
   }
-  // Start-up never waits for push, and a failing push start shows nothing. Push needs no client,
-  // and a signed-in user's shell asks whether it is up right after its first frame, so it starts
-  // at once. In a visitor's browser it never comes up and nothing waits for it: its code comes
-  // with the client, once the first screen is complete (or at a sign-in, which needs the client).
+  // Start-up never waits for push, and a failing push start shows nothing. Push needs no client.
+  // On the device it starts at once (a tap on a notification may have launched the app). A
+  // signed-in user's starts once the first screen is complete, before the shell's offer, which
+  // asks whether it is up and waits for the first screen as well. In a visitor's browser it never
+  // comes up and nothing waits for it: its code comes with the client, once the first screen is
+  // complete (or at a sign-in, which needs the client).
   const startPush = () => void Services.push.init(router).catch(() => {});
-  if (native || $sessionUserId.get() !== null) startPush();
+  if (native) startPush();
+  else if ($sessionUserId.get() !== null) afterFirstScreen(startPush);
   else whenBackend(startPush);
   return started;
 }

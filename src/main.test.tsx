@@ -16,12 +16,12 @@ let sessionRead: Promise<unknown> = Promise.resolve({ data: { session: null } })
 interface FakeClient {
   readonly auth: { getSession: () => Promise<unknown> };
 }
-const loadBackend = vi.fn((): Promise<FakeClient> => Promise.resolve({ auth: { getSession: () => sessionRead } }));
+const backend = vi.fn((): Promise<FakeClient> => Promise.resolve({ auth: { getSession: () => sessionRead } }));
 
 vi.mock('./data/backend', async () => ({
   ...(await vi.importActual<typeof import('./data/backend')>('./data/backend')),
   initBackend: (...args: unknown[]) => initBackend(...args),
-  loadBackend: () => loadBackend(),
+  backend: () => backend(),
 }));
 let homeAnswered: Promise<void> = Promise.resolve();
 /** The app opens on the start page, and sends its launch read. */
@@ -53,7 +53,7 @@ beforeEach(() => {
   searchAnswered = Promise.resolve();
   searchCode = Promise.resolve();
   sessionRead = Promise.resolve({ data: { session: null } });
-  loadBackend.mockReset().mockImplementation(() => Promise.resolve({ auth: { getSession: () => sessionRead } }));
+  backend.mockReset().mockImplementation(() => Promise.resolve({ auth: { getSession: () => sessionRead } }));
   // A frame asked for by an earlier start must not load the client in a later test.
   vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
   document.body.innerHTML = '<div id="root"></div>';
@@ -107,7 +107,7 @@ describe('start-up', () => {
     expect(screen.getByRole('heading', { name: 'App em execução' })).toBeInTheDocument();
     expect(document.documentElement.lang).toBe('pt-BR');
     // A visitor's client follows the first screen (and must not load in a later case).
-    await vi.waitFor(() => expect(loadBackend).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(backend).toHaveBeenCalledTimes(1));
   });
 
   it.each([
@@ -128,11 +128,11 @@ describe('start-up', () => {
     if (holds) {
       // Code fetched for later must not compete with the first screen's pictures.
       await pass(5000);
-      expect(loadBackend).not.toHaveBeenCalled();
+      expect(backend).not.toHaveBeenCalled();
       arrived = true;
     }
     await pass(500);
-    expect(loadBackend).toHaveBeenCalledTimes(1);
+    expect(backend).toHaveBeenCalledTimes(1);
   });
 
   it("a visitor's backend client also waits for the start page's requests sent at launch", async () => {
@@ -142,10 +142,28 @@ describe('start-up', () => {
     await boot(false);
     await vi.waitFor(() => expect(rendered).toHaveLength(1));
     await pass(5000);
-    expect(loadBackend).not.toHaveBeenCalled();
+    expect(backend).not.toHaveBeenCalled();
     answer();
     await pass(500);
-    expect(loadBackend).toHaveBeenCalledTimes(1);
+    expect(backend).toHaveBeenCalledTimes(1);
+  });
+
+  it("holds start-up's own work until the first screen is complete, then runs it after the client's load has begun", async () => {
+    openOnStartPage();
+    let answer: () => void = () => {};
+    homeAnswered = new Promise<void>((resolve) => (answer = resolve));
+    await boot(true);
+    const { afterFirstScreen } = await import('./core/utils/first_screen');
+    const ran: string[] = [];
+    afterFirstScreen(() => ran.push(`work, client asked ${backend.mock.calls.length}`));
+    answer();
+    await vi.waitFor(() => expect(rendered).toHaveLength(1));
+    expect(ran).toEqual([]);
+    await pass(500);
+    expect(ran).toEqual(['work, client asked 1']);
+    // Once the first screen is complete, work runs at once.
+    afterFirstScreen(() => ran.push('later'));
+    expect(ran).toEqual(['work, client asked 1', 'later']);
   });
 
   it.each([
@@ -169,7 +187,7 @@ describe('start-up', () => {
     }
     expect(rendered).toHaveLength(1);
     await pass(1000);
-    expect(loadBackend).toHaveBeenCalledTimes(1);
+    expect(backend).toHaveBeenCalledTimes(1);
   });
 
   it("a visitor's first draw of a search does not wait for its results, heavy to draw whole", async () => {
@@ -218,9 +236,9 @@ describe('start-up', () => {
       answer();
     }
     await vi.waitFor(() => expect(rendered).toHaveLength(1));
-    expect(loadBackend).not.toHaveBeenCalled();
+    expect(backend).not.toHaveBeenCalled();
     answer();
-    await vi.waitFor(() => expect(loadBackend).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(backend).toHaveBeenCalledTimes(1));
   });
 
   it('a store that does not answer at once holds the first draw until it has told, or a moment later', async () => {

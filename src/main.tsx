@@ -6,7 +6,8 @@ import { createRoot } from 'react-dom/client';
 import { trustImagesFrom } from './core/utils/image_sources';
 import { picturesInViewArrived } from './core/utils/pictures_in_view';
 import { warmDeviceServices } from './core/services/services';
-import { loadBackend } from './data/backend';
+import { holdUntilFirstScreen } from './core/utils/first_screen';
+import { backend } from './data/backend';
 import { QuorviApp } from './app';
 import { loadPageTable, routePages } from './route_pages';
 import type { OpeningRoute } from './opening_pages';
@@ -42,9 +43,14 @@ function main(): void {
   const drawn = openingPage?.firstDrawWaitsForAnswer === true ? Promise.all([page, answered]) : page;
   // A store that does not answer in time may hold a session: the client then decides.
   const ready = Promise.all([Promise.race([drawn, pause(openingPageWaitMs)]), Promise.race([sessionKnown, pause(sessionWaitMs)])]);
+  // Start-up's own work waits for the first screen too (`afterFirstScreen`).
+  const release = holdUntilFirstScreen();
   void ready.catch(() => {}).then(() => {
     start(<QuorviApp />);
-    afterFirstScreen(answered, warmUp);
+    whenFirstScreenComplete(answered, () => {
+      warmUp();
+      release();
+    });
   });
 }
 
@@ -53,7 +59,7 @@ function main(): void {
  * the page table and the pickers (a browser opens a file chooser only within a moment of the tap).
  */
 function warmUp(): void {
-  void loadBackend().catch(() => {});
+  void backend().catch(() => {});
   void loadPageTable().catch(() => {});
   void warmDeviceServices();
 }
@@ -74,7 +80,7 @@ function preload(route: OpeningRoute): Promise<void> {
  * later does not compete with them for a slow link. A page that never settles runs it after
  * `firstScreenWaitMs` all the same.
  */
-function afterFirstScreen(answered: Promise<void>, task: () => void): void {
+function whenFirstScreenComplete(answered: Promise<void>, task: () => void): void {
   const started = Date.now();
   const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 0));
   const loaded = new Promise<void>((resolve) => {

@@ -132,9 +132,6 @@ export function backend(): Promise<SupabaseClient> {
   return load;
 }
 
-/** `backend()` under the name start-up gives it: loads the client when it is not there yet. */
-export const loadBackend = backend;
-
 /**
  * Runs `work` (the renewal of the stored session, which the client must find written) and holds
  * the client's start until it has settled. Runs nothing and answers null once the client is

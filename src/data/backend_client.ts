@@ -1,5 +1,5 @@
 // The full backend client: auth, realtime, storage and functions, with the session storage and
-// the fetch it is made with. Only `loadBackend` (and tests) import this file, so the first load
+// the fetch it is made with. Only `backend()` (and tests) import this file, so the first load
 // does without its weight.
 import { createClient } from '@supabase/supabase-js';
 import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';

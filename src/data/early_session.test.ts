@@ -5,9 +5,9 @@ import { MemoryPreferences, _setPreferences } from '../core/platform/preferences
 import { aListingRow, ids } from '../test/fixtures';
 import { answerRequests } from '../test/http_log';
 import { aTestSession, authUrl, restUrl, testAnonKey, testProjectUrl, testUserId } from '../test/supabase';
-import { initBackend, installBackend, installedBackend, loadBackend } from './backend';
+import { backend, initBackend, installBackend, installedBackend } from './backend';
 import { openEarlySession } from './early_session';
-import { readListing } from './repositories/first_reads';
+import { readListing } from './repositories/public_lookups';
 import { $sessionUserId, _resetSessionStore, authStorageKey } from './session_store';
 
 /** A stored session whose token expires `inSeconds` from now (in the past when negative). */
@@ -102,7 +102,7 @@ describe("a signed-in user's first reads before the full client", () => {
     openWith(stored);
     const read = readListing(ids.listing);
     // The client asked for meanwhile starts only once the renewed session is written.
-    const client = loadBackend();
+    const client = backend();
     await read;
     expect(bearerOf(reads[0])).toBe(`Bearer ${renewed.access_token}`);
     expect(renewals.map((r) => r.body)).toEqual([{ refresh_token: stored.refresh_token }]);
@@ -122,7 +122,7 @@ describe("a signed-in user's first reads before the full client", () => {
     const renewals = answerRenewals();
     const reads = answerRequests('get', restUrl('listings'), () => HttpResponse.json(aListingRow()));
     openWith(stored);
-    const client = loadBackend();
+    const client = backend();
     await readListing(ids.listing);
     expect(installedBackend()).toBe(await client);
     expect(bearerOf(reads[0])).toBe(`Bearer ${renewed.access_token}`);

@@ -6,10 +6,11 @@ import { MemoryPreferences, _setPreferences } from '../core/platform/preferences
 import { server } from '../test/msw';
 import { aListingRow, ids } from '../test/fixtures';
 import { installTestBackend, resetTestBackend, restUrl, rpcUrl, testAnonKey, testProjectUrl, testUserId } from '../test/supabase';
-import { initBackend, installBackend, installedBackend, loadBackend, publicFileUrl, whenBackend } from './backend';
+import { backend, initBackend, installBackend, installedBackend, publicFileUrl, whenBackend } from './backend';
 import { RestFailure } from './failures';
 import { SearchFilters } from './models/search_filters';
-import { readCategories, readListing, searchListings } from './repositories/first_reads';
+import { readCategories, searchListings } from './repositories/first_reads';
+import { readListing } from './repositories/public_lookups';
 import { Repos } from './repositories/repositories';
 
 interface SeenRequest {
@@ -271,7 +272,7 @@ describe('the public address of a stored file before the backend client has load
   });
 });
 
-describe('loadBackend', () => {
+describe('backend', () => {
   it('loads and installs one client, and hands it to whoever waited for it', async () => {
     _setPreferences(new MemoryPreferences());
     initBackend(testProjectUrl, testAnonKey, { autoRefreshToken: false });
@@ -281,7 +282,7 @@ describe('loadBackend', () => {
     whenBackend((c) => cancelled.push(c))();
     expect(heard).toEqual([]);
 
-    const [first, second] = await Promise.all([loadBackend(), loadBackend()]);
+    const [first, second] = await Promise.all([backend(), backend()]);
     expect(second).toBe(first);
     expect(installedBackend()).toBe(first);
     expect(heard).toEqual([first]);

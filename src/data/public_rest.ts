@@ -7,7 +7,7 @@
  * is still its owner's to see).
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { baseUrl, installedBackend, limitedFetch, loadBackend, type TimeLimits } from './backend';
+import { backend, baseUrl, installedBackend, limitedFetch, type TimeLimits } from './backend';
 
 /** How the full client introduces itself on every request; kept equal to it by a test. */
 export const clientInfo = 'supabase-js/2.109.0; runtime=web';
@@ -93,7 +93,7 @@ function sendRead(viaClient: (client: SupabaseClient) => PromiseLike<RestAnswer>
 
 /** The read through the full client, loaded for it; a client that cannot load fails the read as a lost connection. */
 function throughClient(viaClient: (client: SupabaseClient) => PromiseLike<RestAnswer>): Promise<RestAnswer> {
-  return loadBackend().then(
+  return backend().then(
     (client) => sendNow(viaClient(client)),
     (error: unknown) => ({ data: null, error: transportError(error) }),
   );

@@ -6,7 +6,7 @@ import { trustImagesFrom } from '../core/utils/image_sources';
 import { _setCodeReload } from '../core/utils/lazy_code';
 import { loadModalCode } from '../core/widgets/modal';
 import { server } from './msw';
-import { onDemandServiceFakes } from './service_fakes';
+import { serviceFakes } from './service_fakes';
 
 /**
  * How long `findBy…`, `waitFor` and `vi.waitFor` wait for what they look for unless told: the
@@ -21,8 +21,8 @@ const viWaitUntil = vi.waitUntil;
 vi.waitFor = ((callback, options) => viWaitFor(callback, { timeout: asyncWaitMs, ...(typeof options === 'number' ? { timeout: options } : options) })) as typeof vi.waitFor;
 vi.waitUntil = ((callback, options) => viWaitUntil(callback, { timeout: asyncWaitMs, ...(typeof options === 'number' ? { timeout: options } : options) })) as typeof vi.waitUntil;
 
-// The push and location services load their code on demand in the app; tests get their fakes at once.
-Services._useFakes(onDemandServiceFakes);
+// Every test gets the fake device services at once, the push and location ones too, whose code the app loads on demand.
+Services._useFakes(serviceFakes);
 
 // Dialogs, drawers and snacks load their code when first shown; screen tests find it there already.
 if (typeof document !== 'undefined') await loadModalCode();

@@ -7,7 +7,7 @@ import type { Address } from '../../data/models/address';
 import type { LegalKind } from '../../data/models/legal_kind';
 import { LegalKind as LegalKinds } from '../../data/models/legal_kind';
 import type { Listing, ListingStatus } from '../../data/models/listing';
-import { ListingStatus as ListingStatuses } from '../../data/models/listing';
+import { ListingStatus as ListingStatuses } from '../../data/models/listing_status';
 import type { OrderRole } from '../../data/models/order_role';
 import { OrderRole as OrderRoles } from '../../data/models/order_role';
 import { SearchRequest } from '../../data/models/search_filters';

@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
 let clientLoaded: Promise<unknown> = Promise.resolve();
-vi.mock('../../data/backend', () => ({ loadBackend: () => clientLoaded }));
+vi.mock('../../data/backend', () => ({ backend: () => clientLoaded }));
 
 const { lazyPage } = await import('./lazy_page');
 const { _setCodeReload } = await import('../utils/lazy_code');

@@ -1,5 +1,5 @@
 import { createElement, type ComponentType, type FunctionComponent } from 'react';
-import { loadBackend } from '../../data/backend';
+import { backend } from '../../data/backend';
 import { lazyCode } from '../utils/lazy_code';
 import { useLazyCode } from '../widgets/on_demand';
 import { PageWaiting } from '../widgets/page_waiting';
@@ -29,7 +29,7 @@ export function lazyPage<P, K extends string>(
   options: LazyPageOptions = {},
 ): LazyPage<P> {
   const code = lazyCode(() =>
-    Promise.all([load(), options.publicFirstScreen === true ? null : loadBackend().catch(() => null)]).then(([module]) => module[name]),
+    Promise.all([load(), options.publicFirstScreen === true ? null : backend().catch(() => null)]).then(([module]) => module[name]),
   );
   function OnDemandPage(props: P & object) {
     // Code already in (preloaded) draws at once, in the same pass as its frame.

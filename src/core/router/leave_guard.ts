@@ -4,13 +4,20 @@
  * navigation takes no taps.
  */
 import { useEffect } from 'react';
-import { atom, computed, type ReadableAtom } from 'nanostores';
+import { atom, type ReadableAtom } from 'nanostores';
 import { registerBackHandler } from './back_handlers';
 
-const holds = atom(0);
+let holds = 0;
+// A plain atom set beside the count: a computed store would bring its own code into the first load.
+const held = atom(false);
 
 /** Whether a page holds the user on it. */
-export const $leaveHeld: ReadableAtom<boolean> = computed(holds, (n) => n > 0);
+export const $leaveHeld: ReadableAtom<boolean> = held;
+
+function count(by: number): void {
+  holds += by;
+  held.set(holds > 0);
+}
 
 function askFirst(event: BeforeUnloadEvent): void {
   event.preventDefault();
@@ -27,14 +34,14 @@ export function holdLeave(): () => void {
   };
   releaseBack = registerBackHandler(stay);
   window.addEventListener('beforeunload', askFirst);
-  holds.set(holds.get() + 1);
+  count(1);
   let released = false;
   return () => {
     if (released) return;
     released = true;
     releaseBack();
     window.removeEventListener('beforeunload', askFirst);
-    holds.set(holds.get() - 1);
+    count(-1);
   };
 }
 

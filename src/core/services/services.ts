@@ -1,10 +1,10 @@
-import { browserClipboard, capacitorClipboard, FakeClipboard } from '../platform/clipboard';
+import { browserClipboard, capacitorClipboard } from '../platform/clipboard';
 import type { DocumentPicker } from '../platform/file_picker';
 import type { ImagePicker } from '../platform/image_picker';
-import { browserLauncher, capacitorLauncher, FakeLauncher } from '../platform/launcher';
-import { browserLifecycle, capacitorLifecycle, FakeLifecycle } from '../platform/lifecycle';
+import { browserLauncher, capacitorLauncher } from '../platform/launcher';
+import { browserLifecycle, capacitorLifecycle } from '../platform/lifecycle';
 import { isNativePlatform } from '../platform/native_platform';
-import { browserStatusBar, capacitorStatusBar, FakeStatusBar } from '../platform/status_bar';
+import { browserStatusBar, capacitorStatusBar } from '../platform/status_bar';
 import type { LocationService } from './location_service';
 import type { PushRouter, PushService } from './push_service';
 
@@ -131,11 +131,9 @@ export function warmDeviceServices(): Promise<void> {
   return Promise.all([_imagePickerModule.warm(), _filePickerModule.warm()]).then(() => {});
 }
 
-interface _Factory<T, Fake extends (() => T) | null> {
-  /** On Android or in a browser. */
+interface _Factory<T> {
+  /** On Android or in a browser; unit tests get the fakes the test setup gives (`_useFakes`). */
   readonly device: () => T;
-  /** In unit tests; none where the test setup gives it (`_useFakes`). */
-  readonly fake: Fake;
 }
 
 /**
@@ -143,19 +141,20 @@ interface _Factory<T, Fake extends (() => T) | null> {
  * tap (a browser opens a window or writes the clipboard only then): their module is in the first
  * load, and the Capacitor implementation imports its plugin at the first call.
  */
-function _ready<T>(capacitor: () => T, browser: () => T, fake: () => T): _Factory<T, () => T> {
-  return { device: native ? capacitor : browser, fake };
+function _ready<T>(capacitor: () => T, browser: () => T): _Factory<T> {
+  return { device: native ? capacitor : browser };
 }
 
 /** The services whose module is imported at first use, behind a stand-in that answers or waits meanwhile. */
-function _onDemand<T>(device: () => T): _Factory<T, null> {
-  return { device, fake: null };
+function _onDemand<T>(device: () => T): _Factory<T> {
+  return { device };
 }
 
-// One line per device service: how it is made on Android, in a browser and in tests.
+// One line per device service: how it is made on Android and in a browser. The fakes of the
+// tests are the test setup's, so that the app's code carries none.
 const _factories = {
-  launcher: _ready(capacitorLauncher, () => browserLauncher(), () => new FakeLauncher()),
-  lifecycle: _ready(capacitorLifecycle, () => browserLifecycle(), () => new FakeLifecycle()),
+  launcher: _ready(capacitorLauncher, () => browserLauncher()),
+  lifecycle: _ready(capacitorLifecycle, () => browserLifecycle()),
   push: _onDemand(() =>
     pushOnFirstUse(async () => {
       const [{ appPushService }, messaging, notifications] = await Promise.all([
@@ -168,7 +167,7 @@ const _factories = {
         : appPushService(messaging.browserPushMessaging(), notifications.browserLocalNotifications());
     }),
   ),
-  clipboard: _ready(capacitorClipboard, () => browserClipboard(), () => new FakeClipboard()),
+  clipboard: _ready(capacitorClipboard, () => browserClipboard()),
   filePicker: _onDemand(() =>
     filePickerOnFirstUse(async () => {
       const m = await _filePickerModule.get();
@@ -181,7 +180,7 @@ const _factories = {
       return native ? m.capacitorImagePicker() : m.browserImagePicker();
     }),
   ),
-  statusBar: _ready(capacitorStatusBar, () => browserStatusBar(), () => new FakeStatusBar()),
+  statusBar: _ready(capacitorStatusBar, () => browserStatusBar()),
   location: _onDemand(() =>
     locationOnFirstUse(async () => {
       const [{ appLocationService }, device] = await Promise.all([import('./location_service'), import('../platform/location')]);
@@ -194,17 +193,17 @@ type _Factories = typeof _factories;
 export type ServiceName = keyof _Factories;
 export type ServiceMap = { [K in ServiceName]: ReturnType<_Factories[K]['device']> };
 
-/** The fakes of the services whose module loads on demand, made by the test setup. */
-export type OnDemandFakes = { [K in ServiceName as _Factories[K]['fake'] extends null ? K : never]: () => ServiceMap[K] };
+/** How the test setup makes the fake of each service. */
+export type ServiceFakes = { [K in ServiceName]: () => ServiceMap[K] };
 
-let _fakes: Partial<OnDemandFakes> = {};
+let _fakes: Partial<ServiceFakes> = {};
 
 const _made = new Map<ServiceName, unknown>();
 
 function _make<K extends ServiceName>(name: K): ServiceMap[K] {
   const factory = _factories[name];
   if (_platform !== 'fake') return factory.device() as ServiceMap[K];
-  const fake = factory.fake ?? (_fakes as Partial<Record<ServiceName, () => unknown>>)[name];
+  const fake = (_fakes as Partial<Record<ServiceName, () => unknown>>)[name];
   if (fake === undefined) throw new Error(`no fake ${name} service: the test setup gives it`);
   return fake() as ServiceMap[K];
 }
@@ -220,8 +219,8 @@ interface _Registry {
   _override(services: Partial<ServiceMap>): void;
   /** Forgets every made instance; each is made again on next use (tests). */
   _reset(): void;
-  /** How the fakes of the services loaded on demand are made (the test setup). */
-  _useFakes(fakes: OnDemandFakes): void;
+  /** How the fakes of the services are made (the test setup). */
+  _useFakes(fakes: ServiceFakes): void;
 }
 
 /** The device services, each made on first use and kept for the life of the process. */

@@ -1,7 +1,7 @@
 import { lazy, useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { atom } from 'nanostores';
-import { useStore } from '@nanostores/react';
+import { useStore } from '../utils/use_store';
 
 /** The count as badges show it: the number up to 9, "9+" from 10. */
 export function badgeText(count: number): string {

@@ -8,7 +8,7 @@
 import { cloneElement, lazy, Suspense, useCallback, useEffect, useState, type FocusEvent, type MouseEvent, type ReactElement, type Ref, type TouchEvent } from 'react';
 import type { TooltipProps } from '@mui/material/Tooltip';
 import { atom } from 'nanostores';
-import { useStore } from '@nanostores/react';
+import { useStore } from '../utils/use_store';
 
 /** Drawn only once its code is here (`$loaded`), so it never waits. */
 const ToolkitTooltip = lazy(() => import('@mui/material/Tooltip'));

@@ -1,4 +1,4 @@
-import { useStore } from '@nanostores/react';
+import { useStore } from '../utils/use_store';
 import { $sessionEmail, $sessionUserId } from '../../data/session_store';
 
 /** The id of the signed-in user, or null for a visitor; re-renders when it changes. */

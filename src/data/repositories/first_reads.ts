@@ -1,6 +1,6 @@
 /**
  * The first screens' public reads: the categories, a page of search results, the newest
- * listings, one listing, a profile and a listing photo's address. The start page calls them here,
+ * listings, one listing's row, a profile and a listing photo's address. The start page calls them here,
  * without loading the repository registry; the catalogue, listings and profile repositories
  * answer through the same code.
  */
@@ -10,7 +10,7 @@ import { publicFileUrl } from '../backend';
 import { restFailure } from '../failures';
 import { readList } from '../json';
 import { Category, sortCategories } from '../models/catalog';
-import { Listing, listingSelect, ListingSummary } from '../models/listing';
+import { listingSelect, ListingSummary } from '../models/listing_summary';
 import { PublicProfile } from '../models/profile';
 import { SearchFilters, SearchSort } from '../models/search_filters';
 import { callProcedure, readRows } from '../public_rest';
@@ -47,11 +47,14 @@ export async function readCategories(held: WritableAtom<readonly Category[] | nu
   return categories;
 }
 
-/** Fails when no listing has the id. A public read: a visitor's goes out before the full client. */
-export async function readListing(id: string): Promise<Listing> {
+/**
+ * The row of the listing with the id, as read, for `Listing.fromJson` (`readListing` reads it so);
+ * fails when no listing has the id. A public read: a visitor's goes out before the full client.
+ */
+export async function readListingRow(id: string): Promise<unknown> {
   const { data, error } = await readRows('listings', { select: listingSelect, equal: { id }, single: true });
   if (error) throw restFailure(error);
-  return Listing.fromJson(data);
+  return data;
 }
 
 export const profileColumns =

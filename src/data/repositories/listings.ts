@@ -8,8 +8,8 @@ import { ListingActivity } from '../models/listing_activity';
 import { ListingPublicStatus } from '../models/listing_public_status';
 import type { ListingDraft } from '../models/listing_draft';
 import type { SearchFilters } from '../models/search_filters';
-import { listingPhotoUrl, readListing, recentFilters, recentListings, searchListings, type SearchOptions } from './first_reads';
-import { listingPublicStatus, registerListingView } from './public_lookups';
+import { listingPhotoUrl, recentFilters, recentListings, searchListings, type SearchOptions } from './first_reads';
+import { listingPublicStatus, readListing, registerListingView } from './public_lookups';
 import {
   CompatDelete,
   CompatInsert,

@@ -6,9 +6,16 @@
  */
 import { restFailure } from '../failures';
 import { isRow } from '../json';
+import { Listing } from '../models/listing';
 import { ListingPublicStatus } from '../models/listing_public_status';
 import { SellerBadge } from '../models/seller_badge';
 import { callProcedure } from '../public_rest';
+import { readListingRow } from './first_reads';
+
+/** Fails when no listing has the id. A public read: a visitor's goes out before the full client. */
+export async function readListing(id: string): Promise<Listing> {
+  return Listing.fromJson(await readListingRow(id));
+}
 
 /** What anybody may learn of a listing that may be gone; none on any failure. */
 export async function listingPublicStatus(id: string): Promise<ListingPublicStatus | null> {

@@ -1,4 +1,4 @@
-import { useStore } from '@nanostores/react';
+import { useStore } from '../../core/utils/use_store';
 import type { ReadableAtom } from 'nanostores';
 import IconButton from '@mui/material/IconButton';
 import { Tooltip } from '../../core/widgets/tooltip';

@@ -10,6 +10,7 @@ import { selectEach } from '../../test/selected';
 import { useHeldBackendClient } from '../../test/held_client';
 import { renderWithRouter } from '../../test/router';
 import { restUrl, rpcUrl, signInTestUser, testUserId, useTestBackend } from '../../test/supabase';
+import { AppState } from '../../data/app_state';
 import { FrameSizeScope, frameSizeOf } from '../../core/layout/frame_scope';
 import { HomeScreen } from './home_screen';
 import { _resetHomeStart, homeLaunchRead } from './home_start';
@@ -303,6 +304,16 @@ describe('HomeScreen for a signed-in user', () => {
     await launchAnswered();
     renderHome();
     expect(await screen.findByText('Farol dianteiro esquerdo')).toBeInTheDocument();
+    expect(calls.profile).toHaveLength(1);
+    expect(calls.search).toHaveLength(1);
+  });
+
+  it('draws the answer asked for at launch in its first pass, as a visitor\'s, the own profile reloaded with it', async () => {
+    const calls = answerHome();
+    await launchAnswered();
+    renderHome();
+    expect(screen.getByText('Farol dianteiro esquerdo')).toBeInTheDocument();
+    expect(AppState.myProfile.get()?.id).toBe(testUserId);
     expect(calls.profile).toHaveLength(1);
     expect(calls.search).toHaveLength(1);
   });

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { aPublicProfileRow, aSearchRow } from '../../test/fixtures';
 import { Repos } from '../../data/repositories/repositories';
 import { answerRequests } from '../../test/http_log';
-import { aTestSession, restUrl, rpcUrl, signInTestUser, testAnonKey, testProjectUrl, testUserId, useTestBackend } from '../../test/supabase';
+import { server } from '../../test/msw';
+import { aTestSession, authUrl, restUrl, rpcUrl, signInTestUser, testAnonKey, testProjectUrl, testUserId, useTestBackend } from '../../test/supabase';
 import { AppState } from '../../data/app_state';
 import { installedBackend } from '../../data/backend';
 import { openEarlySession } from '../../data/early_session';
@@ -114,14 +115,44 @@ describe('the start page load begun at launch', () => {
     expect(search).toHaveLength(2);
   });
 
-  it('refreshes the own profile with the page load, not at launch, when signed in', async () => {
+  it("refreshes a signed-in user's own profile at launch beside the listings, and an answer in already is drawn at once", async () => {
     await signInTestUser();
     const sent = answerHome();
     startHomeLoadAt('/inicio', 1_000);
-    await vi.waitFor(() => expect(sent.search).toHaveLength(1));
-    expect(sent.profile).toHaveLength(0);
-    await firstLoad(1_000);
+    await vi.waitFor(() => expect(sent.profile).toHaveLength(1));
+    expect(sent.search).toHaveLength(1);
+    await settle();
+    expect(AppState.myProfile.get()?.id).toBe(testUserId);
+    expect(arrivedHomeData(1_000)?.recent.map((l) => l.title)).toEqual(['Farol dianteiro']);
     expect(sent.profile).toHaveLength(1);
+  });
+
+  it("hands a signed-in user's launch answer to the page only while that user is signed in", async () => {
+    await signInTestUser();
+    const sent = answerHome();
+    startHomeLoadAt('/inicio', 1_000);
+    await vi.waitFor(() => expect(sent.profile).toHaveLength(1));
+    await settle();
+    server.use(http.post(authUrl('logout'), () => new HttpResponse(null, { status: 204 })));
+    await installedBackend()?.auth.signOut({ scope: 'local' });
+    expect(arrivedHomeData(1_000)).toBeUndefined();
+    // The visitor's page asks for its own.
+    await firstLoad(1_000);
+    expect(sent.search).toHaveLength(2);
+    expect(sent.profile).toHaveLength(1);
+  });
+
+  it("fails a signed-in user's launch answer with its profile read, and the retry asks for both again", async () => {
+    await signInTestUser();
+    const sent = answerHome();
+    const profile = answerRequests('get', restUrl('profiles'), () =>
+      profile.length === 1 ? HttpResponse.json({ message: 'upstream down', code: 'XX000', details: null, hint: null }, { status: 500 }) : HttpResponse.json(aPublicProfileRow({ id: testUserId })),
+    );
+    startHomeLoadAt('/inicio', 1_000);
+    await expect(firstLoad(1_000)).rejects.toThrow();
+    await expect(firstLoad(1_000)).resolves.toEqual(expect.objectContaining({ recent: expect.any(Array) }));
+    expect(profile).toHaveLength(2);
+    await vi.waitFor(() => expect(sent.search).toHaveLength(2));
   });
 });
 

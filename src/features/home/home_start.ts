@@ -15,8 +15,12 @@ export interface HomeData {
 }
 
 const launch = new LaunchRead<HomeData>();
-/** The start page asks for one thing only. */
-const homeKey = 'home';
+
+/** The start page asks for one thing only: for a signed-in user, with that user's own profile. */
+function homeKey(): string {
+  const userId = $sessionUserId.get();
+  return userId === null ? 'home' : `home:${userId}`;
+}
 
 function fetchListings(): Promise<HomeData> {
   return Promise.all([readCategories(), recentListings()]).then(([categories, recent]) => ({ categories, recent }));
@@ -25,23 +29,25 @@ function fetchListings(): Promise<HomeData> {
 /**
  * The listings with the app-wide own profile refreshed beside them, as every load of the page
  * asks: a public read, a signed-in user's with the stored session's token before the full client
- * has loaded; nothing for a visitor. Asked with the page's load, not at launch.
+ * has loaded; nothing for a visitor. A failed profile read fails the load.
  */
 async function withMyProfile(listings: Promise<HomeData>): Promise<HomeData> {
   const [data] = await Promise.all([listings, refreshOwnProfile()]);
   return data;
 }
 
-/** The start page's launch read: its categories and newest listings. */
+/** The start page's launch read: its categories and newest listings, and a signed-in user's own profile. */
 export const homeLaunchRead: OpeningRead = {
   start(_address, earlyCovers, now = Date.now()) {
     return launch.start(
-      homeKey,
+      homeKey(),
       () => {
         const listings = fetchListings();
         // The first cards' photos are the page's largest pictures: asked for before it draws them.
         listings.then((data) => preloadCovers(data.recent.map((l) => l.coverPath), earlyCovers), () => {});
-        return listings;
+        // The profile is asked for beside them, so that the page's whole first load is in at
+        // once and a signed-in user's start page draws in its first pass, as a visitor's.
+        return withMyProfile(listings);
       },
       now,
     );
@@ -50,16 +56,11 @@ export const homeLaunchRead: OpeningRead = {
 };
 
 /**
- * The start page's first load: the read started at launch, if it is recent. Only a visitor's
- * answer is drawn at once: a signed-in user's load also reloads the own profile and fails when
- * that fails, so it takes the read together with that reload.
+ * The start page's first load: the read started at launch, if it is recent and was made for the
+ * user signed in now (with that user's profile reloaded, or for a visitor).
  */
 export function homeLaunch(now: () => number = Date.now): LaunchAnswer<HomeData> {
-  const answer = launch.answerFor(homeKey, { arrived: (data) => data, taken: withMyProfile }, now);
-  return {
-    arrived: () => ($sessionUserId.get() === null ? answer.arrived() : undefined),
-    take: answer.take,
-  };
+  return launch.answerFor(homeKey(), { arrived: (data) => data, taken: (read) => read }, now);
 }
 
 /** The start page's load after the first: a refresh, a new visit. */

@@ -5,6 +5,7 @@ import { answerRequests } from '../../test/http_log';
 import { aListingRow, ids } from '../../test/fixtures';
 import { aTestSession, restUrl, testProjectUrl } from '../../test/supabase';
 import { restoreStoredSession } from '../../data/session_store';
+import { Listing } from '../../data/models/listing';
 import { _resetListingStart, listingLaunch, listingLaunchRead } from './listing_start';
 import { sendLaunchRead } from '../../launch_reads';
 import { openingPageAt } from '../../opening_pages';
@@ -20,7 +21,7 @@ function startListingLoadAt(path: string, now: number): boolean {
 }
 
 const listingStartAnswered = () => listingLaunchRead.answered();
-const takeStartedListing = (id: string, now: number) => listingLaunch(id, { arrived: (l) => l, taken: (read) => read }, () => now).take();
+const takeStartedListing = (id: string, now: number) => listingLaunch(id, Listing.fromJson, { arrived: (l) => l, taken: (read) => read }, () => now).take();
 
 describe('the listing read started at launch', () => {
   useBackendBeforeClient();
@@ -91,6 +92,16 @@ describe('the listing read started at launch', () => {
     const preloads = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')];
     expect(preloads.map((link) => link.href.split('/').at(-1))).toEqual(files);
     expect(preloads.every((link) => link.href.startsWith(`${testProjectUrl}/storage/v1/object/public/listing-photos/`))).toBe(true);
+  });
+
+  it('hands a row that cannot be read to the page as the failure of its first load, never drawn', async () => {
+    answerRequests('get', restUrl('listings'), () => HttpResponse.json(aListingRow({ title: null })));
+    startListingLoadAt(`/peca/${ids.listing}`, at);
+    await listingStartAnswered();
+    const launch = listingLaunch(ids.listing, Listing.fromJson, { arrived: (l) => l, taken: (read) => read }, () => at);
+    expect(launch.arrived()).toBeUndefined();
+    await expect(launch.take()).rejects.toThrow();
+    expect(launch.take()).toBeNull();
   });
 
   it('hands a failed read to whoever takes it', async () => {

@@ -11,7 +11,7 @@ let clientCount = 0;
 
 /**
  * Before each test, the backend as start-up leaves it: the project's address known, the full
- * client not loaded (`loadBackend` loads it), fresh preferences and nobody signed in. After each,
+ * client not loaded (`backend()` loads it), fresh preferences and nobody signed in. After each,
  * whatever client was loaded is gone. `storageKey` is the preference the client keeps the session in.
  */
 export function useBackendBeforeClient(): { readonly prefs: MemoryPreferences; readonly storageKey: string } {

@@ -8,11 +8,10 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import type { Offer } from '../../data/models/chat';
-import type { Listing } from '../../data/models/listing';
+import { Listing } from '../../data/models/listing';
 import type { ListingPublicStatus } from '../../data/models/listing_public_status';
 import { SellerBadge } from '../../data/models/monetization';
-import { readListing } from '../../data/repositories/first_reads';
-import { listingPublicStatus, registerListingView, sellerBadgeOf, storeIsActiveOf } from '../../data/repositories/public_lookups';
+import { listingPublicStatus, readListing, registerListingView, sellerBadgeOf, storeIsActiveOf } from '../../data/repositories/public_lookups';
 import { loadRepos } from '../../data/load_repos';
 import { $sessionUserId } from '../../data/session_store';
 import { isNotFoundError } from '../../core/utils/error_messages';
@@ -112,7 +111,7 @@ export function useListingDetail(id: string) {
       quietRefresh: true,
       initial: () => (validId ? undefined : noListing),
       // The first load takes the read started at launch, when the app opened on this listing.
-      launch: listingLaunch(id, { arrived: (listing) => ({ listing, publicStatus: null }), taken: (read) => pageOf(id, read, false) }),
+      launch: listingLaunch(id, Listing.fromJson, { arrived: (listing) => ({ listing, publicStatus: null }), taken: (read) => pageOf(id, read, false) }),
       async follow({ listing }, signal, launched) {
         if (listing === null) return;
         // An offer shown for an earlier answer goes with it.

@@ -10,7 +10,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import { useStore } from '@nanostores/react';
+import { useStore } from '../../core/utils/use_store';
 import { $leaveHeld } from '../../core/router/leave_guard';
 import type { Navigator } from '../../core/router/navigator';
 import { AppColors } from '../../core/theme/app_colors';

@@ -3,7 +3,7 @@
  * surrounds it, the login sheet for visitors on the tabs that need an account and the push offer.
  */
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
-import { useStore } from '@nanostores/react';
+import { useStore } from '../../core/utils/use_store';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -17,6 +17,7 @@ import type { Navigator } from '../../core/router/navigator';
 import { useNavigator, type ShellProps } from '../../core/router/router_view';
 import { AppColors } from '../../core/theme/app_colors';
 import { unreadLabel } from '../../core/utils/formatters';
+import { afterFirstScreen } from '../../core/utils/first_screen';
 import { showLoginSheet } from '../../core/utils/login_gate';
 import { CountBadge } from '../../core/widgets/count_badge';
 import { useSessionUserId } from '../../core/widgets/use_session';
@@ -44,14 +45,20 @@ function goToTab(navigator: Navigator, index: number, activeIndex: number): void
   else navigator.switchBranch(index);
 }
 
-/** After the shell's first frame with a signed-in user: the push offer (the frame starts the live data). */
+/**
+ * After the shell's first frame with a signed-in user, once the first screen is complete (push
+ * has started by then): the push offer (the frame starts the live data).
+ */
 function startSession(alive: () => boolean): void {
   if ($sessionUserId.get() === null) return;
-  requestAnimationFrame(() => {
-    setTimeout(() => {
-      // The offer's code, with the push rules, loads only here.
-      import('./push_offer').then(({ maybeEnablePush }) => maybeEnablePush(alive)).catch(() => {});
-    }, 0);
+  afterFirstScreen(() => {
+    if (!alive()) return;
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        // The offer's code, with the push rules, loads only here.
+        import('./push_offer').then(({ maybeEnablePush }) => maybeEnablePush(alive)).catch(() => {});
+      }, 0);
+    });
   });
 }
 
