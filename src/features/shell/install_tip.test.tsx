@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderWithHosts } from '../../test/ui';
 import { useTestBackend } from '../../test/supabase';
-import { dismissInstallTip, installTipDismissedKey, installTipWanted, type InstallTipEnvironment } from './install_tip';
-import { IosInstallTip } from './install_tip_view';
+import type { InstallTipEnvironment } from './install_tip';
+import { dismissInstallTip, installTipDismissedKey, installTipWanted } from './install_tip_choice';
+import { InstallTipStrip, IosInstallTip } from './install_tip_view';
 
 const iphone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Version/17.4 Mobile/15E148 Safari/604.1';
 const ipadAsMac = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.4 Safari/605.1.15';
@@ -41,4 +42,16 @@ it('tells how to install and closes with "Fechar"', async () => {
   expect(screen.getByText('Instale o Quorvi: toque em Compartilhar e depois em Adicionar à Tela de Início')).toBeInTheDocument();
   await userEvent.setup().click(screen.getByRole('button', { name: 'Fechar' }));
   expect(closed).toBe(1);
+});
+
+describe('InstallTipStrip', () => {
+  const backend = useTestBackend();
+
+  it('shows on an iPhone until "Fechar", which remembers it was closed', async () => {
+    renderWithHosts(<InstallTipStrip environment={env({})} />);
+    const tip = await screen.findByRole('note');
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Fechar' }));
+    expect(tip).not.toBeInTheDocument();
+    await waitFor(async () => expect(await backend.prefs.getBool(installTipDismissedKey)).toBe(true));
+  });
 });

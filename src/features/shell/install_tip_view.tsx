@@ -1,4 +1,5 @@
-/** The install tip's strip, loaded only where it is shown. */
+/** The install tip's strip, loaded only where it may be shown. */
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { Tooltip } from '../../core/widgets/tooltip';
@@ -6,6 +7,9 @@ import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
 import IosShare from '@mui/icons-material/IosShare';
 import { AppColors } from '../../core/theme/app_colors';
+import { useRead } from '../../core/widgets/use_read';
+import type { InstallTipEnvironment } from './install_tip';
+import { dismissInstallTip, installTipWanted } from './install_tip_choice';
 
 export function IosInstallTip({ onClose }: { readonly onClose: () => void }) {
   return (
@@ -33,5 +37,20 @@ export function IosInstallTip({ onClose }: { readonly onClose: () => void }) {
         </IconButton>
       </Tooltip>
     </Box>
+  );
+}
+
+/** The strip while it is wanted: until closed, and never again once closed. */
+export function InstallTipStrip({ environment }: { readonly environment?: InstallTipEnvironment }) {
+  const wanted = useRead(() => installTipWanted(environment), [environment]);
+  const [closed, setClosed] = useState(false);
+  if (closed || wanted.data !== true) return null;
+  return (
+    <IosInstallTip
+      onClose={() => {
+        setClosed(true);
+        void dismissInstallTip();
+      }}
+    />
   );
 }

@@ -21,11 +21,12 @@ import { afterFirstScreen } from '../../core/utils/first_screen';
 import { showLoginSheet } from '../../core/utils/login_gate';
 import { CountBadge } from '../../core/widgets/count_badge';
 import { useSessionUserId } from '../../core/widgets/use_session';
-import { useRead } from '../../core/widgets/use_read';
 import { $sessionUserId } from '../../data/session_store';
 import { tabRoots } from '../../core/router/routes';
 import { useSideNavActive } from '../../core/layout/frame_scope';
-import { dismissInstallTip, installTipWanted } from './install_tip';
+import { lazyCode } from '../../core/utils/lazy_code';
+import { OnDemand } from '../../core/widgets/on_demand';
+import { browserEnvironment, isUninstalledIosBrowser } from './install_tip';
 import { AppState } from '../../data/app_state';
 
 /** What a visitor is told on the tabs that need an account, by tab index. */
@@ -62,15 +63,14 @@ function startSession(alive: () => boolean): void {
   });
 }
 
+// Only an iPhone's browser asks for the strip's code; a strip that cannot be loaded stays away.
+const installTip = lazyCode(() => import('./install_tip_view').then((m) => m.InstallTipStrip));
+
 export function MainShell({ branches, activeIndex }: ShellProps) {
   const navigator = useNavigator();
+  const [tipPossible] = useState(() => isUninstalledIosBrowser(browserEnvironment()));
   const sideNav = useSideNavActive();
   const userId = useSessionUserId();
-  // The strip's code loads only where it is shown; a strip that cannot be loaded stays away, and
-  // is tried again on the next start.
-  const tip = useRead(async () => ((await installTipWanted()) ? (await import('./install_tip_view')).IosInstallTip : null), []);
-  const [tipClosed, setTipClosed] = useState(false);
-  const IosTip = tipClosed ? null : (tip.data ?? null);
   // Tabs are built anew when a user leaves (signing out, another account signing in), so no page
   // of one account shows to the next; a visitor who signs in keeps the tabs as left.
   const [tabs, setTabs] = useState({ userId, generation: 0 });
@@ -86,14 +86,14 @@ export function MainShell({ branches, activeIndex }: ShellProps) {
     };
   }, [userId]);
 
-  const closeTip = () => {
-    setTipClosed(true);
-    void dismissInstallTip();
-  };
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
-      {IosTip !== null ? <IosTip onClose={closeTip} /> : null}
+      {tipPossible ? (
+        <OnDemand code={installTip} loading={null} failed={() => null}>
+          {(Strip) => <Strip />}
+        </OnDemand>
+      ) : null}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Fragment key={tabs.generation}>{branches}</Fragment>
       </Box>
