@@ -297,6 +297,23 @@ describe('OrdersRepository', () => {
       expect(realtime.leaves).toEqual([topic]);
     });
 
+    it('tells each page once the channel has joined, a page that comes later too', async () => {
+      const realtime = fakeRealtime();
+      const joined: string[] = [];
+      const list = Repos.orders.subscribe(orderId, () => {}, () => joined.push('list'));
+      await realtime.joined(topic);
+      await vi.waitFor(() => expect(joined).toEqual(['list']));
+      const detail = Repos.orders.subscribe(orderId, () => {}, () => joined.push('detail'));
+      await vi.waitFor(() => expect(joined).toEqual(['list', 'detail']));
+      // A page gone before the news hears nothing.
+      const gone = Repos.orders.subscribe(orderId, () => {}, () => joined.push('gone'));
+      await gone.close();
+      await realtime.flush();
+      expect(joined).toEqual(['list', 'detail']);
+      expect(realtime.joins).toHaveLength(1);
+      await Promise.all([list.close(), detail.close()]);
+    });
+
     it('reopening an order right after closing it keeps one live channel', async () => {
       const realtime = fakeRealtime();
       const first = follower();
