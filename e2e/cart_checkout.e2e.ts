@@ -196,8 +196,7 @@ test('a part is paid once: a second checkout and a second account are refused', 
   await expect(payment.getByRole('heading', { name: 'Pagamento aprovado.' })).toBeVisible();
   await payment.close();
   await page.bringToFront();
-  // Coming back to the app reloads the order; a background tab of a headless browser is not told it is shown again.
-  await page.reload();
+  // The order page learns the payment on its channel, whenever the payment came.
   await expect(page.getByRole('heading', { name: 'Combine a entrega pessoal pelo chat' })).toBeVisible();
 
   // Thiago's order stops at once, and his payment page, still open, no longer takes the payment.
