@@ -79,7 +79,15 @@ test('an address claiming a connection for an account that is not connected show
   await page.goto('/perfil/pagamentos?mp=conectado');
   await expect(page.getByText('Você recebe pelo Quorvi via Pix')).toBeVisible();
   await expect(page.getByRole('region', { name: 'Mercado Pago' }).getByText('Opcional')).toBeVisible();
-  // Long enough for a message shown after the load to have appeared.
-  await page.waitForTimeout(1000);
+  // The page tells the result from a 0 ms timer set by an effect of the loaded page's frame: that
+  // effect runs in a task already queued, and a timer set after it fires after the page's.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => setTimeout(resolve, 0);
+        channel.port2.postMessage(null);
+      }),
+  );
   await expect(page.getByText('Mercado Pago conectado! Você já pode receber pelo app.')).toHaveCount(0);
 });
