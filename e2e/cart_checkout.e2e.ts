@@ -227,6 +227,24 @@ test('a part is paid once: a second checkout and a second account are refused', 
   await thiagoContext.close();
 });
 
+/**
+ * Records the text of every alert `page` shows from now on, and answers the reader of that record:
+ * a message that shows and goes by itself is caught however slow the steps around it are.
+ */
+async function recordAlerts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { shownAlerts: string[] }).shownAlerts = seen;
+    new MutationObserver(() => {
+      for (const alert of document.querySelectorAll('[role="alert"]')) {
+        const text = alert.textContent ?? '';
+        if (text !== '' && !seen.includes(text)) seen.push(text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { shownAlerts: string[] }).shownAlerts);
+}
+
 test('after a checkout whose answer was lost, paying again opens the same order', async ({ page, backend }) => {
   await signInAs(page, backend, demoAccounts.buyer);
   const pay = await readyToPay(page, discos);
@@ -235,9 +253,12 @@ test('after a checkout whose answer was lost, paying again opens the same order'
     await route.fetch();
     await route.abort('connectionfailed');
   }, { times: 1 });
+  // The message goes after a few seconds: a slow tap on a busy machine could outlast it.
+  const alerts = await recordAlerts(page);
   await pay.click();
-  const lost = page.getByText('Sem conexão. Verifique sua internet e tente de novo.');
-  await expect(lost).toBeVisible();
+  const lostText = 'Sem conexão. Verifique sua internet e tente de novo.';
+  await expect.poll(alerts).toContain(lostText);
+  const lost = page.getByText(lostText);
   // The message sits over the bar on a phone until it goes; a pointer resting on it would hold it.
   await page.mouse.move(0, 0);
   await expect(lost).toBeHidden({ timeout: 10_000 });
