@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { demoAccounts, listingId, offerId } from '../local-backend/seed.ts';
-import { expect, signInAs, test, type BackendHelper, type DemoAccount } from './fixtures.ts';
+import { expect, expectMessage, signInAs, test, type BackendHelper, type DemoAccount } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -43,7 +43,7 @@ async function emptyCart(backend: BackendHelper, account: DemoAccount): Promise<
 async function addToCart(page: Page, id: string): Promise<void> {
   await page.goto(`/anuncio/${id}`);
   await page.getByRole('button', { name: 'Carrinho', exact: true }).filter({ hasText: 'Carrinho' }).click();
-  await expect(page.getByText('Adicionado ao carrinho')).toBeVisible();
+  await expectMessage(page, 'Adicionado ao carrinho');
 }
 
 /** The value beside `label` in a card of the cart or the checkout's summary. */
@@ -127,7 +127,7 @@ test('a cart group paid one order at a time says so and opens the order list', a
   await group.getByRole('radio', { name: 'Entrega pessoal' }).click();
   await expect(valueOf(group, 'Frete')).toHaveText('Entrega pessoal');
   await group.getByRole('button', { name: 'Fechar pedido' }).click();
-  await expect(page.getByText('Pedidos criados. Pague cada peça em Meus pedidos.')).toBeVisible();
+  await expectMessage(page, 'Pedidos criados. Pague cada peça em Meus pedidos.');
   await expect(page).toHaveURL(/\/pedidos$/);
   const orders = await readAs(backend, demoAccounts.buyer, `orders?select=*&status=neq.cancelled&listing_id=in.(${discos},${alternador})`);
   expect(orders.map((o) => [o.status, o.payment_mode, o.delivery_method])).toEqual([
@@ -227,24 +227,6 @@ test('a part is paid once: a second checkout and a second account are refused', 
   await thiagoContext.close();
 });
 
-/**
- * Records the text of every alert `page` shows from now on, and answers the reader of that record:
- * a message that shows and goes by itself is caught however slow the steps around it are.
- */
-async function recordAlerts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { shownAlerts: string[] }).shownAlerts = seen;
-    new MutationObserver(() => {
-      for (const alert of document.querySelectorAll('[role="alert"]')) {
-        const text = alert.textContent ?? '';
-        if (text !== '' && !seen.includes(text)) seen.push(text);
-      }
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { shownAlerts: string[] }).shownAlerts);
-}
-
 test('after a checkout whose answer was lost, paying again opens the same order', async ({ page, backend }) => {
   await signInAs(page, backend, demoAccounts.buyer);
   const pay = await readyToPay(page, discos);
@@ -253,11 +235,10 @@ test('after a checkout whose answer was lost, paying again opens the same order'
     await route.fetch();
     await route.abort('connectionfailed');
   }, { times: 1 });
-  // The message goes after a few seconds: a slow tap on a busy machine could outlast it.
-  const alerts = await recordAlerts(page);
   await pay.click();
+  // The message goes after a few seconds, which a slow tap on a busy machine can outlast.
   const lostText = 'Sem conexão. Verifique sua internet e tente de novo.';
-  await expect.poll(alerts).toContain(lostText);
+  await expectMessage(page, lostText);
   const lost = page.getByText(lostText);
   // The message sits over the bar on a phone until it goes; a pointer resting on it would hold it.
   await page.mouse.move(0, 0);
