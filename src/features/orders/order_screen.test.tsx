@@ -13,6 +13,7 @@ import { server } from '../../test/msw';
 import { anOrderRow } from '../../test/order_fixtures';
 import { renderWithRouter } from '../../test/router';
 import { fakeRealtime, functionUrl, restUrl, rpcUrl, testUserId, useTestBackend, type FakeRealtime } from '../../test/supabase';
+import type { Order } from '../../data/models/order';
 import { Repos } from '../../data/repositories/repositories';
 import { afterCallsSettle } from '../../test/settled';
 import { OrderScreen } from './order_screen';
@@ -233,65 +234,84 @@ describe('OrderScreen', () => {
       expect(screen.queryByText(/^Objeto postado/)).toBeNull();
     });
 
-    it('shows a change made between its read and its channel’s join, which no change on the channel tells', async () => {
-      let requests = 0;
-      const { orders } = answerOrder(() => {
-        requests++;
-        return HttpResponse.json(
-          requests === 1 ? orderFor('buyer', { status: 'pending_payment', delivery_method: 'pickup', paid_at: null, expires_at: later }) : orderFor('buyer', { delivery_method: 'pickup' }),
-        );
-      });
-      openOrder();
-      await realtime.joined(`order:${orderId}`);
-      await waitFor(() => expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('Combine a entrega pessoal pelo chat'));
-      // The new status brings its side data: a full load.
-      await waitFor(() => expect(orders).toHaveLength(3));
-      expect(screen.getByRole('button', { name: 'Confirmei o recebimento' })).toBeVisible();
-    });
+    describe('around the first read and the join of its channel', () => {
+      const unpaid = () => orderFor('buyer', { status: 'pending_payment', delivery_method: 'pickup', paid_at: null, expires_at: later });
+      const paid = () => orderFor('buyer', { delivery_method: 'pickup' });
+      const paidHeadline = 'Combine a entrega pessoal pelo chat';
 
-    it('follows the order before its first read answers: a change meanwhile outranks that read', async () => {
-      const held = gate();
-      let requests = 0;
-      const unpaid = orderFor('buyer', { status: 'pending_payment', delivery_method: 'pickup', paid_at: null, expires_at: later });
-      const { orders } = answerOrder(async () => {
-        requests++;
-        if (requests === 1) {
-          await held.promise;
-          return HttpResponse.json(unpaid);
-        }
-        return HttpResponse.json(requests === 2 ? unpaid : orderFor('buyer', { delivery_method: 'pickup' }));
-      });
-      openOrder();
-      await readAgainOnJoin(orders);
-      realtime.pushChange(`order:${orderId}`, { table: 'orders', eventType: 'UPDATE', new: orderFor('buyer', { delivery_method: 'pickup' }) });
-      await realtime.flush();
-      held.open();
-      expect(await headline()).toHaveTextContent('Combine a entrega pessoal pelo chat');
-      expect(screen.getByRole('button', { name: 'Confirmei o recebimento' })).toBeVisible();
-    });
+      /**
+       * Answers the order as the backend holds it (`row`; `served` runs after each answer), and
+       * runs `around` on each read of the page in the order it makes them: the first is its
+       * load's, the second the one once the channel has joined.
+       */
+      function answerRow(around: (call: number, read: () => Promise<Order>) => Promise<Order> = (_call, read) => read()) {
+        const state: { row: WireRow; served?: (request: number) => void } = { row: unpaid() };
+        let requests = 0;
+        const { orders } = answerOrder(() => {
+          const answer = HttpResponse.json(state.row);
+          state.served?.(++requests);
+          return answer;
+        });
+        const read = Repos.orders.getOrder.bind(Repos.orders);
+        let calls = 0;
+        const reads = vi.spyOn(Repos.orders, 'getOrder').mockImplementation((id) => around(++calls, () => read(id)));
+        return { state, orders, reads };
+      }
 
-    it('a change on the channel is not undone by the read made once the channel joined', async () => {
-      const held = gate();
-      let requests = 0;
-      const unpaid = orderFor('buyer', { status: 'pending_payment', delivery_method: 'pickup', paid_at: null, expires_at: later });
-      const { orders } = answerOrder(async () => {
-        requests++;
-        if (requests === 2) await held.promise;
-        return HttpResponse.json(requests <= 2 ? unpaid : orderFor('buyer', { delivery_method: 'pickup' }));
+      it('shows a payment made between its read and its channel’s join, which no change on the channel tells', async () => {
+        const { state, orders } = answerRow();
+        // Paid right after the backend answered the first read.
+        state.served = (request) => {
+          if (request === 1) state.row = paid();
+        };
+        openOrder();
+        await realtime.joined(`order:${orderId}`);
+        // The new status brings its side data: a full load.
+        await waitFor(() => expect(orders).toHaveLength(3));
+        await waitFor(() => expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent(paidHeadline));
+        expect(screen.getByRole('button', { name: 'Confirmei o recebimento' })).toBeVisible();
       });
-      const reads = vi.spyOn(Repos.orders, 'getOrder');
-      openOrder();
-      expect(await headline()).toHaveTextContent('Falta pagar o pedido');
-      await readAgainOnJoin(orders);
-      realtime.pushChange(`order:${orderId}`, { table: 'orders', eventType: 'UPDATE', new: orderFor('buyer', { delivery_method: 'pickup' }) });
-      await waitFor(() => expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('Combine a entrega pessoal pelo chat'));
-      await waitFor(() => expect(orders).toHaveLength(3));
-      // The held read lands after the change: the change outranks it.
-      await act(async () => {
+
+      it('follows the order before its first read answers: a change meanwhile outranks that read', async () => {
+        const held = gate();
+        const { state, orders } = answerRow(async (call, read) => {
+          const order = await read();
+          if (call === 1) await held.promise;
+          return order;
+        });
+        openOrder();
+        await readAgainOnJoin(orders);
+        state.row = paid();
+        realtime.pushChange(`order:${orderId}`, { table: 'orders', eventType: 'UPDATE', new: paid() });
+        await realtime.flush();
         held.open();
-        await afterCallsSettle(reads);
+        await waitFor(() => expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent(paidHeadline));
+        // The side data are read again for the new status.
+        expect(orders).toHaveLength(3);
+        expect(screen.getByRole('button', { name: 'Confirmei o recebimento' })).toBeVisible();
       });
-      expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('Combine a entrega pessoal pelo chat');
+
+      it('a change on the channel is not undone by the read made once the channel joined', async () => {
+        const held = gate();
+        const { state, orders, reads } = answerRow(async (call, read) => {
+          const order = await read();
+          if (call === 2) await held.promise;
+          return order;
+        });
+        openOrder();
+        expect(await headline()).toHaveTextContent('Falta pagar o pedido');
+        await readAgainOnJoin(orders);
+        state.row = paid();
+        realtime.pushChange(`order:${orderId}`, { table: 'orders', eventType: 'UPDATE', new: paid() });
+        await waitFor(() => expect(orders).toHaveLength(3));
+        await waitFor(() => expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent(paidHeadline));
+        // The read made before the change comes after it: the change outranks it.
+        await act(async () => {
+          held.open();
+          await afterCallsSettle(reads);
+        });
+        expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent(paidHeadline);
+      });
     });
 
     it('loads in full when the order completes, so the review action shows', async () => {
