@@ -230,11 +230,15 @@ test('a part is paid once: a second checkout and a second account are refused', 
 test('after a checkout whose answer was lost, paying again opens the same order', async ({ page, backend }) => {
   await signInAs(page, backend, demoAccounts.buyer);
   const pay = await readyToPay(page, discos);
-  // The order is made, but its answer never reaches the app.
+  // The first order is made, but its answer never reaches the app. The route stays for the whole
+  // journey: one that removes itself turns the browser's interception off while the page is
+  // fetching the code of its message, and a request caught in that switch never ends.
+  let answered = 0;
   await page.route('**/functions/v1/checkout', async (route) => {
+    if (++answered > 1) return route.continue();
     await route.fetch();
     await route.abort('connectionfailed');
-  }, { times: 1 });
+  });
   await pay.click();
   // The message goes after a few seconds, which a slow tap on a busy machine can outlast.
   const lostText = 'Sem conexão. Verifique sua internet e tente de novo.';
