@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoAccounts } from '../local-backend/seed.ts';
-import { expect, signInAs, test } from './fixtures.ts';
+import { expect, expectMessage, signInAs, test } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -33,7 +33,7 @@ test('a user changes the password and signs in with the new one only', async ({ 
   await sheet.getByLabel('Nova senha', { exact: true }).fill('outra-senha-2026');
   await sheet.getByLabel('Confirmar nova senha', { exact: true }).fill('outra-senha-2026');
   await sheet.getByRole('button', { name: 'Salvar' }).click();
-  await expect(page.getByText('Senha alterada!')).toBeVisible();
+  await expectMessage(page, 'Senha alterada!');
 
   // Leave through the hub, then come back with each password.
   await page.goto('/perfil');
@@ -72,7 +72,7 @@ test('a user with an order in progress cannot delete the account', async ({ page
   await openSettings(page);
   await page.getByRole('button', { name: 'Excluir minha conta' }).click();
   await page.getByRole('dialog', { name: 'Excluir sua conta?' }).getByRole('button', { name: 'Excluir conta' }).click();
-  await expect(page.getByText('Você tem pedidos em andamento. Conclua-os antes de excluir a conta.')).toBeVisible();
+  await expectMessage(page, 'Você tem pedidos em andamento. Conclua-os antes de excluir a conta.');
   await expect(page).toHaveURL(/\/perfil\/configuracoes$/);
   await page.reload();
   await expect(page.getByRole('button', { name: 'Excluir minha conta' })).toBeVisible();
@@ -84,7 +84,7 @@ test('a user without an order in progress deletes the account, lands on the star
   await openSettings(page);
   await page.getByRole('button', { name: 'Excluir minha conta' }).click();
   await page.getByRole('dialog', { name: 'Excluir sua conta?' }).getByRole('button', { name: 'Excluir conta' }).click();
-  await expect(page.getByText('Sua conta foi excluída.')).toBeVisible();
+  await expectMessage(page, 'Sua conta foi excluída.');
   await expect(page).toHaveURL(/\/inicio$/);
 
   // Signed out: the account pages ask to sign in, and the old password no longer opens them.
@@ -104,6 +104,6 @@ test('a user changes the e-mail with the code sent to the new address', async ({
   await expect(sheet.getByText('Digite o código de 6 números enviado para juliana.nova@quorvi.dev.', { exact: false })).toBeVisible();
   const code = await backend.latestCode('juliana.nova@quorvi.dev');
   await sheet.getByRole('textbox', { name: 'Código de 6 dígitos' }).fill(code);
-  await expect(page.getByText('E-mail alterado!')).toBeVisible();
+  await expectMessage(page, 'E-mail alterado!');
   await expect(page.getByText('E-mail atual: juliana.nova@quorvi.dev')).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { demoAccounts, listingId, offerId } from '../local-backend/seed.ts';
-import { expect, signInAs, test, type BackendHelper, type DemoAccount } from './fixtures.ts';
+import { expect, expectMessage, signInAs, test, type BackendHelper, type DemoAccount } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -43,7 +43,7 @@ async function emptyCart(backend: BackendHelper, account: DemoAccount): Promise<
 async function addToCart(page: Page, id: string): Promise<void> {
   await page.goto(`/anuncio/${id}`);
   await page.getByRole('button', { name: 'Carrinho', exact: true }).filter({ hasText: 'Carrinho' }).click();
-  await expect(page.getByText('Adicionado ao carrinho')).toBeVisible();
+  await expectMessage(page, 'Adicionado ao carrinho');
 }
 
 /** The value beside `label` in a card of the cart or the checkout's summary. */
@@ -127,7 +127,7 @@ test('a cart group paid one order at a time says so and opens the order list', a
   await group.getByRole('radio', { name: 'Entrega pessoal' }).click();
   await expect(valueOf(group, 'Frete')).toHaveText('Entrega pessoal');
   await group.getByRole('button', { name: 'Fechar pedido' }).click();
-  await expect(page.getByText('Pedidos criados. Pague cada peça em Meus pedidos.')).toBeVisible();
+  await expectMessage(page, 'Pedidos criados. Pague cada peça em Meus pedidos.');
   await expect(page).toHaveURL(/\/pedidos$/);
   const orders = await readAs(backend, demoAccounts.buyer, `orders?select=*&status=neq.cancelled&listing_id=in.(${discos},${alternador})`);
   expect(orders.map((o) => [o.status, o.payment_mode, o.delivery_method])).toEqual([
@@ -196,8 +196,7 @@ test('a part is paid once: a second checkout and a second account are refused', 
   await expect(payment.getByRole('heading', { name: 'Pagamento aprovado.' })).toBeVisible();
   await payment.close();
   await page.bringToFront();
-  // Coming back to the app reloads the order; a background tab of a headless browser is not told it is shown again.
-  await page.reload();
+  // The order page learns the payment on its channel, whenever the payment came.
   await expect(page.getByRole('heading', { name: 'Combine a entrega pessoal pelo chat' })).toBeVisible();
 
   // Thiago's order stops at once, and his payment page, still open, no longer takes the payment.
@@ -231,14 +230,20 @@ test('a part is paid once: a second checkout and a second account are refused', 
 test('after a checkout whose answer was lost, paying again opens the same order', async ({ page, backend }) => {
   await signInAs(page, backend, demoAccounts.buyer);
   const pay = await readyToPay(page, discos);
-  // The order is made, but its answer never reaches the app.
+  // The first order is made, but its answer never reaches the app. The route stays for the whole
+  // journey: one that removes itself turns the browser's interception off while the page is
+  // fetching the code of its message, and a request caught in that switch never ends.
+  let answered = 0;
   await page.route('**/functions/v1/checkout', async (route) => {
+    if (++answered > 1) return route.continue();
     await route.fetch();
     await route.abort('connectionfailed');
-  }, { times: 1 });
+  });
   await pay.click();
-  const lost = page.getByText('Sem conexão. Verifique sua internet e tente de novo.');
-  await expect(lost).toBeVisible();
+  // The message goes after a few seconds, which a slow tap on a busy machine can outlast.
+  const lostText = 'Sem conexão. Verifique sua internet e tente de novo.';
+  await expectMessage(page, lostText);
+  const lost = page.getByText(lostText);
   // The message sits over the bar on a phone until it goes; a pointer resting on it would hold it.
   await page.mouse.move(0, 0);
   await expect(lost).toBeHidden({ timeout: 10_000 });

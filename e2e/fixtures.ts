@@ -44,8 +44,46 @@ function helperFor(url: string): BackendHelper {
   };
 }
 
+/** Where the pages of a test's context keep the texts of the messages they showed. */
+const shownKey = '__quorviShownMessages';
+
+/**
+ * Keeps, in each document, the text of every message (`alert` and `status` roles) it shows. A
+ * snack goes by itself after a few seconds, which a slow step on a busy machine can outlast.
+ */
+function recordMessages(key: string): void {
+  const seen: string[] = [];
+  Object.defineProperty(window, key, { value: seen });
+  new MutationObserver(() => {
+    for (const message of document.querySelectorAll('[role="alert"], [role="status"]')) {
+      const text = message.textContent?.trim() ?? '';
+      if (text !== '' && !seen.includes(text)) seen.push(text);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/**
+ * Passes once `page` has shown a message holding `text`, whether it still shows or has gone: a
+ * snack's few seconds on screen can pass before a slow step returns. Pages of a context the test
+ * made itself keep no record: there the message must be on screen.
+ */
+export async function expectMessage(page: Page, text: string): Promise<void> {
+  const recorded = () => page.evaluate((key) => (window as unknown as Record<string, string[] | undefined>)[key] ?? null, shownKey);
+  // A page between two documents is taken as one of the test's own context.
+  const kept = await recorded().then((shown) => shown !== null, () => true);
+  if (!kept) {
+    await expect(page.getByText(text)).toBeVisible();
+    return;
+  }
+  await expect.poll(async () => ((await recorded()) ?? []).some((shown) => shown.includes(text)), { message: `no message "${text}" was shown` }).toBe(true);
+}
+
 // Playwright reads a fixture's dependencies from an object pattern, so these take an empty one.
 export const test = base.extend<{ backend: BackendHelper }>({
+  context: async ({ context }, provide) => {
+    await context.addInitScript(recordMessages, shownKey);
+    await provide(context);
+  },
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, provide, testInfo) => {
     await provide(instance(testInfo.parallelIndex).appUrl);

@@ -1,5 +1,5 @@
 import { demoAccounts, listingId } from '../local-backend/seed.ts';
-import { expect, signInAs, test } from './fixtures.ts';
+import { expect, expectMessage, signInAs, test } from './fixtures.ts';
 
 // Carlos's active listings: one picked up in person, one for pickup or shipping.
 const pickupListing = listingId(22);
@@ -11,7 +11,7 @@ test('a visitor puts a listing in the cart and the cart badge counts it', async 
   await page.goto(`/anuncio/${pickupListing}`);
   // The app bar's cart is an icon without text; the row's button reads "Carrinho".
   await page.getByRole('button', { name: 'Carrinho', exact: true }).filter({ hasText: 'Carrinho' }).click();
-  await expect(page.getByText('Adicionado ao carrinho')).toBeVisible();
+  await expectMessage(page, 'Adicionado ao carrinho');
   await expect(page.getByRole('button', { name: 'No carrinho' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Carrinho (1 item)' })).toBeVisible();
 });
@@ -57,7 +57,7 @@ test('the owner boosts a listing on the payment page and the listing shows the b
   const popup = page.waitForEvent('popup');
   await sheet.getByRole('button', { name: /^Pagar R\$/ }).click();
   const payment = await popup;
-  await expect(page.getByText('Quando o pagamento for aprovado, seu anúncio ganha o destaque.')).toBeVisible();
+  await expectMessage(page, 'Quando o pagamento for aprovado, seu anúncio ganha o destaque.');
   await expect(payment).toHaveURL(/\/_pay\//);
   await payment.getByRole('button', { name: 'Aprovar pagamento' }).click();
   await expect(payment.getByRole('heading', { name: 'Pagamento aprovado.' })).toBeVisible();

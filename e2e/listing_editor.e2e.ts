@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { listingPhoto } from '../local-backend/images.ts';
 import { demoAccounts, demoUsers, listingId } from '../local-backend/seed.ts';
-import { expect, signInAs, test, type BackendHelper } from './fixtures.ts';
+import { expect, expectMessage, signInAs, test, type BackendHelper } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -87,7 +87,7 @@ test('a private seller publishes a listing with two photos and one vehicle, then
   await continueTo(page, 'Preço');
   await continueTo(page, 'Revisão');
   await page.getByRole('button', { name: 'Salvar alterações' }).click();
-  await expect(page.getByText('Alterações salvas!')).toBeVisible();
+  await expectMessage(page, 'Alterações salvas!');
 
   await page.goto(`/anuncio/${id}`);
   await expect(page.getByRole('heading', { name: 'Alternador Uno Fire 90A revisado' })).toBeVisible();
@@ -159,7 +159,7 @@ test('a seller at the monthly limit sees the limit sheet when starting a listing
   await expect(sheet).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
-  await expect(page.getByText('Você pode preencher agora: o anúncio fica salvo como rascunho e é publicado quando houver crédito.')).toBeVisible();
+  await expectMessage(page, 'Você pode preencher agora: o anúncio fica salvo como rascunho e é publicado quando houver crédito.');
   await expect(page.getByRole('heading', { name: 'Fotos da peça' })).toBeVisible();
 });
 

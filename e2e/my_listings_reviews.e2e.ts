@@ -1,5 +1,5 @@
 import { demoAccounts, demoUsers, listingId, orderId } from '../local-backend/seed.ts';
-import { expect, signInAs, test } from './fixtures.ts';
+import { expect, expectMessage, signInAs, test } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -30,7 +30,7 @@ test('after a completed order the buyer reviews the seller, the seller’s ratin
   }
   await page.getByRole('textbox', { name: 'Comentário (opcional)' }).fill('A peça veio diferente do anúncio.');
   await page.getByRole('button', { name: 'Enviar avaliação' }).click();
-  await expect(page.getByText('Obrigado pela avaliação!')).toBeVisible();
+  await expectMessage(page, 'Obrigado pela avaliação!');
   await expect(page.getByRole('heading', { name: 'Pedido concluído' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Avaliar' })).toHaveCount(0);
 
@@ -60,7 +60,7 @@ test('a seller pauses, reactivates, renews and deletes listings from the tabs', 
   await expect(page.getByRole('tab', { name: 'Pausados (1)' })).toBeVisible();
   await actionsOf('Volante de couro Cruze').click();
   await page.getByRole('menuitem', { name: 'Pausar' }).click();
-  await expect(page.getByText('Anúncio pausado')).toBeVisible();
+  await expectMessage(page, 'Anúncio pausado');
   await expect(page.getByRole('tab', { name: 'Pausados (2)' })).toBeVisible();
 
   await page.getByRole('tab', { name: 'Pausados (2)' }).click();
@@ -80,7 +80,7 @@ test('a seller pauses, reactivates, renews and deletes listings from the tabs', 
   await actionsOf('Pneu 175/70 R14 seminovo (par)').click();
   await page.getByRole('menuitem', { name: 'Excluir' }).click();
   await page.getByRole('dialog', { name: 'Excluir anúncio?' }).getByRole('button', { name: 'Excluir' }).click();
-  await expect(page.getByText('Anúncio excluído')).toBeVisible();
+  await expectMessage(page, 'Anúncio excluído');
   await expect(page.getByRole('button', { name: 'Pneu 175/70 R14 seminovo (par)', exact: true })).toHaveCount(0);
 
   // A listing someone bought and has not received yet offers no deletion.

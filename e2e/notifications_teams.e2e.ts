@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { conversationId, demoAccounts, demoUsers, listingId } from '../local-backend/seed.ts';
-import { expect, signInAs, test, type BackendHelper, type DemoAccount } from './fixtures.ts';
+import { expect, expectMessage, signInAs, test, type BackendHelper, type DemoAccount } from './fixtures.ts';
 
 // The store's cylinder head, picked up or shipped; Ana and Carlos talk in conversation 2.
 const storeListing = listingId(1);
@@ -67,7 +67,7 @@ test('an owner adds a member by e-mail, who sees the store, edits one of its lis
   const dialog = owner.getByRole('dialog', { name: 'Adicionar à equipe' });
   await dialog.getByRole('textbox', { name: 'E-mail' }).fill(` ${demoAccounts.seller.email} `);
   await dialog.getByRole('button', { name: 'Adicionar' }).click();
-  await expect(owner.getByText('Pessoa adicionada à equipe')).toBeVisible();
+  await expectMessage(owner, 'Pessoa adicionada à equipe');
   await expect(owner.getByText('2 de 10 pessoas')).toBeVisible();
   await expect(owner.getByRole('list', { name: 'Equipe' }).getByText('Carlos Henrique Lima')).toBeVisible();
 
@@ -89,7 +89,7 @@ test('an owner adds a member by e-mail, who sees the store, edits one of its lis
   await next('Preço');
   await next('Revisão');
   await member.getByRole('button', { name: 'Salvar alterações' }).click();
-  await expect(member.getByText('Alterações salvas!')).toBeVisible();
+  await expectMessage(member, 'Alterações salvas!');
   const [saved] = (await (await asUser(backend, demoAccounts.store, `listings?id=eq.${storeListing}&select=title,seller_id`)).json()) as Array<Record<string, unknown>>;
   expect(saved).toEqual({ title: 'Cabeçote completo Onix 1.0 flex retificado', seller_id: demoUsers.storeOwner });
 

@@ -1,5 +1,5 @@
 import { demoAccounts } from '../local-backend/seed.ts';
-import { expect, signInAs, test, type BackendHelper, type DemoAccount } from './fixtures.ts';
+import { expect, expectMessage, signInAs, test, type BackendHelper, type DemoAccount } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -28,7 +28,7 @@ test('a seller saves a Pix key and sees it masked', async ({ page, backend }) =>
   await page.getByRole('textbox', { name: 'Banco (opcional)' }).fill('Banco do Brasil');
   await page.getByRole('button', { name: 'Salvar chave Pix' }).click();
 
-  await expect(page.getByText('Chave Pix salva! Você já pode receber pelo app.')).toBeVisible();
+  await expectMessage(page, 'Chave Pix salva! Você já pode receber pelo app.');
   await expect(page.getByText('Você recebe pelo Quorvi via Pix')).toBeVisible();
   const pix = page.getByRole('region', { name: 'Chave Pix' });
   const masked = `***.${typed.slice(4, 7)}.${typed.slice(8, 11)}-**`;
@@ -54,7 +54,7 @@ test('the provider page connects the account, and the return shows the connectio
 
   // The provider sends the seller back with the outcome.
   await page.goto('/perfil/pagamentos?mp=conectado');
-  await expect(page.getByText('Mercado Pago conectado! Você já pode receber pelo app.')).toBeVisible();
+  await expectMessage(page, 'Mercado Pago conectado! Você já pode receber pelo app.');
   await expect(page.getByText('Você recebe pelo Mercado Pago')).toBeVisible();
   await expect(provider.getByText('Conectado')).toBeVisible();
   await expect(page.getByText('Guardada: vale se você desconectar o Mercado Pago.')).toBeVisible();
@@ -70,7 +70,7 @@ test('refusing on the provider page leaves the account unconnected', async ({ pa
   await expect(authorisation.getByRole('heading', { name: 'Autorização recusada.' })).toBeVisible();
   await authorisation.close();
   await page.goto('/perfil/pagamentos?mp=erro');
-  await expect(page.getByText('Não foi possível conectar o Mercado Pago. Tente de novo.')).toBeVisible();
+  await expectMessage(page, 'Não foi possível conectar o Mercado Pago. Tente de novo.');
   await expect(page.getByRole('region', { name: 'Mercado Pago' }).getByText('Opcional')).toBeVisible();
 });
 
@@ -79,7 +79,15 @@ test('an address claiming a connection for an account that is not connected show
   await page.goto('/perfil/pagamentos?mp=conectado');
   await expect(page.getByText('Você recebe pelo Quorvi via Pix')).toBeVisible();
   await expect(page.getByRole('region', { name: 'Mercado Pago' }).getByText('Opcional')).toBeVisible();
-  // Long enough for a message shown after the load to have appeared.
-  await page.waitForTimeout(1000);
+  // The page tells the result from a 0 ms timer set by an effect of the loaded page's frame: that
+  // effect runs in a task already queued, and a timer set after it fires after the page's.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => setTimeout(resolve, 0);
+        channel.port2.postMessage(null);
+      }),
+  );
   await expect(page.getByText('Mercado Pago conectado! Você já pode receber pelo app.')).toHaveCount(0);
 });

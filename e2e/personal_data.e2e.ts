@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoAccounts } from '../local-backend/seed.ts';
-import { expect, signInAs, test } from './fixtures.ts';
+import { expect, expectMessage, signInAs, test } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -20,7 +20,7 @@ test('a buyer changes name, mobile and city and finds them kept after a reload',
   await expect(field(page, 'Cidade')).toHaveValue('Rio de Janeiro');
   await expect(page.getByRole('combobox', { name: 'UF' })).toHaveValue('RJ');
   await page.getByRole('button', { name: 'Salvar' }).click();
-  await expect(page.getByText('Dados salvos!')).toBeVisible();
+  await expectMessage(page, 'Dados salvos!');
 
   await page.reload();
   await expect(field(page, 'Nome completo')).toHaveValue('Ana Beatriz Souza Lima');
@@ -89,7 +89,7 @@ test('a new photo from a browser is stored scaled to 600 × 600 at most, without
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Escolher da galeria' }).click();
   await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: photo });
-  await expect(page.getByText('Foto atualizada!')).toBeVisible();
+  await expectMessage(page, 'Foto atualizada!');
 
   const src = await page.getByRole('img', { name: 'Ana Beatriz Souza' }).locator('img').getAttribute('src');
   expect(src).toMatch(/\/avatars\/.+\/avatar\.jpg\?v=\d+$/);

@@ -1,5 +1,5 @@
 import { demoAccounts } from '../local-backend/seed.ts';
-import { expect, signInAs, test, type BackendHelper } from './fixtures.ts';
+import { expect, expectMessage, signInAs, test, type BackendHelper } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -42,7 +42,7 @@ test('a buyer subscribes to the seller plan on the payment page, sees it live an
   await page.goto('/planos');
   await page.getByRole('button', { name: 'Cancelar assinatura' }).click();
   await page.getByRole('dialog', { name: 'Cancelar assinatura?' }).getByRole('button', { name: 'Cancelar assinatura' }).click();
-  await expect(page.getByText('Assinatura cancelada.')).toBeVisible();
+  await expectMessage(page, 'Assinatura cancelada.');
   await expect(page.getByText('Cancelada', { exact: true })).toBeVisible();
   // The plan runs to the end of the paid period, and can be taken up again.
   await expect(sellerCard.getByRole('button', { name: 'Assinar de novo' })).toBeVisible();

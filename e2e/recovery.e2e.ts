@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, test, type BackendHelper } from './fixtures.ts';
+import { expect, expectMessage, test, type BackendHelper } from './fixtures.ts';
 import { demoAccounts } from '../local-backend/seed.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -55,7 +55,7 @@ test('a forgotten password is recovered with the code from the inbox, and the ne
   await page.getByLabel('Confirmar nova senha').fill(newPassword);
   await page.getByRole('button', { name: 'Salvar nova senha' }).click();
 
-  await expect(page.getByText('Senha alterada com sucesso!')).toBeVisible();
+  await expectMessage(page, 'Senha alterada com sucesso!');
   await expect(page).toHaveURL(/\/inicio$/);
 
   // Another device, without the session of this one.

@@ -1,7 +1,7 @@
 import { avatar } from '../local-backend/images.ts';
 import { demoAccounts, demoUsers } from '../local-backend/seed.ts';
 import { formatBrl } from '../src/core/utils/formatters.ts';
-import { expect, signInAs, test, type BackendHelper } from './fixtures.ts';
+import { expect, expectMessage, signInAs, test, type BackendHelper } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -26,7 +26,7 @@ test('a professional seller edits the store page and sees it on the seller page'
   await expect(page.getByRole('button', { name: 'Logo' }).locator('img[src^="data:image/jpeg"]')).toBeVisible();
 
   await page.getByRole('button', { name: 'Salvar loja' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Loja salva!' })).toBeVisible();
+  await expectMessage(page, 'Loja salva!');
 
   await page.goto(`/vendedor/${demoUsers.storeOwner}`);
   const store = page.getByRole('region', { name: 'Loja' });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import type { LocalBackend } from './server.ts';
 import type { Row } from './store.ts';
@@ -44,10 +44,6 @@ function follow(client: SupabaseClient, name: string, subscriptions: Array<{ eve
   });
 }
 
-async function settle(): Promise<void> {
-  await new Promise((r) => setTimeout(r, 150));
-}
-
 function notification(userId: string, title: string): Row {
   return { user_id: userId, kind: 'order_paid', title, body: '', path: null, read_at: null };
 }
@@ -60,8 +56,8 @@ describe('postgres changes over the websocket', () => {
     store.insert('notifications', notification(demoAccounts.seller.userId, 'para outro'));
     store.update('notifications', (n) => n.id === mine.id, { read_at: new Date().toISOString() });
     store.remove('notifications', (n) => n.id === mine.id);
-    await settle();
-    expect(seen.map((c) => c.eventType)).toEqual(['INSERT', 'UPDATE', 'DELETE']);
+    // Changes reach a socket in the order they were made: another user's row would come second.
+    await vi.waitFor(() => expect(seen.map((c) => c.eventType)).toEqual(['INSERT', 'UPDATE', 'DELETE']));
     expect(seen[0]?.new).toMatchObject({ id: mine.id, title: 'para mim' });
     expect(seen[1]?.old).toMatchObject({ read_at: null });
     expect(seen[2]?.old).toMatchObject({ id: mine.id });
@@ -80,18 +76,22 @@ describe('postgres changes over the websocket', () => {
     store.update('messages', (m) => m.id === message.id, { flagged: true });
     const offer = store.rows('offers').find((o) => o.conversation_id === id);
     if (offer) store.update('offers', (o) => o.id === offer.id, { status: 'rejected' });
-    await settle();
-    expect(seen.map((c) => `${c.table} ${c.eventType}`)).toEqual(['messages INSERT', ...(offer ? ['offers UPDATE'] : [])]);
+    // A last message marks the end: whatever the bindings let through has arrived before it.
+    store.insert('messages', { conversation_id: id, sender_id: demoAccounts.buyer.userId, body: 'Fico com ela.' });
+    await vi.waitFor(() => expect(seen.filter((c) => c.table === 'messages')).toHaveLength(2));
+    expect(seen.map((c) => `${c.table} ${c.eventType}`)).toEqual(['messages INSERT', ...(offer ? ['offers UPDATE'] : []), 'messages INSERT']);
   });
 
   it('sends a user only the rows that user may read', async () => {
     const seen = await follow(buyer, `inbox:${demoAccounts.buyer.userId}`, [{ event: '*', table: 'conversations' }]);
     const theirs = backend.store.rows('conversations').find((c) => c.buyer_id !== demoAccounts.buyer.userId && c.seller_id !== demoAccounts.buyer.userId);
     const own = backend.store.rows('conversations').find((c) => c.buyer_id === demoAccounts.buyer.userId);
+    expect(own).toBeDefined();
     if (theirs) backend.store.update('conversations', (c) => c.id === theirs.id, { last_message_at: new Date().toISOString() });
-    if (own) backend.store.update('conversations', (c) => c.id === own.id, { last_message_at: new Date().toISOString() });
-    await settle();
-    expect(seen.map((c) => (c.new as Row).id)).toEqual(own ? [own.id] : []);
+    backend.store.update('conversations', (c) => c.id === own?.id, { last_message_at: new Date().toISOString() });
+    // In order: the other users' row would have come first.
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen.map((c) => (c.new as Row).id)).toEqual([own?.id]);
   });
 
   it('announces nothing for a write that was rolled back', async () => {
@@ -102,8 +102,10 @@ describe('postgres changes over the websocket', () => {
         throw new Error('falhou');
       }),
     ).toThrow('falhou');
-    await settle();
-    expect(seen).toEqual([]);
+    // A write that stays marks the end: the undone one would have come before it.
+    backend.store.insert('notifications', notification(demoAccounts.buyer.userId, 'feita'));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen.map((c) => (c.new as Row).title)).toEqual(['feita']);
     expect(backend.store.rows('notifications').some((n) => n.title === 'desfeita')).toBe(false);
   });
 
@@ -112,17 +114,18 @@ describe('postgres changes over the websocket', () => {
     const seen = await follow(visitor, 'catalogue', [{ event: 'UPDATE', table: 'categories' }]);
     const first = backend.store.rows('categories')[0];
     backend.store.update('categories', (c) => c === first, { name: 'Renomeada' });
-    await settle();
-    expect(seen.map((c) => (c.new as Row).name)).toEqual(['Renomeada']);
+    await vi.waitFor(() => expect(seen.map((c) => (c.new as Row).name)).toEqual(['Renomeada']));
     await visitor.removeAllChannels();
   });
 
   it('stops delivering once the channel is removed', async () => {
     const seen = await follow(buyer, 'short', [{ event: '*', table: 'notifications', filter: `user_id=eq.${demoAccounts.buyer.userId}` }]);
     const [client, channel] = opened.pop() as [SupabaseClient, RealtimeChannel];
+    // Another channel on the same socket hears the change: the removed one would have heard it by then.
+    const still = await follow(buyer, 'still', [{ event: '*', table: 'notifications', filter: `user_id=eq.${demoAccounts.buyer.userId}` }]);
     await client.removeChannel(channel);
     backend.store.insert('notifications', notification(demoAccounts.buyer.userId, 'tarde demais'));
-    await settle();
+    await vi.waitFor(() => expect(still).toHaveLength(1));
     expect(seen).toEqual([]);
   });
 });

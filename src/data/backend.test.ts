@@ -89,7 +89,8 @@ describe('backend', () => {
     const call = backend();
     const state = settledOf(call);
     expect(held.asked).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Whatever else the call waits on has run by the next turn of the event loop.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(state.settled).toBe(false);
     expect(installedBackend()).toBeNull();
     held.release();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { server } from '../test/msw';
@@ -58,8 +58,6 @@ describe('openChannel', () => {
     };
   }
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
-
   it('joins with its listeners and delivers row changes', async () => {
     const realtime = fakeRealtime();
     const received: unknown[] = [];
@@ -68,10 +66,8 @@ describe('openChannel', () => {
     });
     const join = await realtime.joined('inbox:u1');
     expect(join.postgresChanges).toEqual([{ event: 'UPDATE', schema: 'public', table: 'orders', filter: 'id=eq.o1' }]);
-    await settle();
     realtime.pushChange('inbox:u1', { table: 'orders', eventType: 'UPDATE', new: { id: 'o1', status: 'shipped' } });
-    await settle();
-    expect(received).toEqual([{ id: 'o1', status: 'shipped' }]);
+    await vi.waitFor(() => expect(received).toEqual([{ id: 'o1', status: 'shipped' }]));
   });
 
   it('opening a topic again replaces the open channel instead of reusing it', async () => {
@@ -80,19 +76,17 @@ describe('openChannel', () => {
     const second: unknown[] = [];
     const old = await openChannel('inbox:u1', followConversations(first));
     await realtime.joined('inbox:u1');
-    await settle();
     const current = await openChannel('inbox:u1', followConversations(second));
     expect(current.channel).not.toBe(old.channel);
     expect(realtime.leaves).toEqual(['inbox:u1']);
-    await settle();
-    expect(realtime.joins).toHaveLength(2);
+    await vi.waitFor(() => expect(realtime.joins).toHaveLength(2));
+    await realtime.joined('inbox:u1');
 
     // The stale handle leaves the newer channel of the same topic open.
     await old.close();
     expect(test.client.getChannels()).toEqual([current.channel]);
     realtime.pushChange('inbox:u1', { table: 'conversations', eventType: 'INSERT', new: { id: 'c1' } });
-    await settle();
-    expect(second).toEqual([{ id: 'c1' }]);
+    await vi.waitFor(() => expect(second).toEqual([{ id: 'c1' }]));
     expect(first).toEqual([]);
 
     await current.close();
@@ -105,8 +99,7 @@ describe('openChannel', () => {
     const [a, b] = await Promise.all([openChannel('notifications:u1', followConversations([])), openChannel('notifications:u1', followConversations([]))]);
     expect(test.client.getChannels()).toHaveLength(1);
     expect([a.channel, b.channel]).toContain(test.client.getChannels()[0]);
-    await settle();
-    expect(realtime.joins.length).toBeGreaterThanOrEqual(1);
+    await vi.waitFor(() => expect(realtime.joins.length).toBeGreaterThanOrEqual(1));
   });
 });
 

@@ -76,9 +76,10 @@ export interface ChannelHandle {
 /**
  * Opens the realtime channel `topic`: `configure` adds its listeners, then it subscribes.
  * supabase-js hands back an existing channel of the same topic, and adding listeners to a
- * subscribed channel throws, so any channel of that topic is removed first.
+ * subscribed channel throws, so any channel of that topic is removed first. `onJoined` runs each
+ * time the channel has joined (again after a lost connection): changes from then on arrive.
  */
-export async function openChannel(topic: string, configure: (channel: RealtimeChannel) => void): Promise<ChannelHandle> {
+export async function openChannel(topic: string, configure: (channel: RealtimeChannel) => void, onJoined?: () => void): Promise<ChannelHandle> {
   const client = await backend();
   const wire = `realtime:${topic}`;
   // Loop until none is left: a concurrent open may have added one while we awaited.
@@ -92,7 +93,7 @@ export async function openChannel(topic: string, configure: (channel: RealtimeCh
   }
   const channel = client.channel(topic);
   configure(channel);
-  channel.subscribe();
+  channel.subscribe(onJoined === undefined ? undefined : (status) => status === 'SUBSCRIBED' && onJoined());
   return {
     channel,
     async close() {

@@ -8,7 +8,7 @@ import { aTestSession, authUrl, restUrl, testAnonKey, testProjectUrl, testUserId
 import { backend, initBackend, installBackend, installedBackend } from './backend';
 import { openEarlySession } from './early_session';
 import { readListing } from './repositories/public_lookups';
-import { $sessionUserId, _resetSessionStore, authStorageKey } from './session_store';
+import { $sessionUserId, _resetSessionStore } from './session_store';
 
 /** A stored session whose token expires `inSeconds` from now (in the past when negative). */
 function sessionExpiringIn(inSeconds: number, token = 'stored'): Session {
@@ -19,16 +19,19 @@ function sessionExpiringIn(inSeconds: number, token = 'stored'): Session {
 const renewed = { ...sessionExpiringIn(3600, 'renewed'), expires_at: undefined };
 
 let prefs = new MemoryPreferences();
+// supabase-js warns about a second client on one storage key, so each test's client has its own.
+let storageKey = '';
+let clients = 0;
 
 /** Opens the app with `stored` in the preferences (none: a visitor), read at once or through `later`. */
 function openWith(stored: Session | null, later = false): void {
-  if (stored !== null) prefs.values.set(authStorageKey, JSON.stringify(stored));
-  const text = prefs.values.get(authStorageKey) ?? null;
+  if (stored !== null) prefs.values.set(storageKey, JSON.stringify(stored));
+  const text = prefs.values.get(storageKey) ?? null;
   openEarlySession({
     url: testProjectUrl,
     key: testAnonKey,
     stored: later ? Promise.resolve(text) : text,
-    write: (value) => prefs.setString(authStorageKey, value),
+    write: (value) => prefs.setString(storageKey, value),
     send: (input, init) => fetch(input, init),
   });
 }
@@ -50,8 +53,9 @@ beforeEach(() => {
   _setPreferences(prefs);
   _resetSessionStore();
   installBackend(null);
+  storageKey = `sb-test-early-${++clients}-auth-token`;
   // As the app makes it: the client renews a token close to its expiry on its own.
-  initBackend(testProjectUrl, testAnonKey);
+  initBackend(testProjectUrl, testAnonKey, { storageKey });
 });
 
 afterEach(async () => {
@@ -106,7 +110,7 @@ describe("a signed-in user's first reads before the full client", () => {
     await read;
     expect(bearerOf(reads[0])).toBe(`Bearer ${renewed.access_token}`);
     expect(renewals.map((r) => r.body)).toEqual([{ refresh_token: stored.refresh_token }]);
-    const written = JSON.parse(prefs.values.get(authStorageKey) ?? '{}') as Session;
+    const written = JSON.parse(prefs.values.get(storageKey) ?? '{}') as Session;
     expect(written.refresh_token).toBe(renewed.refresh_token);
     expect(written.expires_at).toBeGreaterThan(Date.now() / 1000 + 3000);
     const { data } = await (await client).auth.getSession();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { server } from '../test/msw';
 import { aTestSession, aTestUser, authUrl, installTestBackend, resetTestBackend, signInTestUser } from '../test/supabase';
@@ -105,13 +105,12 @@ describe('the session store fed by the backend client', () => {
     expect($sessionEmail.get()).toBe('bruno@exemplo.com.br');
     server.use(http.post(authUrl('logout'), () => new HttpResponse(null, { status: 204 })));
     await (await backend()).auth.signOut({ scope: 'local' });
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(heard).toEqual([
+    await vi.waitFor(() => expect(heard).toEqual([
       'INITIAL_SESSION none store=none',
       `SIGNED_IN ${aTestUser().id} store=${aTestUser().id}`,
       `SIGNED_IN ${otherUser.id} store=${otherUser.id}`,
       'SIGNED_OUT none store=none',
-    ]);
+    ]));
     expect($sessionEmail.get()).toBeNull();
   });
 

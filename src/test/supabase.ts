@@ -18,7 +18,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { http, HttpResponse, ws } from 'msw';
 import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { MemoryPreferences, _setPreferences } from '../core/platform/preferences';
-import { backend, installBackend } from '../data/backend';
+import { backend, installBackend, installedBackend } from '../data/backend';
 import { createBackendClient } from '../data/backend_client';
 import { _resetSessionStore } from '../data/session_store';
 import { Repos } from '../data/repositories/repositories';
@@ -217,11 +217,24 @@ export interface FakeRealtime {
   readonly joins: JoinRecord[];
   /** Topics of every channel left, in order. */
   readonly leaves: string[];
-  /** Resolves when a join of `topic` has arrived and been answered. */
+  /**
+   * Resolves when a join of `topic` has arrived and been answered, and the app's client has taken
+   * the answer: a change pushed then reaches the channel's listeners.
+   */
   joined(topic: string): Promise<JoinRecord>;
   /** Pushes a row change to the listeners of `topic`. */
   pushChange(topic: string, change: TestChange): void;
+  /**
+   * Resolves once the app's client has taken every frame pushed before: a channel of the test's
+   * own makes a round trip on the same socket, and is left out of `joins` and `leaves`. What a
+   * change pushed before it was going to reach has been reached by then.
+   */
+  flush(): Promise<void>;
 }
+
+/** The topics of `FakeRealtime.flush`'s own channels. */
+const flushTopic = 'test-flush:';
+let flushes = 0;
 
 /** A frame of the realtime protocol (version 2: `[join_ref, ref, topic, event, payload]`). */
 type Frame = [string | null, string | null, string, string, Record<string, unknown>];
@@ -261,7 +274,9 @@ export function fakeRealtime(): FakeRealtime {
         const reply = (response: Record<string, unknown>) =>
           client.send(JSON.stringify([joinRef, ref, wireTopic, 'phx_reply', { status: 'ok', response }]));
         const topic = wireTopic.replace(/^realtime:/, '');
-        if (kind === 'phx_join') {
+        if (topic.startsWith(flushTopic)) {
+          reply({});
+        } else if (kind === 'phx_join') {
           const config = (payload.config ?? {}) as { postgres_changes?: JoinRecord['postgresChanges'] };
           const wanted = config.postgres_changes ?? [];
           const bound = wanted.map((b) => ({ ...b, id: nextId++ }));
@@ -280,13 +295,18 @@ export function fakeRealtime(): FakeRealtime {
     }),
   );
 
+  /** Whether the app's client has taken the answer to its join of `topic`: no channel of it is still joining. */
+  const pastJoin = (topic: string) =>
+    !(installedBackend()?.getChannels() ?? []).some((c) => c.topic === `realtime:${topic}` && c.state === 'joining');
+
   return {
     joins,
     leaves,
-    joined(topic) {
-      const done = joins.find((j) => j.topic === topic);
-      if (done) return Promise.resolve(done);
-      return new Promise((resolve) => waiters.push({ topic, resolve }));
+    async joined(topic) {
+      const join = joins.find((j) => j.topic === topic) ?? (await new Promise<JoinRecord>((resolve) => waiters.push({ topic, resolve })));
+      // The answer reaches the client a moment after the join reached the server.
+      await vi.waitUntil(() => pastJoin(topic), { interval: 5 });
+      return join;
     },
     pushChange(topic, change) {
       const bound = bindings.get(topic);
@@ -305,6 +325,18 @@ export function fakeRealtime(): FakeRealtime {
       };
       const frame: Frame = [bound?.joinRef ?? null, null, `realtime:${topic}`, 'postgres_changes', { ids, data }];
       link.clients.forEach((c) => c.send(JSON.stringify(frame)));
+    },
+    async flush() {
+      const client = installedBackend();
+      if (client === null) return;
+      const channel = client.channel(`${flushTopic}${++flushes}`);
+      await new Promise<void>((resolve, reject) =>
+        channel.subscribe((status, error) => {
+          if (status === 'SUBSCRIBED') resolve();
+          else reject(error ?? new Error(`flush channel ${status}`));
+        }),
+      );
+      await client.removeChannel(channel);
     },
   };
 }

@@ -107,7 +107,8 @@ describe('lazyPage', () => {
     const Page = lazyPage(() => Promise.resolve({ ThePage }), 'ThePage');
     let preloaded = false;
     void Page.preload().then(() => (preloaded = true));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    // The page's code is in at once; whatever else the preload waits on has run by the next turn.
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
     expect(preloaded).toBe(false);
     clientIn();
     await vi.waitFor(() => expect(preloaded).toBe(true));

@@ -3,6 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryPreferences, _setPreferences } from '../platform/preferences';
 import { aPushRig, FakePushRouter, type PushRig } from '../../test/push_fakes';
+import { afterCallsSettle } from '../../test/settled';
 import { renderWithHosts } from '../../test/ui';
 import { PushPrompt, PushPromptCard, pushSnoozeMs, shouldOfferPush } from './push_prompt';
 import { Services } from './services';
@@ -128,9 +129,13 @@ describe('PushPromptCard', () => {
     }],
   ])('stays hidden when %s', async (_name, arrange) => {
     await arrange();
+    const choice = vi.spyOn(PushPrompt, 'choice');
     renderWithHosts(<PushPromptCard />);
-    // Give the card the time to read the stored choice before looking.
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    // The card decides once the push start and then the stored choice are in.
+    await act(async () => {
+      await Services.push.whenStarted();
+      await afterCallsSettle(choice);
+    });
     expect(screen.queryByText(title)).not.toBeInTheDocument();
   });
 

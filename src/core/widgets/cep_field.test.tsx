@@ -6,6 +6,7 @@ import { http, HttpResponse } from 'msw';
 import { CepService } from '../../data/repositories/cep';
 import { server } from '../../test/msw';
 import { renderWithHosts } from '../../test/ui';
+import { afterCallsSettle } from '../../test/settled';
 import { CepField } from './cep_field';
 
 const viaCep = 'https://viacep.com.br/ws/:cep/json/';
@@ -102,6 +103,7 @@ describe('CepField', () => {
 
   it('drops the answer for a CEP the user changed before it arrived, and applies the new one', async () => {
     const { requests, release } = answerViaCep({ '01310100': paulista, '80420090': batel }, ['01310100']);
+    const lookup = vi.spyOn(service, 'lookup');
     renderWithHosts(<AddressForm />);
     await userEvent.type(field(), '01310100');
     await waitFor(() => expect(requests).toEqual(['01310100']));
@@ -111,7 +113,7 @@ describe('CepField', () => {
     await waitFor(() => expect(screen.getByRole('textbox', { name: 'Cidade' })).toHaveValue('Curitiba'));
     await act(async () => {
       release('01310100');
-      await new Promise((r) => setTimeout(r, 20));
+      await afterCallsSettle(lookup);
     });
     expect(screen.getByRole('textbox', { name: 'Cidade' })).toHaveValue('Curitiba');
     expect(screen.getByRole('textbox', { name: 'UF' })).toHaveValue('PR');
@@ -146,7 +148,7 @@ describe('CepField', () => {
     const lookup = vi.spyOn(service, 'lookup');
     renderWithHosts(<AddressForm initial="01310-100" />);
     expect(field()).toHaveValue('01310-100');
-    await new Promise((r) => setTimeout(r, 20));
+    // A look-up starts when the CEP is typed or the field drawn, not later.
     expect(lookup).not.toHaveBeenCalled();
     await userEvent.type(field(), '{Backspace}0');
     await waitFor(() => expect(requests).toEqual(['01310100']));

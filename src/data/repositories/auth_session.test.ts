@@ -17,9 +17,6 @@ function registrations(): string[] {
   return seen;
 }
 
-/** Lets the auth events and the requests they start settle. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
-
 function watch(session: AuthSession): { count: number } {
   const seen = { count: 0 };
   session.addListener(() => seen.count++);
@@ -36,9 +33,8 @@ describe('AuthSession with a restored session', () => {
     const seen = registrations();
     const session = new AuthSession(Repos.auth);
     const notes = watch(session);
-    await settle();
+    await vi.waitFor(() => expect(seen).toEqual(['app']));
     expect(session.isLoggedIn).toBe(true);
-    expect(seen).toEqual(['app']);
     expect(notes.count).toBe(1);
   });
 
@@ -49,12 +45,13 @@ describe('AuthSession with a restored session', () => {
     const signIns: string[] = [];
     session.onSignIn((id) => signIns.push(id));
     const notes = watch(session);
-    await settle();
+    await vi.waitFor(() => expect(seen).toEqual(['app']));
+    expect(notes.count).toBe(1);
     window.dispatchEvent(new Event('visibilitychange'));
-    await settle();
-    expect(notes.count).toBeGreaterThan(1);
-    expect(seen).toEqual(['app']);
+    await vi.waitFor(() => expect(notes.count).toBeGreaterThan(1));
+    // The sign-in work runs in the event's own handler: it has not run again by now.
     expect(signIns).toEqual([aTestUser().id]);
+    expect(seen).toEqual(['app']);
   });
 });
 
@@ -64,9 +61,8 @@ describe('AuthSession', () => {
   it('without a session registers nothing and reports signed out', async () => {
     const session = new AuthSession(Repos.auth);
     const notes = watch(session);
-    await settle();
+    await vi.waitFor(() => expect(notes.count).toBe(1));
     expect(session.isLoggedIn).toBe(false);
-    expect(notes.count).toBe(1);
   });
 
   it('runs the sign-in work once per user: again after a sign-out, and for another user', async () => {
@@ -76,16 +72,15 @@ describe('AuthSession', () => {
     session.onSignIn((id) => signIns.push(id));
     await signInTestUser();
     await signInTestUser(); // the same user signed in again: no new sign-in work
-    await settle();
+    // The client tells a sign-in before it answers it.
     expect(signIns).toEqual([aTestUser().id]);
     server.use(http.post(authUrl('logout'), () => new HttpResponse(null, { status: 204 })));
     await Repos.auth.signOut();
     expect(session.isLoggedIn).toBe(false);
     await signInTestUser(aTestSession(otherUser));
     await signInTestUser();
-    await settle();
     expect(signIns).toEqual([aTestUser().id, otherUser.id, aTestUser().id]);
-    expect(seen).toEqual(['app', 'app', 'app']);
+    await vi.waitFor(() => expect(seen).toEqual(['app', 'app', 'app']));
   });
 
   it('notifies on a token refresh although nothing else changed', async () => {
@@ -94,7 +89,6 @@ describe('AuthSession', () => {
     await signInTestUser();
     // The sign-in's registration must not reach the next case.
     await vi.waitFor(() => expect(seen).toEqual(['app']));
-    await settle();
     const notes = watch(session);
     server.use(http.post(authUrl('token'), () => HttpResponse.json(aTestSession())));
     await backend.client.auth.refreshSession();
@@ -105,7 +99,9 @@ describe('AuthSession', () => {
   it('follows a password recovery: the code signs in, the lock holds the router, signing out ends it', async () => {
     const seen = registrations();
     const session = new AuthSession(Repos.auth);
-    await settle();
+    // The client has spoken already: the session first hears an initial event.
+    const initial = watch(session);
+    await vi.waitFor(() => expect(initial.count).toBe(1));
     const notes = watch(session);
 
     session.flowLock = true;
@@ -128,7 +124,6 @@ describe('AuthSession', () => {
     await Repos.auth.signOut();
     await vi.waitFor(() => expect(notes.count).toBe(3));
     expect(session.inPasswordRecovery).toBe(false);
-    await settle();
     // The recovery event is not a sign-in: the access is not registered for it.
     expect(seen).toEqual([]);
   });

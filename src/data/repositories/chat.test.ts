@@ -11,7 +11,6 @@ import type { ChatMessage, Offer } from '../models/chat';
 import { OfferStatus } from '../models/chat';
 import { Repos } from './repositories';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 const pgError = (status = 400) => HttpResponse.json({ message: 'falhou', code: 'P0001', details: null, hint: null }, { status });
 const notFound = () =>
   HttpResponse.json({ code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned', details: 'The result contains 0 rows', hint: null }, { status: 406 });
@@ -239,7 +238,6 @@ describe('ChatRepository', () => {
         { event: 'INSERT', schema: 'public', table: 'messages', filter },
         { event: '*', schema: 'public', table: 'offers', filter },
       ]);
-      await settle();
 
       realtime.pushChange(topic, { table: 'messages', eventType: 'INSERT', new: aMessageRow({ id: 'm9', sender_id: chatIds.teamMember }) });
       realtime.pushChange(topic, { table: 'offers', eventType: 'INSERT', new: anOfferRow({ id: 'o1' }) });
@@ -253,7 +251,6 @@ describe('ChatRepository', () => {
       const realtime = fakeRealtime();
       const page = follower();
       await realtime.joined(topic);
-      await settle();
       realtime.pushChange(topic, { table: 'offers', eventType: 'DELETE', old: { id: 'o1' } });
       realtime.pushChange(topic, { table: 'messages', eventType: 'INSERT', new: { id: 'm1' } });
       realtime.pushChange(topic, { table: 'messages', eventType: 'INSERT', new: aMessageRow({ id: 'm2' }) });
@@ -267,7 +264,7 @@ describe('ChatRepository', () => {
       const list = follower();
       const chat = follower();
       await realtime.joined(topic);
-      await settle();
+      await realtime.flush();
       expect(realtime.joins).toHaveLength(1);
 
       realtime.pushChange(topic, { table: 'messages', eventType: 'INSERT', new: aMessageRow({ id: 'm1' }) });
@@ -296,7 +293,7 @@ describe('ChatRepository', () => {
       const again = follower();
       await closing;
       await vi.waitFor(() => expect(realtime.joins).toHaveLength(2));
-      await settle();
+      await realtime.joined(topic);
       expect(test.client.getChannels()).toHaveLength(1);
       realtime.pushChange(topic, { table: 'messages', eventType: 'INSERT', new: aMessageRow({ id: 'm1' }) });
       await vi.waitFor(() => expect(again.messages).toHaveLength(1));

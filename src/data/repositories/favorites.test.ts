@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { server } from '../../test/msw';
 import { aListingPhotoRow, aListingRow } from '../../test/fixtures';
@@ -8,6 +8,7 @@ import { backend } from '../backend';
 import { RestFailure, StateFailure } from '../failures';
 import { friendlyError } from '../../core/utils/error_messages';
 import { useHeldBackendClient } from '../../test/held_client';
+import { afterCallsSettle } from '../../test/settled';
 import { FavoritesRepository } from './favorites';
 import { Repos } from './repositories';
 
@@ -101,10 +102,12 @@ describe('FavoritesRepository, signed in', () => {
   it('ensureLoaded starts the load and swallows its failure', async () => {
     const repo = new FavoritesRepository();
     const seen = answerFavorites(() => refused());
+    const load = vi.spyOn(repo, 'loadIds');
     repo.ensureLoaded();
     // An unhandled rejection would fail the run.
     await expect.poll(() => seen.length).toBe(1);
-    await new Promise((r) => setTimeout(r, 0));
+    await afterCallsSettle(load);
+    await expect(load.mock.results[0]?.value).rejects.toThrow();
     expect(repo.loaded).toBe(false);
   });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { server } from '../../test/msw';
+import { gate } from '../../test/http_log';
 import { restUrl, rpcUrl, testProjectUrl, testUserId, useTestBackend, writeAnswer } from '../../test/supabase';
 import { friendlyError } from '../../core/utils/error_messages';
 import { aListing, aListingRow, aPublicProfileRow, aSearchRow, ids } from '../../test/fixtures';
@@ -361,12 +362,15 @@ describe('ListingsRepository reads', () => {
     const asked: string[] = [];
     let inFlight = 0;
     let most = 0;
+    // Every answer waits until all three are asked: asked one after the other, none would come.
+    const allAsked = gate();
     server.use(
       http.post(rpcUrl('listing_public_status'), async ({ request }) => {
         const { p_listing_id: id } = (await request.json()) as { p_listing_id: string };
         asked.push(id);
         most = Math.max(most, ++inFlight);
-        await new Promise((r) => setTimeout(r, 5));
+        if (asked.length === 3) allAsked.open();
+        await allAsked.promise;
         inFlight--;
         if (id === 'bad') return HttpResponse.json({ message: 'boom' }, { status: 500 });
         return HttpResponse.json([{ id, title: id, status: 'active' }]);

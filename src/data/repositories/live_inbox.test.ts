@@ -7,7 +7,6 @@ import type { LiveInbox } from './live_inbox';
 import { Repos } from './repositories';
 
 const otherUserId = '2e4d6f80-1a3c-4b5d-8e7f-9a0b1c2d3e4f';
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 interface InboxCase {
   readonly name: string;
@@ -128,7 +127,6 @@ describe.each(inboxes)('the $name', ({ repo, start, countProcedure, topic, bindi
       start();
       await realtime.joined(topic(testUserId));
       await vi.waitFor(() => expect(repo().unread.get()).toBe(1));
-      await settle();
 
       count = 2;
       realtime.pushChange(topic(testUserId), { table, eventType: 'DELETE', old: { id: 'x' } });
@@ -145,7 +143,6 @@ describe.each(inboxes)('the $name', ({ repo, start, countProcedure, topic, bindi
       start();
       await realtime.joined(topic(testUserId));
       await vi.waitFor(() => expect(repo().unread.get()).toBe(1));
-      await settle();
 
       count = 5;
       realtime.pushChange(topic(testUserId), { table, eventType: 'UPDATE', new: { id: 'x' } });
@@ -164,7 +161,6 @@ describe.each(inboxes)('the $name', ({ repo, start, countProcedure, topic, bindi
       repo().addListener(() => heard.push('always'));
       start();
       await realtime.joined(topic(testUserId));
-      await settle();
 
       realtime.pushChange(topic(testUserId), { table, eventType: 'INSERT', new: { id: 'a' } });
       await vi.waitFor(() => expect(heard).toEqual(['once', 'always']));
@@ -177,10 +173,9 @@ describe.each(inboxes)('the $name', ({ repo, start, countProcedure, topic, bindi
       const calls = answerCount(1);
       start();
       await realtime.joined(topic(testUserId));
-      await settle();
       start();
       await vi.waitFor(() => expect(calls).toHaveLength(2));
-      await settle();
+      await realtime.flush();
       expect(realtime.joins).toHaveLength(1);
       expect(realtime.leaves).toEqual([]);
       expect(test.client.getChannels()).toHaveLength(1);
@@ -191,7 +186,6 @@ describe.each(inboxes)('the $name', ({ repo, start, countProcedure, topic, bindi
       const calls = answerCount(1);
       start();
       await realtime.joined(topic(testUserId));
-      await settle();
 
       await signInTestUser(aTestSession(aTestUser({ id: otherUserId, email: 'bia@exemplo.com.br' })));
       start();
@@ -207,7 +201,7 @@ describe.each(inboxes)('the $name', ({ repo, start, countProcedure, topic, bindi
       const calls = answerCount(1);
       await signOut();
       start();
-      await settle();
+      await realtime.flush();
       expect(realtime.joins).toEqual([]);
       expect(calls).toEqual([]);
     });
@@ -231,12 +225,12 @@ describe.each(inboxes)('the $name', ({ repo, start, countProcedure, topic, bindi
 
       // A change of the closed channel reaches nobody.
       realtime.pushChange(topic(testUserId), { table, eventType: 'INSERT', new: { id: 'late' } });
-      await settle();
+      await realtime.flush();
       expect(heard).toEqual([]);
 
       start();
       await vi.waitFor(() => expect(realtime.joins).toHaveLength(2));
-      await settle();
+      await realtime.joined(topic(testUserId));
       realtime.pushChange(topic(testUserId), { table, eventType: 'INSERT', new: { id: 'again' } });
       await vi.waitFor(() => expect(heard).toEqual(['change']));
     });
@@ -246,7 +240,7 @@ describe.each(inboxes)('the $name', ({ repo, start, countProcedure, topic, bindi
       answerCount(2);
       start();
       await repo().stop();
-      await settle();
+      await realtime.flush();
       expect(test.client.getChannels()).toEqual([]);
       expect(repo().unread.get()).toBe(0);
       expect(realtime.joins.length).toBe(realtime.leaves.length);
@@ -260,7 +254,7 @@ describe.each(inboxes)('the $name', ({ repo, start, countProcedure, topic, bindi
       start();
       await stopping;
       await vi.waitFor(() => expect(realtime.joins).toHaveLength(2));
-      await settle();
+      await realtime.joined(topic(testUserId));
       expect(test.client.getChannels()).toHaveLength(1);
       const heard: string[] = [];
       repo().addListener(() => heard.push('change'));
@@ -276,11 +270,12 @@ describe.each(inboxes)('the $name', ({ repo, start, countProcedure, topic, bindi
       start();
       void repo().stop();
       start();
-      void repo().stop();
+      const stopped = repo().stop();
       start();
-      await vi.waitFor(() => expect(realtime.joins.length - realtime.leaves.length).toBe(1));
-      await settle();
-      expect(test.client.getChannels()).toHaveLength(1);
+      // The last start opens once the stop before it has closed: then its one channel joins.
+      await stopped;
+      await vi.waitFor(() => expect(test.client.getChannels().map((c) => [c.topic, c.state])).toEqual([[`realtime:${topic(testUserId)}`, 'joined']]));
+      expect(realtime.joins.length - realtime.leaves.length).toBe(1);
       realtime.pushChange(topic(testUserId), { table, eventType: 'INSERT', new: { id: 'n' } });
       await vi.waitFor(() => expect(heard).toEqual(['change']));
     });

@@ -48,12 +48,13 @@ export interface TopicChannel {
 
 /**
  * Opens `topic` after any earlier open or close of it, once the client is there. Live updates are
- * best-effort: a failed open, or a client that did not load, gives null.
+ * best-effort: a failed open, or a client that did not load, gives null. `onJoined` as for
+ * `openChannel`.
  */
-export function openTopic(topic: string, configure: (channel: RealtimeChannel) => void): TopicChannel {
+export function openTopic(topic: string, configure: (channel: RealtimeChannel) => void, onJoined?: () => void): TopicChannel {
   // Every call waits on the same promise of the client, so the turns are taken in call order.
   const client = backend();
-  const opened = client.then((c) => inTopicTurn(c, topic, () => openChannel(topic, configure))).catch(() => null);
+  const opened = client.then((c) => inTopicTurn(c, topic, () => openChannel(topic, configure, onJoined))).catch(() => null);
   return { topic, client, opened };
 }
 

@@ -16,7 +16,6 @@ afterEach(() => {
 const unexpected = { status: 500, details: { error: 'Resposta inesperada do servidor' } };
 const pgError = () => HttpResponse.json({ message: 'falhou', code: 'XX000' }, { status: 500 });
 const noContent = () => new HttpResponse(null, { status: 204 });
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 describe('MonetizationRepository', () => {
   useTestBackend({ signedIn: true });
@@ -312,11 +311,11 @@ describe('MonetizationRepository', () => {
         { event: '*', schema: 'public', table: 'subscriptions', filter },
         { event: '*', schema: 'public', table: 'platform_payments', filter },
       ]);
-      await settle();
       realtime.pushChange(topics[0] ?? '', { table: 'platform_payments', eventType: 'UPDATE', new: { id: 'p1', status: 'approved' } });
       realtime.pushChange(topics[0] ?? '', { table: 'subscriptions', eventType: 'DELETE', old: { id: 's1' } });
       realtime.pushChange(topics[1] ?? '', { table: 'subscriptions', eventType: 'INSERT', new: { id: 's2' } });
-      await settle();
+      // In order: the last change was heard once the first two were.
+      await vi.waitFor(() => expect(seen.b).toBe(1));
       expect(seen).toEqual({ a: 2, b: 1 });
       await Promise.all([a.close(), b.close()]);
     });

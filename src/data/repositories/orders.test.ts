@@ -13,7 +13,6 @@ import { Repos } from './repositories';
 const orderId = 'c0ffee00-1234-4abc-8def-00000000abcd';
 const ownerId = '0d9c8b7a-6f5e-4d3c-8b2a-1f0e9d8c7b6a';
 const unexpected = { status: 500, details: { error: 'Resposta inesperada do servidor' } };
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 describe('OrdersRepository', () => {
   const test = useTestBackend({ signedIn: true });
@@ -255,11 +254,10 @@ describe('OrdersRepository', () => {
     const handle = Repos.orders.subscribe(orderId, (order) => received.push(order));
     const join = await realtime.joined(`order:${orderId}`);
     expect(join.postgresChanges).toEqual([{ event: 'UPDATE', schema: 'public', table: 'orders', filter: `id=eq.${orderId}` }]);
-    await settle();
     realtime.pushChange(`order:${orderId}`, { table: 'orders', eventType: 'UPDATE', new: { id: orderId } });
     realtime.pushChange(`order:${orderId}`, { table: 'orders', eventType: 'UPDATE', new: anOrderRow({ status: 'delivered' }) });
-    await settle();
-    expect(received.map((o) => o.status)).toEqual([OrderStatus.delivered]);
+    // Changes arrive in order: the unreadable row was passed over before the next one arrived.
+    await vi.waitFor(() => expect(received.map((o) => o.status)).toEqual([OrderStatus.delivered]));
     await handle.close();
     expect(realtime.leaves).toEqual([`order:${orderId}`]);
   });
@@ -279,7 +277,7 @@ describe('OrdersRepository', () => {
       const list = follower();
       const detail = follower();
       await realtime.joined(topic);
-      await settle();
+      await realtime.flush();
       expect(realtime.joins).toHaveLength(1);
 
       realtime.pushChange(topic, { table: 'orders', eventType: 'UPDATE', new: delivered() });
@@ -299,6 +297,23 @@ describe('OrdersRepository', () => {
       expect(realtime.leaves).toEqual([topic]);
     });
 
+    it('tells each page once the channel has joined, a page that comes later too', async () => {
+      const realtime = fakeRealtime();
+      const joined: string[] = [];
+      const list = Repos.orders.subscribe(orderId, () => {}, () => joined.push('list'));
+      await realtime.joined(topic);
+      await vi.waitFor(() => expect(joined).toEqual(['list']));
+      const detail = Repos.orders.subscribe(orderId, () => {}, () => joined.push('detail'));
+      await vi.waitFor(() => expect(joined).toEqual(['list', 'detail']));
+      // A page gone before the news hears nothing.
+      const gone = Repos.orders.subscribe(orderId, () => {}, () => joined.push('gone'));
+      await gone.close();
+      await realtime.flush();
+      expect(joined).toEqual(['list', 'detail']);
+      expect(realtime.joins).toHaveLength(1);
+      await Promise.all([list.close(), detail.close()]);
+    });
+
     it('reopening an order right after closing it keeps one live channel', async () => {
       const realtime = fakeRealtime();
       const first = follower();
@@ -307,7 +322,7 @@ describe('OrdersRepository', () => {
       const again = follower();
       await closing;
       await vi.waitFor(() => expect(realtime.joins).toHaveLength(2));
-      await settle();
+      await realtime.joined(topic);
       expect(test.client.getChannels()).toHaveLength(1);
       realtime.pushChange(topic, { table: 'orders', eventType: 'UPDATE', new: delivered() });
       await vi.waitFor(() => expect(again.received).toHaveLength(1));

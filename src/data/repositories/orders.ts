@@ -45,10 +45,18 @@ export interface OrderSubscription {
   close(): Promise<void>;
 }
 
+/** A page following an order: its changes, and each time the channel has joined. */
+interface OrderFollower {
+  readonly onChange: (order: Order) => void;
+  readonly onJoined?: () => void;
+}
+
 /** The one channel of an order and the pages that follow it. */
 interface OrderFeed {
-  readonly listeners: Set<(order: Order) => void>;
+  readonly listeners: Set<OrderFollower>;
   readonly channel: TopicChannel;
+  /** The channel has joined: changes reach the listeners. */
+  joined: boolean;
 }
 
 /** Every backend operation on orders; no cache. Only the live channels of followed orders are kept. */
@@ -161,31 +169,46 @@ export class OrdersRepository {
   /**
    * Follows the updates of one order. Pages following one order share its one channel, since a
    * second channel of the topic would replace the first and leave its page deaf; the channel
-   * closes when the last of them closes.
+   * closes when the last of them closes. `onJoined` runs once the channel has joined (at once,
+   * soon after, for a page that comes to a joined channel) and again after each lost connection:
+   * a change made before then did not come, so a page that read the order earlier reads it again.
    */
-  subscribe(orderId: string, onChange: (order: Order) => void): OrderSubscription {
+  subscribe(orderId: string, onChange: (order: Order) => void, onJoined?: () => void): OrderSubscription {
     let feed = this.#feeds.get(orderId);
     if (feed === undefined) {
-      const listeners = new Set<(order: Order) => void>();
-      const channel = openTopic(`order:${orderId}`, (c) => {
-        c.on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'orders', filter: `id=eq.${orderId}` }, (change) => {
-          let order: Order;
-          try {
-            order = Order.fromJson(change.new);
-          } catch {
-            // A row the app cannot read changes nothing shown; the page reloads on return anyway.
-            return;
-          }
-          for (const listener of [...listeners]) listener(order);
-        });
-      });
-      feed = { listeners, channel };
+      const listeners = new Set<OrderFollower>();
+      const channel = openTopic(
+        `order:${orderId}`,
+        (c) => {
+          c.on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'orders', filter: `id=eq.${orderId}` }, (change) => {
+            let order: Order;
+            try {
+              order = Order.fromJson(change.new);
+            } catch {
+              // A row the app cannot read changes nothing shown; the page reloads on return anyway.
+              return;
+            }
+            for (const listener of [...listeners]) listener.onChange(order);
+          });
+        },
+        () => {
+          opened.joined = true;
+          for (const listener of [...listeners]) listener.onJoined?.();
+        },
+      );
+      const opened: OrderFeed = { listeners, channel, joined: false };
+      feed = opened;
       this.#feeds.set(orderId, feed);
     }
     const current = feed;
-    // Its own function, so one callback handed in twice still counts as two pages.
-    const listener = (order: Order) => onChange(order);
+    // Its own object, so one callback handed in twice still counts as two pages.
+    const listener: OrderFollower = { onChange, onJoined };
     current.listeners.add(listener);
+    if (current.joined && onJoined !== undefined) {
+      queueMicrotask(() => {
+        if (current.listeners.has(listener)) onJoined();
+      });
+    }
     return {
       close: async () => {
         if (!current.listeners.delete(listener) || current.listeners.size > 0) return;

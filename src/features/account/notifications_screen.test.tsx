@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
@@ -58,24 +58,27 @@ describe('NotificationsScreen', () => {
       const pages = answerRequests('post', rpcUrl('my_notifications'), ({ body }) =>
         HttpResponse.json((body as Row).p_before === null ? first : entries(5, { from: 30 })),
       );
+      const list = vi.spyOn(Repos.notifications, 'list');
       renderInbox();
       await screen.findByText('Aviso 30');
       expect(pages.map((r) => r.body)).toEqual([{ p_limit: 30, p_before: null }]);
       scrollToEnd();
       await screen.findByText('Aviso 35');
       expect(pages[1]?.body).toEqual({ p_limit: 30, p_before: first[29]!.created_at });
+      // A scroll asks at once, if it asks at all.
       scrollToEnd();
-      await new Promise((r) => setTimeout(r, 50));
+      expect(list).toHaveBeenCalledTimes(2);
       expect(pages).toHaveLength(2);
       expect(titles()).toHaveLength(35);
     });
 
     it('makes no further request when the first page holds 29', async () => {
       const pages = answerRequests('post', rpcUrl('my_notifications'), () => HttpResponse.json(entries(29)));
+      const list = vi.spyOn(Repos.notifications, 'list');
       renderInbox();
       await screen.findByText('Aviso 29');
       scrollToEnd();
-      await new Promise((r) => setTimeout(r, 50));
+      expect(list).toHaveBeenCalledTimes(1);
       expect(pages).toHaveLength(1);
     });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
@@ -6,6 +6,8 @@ import type { PageEntry } from '../../core/router/navigator';
 import { answerRequests, gate } from '../../test/http_log';
 import { PayloadProbe, renderWithRouter } from '../../test/router';
 import { aTestSession, authUrl, useTestBackend, noConnection } from '../../test/supabase';
+import { afterCallsSettle } from '../../test/settled';
+import { Repos } from '../../data/repositories/repositories';
 import { LoginScreen } from './login_screen';
 
 function renderLogin(location = '/entrar', below?: string) {
@@ -220,12 +222,14 @@ describe('LoginScreen', () => {
       await held.promise;
       return HttpResponse.json(aTestSession());
     });
+    const signIn = vi.spyOn(Repos.auth, 'signIn');
     const { navigator } = renderLogin('/entrar', '/carrinho');
     await fillAndSubmit('ana@exemplo.com.br', 'segredo123');
     navigator.pop();
     expect(navigator.location).toBe('/carrinho');
     held.open();
-    await new Promise((r) => setTimeout(r, 50));
+    await afterCallsSettle(signIn);
+    expect(signIn).toHaveBeenCalledTimes(1);
     expect(navigator.location).toBe('/carrinho');
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
@@ -6,6 +6,8 @@ import type { PageEntry } from '../../core/router/navigator';
 import { answerRequests, gate } from '../../test/http_log';
 import { PayloadProbe, renderWithRouter } from '../../test/router';
 import { aTestSession, aTestUser, authUrl, useTestBackend } from '../../test/supabase';
+import { afterCallsSettle } from '../../test/settled';
+import { Repos } from '../../data/repositories/repositories';
 import { SignupScreen } from './signup_screen';
 
 function renderSignup(location = '/cadastro', below?: string) {
@@ -290,6 +292,7 @@ describe('SignupScreen', () => {
       await held.promise;
       return HttpResponse.json(aTestUser());
     });
+    const signUp = vi.spyOn(Repos.auth, 'signUp');
     const { navigator } = renderSignup('/cadastro', '/anuncio/abc');
     await formShown();
     const user = await fill(valid);
@@ -297,7 +300,8 @@ describe('SignupScreen', () => {
     navigator.pop();
     expect(navigator.location).toBe('/anuncio/abc');
     held.open();
-    await new Promise((r) => setTimeout(r, 20));
+    await afterCallsSettle(signUp);
+    expect(signUp).toHaveBeenCalledTimes(1);
     expect(navigator.location).toBe('/anuncio/abc');
   });
 });

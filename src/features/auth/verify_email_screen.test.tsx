@@ -7,6 +7,8 @@ import type { VerifyEmailArgs } from '../../core/router/payloads';
 import { answerRequests, gate } from '../../test/http_log';
 import { renderWithRouter } from '../../test/router';
 import { aTestSession, authUrl, useTestBackend } from '../../test/supabase';
+import { afterCallsSettle } from '../../test/settled';
+import { Repos } from '../../data/repositories/repositories';
 import { VerifyEmailScreen } from './verify_email_screen';
 
 const fromSignup: VerifyEmailArgs = { email: 'ana@exemplo.com.br', codeSent: true, notice: null };
@@ -218,11 +220,13 @@ describe('VerifyEmailScreen', () => {
       await held.promise;
       return wrongCode();
     });
+    const verify = vi.spyOn(Repos.auth, 'verifySignup');
     const { navigator } = await renderVerify(fromSignup, { below: '/anuncio/abc' });
     await userEvent.setup().type(codeField(), '123456');
     navigator.pop();
     held.open();
-    await new Promise((r) => setTimeout(r, 20));
+    await afterCallsSettle(verify);
+    expect(verify).toHaveBeenCalledTimes(1);
     expect(navigator.location).toBe('/anuncio/abc');
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });

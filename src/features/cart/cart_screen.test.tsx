@@ -127,12 +127,19 @@ describe('CartScreen for an account', () => {
     expect(calls.checkouts).toHaveLength(0);
   });
 
-  /** Fails the first quote, then answers slowly, so the wait message is not replaced by a second failure. */
+  /** Lets the held quotes of `failingOnce` answer; each case ends with it. */
+  let releaseQuotes = () => {};
+  afterEach(() => releaseQuotes());
+
+  /** Fails the first quote, then holds the next back, so the wait message is not replaced by a second failure. */
   const failingOnce = () => {
     let asked = 0;
-    return (list: string[]): Response | Promise<Response> => {
+    const held = gate();
+    releaseQuotes = held.open;
+    return async (list: string[]): Promise<Response> => {
       if (++asked === 1) return pgFailure();
-      return new Promise<Response>((resolve) => setTimeout(() => resolve(HttpResponse.json(list.map((id) => quoteRow(id)))), 300));
+      await held.promise;
+      return HttpResponse.json(list.map((id) => quoteRow(id)));
     };
   };
 

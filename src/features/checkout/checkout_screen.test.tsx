@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { FakeLauncher } from '../../core/platform/launcher';
@@ -14,6 +14,8 @@ import { answerRequests, gate } from '../../test/http_log';
 import { aBeachAddressRow, addressIds, anAddressRow, answerAddresses, pgFailure, type WireRow } from '../../test/purchase_fixtures';
 import { renderWithRouter } from '../../test/router';
 import { functionUrl, restUrl, rpcUrl, testUserId, useTestBackend } from '../../test/supabase';
+import { Repos } from '../../data/repositories/repositories';
+import { afterCallsSettle } from '../../test/settled';
 import { CheckoutScreen } from './checkout_screen';
 
 let launcher: FakeLauncher;
@@ -266,6 +268,7 @@ describe('CheckoutScreen', () => {
           return HttpResponse.json([quoteRow({ price_cents: 2500 })]);
         },
       });
+      const quote = vi.spyOn(Repos.shipping, 'quote');
       renderCheckout();
       await ready();
       await chooseMethod('Envio');
@@ -274,8 +277,10 @@ describe('CheckoutScreen', () => {
       expect(within(sheet).getByRole('radio', { name: 'Casa · Ana Souza' })).toHaveAttribute('aria-checked', 'true');
       await userEvent.click(within(sheet).getByRole('radio', { name: 'Praia · Ana Souza' }));
       await waitFor(() => expect(summaryValue('Frete')).toBe('R$ 25'));
-      held.open();
-      await new Promise((r) => setTimeout(r, 30));
+      await act(async () => {
+        held.open();
+        await afterCallsSettle(quote);
+      });
       expect(summaryValue('Frete')).toBe('R$ 25');
       expect(screen.getByText('Avenida Vicente de Carvalho, 40 – Santos')).toBeVisible();
     });
@@ -289,8 +294,12 @@ describe('CheckoutScreen', () => {
       await userEvent.click(screen.getByRole('button', { name: 'Sair sem salvar' }));
       await ready();
       expect(screen.getByText('Adicionar endereço de entrega')).toBeVisible();
-      // Not again: the buyer opens it from the row.
-      await new Promise((r) => setTimeout(r, 30));
+      // Not again: the buyer opens it from the row. It would open from a 0 ms timer set in an
+      // effect: effects run in a task already queued, and a timer set after that fires after it.
+      await act(async () => {
+        await new Promise((resolve) => setImmediate(resolve));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
       expect(navigator.location).toBe(`/comprar/${ids.listing}`);
 
       await userEvent.click(screen.getByRole('button', { name: /Adicionar endereço de entrega/ }));
@@ -358,10 +367,12 @@ describe('CheckoutScreen', () => {
       [false, 'O vendedor só recebe a confirmação depois do pagamento aprovado.'],
     ])('with escrow %s the payment explanation says so', async (escrow, text) => {
       const calls = answerCheckout({ escrow });
+      const settings = vi.spyOn(Repos.monetization, 'settings');
       renderCheckout();
       await ready();
       await waitFor(() => expect(calls.settings).toHaveLength(1));
-      await new Promise((r) => setTimeout(r, 10));
+      // The explanation is written from the settings once they are in.
+      await act(() => afterCallsSettle(settings));
       await userEvent.click(screen.getByRole('button', { name: 'Saiba mais' }));
       expect(await screen.findByText(new RegExp(text))).toBeVisible();
     });

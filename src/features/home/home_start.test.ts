@@ -24,12 +24,13 @@ function answerHome(title = 'Farol dianteiro') {
   };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
-/** Opens the app at `path` at the time `now`; answers whether the start page's read was sent. */
-function startHomeLoadAt(path: string, now = 1_000): boolean {
+/**
+ * Opens the app at `path` at the time `now`; answers whether the start page's read was sent, and
+ * when whatever was sent has answered.
+ */
+function startHomeLoadAt(path: string, now = 1_000): { home: boolean; answered: Promise<void> } {
   const sent = sendLaunchRead({ pathname: path, search: '' }, now);
-  return sent.sent && sent.page?.route === 'home';
+  return { home: sent.sent && sent.page?.route === 'home', answered: sent.answered };
 }
 
 /** The launch's answer as the page takes it in its first render, at the time `now`. */
@@ -48,9 +49,9 @@ describe('the start page load begun at launch', () => {
 
   it.each(['/', '/inicio'])('opening at %s asks for categories and recent listings before the page does, and the page takes that answer once', async (path) => {
     const sent = answerHome();
-    expect(startHomeLoadAt(path, 1_000)).toBe(true);
+    expect(startHomeLoadAt(path, 1_000).home).toBe(true);
     // Once per process.
-    expect(startHomeLoadAt(path, 1_000)).toBe(false);
+    expect(startHomeLoadAt(path, 1_000).home).toBe(false);
     await vi.waitFor(() => {
       expect(sent.categories).toHaveLength(1);
       expect(sent.search).toHaveLength(1);
@@ -68,11 +69,11 @@ describe('the start page load begun at launch', () => {
 
   it('an answer that arrived before the page draws is handed over once, as its first load', async () => {
     const sent = answerHome();
-    startHomeLoadAt('/inicio', 1_000);
+    const { answered } = startHomeLoadAt('/inicio', 1_000);
     // Not there yet: the page loads as usual.
     expect(arrivedHomeData(1_000)).toBeUndefined();
-    await vi.waitFor(() => expect(sent.search).toHaveLength(1));
-    await settle();
+    await answered;
+    expect(sent.search).toHaveLength(1);
     expect(arrivedHomeData(1_000 + launchReadFreshMs)?.recent.map((l) => l.title)).toEqual(['Farol dianteiro']);
     // Taken: neither a second page nor the next load gets it again.
     expect(arrivedHomeData(1_000)).toBeUndefined();
@@ -82,16 +83,17 @@ describe('the start page load begun at launch', () => {
 
   it('an answer that arrived too long before the page is not handed over', async () => {
     const sent = answerHome();
-    startHomeLoadAt('/inicio', 1_000);
-    await vi.waitFor(() => expect(sent.search).toHaveLength(1));
-    await settle();
+    await startHomeLoadAt('/inicio', 1_000).answered;
+    expect(sent.search).toHaveLength(1);
     expect(arrivedHomeData(1_001 + launchReadFreshMs)).toBeUndefined();
   });
 
   it.each(['/buscar', '/anuncio/123', '/entrar'])('opening at %s asks for nothing', async (path) => {
     const sent = answerHome();
-    expect(startHomeLoadAt(path)).toBe(false);
-    await settle();
+    const opened = startHomeLoadAt(path);
+    expect(opened.home).toBe(false);
+    // Settles at once when nothing was sent, else once it has answered.
+    await opened.answered;
     expect(sent.categories).toHaveLength(0);
     expect(sent.search).toHaveLength(0);
   });
@@ -118,10 +120,9 @@ describe('the start page load begun at launch', () => {
   it("refreshes a signed-in user's own profile at launch beside the listings, and an answer in already is drawn at once", async () => {
     await signInTestUser();
     const sent = answerHome();
-    startHomeLoadAt('/inicio', 1_000);
-    await vi.waitFor(() => expect(sent.profile).toHaveLength(1));
+    await startHomeLoadAt('/inicio', 1_000).answered;
+    expect(sent.profile).toHaveLength(1);
     expect(sent.search).toHaveLength(1);
-    await settle();
     expect(AppState.myProfile.get()?.id).toBe(testUserId);
     expect(arrivedHomeData(1_000)?.recent.map((l) => l.title)).toEqual(['Farol dianteiro']);
     expect(sent.profile).toHaveLength(1);
@@ -130,9 +131,8 @@ describe('the start page load begun at launch', () => {
   it("hands a signed-in user's launch answer to the page only while that user is signed in", async () => {
     await signInTestUser();
     const sent = answerHome();
-    startHomeLoadAt('/inicio', 1_000);
-    await vi.waitFor(() => expect(sent.profile).toHaveLength(1));
-    await settle();
+    await startHomeLoadAt('/inicio', 1_000).answered;
+    expect(sent.profile).toHaveLength(1);
     server.use(http.post(authUrl('logout'), () => new HttpResponse(null, { status: 204 })));
     await installedBackend()?.auth.signOut({ scope: 'local' });
     expect(arrivedHomeData(1_000)).toBeUndefined();

@@ -10,6 +10,7 @@ import type { Listing } from '../../data/models/listing';
 import { Repos } from '../../data/repositories/repositories';
 import { aListing, aPublicProfileRow, ids, type WireRow } from '../../test/fixtures';
 import { server } from '../../test/msw';
+import { afterCallsSettle } from '../../test/settled';
 import { renderWithRouter } from '../../test/router';
 import { installTestBackend, resetTestBackend, restUrl, rpcUrl, testUserId, foundById } from '../../test/supabase';
 import { ListingActionArea, ListingMoreMenu, ListingSecondaryRow } from './listing_actions';
@@ -111,6 +112,7 @@ describe('buyer actions', () => {
 
   it('tells a failed start of the conversation only while the listing is still on screen', async () => {
     await installTestBackend({ signedIn: true });
+    const start = vi.spyOn(Repos.chat, 'startConversation');
     let answer: (() => void) | null = null;
     server.use(
       http.post(rpcUrl('start_conversation'), async () => {
@@ -125,7 +127,8 @@ describe('buyer actions', () => {
     navigator.pop();
     await screen.findByText('Página mine');
     answer!();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await afterCallsSettle(start);
+    expect(start).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 

@@ -48,7 +48,7 @@ describe('the listing read started at launch', () => {
   ])('tells when the read it started %s, so that code for later can wait for it', async (_name, status) => {
     let answer: () => void = () => {};
     const gate = new Promise<void>((resolve) => (answer = resolve));
-    answerRequests('get', restUrl('listings'), async () => {
+    const asked = answerRequests('get', restUrl('listings'), async () => {
       await gate;
       return HttpResponse.json(status === 200 ? aListingRow() : { message: 'falhou' }, { status });
     });
@@ -56,7 +56,8 @@ describe('the listing read started at launch', () => {
     await listingStartAnswered();
     startListingLoadAt(`/peca/${ids.listing}`, at);
     void listingStartAnswered().then(() => (settled = true));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // The request is out and held: the read has not answered.
+    await waitFor(() => expect(asked).toHaveLength(1));
     expect(settled).toBe(false);
     answer();
     await waitFor(() => expect(settled).toBe(true));

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { useOptionalNavigator } from '../../core/router/router_view';
 import type { Listing } from '../../data/models/listing';
 import { aListing, ids } from '../../test/fixtures';
+import { gate } from '../../test/http_log';
 import { server } from '../../test/msw';
 import { renderWithRouter } from '../../test/router';
 import { installTestBackend, resetTestBackend, restUrl, rpcUrl } from '../../test/supabase';
@@ -97,15 +98,18 @@ describe('showOfferSheet', () => {
 
   it('sends once when the keyboard submits again while the offer goes out', async () => {
     await installTestBackend({ signedIn: true });
+    // The answer waits until every key is in.
+    const held = gate();
     const offers = answerOffers({
       offer: async () => {
-        await delay(50);
+        await held.promise;
         return HttpResponse.json('offer-1');
       },
     });
     const { answers } = renderOffering(aListing({ price_cents: 10000 }), false);
     const sheet = await openSheet();
     await userEvent.type(within(sheet).getByRole('textbox', { name: 'Sua oferta' }), '5000{Enter}{Enter}{Enter}');
+    held.open();
     await waitFor(() => expect(answers).toEqual([true]));
     expect(offers).toHaveLength(1);
   });

@@ -9,6 +9,7 @@ import { aListingRow, aPublicProfileRow, ids } from '../../test/fixtures';
 import { answerRequests, gate } from '../../test/http_log';
 import { renderWithRouter } from '../../test/router';
 import { fakeRealtime, restUrl, rpcUrl, testUserId, useTestBackend, type FakeRealtime } from '../../test/supabase';
+import { Repos } from '../../data/repositories/repositories';
 import { ChatScreen } from './chat_screen';
 
 type Row = Record<string, unknown>;
@@ -156,11 +157,14 @@ describe('ChatScreen', () => {
   describe('live messages', () => {
     it('adds a message once, placed by its time, and marks read only for someone else\'s', async () => {
       const calls = answerChat(state);
+      const markRead = vi.spyOn(Repos.chat, 'markRead');
       renderChat();
       const list = await log();
       await realtime.joined(topic);
-      await waitFor(() => expect(calls.reads.length).toBeGreaterThan(0));
-      const before = calls.reads.length;
+      // The page marks the conversation read as it opens.
+      const before = markRead.mock.calls.length;
+      expect(before).toBeGreaterThan(0);
+      await waitFor(() => expect(calls.reads).toHaveLength(before));
 
       // A reply that took longer to arrive than its own answer still sits above the answer.
       act(() => realtime.pushChange(topic, { table: 'messages', eventType: 'INSERT', new: text(uuid(4), ids.seller, 'Posso enviar hoje.', 5) }));
@@ -175,10 +179,9 @@ describe('ChatScreen', () => {
         'Está sim!',
         'Ainda está disponível?',
       ]);
-      // Only the seller's message counts as unseen news.
+      // Only the seller's message counts as unseen news: each is marked as it is taken in.
+      expect(markRead).toHaveBeenCalledTimes(before + 1);
       await waitFor(() => expect(calls.reads).toHaveLength(before + 1));
-      await new Promise((r) => setTimeout(r, 50));
-      expect(calls.reads).toHaveLength(before + 1);
     });
 
     it('shows an unknown offer\'s message text on the card until the offer arrives, then its amount and status', async () => {

@@ -232,12 +232,16 @@ describe('MessagesScreen', () => {
       const reads = answerConversation();
       Repos.chat.startInbox();
       await realtime.joined(`inbox:${testUserId}`);
+      // The count is in before the page opens, so its arrival asks for no second load.
+      await waitFor(() => expect(Repos.chat.unread.get()).toBe(1));
       renderList();
       await userEvent.click((await rows())[0]!);
       await screen.findByText('Mensagem da conversa aberta');
       await realtime.joined(`conversation:${uuid(1)}`);
       await waitFor(() => expect(reads.length).toBeGreaterThan(0));
-      await new Promise((r) => setTimeout(r, 400));
+      // The list's load and the open conversation's own look-up; reading it leaves the count as it
+      // was, which asks for nothing more.
+      await waitFor(() => expect(calls.loads).toHaveLength(2));
       const before = calls.loads.length;
 
       // The message arrives: the inbox changes and the count rises; the open page reads it, which
@@ -254,8 +258,11 @@ describe('MessagesScreen', () => {
       await screen.findByText('Nova pergunta');
       await waitFor(() => expect(reads.length).toBeGreaterThan(1));
       state.unread = 1;
+      state.conversations = state.conversations.map((c) => (c.id === uuid(1) ? { ...c, unread: false } : c));
       act(() => realtime.pushChange(`inbox:${testUserId}`, { table: 'conversations', eventType: 'UPDATE', new: { id: uuid(1) } }));
-      await new Promise((r) => setTimeout(r, 1000));
+      // The list asked for after the count came back down shows the conversation read.
+      await waitFor(() => expect(Repos.chat.unread.get()).toBe(1));
+      await waitFor(async () => expect(within((await rows())[0]!).queryByRole('img', { name: 'Não lida' })).toBeNull());
       expect(calls.loads.length - before).toBeGreaterThanOrEqual(1);
       expect(calls.loads.length - before).toBeLessThanOrEqual(2);
     });

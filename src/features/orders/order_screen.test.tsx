@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { FakeClipboard } from '../../core/platform/clipboard';
@@ -13,6 +13,9 @@ import { server } from '../../test/msw';
 import { anOrderRow } from '../../test/order_fixtures';
 import { renderWithRouter } from '../../test/router';
 import { fakeRealtime, functionUrl, restUrl, rpcUrl, testUserId, useTestBackend, type FakeRealtime } from '../../test/supabase';
+import type { Order } from '../../data/models/order';
+import { Repos } from '../../data/repositories/repositories';
+import { afterCallsSettle } from '../../test/settled';
 import { OrderScreen } from './order_screen';
 
 const orderId = 'c0ffee00-1234-4abc-8def-00000000abcd';
@@ -63,6 +66,13 @@ function openOrder(id = orderId) {
 }
 
 const headline = () => screen.findByRole('heading', { level: 2 });
+
+/** Waits for the page's second read of the order, made once its channel has joined. */
+async function readAgainOnJoin(orders: readonly unknown[]): Promise<void> {
+  await waitFor(() => expect(realtime.joins.map((j) => j.topic)).toContain(`order:${orderId}`));
+  await realtime.joined(`order:${orderId}`);
+  await waitFor(() => expect(orders).toHaveLength(2));
+}
 
 async function menuEntries(): Promise<string[]> {
   const button = screen.queryByRole('button', { name: 'Mais opções' });
@@ -180,7 +190,8 @@ describe('OrderScreen', () => {
       let requests = 0;
       const { orders } = answerOrder(async () => {
         requests++;
-        if (requests === 1) return HttpResponse.json(orderFor('buyer', { status: 'pending_payment', delivery_method: 'pickup', paid_at: null, expires_at: later }));
+        // The page's read and the read once its channel has joined.
+        if (requests <= 2) return HttpResponse.json(orderFor('buyer', { status: 'pending_payment', delivery_method: 'pickup', paid_at: null, expires_at: later }));
         await held.promise;
         return HttpResponse.json(orderFor('buyer', { delivery_method: 'pickup' }));
       }, { pickup: null });
@@ -188,12 +199,13 @@ describe('OrderScreen', () => {
       expect(await headline()).toHaveTextContent('Falta pagar o pedido');
       const join = await realtime.joined(`order:${orderId}`);
       expect(join.postgresChanges).toEqual([{ event: 'UPDATE', schema: 'public', table: 'orders', filter: `id=eq.${orderId}` }]);
+      await readAgainOnJoin(orders);
 
       server.use(http.post(rpcUrl('order_pickup_address'), () => HttpResponse.json('Rua Barão de Jaguara, 900 - Centro')));
       realtime.pushChange(`order:${orderId}`, { table: 'orders', eventType: 'UPDATE', new: orderFor('buyer', { delivery_method: 'pickup' }) });
       await waitFor(() => expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('Combine a entrega pessoal pelo chat'));
       expect(screen.getByRole('button', { name: 'Confirmei o recebimento' })).toBeVisible();
-      await waitFor(() => expect(orders).toHaveLength(2));
+      await waitFor(() => expect(orders).toHaveLength(3));
       held.open();
       await waitFor(() => expect(screen.getByRole('button', { name: /^Entrega pessoal/ })).toHaveTextContent('Rua Barão de Jaguara, 900 - Centro'));
     });
@@ -202,16 +214,16 @@ describe('OrderScreen', () => {
       const held = gate();
       let requests = 0;
       const old = orderFor('buyer', { status: 'shipped', tracking_code: 'QB123456789BR', tracking_last_event: 'Objeto postado' });
-      answerOrder(async () => {
+      const { orders } = answerOrder(async () => {
         requests++;
-        if (requests === 2) await held.promise;
+        if (requests === 3) await held.promise;
         return HttpResponse.json(old);
       });
       openOrder();
       await headline();
-      await realtime.joined(`order:${orderId}`);
+      await readAgainOnJoin(orders);
       lifecycle.resume();
-      await waitFor(() => expect(requests).toBe(2));
+      await waitFor(() => expect(requests).toBe(3));
       realtime.pushChange(`order:${orderId}`, { table: 'orders', eventType: 'UPDATE', new: { ...old, tracking_last_event: 'Objeto em trânsito' } });
       await userEvent.click(screen.getByRole('button', { name: /^Entrega/ }));
       expect(await screen.findByText(/^Objeto em trânsito/)).toBeVisible();
@@ -220,6 +232,86 @@ describe('OrderScreen', () => {
       await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
       expect(screen.getByText(/^Objeto em trânsito/)).toBeVisible();
       expect(screen.queryByText(/^Objeto postado/)).toBeNull();
+    });
+
+    describe('around the first read and the join of its channel', () => {
+      const unpaid = () => orderFor('buyer', { status: 'pending_payment', delivery_method: 'pickup', paid_at: null, expires_at: later });
+      const paid = () => orderFor('buyer', { delivery_method: 'pickup' });
+      const paidHeadline = 'Combine a entrega pessoal pelo chat';
+
+      /**
+       * Answers the order as the backend holds it (`row`; `served` runs after each answer), and
+       * runs `around` on each read of the page in the order it makes them: the first is its
+       * load's, the second the one once the channel has joined.
+       */
+      function answerRow(around: (call: number, read: () => Promise<Order>) => Promise<Order> = (_call, read) => read()) {
+        const state: { row: WireRow; served?: (request: number) => void } = { row: unpaid() };
+        let requests = 0;
+        const { orders } = answerOrder(() => {
+          const answer = HttpResponse.json(state.row);
+          state.served?.(++requests);
+          return answer;
+        });
+        const read = Repos.orders.getOrder.bind(Repos.orders);
+        let calls = 0;
+        const reads = vi.spyOn(Repos.orders, 'getOrder').mockImplementation((id) => around(++calls, () => read(id)));
+        return { state, orders, reads };
+      }
+
+      it('shows a payment made between its read and its channel’s join, which no change on the channel tells', async () => {
+        const { state, orders } = answerRow();
+        // Paid right after the backend answered the first read.
+        state.served = (request) => {
+          if (request === 1) state.row = paid();
+        };
+        openOrder();
+        await realtime.joined(`order:${orderId}`);
+        // The new status brings its side data: a full load.
+        await waitFor(() => expect(orders).toHaveLength(3));
+        await waitFor(() => expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent(paidHeadline));
+        expect(screen.getByRole('button', { name: 'Confirmei o recebimento' })).toBeVisible();
+      });
+
+      it('follows the order before its first read answers: a change meanwhile outranks that read', async () => {
+        const held = gate();
+        const { state, orders } = answerRow(async (call, read) => {
+          const order = await read();
+          if (call === 1) await held.promise;
+          return order;
+        });
+        openOrder();
+        await readAgainOnJoin(orders);
+        state.row = paid();
+        realtime.pushChange(`order:${orderId}`, { table: 'orders', eventType: 'UPDATE', new: paid() });
+        await realtime.flush();
+        held.open();
+        await waitFor(() => expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent(paidHeadline));
+        // The side data are read again for the new status.
+        expect(orders).toHaveLength(3);
+        expect(screen.getByRole('button', { name: 'Confirmei o recebimento' })).toBeVisible();
+      });
+
+      it('a change on the channel is not undone by the read made once the channel joined', async () => {
+        const held = gate();
+        const { state, orders, reads } = answerRow(async (call, read) => {
+          const order = await read();
+          if (call === 2) await held.promise;
+          return order;
+        });
+        openOrder();
+        expect(await headline()).toHaveTextContent('Falta pagar o pedido');
+        await readAgainOnJoin(orders);
+        state.row = paid();
+        realtime.pushChange(`order:${orderId}`, { table: 'orders', eventType: 'UPDATE', new: paid() });
+        await waitFor(() => expect(orders).toHaveLength(3));
+        await waitFor(() => expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent(paidHeadline));
+        // The read made before the change comes after it: the change outranks it.
+        await act(async () => {
+          held.open();
+          await afterCallsSettle(reads);
+        });
+        expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent(paidHeadline);
+      });
     });
 
     it('loads in full when the order completes, so the review action shows', async () => {
@@ -325,11 +417,12 @@ describe('OrderScreen', () => {
       const { orders } = answerOrder(orderFor('buyer', { status: 'pending_payment', expires_at: later, paid_at: null }));
       const payments = answerRequests('post', functionUrl('checkout'), () => HttpResponse.json({ order_id: orderId, init_point: 'https://pagamento.example/checkout/2' }));
       openOrder();
+      await readAgainOnJoin(orders);
       await userEvent.click(await screen.findByRole('button', { name: 'Pagar com Mercado Pago' }));
       await waitFor(() => expect(launcher.reservations[0]?.url).toBe('https://pagamento.example/checkout/2'));
       expect(payments[0]?.body).toEqual({ order_id: orderId });
       await waitFor(() => expect(screen.getByRole('button', { name: 'Pagar com Mercado Pago' })).toBeEnabled());
-      expect(orders).toHaveLength(1);
+      expect(orders).toHaveLength(2);
     });
 
     it.each([
@@ -365,13 +458,14 @@ describe('OrderScreen', () => {
     it('confirms receipt, keeps the controls off until the reload ends, and shows a refusal', async () => {
       const held = gate();
       let requests = 0;
-      answerOrder(async () => {
+      const { orders } = answerOrder(async () => {
         requests++;
-        if (requests === 2) await held.promise;
+        if (requests === 3) await held.promise;
         return HttpResponse.json(orderFor('buyer', { status: 'shipped', payment_mode: 'escrow' }));
       });
       const confirms = answerRequests('post', rpcUrl('confirm_order_received'), () => new HttpResponse(null, { status: 204 }));
       openOrder();
+      await readAgainOnJoin(orders);
       await userEvent.click(await screen.findByRole('button', { name: 'Confirmei o recebimento' }));
       const dialog = await screen.findByRole('dialog', { name: 'Confirmar recebimento?' });
       expect(within(dialog).getByText(/^Seu pagamento fica protegido até você confirmar que recebeu/)).toBeVisible();
@@ -418,10 +512,11 @@ describe('OrderScreen', () => {
     it('reloads after the review page closes', async () => {
       const { orders } = answerOrder(orderFor('buyer', { status: 'completed' }));
       const { navigator } = openOrder();
+      await readAgainOnJoin(orders);
       await userEvent.click(await screen.findByRole('button', { name: 'Avaliar' }));
       await waitFor(() => expect(navigator.location).toBe(`/pedidos/${orderId}/avaliar`));
       navigator.pop(true);
-      await waitFor(() => expect(orders).toHaveLength(2));
+      await waitFor(() => expect(orders).toHaveLength(3));
     });
   });
 

@@ -52,6 +52,9 @@ async function loadOrderPage(id: string, userId: string | null): Promise<OrderPa
   return { order, payout, other, reviewed, openReport, pickupAddress, fullAddress };
 }
 
+/** Whether two reads of an order tell the same. */
+const sameOrder = (a: Order, b: Order) => JSON.stringify(a) === JSON.stringify(b);
+
 export function useOrderPage(id: string) {
   const isMounted = useMounted();
   // Realtime changes counted, and the newest one: a change that arrives while a load runs wins
@@ -59,16 +62,22 @@ export function useOrderPage(id: string) {
   const realtime = useRef<{ count: number; latest: Order | null }>({ count: 0, latest: null });
 
   const load = usePageLoad(async () => {
-    const seen = realtime.current.count;
-    const data = await loadOrderPage(id, $sessionUserId.get());
-    const latest = realtime.current.latest;
-    return realtime.current.count !== seen && latest !== null ? { ...data, order: latest } : data;
+    for (;;) {
+      const seen = realtime.current.count;
+      const data = await loadOrderPage(id, $sessionUserId.get());
+      const { count, latest } = realtime.current;
+      if (count === seen || latest === null) return data;
+      // A change that moved the order on while its side data were read: read them for it.
+      if (latest.status === data.order.status) return { ...data, order: latest };
+    }
   }, [id]);
-  const { data, reload, setData } = load;
+  const { data, loading, reload, setData } = load;
 
   const shown = useRef<Order | null>(null);
+  const loadRunning = useRef(loading);
   useEffect(() => {
     shown.current = data?.order ?? null;
+    loadRunning.current = loading;
   });
 
   const onChange = useCallback(
@@ -76,33 +85,56 @@ export function useOrderPage(id: string) {
       if (!isMounted()) return;
       const before = shown.current;
       realtime.current = { count: realtime.current.count + 1, latest: next };
+      if (before === null) {
+        // Nothing shown yet: the load under way takes the change (and reads the side data again
+        // for a new status); without one, a load brings it.
+        if (!loadRunning.current) void reload();
+        return;
+      }
       shown.current = next;
       setData((current) => ({ ...(current as OrderPageData), order: next }));
-      const statusChanged = before !== null && before.status !== next.status;
+      const statusChanged = before.status !== next.status;
       const platformChanged =
-        next.paymentMode === PaymentMode.platform &&
-        (before === null || statusChanged || before.fundsReleasedAt?.getTime() !== next.fundsReleasedAt?.getTime());
+        next.paymentMode === PaymentMode.platform && (statusChanged || before.fundsReleasedAt?.getTime() !== next.fundsReleasedAt?.getTime());
       // A new status changes the side data too (the pickup place after payment, the report flag).
       if (next.status === OrderStatus.completed || platformChanged || statusChanged) void reload();
     },
     [isMounted, reload, setData],
   );
 
-  const hasOrder = data !== undefined;
-  const channel = useRef<OrderSubscription | null>(null);
+  // Once the channel has joined, changes arrive on it; one made between the page's read and then
+  // came on no channel, so the order is read again. A change that arrives meanwhile is at least as
+  // new as that read, which then gives way to it.
+  const onJoined = useCallback(() => {
+    const seen = realtime.current.count;
+    Repos.orders.getOrder(id).then(
+      (order) => {
+        if (!isMounted() || realtime.current.count !== seen) return;
+        const before = shown.current;
+        if (before === null || !sameOrder(before, order)) onChange(order);
+      },
+      // The next change, load or return to the app brings the order.
+      () => {},
+    );
+  }, [id, isMounted, onChange]);
+
+  // Followed from the start, before the first read has answered: following it only once the
+  // order is shown would miss a change made between the read and the channel's join.
+  const follow = useRef({ onChange, onJoined });
   useEffect(() => {
-    if (!hasOrder || channel.current !== null) return;
-    channel.current = Repos.orders.subscribe(id, onChange);
-  }, [hasOrder, id, onChange]);
-  useEffect(
-    () => () => {
-      const open = channel.current;
-      channel.current = null;
+    follow.current = { onChange, onJoined };
+  });
+  useEffect(() => {
+    const channel: OrderSubscription = Repos.orders.subscribe(
+      id,
+      (order) => follow.current.onChange(order),
+      () => follow.current.onJoined(),
+    );
+    return () => {
       // Nothing is left to do when closing fails (the client is gone, say): the page is leaving.
-      if (open !== null) open.close().catch(() => {});
-    },
-    [],
-  );
+      channel.close().catch(() => {});
+    };
+  }, [id]);
 
   useEffect(() => Services.lifecycle.onResume(() => void reload()), [reload]);
 

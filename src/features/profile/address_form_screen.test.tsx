@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { isAddress } from '../../core/router/payloads';
@@ -12,6 +12,8 @@ import { aPublicProfileRow, type WireRow } from '../../test/fixtures';
 import { server } from '../../test/msw';
 import { renderWithRouter } from '../../test/router';
 import { restUrl, testUserId, useTestBackend, writeAnswer } from '../../test/supabase';
+import { Repos } from '../../data/repositories/repositories';
+import { afterCallsSettle } from '../../test/settled';
 import { AddressFormScreen } from './address_form_screen';
 
 const viaCep = 'https://viacep.com.br/ws/:cep/json/';
@@ -188,14 +190,18 @@ describe('AddressFormScreen', () => {
       }),
     );
     answerBackend();
+    const lookup = vi.spyOn(Repos.cep, 'lookup');
     await openForm();
     await userEvent.type(field('Rua'), 'Rua XV de Novembro');
     await userEvent.type(field('CEP'), '01310100');
     await userEvent.clear(field('CEP'));
     await userEvent.type(field('CEP'), '80010000');
     await waitFor(() => expect(field('Cidade')).toHaveValue('Curitiba'));
-    first.open();
-    await new Promise((r) => setTimeout(r, 50));
+    await act(async () => {
+      first.open();
+      await afterCallsSettle(lookup);
+    });
+    expect(lookup).toHaveBeenCalledTimes(2);
     // A city-wide CEP has no street: the street typed stays.
     expect(field('Rua')).toHaveValue('Rua XV de Novembro');
     expect(field('Bairro')).toHaveValue('Centro');

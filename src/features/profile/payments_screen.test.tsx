@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { FakeLauncher } from '../../core/platform/launcher';
@@ -225,7 +225,12 @@ describe('PaymentsScreen', () => {
       answerPayouts(answers);
       renderPayments(mp);
       await section('Mercado Pago');
-      await new Promise((r) => setTimeout(r, 50));
+      // The page tells the result from a 0 ms timer that its effect sets once the loaded page is
+      // drawn: effects run in a task already queued, and a timer set after that fires after it.
+      await act(async () => {
+        await new Promise((resolve) => setImmediate(resolve));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
       if (text === null) expect(screen.queryByText(/Mercado Pago conectado!/)).toBeNull();
       else expect(await screen.findByText(text)).toBeVisible();
     });

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { FakeLauncher } from '../../core/platform/launcher';
@@ -8,6 +8,8 @@ import { answerRequests } from '../../test/http_log';
 import { aPublicProfileRow, type WireRow } from '../../test/fixtures';
 import { renderWithRouter } from '../../test/router';
 import { authUrl, restUrl, rpcUrl, testUserId, useTestBackend } from '../../test/supabase';
+import { Repos } from '../../data/repositories/repositories';
+import { afterCallsSettle } from '../../test/settled';
 import { ProfileScreen } from './profile_screen';
 
 const failing = () => HttpResponse.json({ message: 'upstream down', code: 'XX000', details: null, hint: null }, { status: 500 });
@@ -62,10 +64,16 @@ describe('ProfileScreen', () => {
     ['a failing quota hides the owner entries', { plan: 'fails' }, null],
   ])('%s', async (_name, answers, expected) => {
     answerHub(answers);
+    const quota = vi.spyOn(Repos.monetization, 'quota');
+    const memberships = vi.spyOn(Repos.team, 'memberships');
     openHub();
     await screen.findByText('Ana Beatriz Souza');
     if (expected === null) {
-      await new Promise((r) => setTimeout(r, 50));
+      await act(async () => {
+        await afterCallsSettle(quota);
+        await afterCallsSettle(memberships);
+      });
+      expect(quota).toHaveBeenCalled();
       expect(group('Loja')).toBeNull();
       expect(screen.queryByText(/^Plano /)).not.toBeInTheDocument();
     } else {

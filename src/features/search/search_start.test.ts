@@ -14,14 +14,17 @@ function answerSearch(title = 'Disco de freio') {
   return answerRequests('post', rpcUrl('search_listings'), () => HttpResponse.json([aSearchRow({ title })]));
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 const filtersAt = (location: string) => searchRequestFromUri(location)!.filters;
 
-/** Opens the app at `location` at the time `now`, when it opens the search; answers whether its read was sent. */
-function startSearchLoadAt(location: string, now = 1_000): boolean {
+/**
+ * Opens the app at `location` at the time `now`, when it opens the search; answers whether its
+ * read was sent, and when it has answered (at once when none was sent).
+ */
+function startSearchLoadAt(location: string, now = 1_000): { sent: boolean; answered: Promise<void> } {
   const [pathname = '', query] = location.split('?');
-  if (openingPageAt(pathname)?.page.route !== 'search') return false;
-  return sendLaunchRead({ pathname, search: query === undefined ? '' : `?${query}` }, now).sent;
+  if (openingPageAt(pathname)?.page.route !== 'search') return { sent: false, answered: Promise.resolve() };
+  const { sent, answered } = sendLaunchRead({ pathname, search: query === undefined ? '' : `?${query}` }, now);
+  return { sent, answered };
 }
 
 const arrivedSearchRows = (filters: SearchFilters, now: number) => searchLaunch(filters, (rows) => rows, () => now).arrived();
@@ -36,11 +39,12 @@ describe('the search begun at launch', () => {
 
   it('opening at a search address asks for its first results at once, and the page takes that answer once', async () => {
     const sent = answerSearch();
-    expect(startSearchLoadAt('/buscar?q=freio', 1_000)).toBe(true);
+    const opened = startSearchLoadAt('/buscar?q=freio', 1_000);
+    expect(opened.sent).toBe(true);
     // Once per process.
-    expect(startSearchLoadAt('/buscar?q=motor', 1_000)).toBe(false);
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
-    await settle();
+    expect(startSearchLoadAt('/buscar?q=motor', 1_000).sent).toBe(false);
+    await opened.answered;
+    expect(sent).toHaveLength(1);
     expect(arrivedSearchRows(filtersAt('/buscar?q=freio'), 1_000 + launchReadFreshMs)?.map((l) => l.title)).toEqual(['Disco de freio']);
     expect(arrivedSearchRows(filtersAt('/buscar?q=freio'), 1_000)).toBeUndefined();
     expect(takeSearchStart(filtersAt('/buscar?q=freio'), 1_000)).toBeNull();
@@ -61,9 +65,8 @@ describe('the search begun at launch', () => {
     ['the same search reached too late', () => filtersAt('/buscar?q=freio'), 1_001 + launchReadFreshMs],
   ])('is not handed to %s', async (_name, filters, now) => {
     const sent = answerSearch();
-    startSearchLoadAt('/buscar?q=freio', 1_000);
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
-    await settle();
+    await startSearchLoadAt('/buscar?q=freio', 1_000).answered;
+    expect(sent).toHaveLength(1);
     expect(arrivedSearchRows(filters(), now)).toBeUndefined();
   });
 
@@ -78,8 +81,9 @@ describe('the search begun at launch', () => {
 
   it.each(['/inicio', '/buscar', '/buscar?q=', '/peca/b1?q=freio'])('opening at %s asks for nothing', async (location) => {
     const sent = answerSearch();
-    expect(startSearchLoadAt(location)).toBe(false);
-    await settle();
+    const opened = startSearchLoadAt(location);
+    expect(opened.sent).toBe(false);
+    await opened.answered;
     expect(sent).toHaveLength(0);
   });
 });

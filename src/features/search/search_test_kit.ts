@@ -1,6 +1,6 @@
 // Test helpers of the search and its filters: the catalogue tables, the search procedure with
 // answers that can be held back, and a location service over a fake device.
-import { expect, vi } from 'vitest';
+import { expect, vi, type MockInstance } from 'vitest';
 import { act, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { LocationService, type ReferencePosition } from '../../core/services/location_service';
@@ -9,6 +9,8 @@ import { FakeDeviceLocation } from '../../core/platform/location';
 import { server } from '../../test/msw';
 import { restUrl, rpcUrl } from '../../test/supabase';
 import { aSearchRow, type WireRow } from '../../test/fixtures';
+import { afterCallsSettle } from '../../test/settled';
+import * as firstReads from '../../data/repositories/first_reads';
 
 export const categoryRows = [
   { id: 1, slug: 'motor', name: 'Motor', icon: 'engine', sort_order: 1 },
@@ -45,6 +47,8 @@ export interface SearchLog {
   readonly bodies: SearchBody[];
   /** How many requests have been answered. */
   readonly answered: number;
+  /** The app's searches, each settling once its answer is read (or the search given up). */
+  readonly searches: MockInstance<typeof firstReads.searchListings>;
   /** Releases the held answer of the request with that index (from 0). */
   release(index: number): void;
 }
@@ -55,6 +59,7 @@ export interface SearchLog {
  */
 export function answerSearch(answer: (body: SearchBody, index: number) => SearchAnswer): SearchLog {
   const bodies: SearchBody[] = [];
+  const searches = vi.spyOn(firstReads, 'searchListings');
   let answered = 0;
   const gates = new Map<number, () => void>();
   const waiting = new Map<number, Promise<void>>();
@@ -78,6 +83,7 @@ export function answerSearch(answer: (body: SearchBody, index: number) => Search
   );
   return {
     bodies,
+    searches,
     get answered() {
       return answered;
     },
@@ -138,8 +144,8 @@ export function useSearchTimers() {
   vi.useFakeTimers({ shouldAdvanceTime: true });
 }
 
-/** Lets the app take up every answer sent so far: waits a little real time (the fake clock follows it). */
+/** Lets the app take up every answer sent so far: each search read or given up, and what follows it run. */
 export async function settle(log: SearchLog): Promise<void> {
   await waitFor(() => expect(log.answered).toBe(log.bodies.length));
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 150)));
+  await act(() => afterCallsSettle(log.searches));
 }

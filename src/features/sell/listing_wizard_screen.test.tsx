@@ -195,7 +195,8 @@ describe('the system back', () => {
     await screen.findByRole('heading', { name: 'Fotos da peça' });
     act(() => navigator.go('/vender'));
     expect(await screen.findByText('Vender')).toBeVisible();
-    await new Promise((r) => setTimeout(r, 50));
+    // The editor would ask from a 0 ms timer set during the navigation; one set now fires after it.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(screen.queryByRole('dialog', { name: 'Sair do anúncio?' })).not.toBeInTheDocument();
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -10,6 +10,8 @@ import { server } from '../../test/msw';
 import { renderWithRouter } from '../../test/router';
 import { aTestSession, aTestUser, installTestBackend, restUrl, rpcUrl, testUserId, useTestBackend } from '../../test/supabase';
 import { FrameSizeScope, frameSizeOf } from '../../core/layout/frame_scope';
+import { Repos } from '../../data/repositories/repositories';
+import { afterCallsSettle } from '../../test/settled';
 import { SellerProfileScreen } from './seller_profile_screen';
 
 type Reply = () => Response;
@@ -342,11 +344,13 @@ describe('SellerProfileScreen', () => {
 
     it('a failed reviews load keeps the page and skips the badge and the store', async () => {
       const calls = answerSeller({ reviews: failing, badge: () => HttpResponse.json('pro') });
+      const reviews = vi.spyOn(Repos.reviews, 'received');
+      const badge = vi.spyOn(Repos.monetization, 'sellerBadgeOrStore');
       openSeller();
       await loaded();
       await waitFor(() => expect(calls.reviews).toHaveLength(1));
-      // Give a badge request the chance to go out if it were going to.
-      await new Promise((r) => setTimeout(r, 50));
+      await afterCallsSettle(reviews);
+      expect(badge).not.toHaveBeenCalled();
       expect(calls.badge).toHaveLength(0);
       expect(calls.store).toHaveLength(0);
       expect(screen.getByText('Peça número 1')).toBeVisible();
@@ -387,10 +391,13 @@ describe('SellerProfileScreen', () => {
 
     it('neither badge nor store-active answer leaves no badge and no store', async () => {
       const calls = answerSeller({ badge: failing, storeActive: failing });
+      const badge = vi.spyOn(Repos.monetization, 'sellerBadgeOrStore');
+      const store = vi.spyOn(Repos.monetization, 'storeOf');
       openSeller();
       await loaded();
       await waitFor(() => expect(calls.storeActive).toHaveLength(1));
-      await new Promise((r) => setTimeout(r, 50));
+      await afterCallsSettle(badge);
+      expect(store).not.toHaveBeenCalled();
       expect(calls.store).toHaveLength(0);
       expect(within(header()).queryByText('Loja')).toBeNull();
     });

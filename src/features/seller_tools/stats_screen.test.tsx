@@ -5,6 +5,8 @@ import { HttpResponse } from 'msw';
 import { answerRequests, gate } from '../../test/http_log';
 import { renderWithRouter } from '../../test/router';
 import { installTestBackend, resetTestBackend, rpcUrl } from '../../test/supabase';
+import { Repos } from '../../data/repositories/repositories';
+import { afterCallsSettle } from '../../test/settled';
 import { StatsScreen } from './stats_screen';
 
 beforeEach(async () => {
@@ -135,14 +137,17 @@ describe('the periods', () => {
       if (days === 7) await slow.promise;
       return HttpResponse.json(statsRow({ views: days, plan: 'pro' }));
     });
+    const stats = vi.spyOn(Repos.monetization, 'stats');
     renderStats();
     await waitFor(() => expect(figure('Visualizações').getByText('30')).toBeInTheDocument());
     await userEvent.click(chip('7 dias'));
     await userEvent.click(chip('90 dias'));
     await waitFor(() => expect(figure('Visualizações').getByText('90')).toBeInTheDocument());
-    await act(async () => slow.open());
     // The late answer for 7 days would show 7.
-    await new Promise((r) => setTimeout(r, 50));
+    await act(async () => {
+      slow.open();
+      await afterCallsSettle(stats);
+    });
     expect(figure('Visualizações').getByText('90')).toBeInTheDocument();
     expect(chip('90 dias')).toHaveAttribute('aria-pressed', 'true');
   });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -10,6 +10,7 @@ import { appPushService } from '../../core/services/push_service';
 import { Services } from '../../core/services/services';
 import { server } from '../../test/msw';
 import { authUrl, fakeRealtime, restUrl, rpcUrl, signInTestUser, testUserId, useTestBackend, type FakeRealtime } from '../../test/supabase';
+import { afterCallsSettle } from '../../test/settled';
 import { renderFramedApp, resizeWindow } from './shell_test_kit';
 
 const tabBar = () => screen.getByRole('navigation', { name: 'Abas' });
@@ -197,9 +198,12 @@ describe('a signed-in user', () => {
 
     it('stays quiet within the snooze', async () => {
       await backend.prefs.setInt(pushSnoozeKey, Date.now() + 60_000);
+      const offer = vi.spyOn(PushPrompt, 'shouldOffer');
       renderFramedApp('/inicio', 390);
       await realtime.joined(`inbox:${testUserId}`);
-      await new Promise((r) => setTimeout(r, 50));
+      await waitFor(() => expect(offer).toHaveBeenCalled());
+      await act(() => afterCallsSettle(offer));
+      await expect(offer.mock.results[0]?.value).resolves.toBe(false);
       expect(screen.queryByRole('dialog')).toBeNull();
     });
   });
