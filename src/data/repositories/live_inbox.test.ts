@@ -107,14 +107,15 @@ describe.each(inboxes)('the $name', ({ repo, start, countProcedure, topic, bindi
   });
 
   describe('start and stop', () => {
-    it('opens the channel of the user and counts', async () => {
+    it('opens the channel of the user, counts, and counts again once the channel has joined', async () => {
       const realtime = fakeRealtime();
       const calls = answerCount(3);
       start();
       const join = await realtime.joined(topic(testUserId));
       expect(join.postgresChanges).toEqual([binding(testUserId)]);
-      await vi.waitFor(() => expect(repo().unread.get()).toBe(3));
-      expect(calls).toHaveLength(1);
+      // The second count catches what changed before the join, which no event brings.
+      await vi.waitFor(() => expect(calls).toHaveLength(2));
+      expect(repo().unread.get()).toBe(3);
     });
 
     it('a change refreshes the count and calls every listener, whatever the row', async () => {
@@ -173,8 +174,9 @@ describe.each(inboxes)('the $name', ({ repo, start, countProcedure, topic, bindi
       const calls = answerCount(1);
       start();
       await realtime.joined(topic(testUserId));
-      start();
       await vi.waitFor(() => expect(calls).toHaveLength(2));
+      start();
+      await vi.waitFor(() => expect(calls).toHaveLength(3));
       await realtime.flush();
       expect(realtime.joins).toHaveLength(1);
       expect(realtime.leaves).toEqual([]);
@@ -191,8 +193,9 @@ describe.each(inboxes)('the $name', ({ repo, start, countProcedure, topic, bindi
       start();
       await realtime.joined(topic(otherUserId));
       await vi.waitFor(() => expect(realtime.leaves).toEqual([topic(testUserId)]));
-      // The new user's count is asked as well; it must not reach the next case.
-      await vi.waitFor(() => expect(calls).toHaveLength(2));
+      // The new user's counts (at the start and at the join) are asked as well; they must not
+      // reach the next case.
+      await vi.waitFor(() => expect(calls).toHaveLength(4));
       expect(test.client.getChannels().map((c) => c.topic)).toEqual([`realtime:${topic(otherUserId)}`]);
     });
 

@@ -113,7 +113,13 @@ export abstract class LiveInbox {
     if (userId === null) return;
     if (this.#live?.userId !== userId) {
       const previous = this.#live;
-      const channel = openTopic(this.topicFor(userId), (c) => this.follow(c, userId, () => this.#changed(userId)));
+      // Counted now, and again each time the channel has joined: a change made before then
+      // reaches the badge through no event.
+      const channel = openTopic(
+        this.topicFor(userId),
+        (c) => this.follow(c, userId, () => this.#changed(userId)),
+        () => void this.refreshUnread(),
+      );
       const live = { userId, channel };
       this.#live = live;
       if (previous !== null) void closeTopic(previous.channel);
