@@ -136,7 +136,11 @@ describe('a signed-in user', () => {
 
   it('counts unread again on each return to the foreground', async () => {
     renderFramedApp('/inicio', 390);
-    await waitFor(() => expect(calls.filter((c) => c === 'unread_conversations_count')).toHaveLength(1));
+    // Each inbox counts at the start and again once its channel has joined.
+    await waitFor(() => {
+      expect(calls.filter((c) => c === 'unread_conversations_count')).toHaveLength(2);
+      expect(calls.filter((c) => c === 'unread_notifications_count')).toHaveLength(2);
+    });
     calls.length = 0;
     act(() => lifecycle.resume());
     await waitFor(() => expect(calls.filter((c) => c !== 'favorites').sort()).toEqual(['unread_conversations_count', 'unread_notifications_count']));
